@@ -1,0 +1,7 @@
+export interface OnBoardingPageProps {
+  page: string;
+}
+
+export function OnBoardingPage({ page }: OnBoardingPageProps) {
+  return <div data-page={page} />;
+}
