@@ -1,0 +1,91 @@
+/** Shared shapes of the engine: analyses are plain JSON so the server can store them as text. */
+
+export type Judgement<T> = { accepted: true; analysis: T } | { accepted: false; message: string };
+
+/** One measurement; name in lower snake case. */
+export interface Measurement {
+  name: string;
+  inches: number;
+}
+
+export interface Point {
+  x: number;
+  y: number;
+}
+
+export interface HandAnalysis {
+  handLengthCm: number;
+  /** Corners of the sheet in the photo, clockwise from the top-left. */
+  sheetCorners: Point[];
+  wrist: Point;
+  middleFingerTip: Point;
+}
+
+export interface Keypoint extends Point {
+  score: number;
+}
+
+/** Horizontal extent of the body outline at one level, in pixels. */
+export interface Span {
+  y: number;
+  left: number;
+  right: number;
+}
+
+export interface FrontAnalysis {
+  imageWidth: number;
+  imageHeight: number;
+  /** Wrist to middle finger tip of the open hand, in pixels (mean of the hands seen). */
+  handLengthPx: number;
+  /** Top of the head and soles, in pixels. */
+  topY: number;
+  bottomY: number;
+  keypoints: Record<string, Keypoint>;
+  /** Width of the outline at each measuring level, in pixels. */
+  widths: Record<GirthName, Span>;
+  shoulderWidthPx: number;
+  armLengthPx: number;
+  inseamPx: number;
+  outseamPx: number;
+}
+
+export interface SideAnalysis {
+  imageWidth: number;
+  imageHeight: number;
+  topY: number;
+  bottomY: number;
+  keypoints: Record<string, Keypoint>;
+  /** Outline depth (front to back) sampled from the top of the head (0) to the soles (1). */
+  depthProfile: Span[];
+}
+
+export const girthNames = ['neck', 'chest', 'waist', 'hip', 'thigh'] as const;
+export type GirthName = (typeof girthNames)[number];
+
+export const measurementNames = [
+  'height',
+  'neck',
+  'shoulder_width',
+  'chest',
+  'waist',
+  'hip',
+  'thigh',
+  'arm_length',
+  'inseam',
+  'outseam',
+] as const;
+
+export interface MeasureInput {
+  handLengthCm: number;
+  front: FrontAnalysis;
+  side: SideAnalysis;
+}
+
+export interface MeasurementEngine {
+  judgeHand(photo: Buffer): Promise<Judgement<HandAnalysis>>;
+  judgeFront(photo: Buffer): Promise<Judgement<FrontAnalysis>>;
+  judgeLeft(photo: Buffer): Promise<Judgement<SideAnalysis>>;
+  /** Pure and fast; the fixed order "height","neck","shoulder_width","chest","waist","hip","thigh","arm_length","inseam","outseam". */
+  measure(input: MeasureInput): Measurement[];
+  close(): Promise<void>;
+}
