@@ -1,0 +1,59 @@
+import { describe, expect, it } from 'vitest';
+import { convertText, formatInches, rowsFromStats, shareTextOf } from './stat_rows';
+import { toCapitalized, toTitleCase } from './string_casing';
+
+describe('display names and values', () => {
+  it.each([
+    ['convertText', convertText, 'arm_length', 'Arm Length'],
+    ['convertText', convertText, 'HIP__WIDTH', 'Hip Width'],
+    ['convertText', convertText, '_hip', ' Hip'],
+    ['convertText', convertText, 'height', 'Height'],
+    ['convertText', convertText, 'shoulder_width', 'Shoulder Width'],
+    ['convertText', convertText, '', ''],
+    ['toCapitalized', toCapitalized, '', ''],
+    ['toCapitalized', toCapitalized, 'hELLO wORLD', 'Hello world'],
+    ['toTitleCase', toTitleCase, 'a   b  c', 'A B C'],
+    ['formatInches', formatInches, 40, '40.0 Inches'],
+    ['formatInches', formatInches, 15.56, '15.6 Inches'],
+    ['formatInches', formatInches, 32.5, '32.5 Inches'],
+    ['formatInches', formatInches, 0, '0.0 Inches'],
+    ['formatInches', formatInches, 9.94, '9.9 Inches'],
+  ] as const)('%s(%j) is %j', (_label, convert, input, expected) => {
+    expect((convert as (value: string | number) => string)(input)).toBe(expected);
+  });
+});
+
+describe('rowsFromStats', () => {
+  it('keeps the order of the dataset', () => {
+    expect(rowsFromStats({ result: true, dataset: { waist: 32.5, arm_length: 24 } })).toEqual([
+      { name: 'Waist', value: '32.5 Inches' },
+      { name: 'Arm Length', value: '24.0 Inches' },
+    ]);
+  });
+
+  it('gives no rows for an empty dataset', () => {
+    expect(rowsFromStats({ result: true, dataset: {} })).toEqual([]);
+  });
+
+  it.each([
+    ['nothing', undefined],
+    ['result false', { result: false, dataset: { waist: 30 } }],
+    ['result as text', { result: 'true', dataset: { waist: 30 } }],
+    ['no result', { dataset: { waist: 30 } }],
+    ['no dataset', { result: true }],
+    ['a value that is not a number', { result: true, dataset: { waist: '30' } }],
+    ['an array', [1, 2]],
+  ])('is not a success for %s', (_label, response) => {
+    expect(rowsFromStats(response)).toBeUndefined();
+  });
+});
+
+describe('shareTextOf', () => {
+  it('lists the rows, then a blank line and the signature', () => {
+    const rows = [
+      { name: 'Chest', value: '40.0 Inches' },
+      { name: 'Waist', value: '32.5 Inches' },
+    ];
+    expect(shareTextOf(rows)).toBe('Chest: 40.0 Inches\nWaist: 32.5 Inches\n\n - Generated using Fitrova Mobile App');
+  });
+});
