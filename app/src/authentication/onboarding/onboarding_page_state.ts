@@ -1,0 +1,132 @@
+import { AnimationController, type AnimationStatus } from '../../platform/animation_controller.ts';
+import {
+  controllerToReverse,
+  nextPageAfterExit,
+  pageByName,
+  pages,
+  switchTargets,
+  type PageName,
+  type SwitchOperation,
+  type TargetName,
+} from './page_table.ts';
+
+/** What the account pages may ask of their host. */
+export interface OnBoardingHost {
+  onGoAheadTap(): void;
+  onGoToRegisterTap(): void;
+  onGoToVerifyTap(): void;
+  onGoToResetPasswordTap(): void;
+  onGoToChangePasswordTap(): void;
+  setEmail(text: string): void;
+  setTodo(todo: number): void;
+}
+
+/**
+ * The account flow host: one controller per page, one page shown at a time. A switch plays the shown page's
+ * entrance backwards; when it reaches 0 the next page is picked and plays its entrance.
+ */
+export class OnBoardingPageState implements OnBoardingHost {
+  pageNumber = 1;
+  currentPageName: string = 'welcome';
+  nextPageName: TargetName = '';
+  accountEmail = '';
+  todo = 1;
+  readonly controllers: Readonly<Record<PageName, AnimationController>>;
+  private readonly listeners = new Set<() => void>();
+  private readonly detach: (() => void)[] = [];
+  private version = 0;
+
+  constructor() {
+    const controllers = {} as Record<PageName, AnimationController>;
+    for (const page of pages) {
+      const controller = new AnimationController({ duration: page.duration });
+      this.detach.push(
+        controller.addListener(() => this.rebuild()),
+        controller.addStatusListener((status) => this.onStatus(page.name, status)),
+      );
+      controllers[page.name] = controller;
+    }
+    this.controllers = controllers;
+  }
+
+  start(): void {
+    this.pageNumber = 1;
+    this.currentPageName = 'welcome';
+    this.nextPageName = '';
+    this.rebuild();
+    void this.controllers.welcome.forward();
+  }
+
+  dispose(): void {
+    for (const detach of this.detach.splice(0)) detach();
+    for (const controller of Object.values(this.controllers)) controller.dispose();
+    this.listeners.clear();
+  }
+
+  /** The shown page's controller value. */
+  get shownValue(): number {
+    return this.controllers[pages[this.pageNumber - 1]?.name ?? 'welcome'].value;
+  }
+
+  onGoAheadTap(): void {
+    this.switchTo('onGoAheadTap');
+  }
+
+  onGoToRegisterTap(): void {
+    this.switchTo('onGoToRegisterTap');
+  }
+
+  onGoToVerifyTap(): void {
+    this.switchTo('onGoToVerifyTap');
+  }
+
+  onGoToResetPasswordTap(): void {
+    this.switchTo('onGoToResetPasswordTap');
+  }
+
+  onGoToChangePasswordTap(): void {
+    this.switchTo('onGoToChangePasswordTap');
+  }
+
+  setEmail(text: string): void {
+    this.accountEmail = text;
+    this.rebuild();
+  }
+
+  setTodo(todo: number): void {
+    this.todo = todo;
+    this.rebuild();
+  }
+
+  subscribe(listener: () => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  /** Changes on every rebuild, so a view can tell that it must render again. */
+  getVersion = (): number => this.version;
+
+  private switchTo(operation: SwitchOperation): void {
+    this.nextPageName = switchTargets[operation];
+    this.rebuild();
+    const exiting = controllerToReverse(operation, this.currentPageName);
+    if (exiting) void this.controllers[exiting].reverse();
+  }
+
+  private onStatus(page: PageName, status: AnimationStatus): void {
+    if (status === 'forward') {
+      this.currentPageName = page;
+      this.rebuild();
+    } else if (status === 'dismissed') {
+      const next = pageByName(nextPageAfterExit(page, this.nextPageName));
+      this.pageNumber = next.number;
+      this.rebuild();
+      void this.controllers[next.name].forward(0);
+    }
+  }
+
+  private rebuild(): void {
+    this.version++;
+    for (const listener of [...this.listeners]) listener();
+  }
+}
