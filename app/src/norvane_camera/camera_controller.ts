@@ -1,0 +1,147 @@
+import type { CameraEvent } from './definitions';
+import { invokeCameraMethod, type CameraChannel, type ChannelSubscription } from './camera_channel';
+import { defaultCameraChannel } from './camera_plugin';
+import {
+  CameraDescription,
+  CameraException,
+  FlashMode,
+  ResolutionPreset,
+  serializeResolutionPreset,
+} from './camera_types';
+import { CameraValue } from './camera_value';
+import { applyCameraEvent } from './camera_events';
+
+export type CameraListener = () => void;
+
+/** Settles once "initialize" has finished, with whether it succeeded. */
+interface InitializationSignal {
+  readonly done: Promise<boolean>;
+  finish(succeeded: boolean): void;
+}
+
+function initializationSignal(): InitializationSignal {
+  let finish!: (succeeded: boolean) => void;
+  const done = new Promise<boolean>((resolve) => (finish = resolve));
+  return { done, finish };
+}
+
+/** Opens one camera and holds its current state; every assignment of `value` notifies, in registration order. */
+export class CameraController {
+  readonly resolutionPreset = ResolutionPreset.high;
+  readonly enableAudio = true;
+  readonly autoFocusEnabled = true;
+  readonly flashMode = FlashMode.off;
+  readonly enableAutoExposure = true;
+  readonly detectPose = false;
+  textureId: number | null = null;
+
+  private current = CameraValue.uninitialized();
+  private readonly listeners: CameraListener[] = [];
+  private disposed = false;
+  private subscription: ChannelSubscription | null = null;
+  private initialization: InitializationSignal | null = null;
+
+  constructor(
+    readonly description: CameraDescription,
+    private readonly channel: CameraChannel = defaultCameraChannel,
+  ) {}
+
+  get value(): CameraValue {
+    return this.current;
+  }
+
+  set value(next: CameraValue) {
+    this.current = next;
+    for (const listener of [...this.listeners]) listener();
+  }
+
+  addListener(listener: CameraListener): void {
+    this.listeners.push(listener);
+  }
+
+  removeListener(listener: CameraListener): void {
+    const index = this.listeners.indexOf(listener);
+    if (index >= 0) this.listeners.splice(index, 1);
+  }
+
+  async initialize(): Promise<void> {
+    if (this.disposed) return;
+    const signal = initializationSignal();
+    this.initialization = signal;
+    try {
+      const reply = (await invokeCameraMethod(this.channel, 'initialize', {
+        cameraName: this.description.name,
+        resolutionPreset: serializeResolutionPreset(this.resolutionPreset),
+        enableAudio: this.enableAudio,
+        autoFocusEnabled: this.autoFocusEnabled,
+        enableAutoExposure: this.enableAutoExposure,
+        flashMode: this.flashMode,
+        detectPose: this.detectPose,
+      })) as Record<string, unknown>;
+      this.textureId = Number(reply.textureId);
+      this.value = this.value.copyWith({
+        isInitialized: true,
+        previewSize: { width: Number(reply.previewWidth), height: Number(reply.previewHeight) },
+      });
+      this.subscription = await this.channel.listen(
+        (event) => this.handleEvent(event),
+        (error) => console.log('EC Error has occurred', error),
+      );
+      signal.finish(true);
+    } catch (error) {
+      // Settle the signal anyway, so that a later dispose does not wait for ever.
+      signal.finish(false);
+      throw error;
+    }
+  }
+
+  async takePicture(path: string): Promise<void> {
+    if (!this.value.isInitialized || this.disposed) {
+      throw new CameraException(
+        'Uninitialized CameraController.',
+        'takePicture was called on uninitialized CameraController',
+      );
+    }
+    if (this.value.isTakingPicture) {
+      throw new CameraException(
+        'Previous capture has not returned yet.',
+        'takePicture was called before the previous capture returned.',
+      );
+    }
+    this.value = this.value.copyWith({ isTakingPicture: true });
+    try {
+      await invokeCameraMethod(this.channel, 'takePicture', { textureId: this.textureId, path });
+    } finally {
+      this.value = this.value.copyWith({ isTakingPicture: false });
+    }
+  }
+
+  async setFlashMode(mode: FlashMode): Promise<void> {
+    this.value = this.value.copyWith({ flashMode: mode });
+    await invokeCameraMethod(this.channel, 'setFlashMode', { flashMode: mode });
+  }
+
+  async setAutoFocus(enabled: boolean): Promise<void> {
+    this.value = this.value.copyWith({ autoFocusEnabled: enabled });
+    await invokeCameraMethod(this.channel, 'setAutoFocus', { autoFocusValue: enabled });
+  }
+
+  /** After a failed initialise there is no texture to release, so nothing is sent. */
+  async dispose(): Promise<void> {
+    if (this.disposed) return;
+    this.disposed = true;
+    if (!this.initialization) return;
+    const initialized = await this.initialization.done;
+    if (!initialized) return;
+    await invokeCameraMethod(this.channel, 'dispose', { textureId: this.textureId });
+    await this.subscription?.cancel();
+    this.subscription = null;
+  }
+
+  private handleEvent(event: CameraEvent): void {
+    if (this.disposed) return;
+    applyCameraEvent(event, (changes) => {
+      this.value = this.value.copyWith(changes);
+    });
+  }
+}

@@ -1,0 +1,33 @@
+import { useLayoutEffect, useRef, useSyncExternalStore } from 'react';
+import type { CameraController } from './camera_controller';
+import { subscribeTextures, textureById } from './texture_registry';
+
+function useControllerValue(controller: CameraController) {
+  return useSyncExternalStore(
+    (notify) => {
+      controller.addListener(notify);
+      return () => controller.removeListener(notify);
+    },
+    () => controller.value,
+  );
+}
+
+/** The running preview of a controller, filling its parent; an empty box until the controller is initialised. */
+export function CameraPreview({ controller }: { controller: CameraController }) {
+  const value = useControllerValue(controller);
+  const texture = useSyncExternalStore(subscribeTextures, () =>
+    value.isInitialized && controller.textureId !== null ? textureById(controller.textureId) : undefined,
+  );
+  const box = useRef<HTMLDivElement>(null);
+
+  useLayoutEffect(() => {
+    const host = box.current;
+    if (!host || !texture) return;
+    host.appendChild(texture);
+    return () => {
+      if (texture.parentElement === host) host.removeChild(texture);
+    };
+  }, [texture]);
+
+  return <div ref={box} className="camera-preview" data-testid="camera-preview" style={{ width: '100%', height: '100%', overflow: 'hidden' }} />;
+}
