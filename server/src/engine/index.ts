@@ -1,6 +1,7 @@
-import { decodePhoto } from './image.ts';
-import { messages } from './messages.ts';
-import type { FrontAnalysis, HandAnalysis, Judgement, MeasureInput, Measurement, MeasurementEngine, SideAnalysis } from './types.ts';
+import os from 'node:os';
+import { measure } from './measure.ts';
+import { WorkerPool } from './pool.ts';
+import type { FrontAnalysis, HandAnalysis, Judgement, MeasurementEngine, SideAnalysis } from './types.ts';
 
 export type {
   FrontAnalysis,
@@ -14,19 +15,15 @@ export type {
 export { measurementNames } from './types.ts';
 export { messages } from './messages.ts';
 
-async function refuseUnreadable<T>(photo: Buffer, notYet: string): Promise<Judgement<T>> {
-  const image = await decodePhoto(photo);
-  if (!image) return { accepted: false, message: messages.unreadable };
-  return { accepted: false, message: notYet };
-}
-
-/** Loads the models once and runs the analyses in worker threads. */
-export async function createEngine(_options: { workers?: number } = {}): Promise<MeasurementEngine> {
+/** Loads the models once per worker thread; analyses run there so the server's event loop stays free. */
+export async function createEngine(options: { workers?: number } = {}): Promise<MeasurementEngine> {
+  const workers = options.workers ?? Math.max(1, Math.min(2, os.availableParallelism() - 1));
+  const pool = await WorkerPool.start(workers);
   return {
-    judgeHand: (photo) => refuseUnreadable<HandAnalysis>(photo, messages.noSheet),
-    judgeFront: (photo) => refuseUnreadable<FrontAnalysis>(photo, messages.wholeBody),
-    judgeLeft: (photo) => refuseUnreadable<SideAnalysis>(photo, messages.wholeBody),
-    measure: (_input: MeasureInput): Measurement[] => [],
-    close: async () => {},
+    judgeHand: (photo) => pool.judge('hand', photo) as Promise<Judgement<HandAnalysis>>,
+    judgeFront: (photo) => pool.judge('front', photo) as Promise<Judgement<FrontAnalysis>>,
+    judgeLeft: (photo) => pool.judge('left', photo) as Promise<Judgement<SideAnalysis>>,
+    measure,
+    close: () => pool.close(),
   };
 }

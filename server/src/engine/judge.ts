@@ -1,0 +1,142 @@
+import type { Human } from '@vladmandic/human';
+import { seen } from './body_levels.ts';
+import { detectBody, detectHands, segmentPerson, toTensor, type Body, type HandLandmarks, type Region } from './detect.ts';
+import { analyseFront } from './front_stage.ts';
+import { distance, midpoint } from './geometry.ts';
+import { decodePhoto } from './image.ts';
+import { messages } from './messages.ts';
+import { findSheet, toSheetMm } from './sheet.ts';
+import { analyseSide } from './side_stage.ts';
+import type { FrontAnalysis, HandAnalysis, Judgement, Keypoint, SideAnalysis } from './types.ts';
+
+const refuse = (message: string) => ({ accepted: false as const, message });
+
+/** An open hand's middle finger reaches about twice as far from the wrist as its knuckle does. */
+function isOpen(hand: HandLandmarks): boolean {
+  return distance(hand.wrist, hand.middleFingerTip) > 1.6 * distance(hand.wrist, hand.middleFingerBase);
+}
+
+export async function judgeHandPhoto(human: Human, photo: Buffer): Promise<Judgement<HandAnalysis>> {
+  const image = await decodePhoto(photo);
+  if (!image) return refuse(messages.unreadable);
+  const sheet = findSheet(image);
+  if (!sheet) return refuse(messages.noSheet);
+  const tensor = toTensor(human, image);
+  try {
+    const hands = (await detectHands(human, tensor)).filter(isOpen).sort((a, b) => b.score - a.score);
+    const hand = hands[0];
+    if (!hand) return refuse(messages.noHand);
+    const lengthMm = distance(toSheetMm(sheet, hand.wrist), toSheetMm(sheet, hand.middleFingerTip));
+    return {
+      accepted: true,
+      analysis: { handLengthCm: Math.round(lengthMm) / 10, sheetCorners: sheet.corners, wrist: hand.wrist, middleFingerTip: hand.middleFingerTip },
+    };
+  } finally {
+    human.tf.dispose(tensor);
+  }
+}
+
+/** Square around the keypoints, with room for the top of the head and the feet. */
+function personRegion(body: Body): Region {
+  const points = Object.values(body.keypoints).filter((k) => k.score >= 0.2);
+  const xs = points.map((p) => p.x);
+  const ys = points.map((p) => p.y);
+  const cx = (Math.min(...xs) + Math.max(...xs)) / 2;
+  const cy = (Math.min(...ys) + Math.max(...ys)) / 2;
+  const size = 1.3 * Math.max(Math.max(...xs) - Math.min(...xs), Math.max(...ys) - Math.min(...ys));
+  return { x: cx - size / 2, y: cy - size / 2, size };
+}
+
+/** Degrees between the arm (shoulder to wrist) and straight down. */
+function armAngle(shoulder: Keypoint, wrist: Keypoint): number {
+  return (Math.atan2(Math.abs(wrist.x - shoulder.x), wrist.y - shoulder.y) * 180) / Math.PI;
+}
+
+function frontPoseProblem(k: Record<string, Keypoint>): string | null {
+  const ls = seen(k, 'leftShoulder');
+  const rs = seen(k, 'rightShoulder');
+  const lh = seen(k, 'leftHip');
+  const rh = seen(k, 'rightHip');
+  const lw = seen(k, 'leftWrist');
+  const rw = seen(k, 'rightWrist');
+  if (!ls || !rs || !lh || !rh) return messages.wholeBody;
+  if (!lw || !rw) return messages.frontPose;
+  const torso = midpoint(lh, rh).y - midpoint(ls, rs).y;
+  // Facing the camera: the person's left shoulder is on the picture's right and the shoulders are seen at full width.
+  if (ls.x <= rs.x || ls.x - rs.x < 0.45 * torso) return messages.frontPose;
+  const out = (a: number) => a >= 50 && a <= 130;
+  if (!out(armAngle(ls, lw)) || !out(armAngle(rs, rw))) return messages.frontPose;
+  return null;
+}
+
+/** Hand length in pixels from the hands found near the wrists, or null when no open hand is seen. */
+async function handLengthNearWrists(human: Human, tensor: ReturnType<typeof toTensor>, k: Record<string, Keypoint>): Promise<number | null> {
+  const lengths: number[] = [];
+  for (const side of ['left', 'right']) {
+    const elbow = seen(k, `${side}Elbow`);
+    const wrist = seen(k, `${side}Wrist`);
+    if (!elbow || !wrist) continue;
+    const forearm = distance(elbow, wrist);
+    const expected = 0.75 * forearm;
+    const dx = (wrist.x - elbow.x) / forearm;
+    const dy = (wrist.y - elbow.y) / forearm;
+    const size = 2.4 * expected;
+    const centre = { x: wrist.x + dx * expected * 0.45, y: wrist.y + dy * expected * 0.45 };
+    const hands = await detectHands(human, tensor, { x: centre.x - size / 2, y: centre.y - size / 2, size });
+    const hand = hands
+      .filter((h) => isOpen(h) && distance(h.wrist, wrist) < 0.6 * expected)
+      .sort((a, b) => b.score - a.score)[0];
+    if (hand) lengths.push(distance(hand.wrist, hand.middleFingerTip));
+  }
+  if (lengths.length === 0) return null;
+  return lengths.reduce((s, v) => s + v, 0) / lengths.length;
+}
+
+export async function judgeFrontPhoto(human: Human, photo: Buffer): Promise<Judgement<FrontAnalysis>> {
+  const image = await decodePhoto(photo);
+  if (!image) return refuse(messages.unreadable);
+  const tensor = toTensor(human, image);
+  try {
+    const body = await detectBody(human, tensor);
+    if (!body || body.score < 0.3) return refuse(messages.wholeBody);
+    const pose = frontPoseProblem(body.keypoints);
+    if (pose) return refuse(pose);
+    const handLengthPx = await handLengthNearWrists(human, tensor, body.keypoints);
+    if (!handLengthPx) return refuse(messages.noHand);
+    const mask = await segmentPerson(human, tensor, personRegion(body));
+    const result = analyseFront({ mask, keypoints: body.keypoints, handLengthPx });
+    return result.ok ? { accepted: true, analysis: result.analysis } : refuse(result.message);
+  } finally {
+    human.tf.dispose(tensor);
+  }
+}
+
+function sidePoseProblem(k: Record<string, Keypoint>): string | null {
+  const ls = seen(k, 'leftShoulder');
+  const rs = seen(k, 'rightShoulder');
+  const hip = seen(k, 'leftHip') ?? seen(k, 'rightHip');
+  const shoulder = ls ?? rs;
+  if (!shoulder || !hip) return messages.wholeBody;
+  const torso = hip.y - shoulder.y;
+  if (torso <= 0) return messages.sidePose;
+  // In profile both shoulders line up; facing the camera they are a torso's half apart or more.
+  if (ls && rs && Math.abs(ls.x - rs.x) > 0.35 * torso) return messages.sidePose;
+  return null;
+}
+
+export async function judgeLeftPhoto(human: Human, photo: Buffer): Promise<Judgement<SideAnalysis>> {
+  const image = await decodePhoto(photo);
+  if (!image) return refuse(messages.unreadable);
+  const tensor = toTensor(human, image);
+  try {
+    const body = await detectBody(human, tensor);
+    if (!body || body.score < 0.3) return refuse(messages.wholeBody);
+    const pose = sidePoseProblem(body.keypoints);
+    if (pose) return refuse(pose);
+    const mask = await segmentPerson(human, tensor, personRegion(body));
+    const result = analyseSide({ mask, keypoints: body.keypoints });
+    return result.ok ? { accepted: true, analysis: result.analysis } : refuse(result.message);
+  } finally {
+    human.tf.dispose(tensor);
+  }
+}

@@ -1,0 +1,103 @@
+/** Binary image of 0/1 bytes, row-major. */
+export interface Mask {
+  width: number;
+  height: number;
+  data: Uint8Array;
+}
+
+/** Keeps only the 4-connected component with the most pixels, or the one holding `seed` when given and set. */
+export function keepComponent(mask: Mask, seed?: { x: number; y: number }): Mask {
+  const { width, height, data } = mask;
+  const labels = new Int32Array(width * height);
+  const stack = new Int32Array(width * height);
+  let best = 0;
+  let bestSize = 0;
+  let seedLabel = 0;
+  let label = 0;
+  const seedIndex = seed ? Math.round(seed.y) * width + Math.round(seed.x) : -1;
+  for (let start = 0; start < data.length; start++) {
+    if (!data[start] || labels[start]) continue;
+    label++;
+    let size = 0;
+    let top = 0;
+    stack[top++] = start;
+    labels[start] = label;
+    while (top > 0) {
+      const i = stack[--top];
+      size++;
+      if (i === seedIndex) seedLabel = label;
+      const x = i % width;
+      if (x > 0 && data[i - 1] && !labels[i - 1]) { labels[i - 1] = label; stack[top++] = i - 1; }
+      if (x < width - 1 && data[i + 1] && !labels[i + 1]) { labels[i + 1] = label; stack[top++] = i + 1; }
+      if (i >= width && data[i - width] && !labels[i - width]) { labels[i - width] = label; stack[top++] = i - width; }
+      if (i + width < data.length && data[i + width] && !labels[i + width]) { labels[i + width] = label; stack[top++] = i + width; }
+    }
+    if (size > bestSize) { bestSize = size; best = label; }
+  }
+  const keep = seedLabel || best;
+  const out = new Uint8Array(data.length);
+  for (let i = 0; i < out.length; i++) out[i] = labels[i] === keep && keep > 0 ? 1 : 0;
+  return { width, height, data: out };
+}
+
+export function countSet(mask: Mask): number {
+  let n = 0;
+  for (let i = 0; i < mask.data.length; i++) n += mask.data[i];
+  return n;
+}
+
+/** The run of set pixels in row y that contains x, or the nearest run within `reach` pixels. */
+export function runAt(mask: Mask, y: number, x: number, reach = 0): { left: number; right: number } | null {
+  const row = Math.round(y);
+  if (row < 0 || row >= mask.height) return null;
+  const base = row * mask.width;
+  let cx = Math.max(0, Math.min(mask.width - 1, Math.round(x)));
+  if (!mask.data[base + cx]) {
+    let found = -1;
+    for (let d = 1; d <= reach && found < 0; d++) {
+      if (cx - d >= 0 && mask.data[base + cx - d]) found = cx - d;
+      else if (cx + d < mask.width && mask.data[base + cx + d]) found = cx + d;
+    }
+    if (found < 0) return null;
+    cx = found;
+  }
+  let left = cx;
+  let right = cx;
+  while (left > 0 && mask.data[base + left - 1]) left--;
+  while (right < mask.width - 1 && mask.data[base + right + 1]) right++;
+  return { left, right: right + 1 };
+}
+
+/** All runs of set pixels in row y as [left, right) pairs. */
+export function runsInRow(mask: Mask, y: number): { left: number; right: number }[] {
+  const runs: { left: number; right: number }[] = [];
+  const base = Math.round(y) * mask.width;
+  let x = 0;
+  while (x < mask.width) {
+    while (x < mask.width && !mask.data[base + x]) x++;
+    if (x >= mask.width) break;
+    const left = x;
+    while (x < mask.width && mask.data[base + x]) x++;
+    runs.push({ left, right: x });
+  }
+  return runs;
+}
+
+/** Bounding rows and columns of the set pixels, or null when the mask is empty. */
+export function bounds(mask: Mask): { top: number; bottom: number; left: number; right: number } | null {
+  let top = -1;
+  let bottom = -1;
+  let left = mask.width;
+  let right = -1;
+  for (let y = 0; y < mask.height; y++) {
+    const base = y * mask.width;
+    for (let x = 0; x < mask.width; x++) {
+      if (!mask.data[base + x]) continue;
+      if (top < 0) top = y;
+      bottom = y;
+      if (x < left) left = x;
+      if (x > right) right = x;
+    }
+  }
+  return top < 0 ? null : { top, bottom: bottom + 1, left, right: right + 1 };
+}

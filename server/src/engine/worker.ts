@@ -1,0 +1,27 @@
+import { parentPort } from 'node:worker_threads';
+import { judgeFrontPhoto, judgeHandPhoto, judgeLeftPhoto } from './judge.ts';
+import { loadModels } from './models.ts';
+import type { PhotoKind, WorkerReply, WorkerRequest } from './protocol.ts';
+
+const port = parentPort;
+if (!port) throw new Error('the engine worker must run in a worker thread');
+
+const judges = { hand: judgeHandPhoto, front: judgeFrontPhoto, left: judgeLeftPhoto } satisfies Record<PhotoKind, unknown>;
+
+const human = await loadModels();
+// One analysis at a time: the models and the WASM heap are not shared between calls.
+let queue: Promise<void> = Promise.resolve();
+
+port.on('message', (request: WorkerRequest) => {
+  queue = queue.then(async () => {
+    let reply: WorkerReply;
+    try {
+      const judgement = await judges[request.kind](human, Buffer.from(request.photo));
+      reply = { id: request.id, judgement };
+    } catch (error) {
+      reply = { id: request.id, error: error instanceof Error ? error.message : String(error) };
+    }
+    port.postMessage(reply);
+  });
+});
+port.postMessage({ ready: true });
