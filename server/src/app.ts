@@ -1,17 +1,83 @@
-import Fastify, { type FastifyInstance } from 'fastify';
+import fastifyMultipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
+import Fastify, { type FastifyInstance } from 'fastify';
 import fs from 'node:fs';
+import path from 'node:path';
+import { AccountService } from './accounts/account_service.ts';
+import { createGoogleVerifier } from './accounts/google.ts';
+import { openDatabase } from './db/database.ts';
+import type { MeasurementEngine } from './engine/index.ts';
+import { createLimiters } from './http/limits.ts';
+import { problemTexts } from './http/problems.ts';
+import { createMailer, type Mailer } from './mail/mailer.ts';
+import { MeasurementService } from './measurement/measurement_service.ts';
+import { UserRepository } from './repositories/users.ts';
+import { accountRoutes } from './routes/account_routes.ts';
+import { measurementRoutes } from './routes/measurement_routes.ts';
+import { photoRoutes } from './routes/photo_routes.ts';
 import type { Settings } from './settings.ts';
 
-export async function buildApp(settings: Settings): Promise<FastifyInstance> {
-  const app = Fastify({ logger: false });
-  if (fs.existsSync(settings.appDir)) {
-    await app.register(fastifyStatic, { root: settings.appDir, prefix: '/' });
-    // Client-side routes fall back to the app shell.
-    app.setNotFoundHandler((request, reply) => {
-      if (request.method === 'GET' && !request.url.startsWith('/api/')) return reply.sendFile('index.html');
-      return reply.code(404).send({ result: 'error', data: { message: 'Not found' } });
-    });
+export interface AppParts {
+  engine: MeasurementEngine;
+  /** Replaces the mailer made from the settings. */
+  mailer?: Mailer;
+  now?: () => number;
+}
+
+const dayMs = 24 * 60 * 60_000;
+const photoSweepMs = 60 * 60_000;
+/** Time a whole request may take, long enough for a large photograph over a slow phone network. */
+const requestTimeoutMs = 120_000;
+
+export async function buildApp(settings: Settings, parts: AppParts): Promise<FastifyInstance> {
+  const database = await openDatabase(settings);
+  const app = Fastify({ logger: false, requestTimeout: requestTimeoutMs, return503OnClosing: true });
+  const mailer = parts.mailer ?? createMailer({ smtpUrl: settings.smtpUrl, from: settings.mailFrom, outboxDir: path.join(settings.dataDir, 'outbox') });
+  const uploadsDir = path.join(settings.dataDir, 'uploads');
+  const now = parts.now ?? Date.now;
+
+  const accounts = new AccountService({
+    db: database.db,
+    mailer,
+    google: createGoogleVerifier({ clientId: settings.googleClientId, jwksFile: settings.googleJwksFile, jwksUrl: settings.googleJwksUrl }),
+    tokenLifetimeMs: settings.tokenLifetimeDays * dayMs,
+    now,
+  });
+  const measurements = new MeasurementService({ db: database.db, engine: parts.engine, uploadsDir, keepPhotoDays: settings.keepPhotoDays, now });
+  const limiters = createLimiters(now);
+
+  let sweep: NodeJS.Timeout | undefined;
+  if (settings.keepPhotoDays > 0) {
+    const sweepNow = () => measurements.deleteExpiredPhotos().catch((error: unknown) => console.error(`photo clean-up failed: ${String(error)}`));
+    await sweepNow();
+    sweep = setInterval(sweepNow, photoSweepMs);
+    sweep.unref();
   }
+  app.addHook('onClose', async () => {
+    if (sweep) clearInterval(sweep);
+    mailer.close();
+    await database.close();
+  });
+
+  // A photograph over the limit is an error, never a silently cut file.
+  await app.register(fastifyMultipart, { throwFileSizeLimit: true });
+  await app.register(accountRoutes, { prefix: '/api/account', accounts, limiters });
+  await app.register(measurementRoutes, { prefix: '/api/measurement', accounts, measurements, limiters, uploadsDir, uploadLimitBytes: settings.uploadLimitBytes });
+  await app.register(photoRoutes, { prefix: '/api/photos', users: new UserRepository(database.db) });
+
+  if (fs.existsSync(settings.imagesDir)) {
+    await app.register(fastifyStatic, { root: settings.imagesDir, prefix: '/images/', decorateReply: false, index: false });
+  }
+  const hasAppShell = fs.existsSync(path.join(settings.appDir, 'index.html'));
+  if (hasAppShell) await app.register(fastifyStatic, { root: settings.appDir, prefix: '/' });
+
+  app.setNotFoundHandler((request, reply) => {
+    const url = request.url;
+    if (url.startsWith('/api/account/')) return reply.code(404).send({ result: 'error', data: { message: problemTexts.notFound } });
+    if (url.startsWith('/api/measurement/')) return reply.code(404).send({ result: false, message: problemTexts.notFound });
+    // Client-side routes fall back to the app shell.
+    if (hasAppShell && request.method === 'GET' && !url.startsWith('/api/') && !url.startsWith('/images/')) return reply.sendFile('index.html');
+    return reply.code(404).type('text/plain; charset=utf-8').send(problemTexts.notFound);
+  });
   return app;
 }

@@ -5,24 +5,65 @@ export interface Settings {
   host: string;
   port: number;
   dataDir: string;
+  /** Absent: SQLite in dataDir; postgres://...: PostgreSQL. */
   databaseUrl: string | undefined;
+  /** PostgreSQL schema to work in (created when missing); absent: the server's default search path. */
+  databaseSchema: string | undefined;
   smtpUrl: string | undefined;
+  mailFrom: string;
   googleClientId: string | undefined;
+  /** Where Google's signing keys come from: a JWKS file on disk wins over an address. */
+  googleJwksFile: string | undefined;
+  googleJwksUrl: string | undefined;
+  uploadLimitBytes: number;
+  /** 0: a photograph is deleted as soon as it has been analysed. */
+  keepPhotoDays: number;
+  tokenLifetimeDays: number;
   appDir: string;
+  imagesDir: string;
 }
 
-const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
+const serverRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+const repoRoot = path.resolve(serverRoot, '..');
+const googlePublishedKeys = 'https://www.googleapis.com/oauth2/v3/certs';
+
+function wholeNumber(env: NodeJS.ProcessEnv, name: string, fallback: number, min: number, max: number): number {
+  const text = env[name];
+  if (text === undefined || text === '') return fallback;
+  const value = Number(text);
+  if (!Number.isInteger(value) || value < min || value > max) {
+    throw new Error(`${name} must be a whole number from ${min} to ${max}, not "${text}"`);
+  }
+  return value;
+}
 
 export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
-  const port = Number(env.PORT ?? 8080);
-  if (!Number.isInteger(port) || port < 0 || port > 65535) throw new Error(`PORT must be a port number, not "${env.PORT}"`);
+  const databaseUrl = env.DATABASE_URL || undefined;
+  if (databaseUrl && !/^postgres(ql)?:\/\//.test(databaseUrl)) {
+    throw new Error('DATABASE_URL must be a postgres:// address (leave it unset for SQLite)');
+  }
+  const databaseSchema = env.DATABASE_SCHEMA || undefined;
+  if (databaseSchema && !/^[a-z_][a-z0-9_]{0,62}$/.test(databaseSchema)) {
+    throw new Error('DATABASE_SCHEMA must be a lower-case identifier');
+  }
+  const googleClientId = env.GOOGLE_CLIENT_ID || undefined;
+  const googleJwksFile = env.GOOGLE_JWKS_FILE ? path.resolve(env.GOOGLE_JWKS_FILE) : undefined;
+  const googleJwksUrl = env.GOOGLE_JWKS_URL || (googleClientId && !googleJwksFile ? googlePublishedKeys : undefined);
   return {
     host: env.HOST ?? '127.0.0.1',
-    port,
+    port: wholeNumber(env, 'PORT', 8080, 0, 65535),
     dataDir: path.resolve(env.DATA_DIR ?? './data'),
-    databaseUrl: env.DATABASE_URL || undefined,
+    databaseUrl,
+    databaseSchema,
     smtpUrl: env.SMTP_URL || undefined,
-    googleClientId: env.GOOGLE_CLIENT_ID || undefined,
+    mailFrom: env.MAIL_FROM || 'Fitrova <no-reply@fitrova.localhost>',
+    googleClientId,
+    googleJwksFile,
+    googleJwksUrl,
+    uploadLimitBytes: wholeNumber(env, 'UPLOAD_LIMIT_MB', 20, 1, 200) * 1024 * 1024,
+    keepPhotoDays: wholeNumber(env, 'KEEP_PHOTO_DAYS', 0, 0, 3650),
+    tokenLifetimeDays: wholeNumber(env, 'TOKEN_LIFETIME_DAYS', 90, 1, 3650),
     appDir: path.resolve(env.APP_DIR ?? path.join(repoRoot, 'app/dist')),
+    imagesDir: path.join(serverRoot, 'assets/images'),
   };
 }

@@ -1,0 +1,74 @@
+import type { Generated } from 'kysely';
+
+// Times are milliseconds since the epoch; flags are 0 or 1 (the same on SQLite and PostgreSQL).
+export interface UsersTable {
+  id: Generated<number>;
+  email: string;
+  password_hash: string | null;
+  first_name: string;
+  last_name: string;
+  google_subject: string | null;
+  google_photo_url: string | null;
+  photo_key: string;
+  verified: number;
+  suspended: number;
+  created_at: number;
+}
+
+export interface TokensTable {
+  token_hash: string;
+  user_id: number;
+  created_at: number;
+  expires_at: number;
+}
+
+export type CodePurpose = 'verify' | 'reset';
+
+export interface CodesTable {
+  user_id: number;
+  purpose: CodePurpose;
+  code_hash: string;
+  tries: number;
+  expires_at: number;
+}
+
+export interface PeopleTable {
+  id: Generated<number>;
+  user_id: number | null;
+  guest_hash: string | null;
+  /** Set once a guest has been linked to a user: the guest identifier stops working. */
+  linked_at: number | null;
+  /** The user a linked guest went to: deleting that user removes the guest's row too. */
+  linked_user_id: number | null;
+  created_at: number;
+}
+
+export type CaptureStep = 'hand' | 'front' | 'left';
+
+export interface CapturesTable {
+  id: Generated<number>;
+  person_id: number;
+  step: CaptureStep;
+  /** The engine's analysis as JSON text; null for a typed hand length. */
+  analysis: string | null;
+  hand_length_cm: number | null;
+  photo_file: string | null;
+  delete_photo_at: number | null;
+  created_at: number;
+}
+
+export interface MeasurementsTable {
+  person_id: number;
+  /** JSON array of {name, inches} in the order they are shown. */
+  dataset: string;
+  computed_at: number;
+}
+
+export interface Database {
+  users: UsersTable;
+  tokens: TokensTable;
+  codes: CodesTable;
+  people: PeopleTable;
+  captures: CapturesTable;
+  measurements: MeasurementsTable;
+}

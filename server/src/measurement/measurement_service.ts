@@ -1,0 +1,199 @@
+import fs from 'node:fs/promises';
+import path from 'node:path';
+import type { Db, Executor } from '../db/database.ts';
+import type { CaptureStep } from '../db/schema.ts';
+import type { FrontAnalysis, HandAnalysis, Judgement, MeasurementEngine, SideAnalysis } from '../engine/index.ts';
+import { makeRepositories, type Repositories } from '../repositories/index.ts';
+import type { StoredMeasurement } from '../repositories/measurements.ts';
+import type { Person } from '../repositories/people.ts';
+import type { Identity } from './identity.ts';
+import { identityMessages } from './identity.ts';
+import { PersonLocks } from './person_locks.ts';
+import { photoTypeOfFile } from './photo_type.ts';
+
+export interface Profile {
+  has_front_view: boolean;
+  has_left_view: boolean;
+  is_calibrated: boolean;
+}
+
+export type Answer<T> = { ok: true; value: T } | { ok: false; status: number; message: string };
+
+export const measurementMessages = {
+  notAPhoto: 'The photograph could not be read. Please take it again.',
+  noPhoto: 'No photograph was sent. Please take it again.',
+  analysisFailed: 'We could not check the photograph just now. Please try again.',
+  handLength: 'Please enter the length of your hand in centimetres, between 10 and 30, for example 18.5.',
+  alreadyLinked: 'This guest session has already been moved to an account.',
+} as const;
+
+/** Hand length from the wrist to the tip of the middle finger, in cm, for any person old enough to use the app. */
+export const handLengthRange = { minCm: 10, maxCm: 30 } as const;
+
+const dayMs = 24 * 60 * 60_000;
+
+export function parseHandLength(text: string): number | undefined {
+  const match = /^\s*(\d{1,2})(?:[.,](\d{1,2}))?\s*$/.exec(text);
+  if (!match) return undefined;
+  const cm = Number(`${match[1]}.${match[2] ?? '0'}`);
+  return cm >= handLengthRange.minCm && cm <= handLengthRange.maxCm ? cm : undefined;
+}
+
+export interface MeasurementServiceOptions {
+  db: Db;
+  engine: MeasurementEngine;
+  uploadsDir: string;
+  keepPhotoDays: number;
+  now?: () => number;
+}
+
+type Judged = Judgement<HandAnalysis> | Judgement<FrontAnalysis> | Judgement<SideAnalysis>;
+
+export class MeasurementService {
+  private readonly repos: Repositories;
+  private readonly now: () => number;
+  private readonly locks = new PersonLocks();
+
+  constructor(private readonly options: MeasurementServiceOptions) {
+    this.repos = makeRepositories(options.db);
+    this.now = options.now ?? Date.now;
+  }
+
+  async profile(identity: Identity): Promise<Answer<Profile>> {
+    const found = await this.findPerson(identity);
+    if (!found.ok) return found;
+    const latest = found.value ? await this.repos.captures.latest(found.value.id) : {};
+    return { ok: true, value: { has_front_view: !!latest.front, has_left_view: !!latest.left, is_calibrated: !!latest.hand } };
+  }
+
+  async stats(identity: Identity): Promise<Answer<StoredMeasurement[]>> {
+    const found = await this.findPerson(identity);
+    if (!found.ok) return found;
+    if (!found.value) return { ok: true, value: [] };
+    // A computation under way for this person is waited for, so the answer is never an old one.
+    await this.locks.settled(found.value.id);
+    return { ok: true, value: (await this.repos.measurements.find(found.value.id)) ?? [] };
+  }
+
+  async manualHand(identity: Identity, cmText: string): Promise<Answer<true>> {
+    const cm = parseHandLength(cmText);
+    if (cm === undefined) return { ok: false, status: 400, message: measurementMessages.handLength };
+    const person = await this.ensurePerson(identity);
+    if (!person.ok) return person;
+    await this.locks.run(person.value.id, async () => {
+      await this.repos.captures.insert({ personId: person.value.id, step: 'hand', analysis: null, handLengthCm: cm, photoFile: null, deletePhotoAt: null }, this.now());
+      await this.refreshMeasurements(person.value.id);
+    });
+    return { ok: true, value: true };
+  }
+
+  /** Judges a stored upload; the photograph is kept only when the settings say so. */
+  async upload(identity: Identity, step: CaptureStep, file: string | undefined): Promise<Answer<true>> {
+    if (!file) return { ok: false, status: 400, message: measurementMessages.noPhoto };
+    let keep = false;
+    try {
+      if (!(await photoTypeOfFile(file))) return { ok: false, status: 400, message: measurementMessages.notAPhoto };
+      const person = await this.ensurePerson(identity);
+      if (!person.ok) return person;
+      const judged = await this.judge(step, await fs.readFile(file));
+      if (!judged) return { ok: false, status: 500, message: measurementMessages.analysisFailed };
+      if (!judged.accepted) return { ok: false, status: 200, message: judged.message };
+      const keepPhoto = this.options.keepPhotoDays > 0;
+      const handLengthCm = step === 'hand' ? (judged.analysis as HandAnalysis).handLengthCm : null;
+      await this.locks.run(person.value.id, async () => {
+        await this.repos.captures.insert(
+          {
+            personId: person.value.id,
+            step,
+            analysis: judged.analysis,
+            handLengthCm,
+            photoFile: keepPhoto ? path.basename(file) : null,
+            deletePhotoAt: keepPhoto ? this.now() + this.options.keepPhotoDays * dayMs : null,
+          },
+          this.now(),
+        );
+        await this.refreshMeasurements(person.value.id);
+      });
+      keep = keepPhoto;
+      return { ok: true, value: true };
+    } finally {
+      if (!keep) await fs.rm(file, { force: true });
+    }
+  }
+
+  /** Moves everything of the guest to the user, once; afterwards the guest identifier no longer works. */
+  async linkGuest(userId: number, guestHash: string): Promise<Answer<true>> {
+    const now = this.now();
+    const guest = await this.repos.people.forGuest(guestHash, now);
+    if (guest.linkedAt !== null) return { ok: false, status: 409, message: measurementMessages.alreadyLinked };
+    const user = await this.repos.people.forUser(userId, now);
+    await this.locks.run(user.id, () =>
+      this.locks.run(guest.id, async () => {
+        const moved = await this.options.db.transaction().execute(async (trx) => {
+          // Only the first link of a guest moves anything, even when two arrive together.
+          if (!(await this.repos.people.claimForLink(guest.id, userId, now, trx))) return false;
+          await this.repos.captures.moveAll(guest.id, user.id, trx);
+          await this.repos.measurements.delete(guest.id, trx);
+          return true;
+        });
+        if (moved) await this.refreshMeasurements(user.id);
+      }),
+    );
+    return { ok: true, value: true };
+  }
+
+  /** Removes every photograph kept past its time. */
+  async deleteExpiredPhotos(): Promise<number> {
+    const files = await this.repos.captures.takeExpiredPhotos(this.now());
+    await Promise.all(files.map((name) => fs.rm(path.join(this.options.uploadsDir, name), { force: true })));
+    return files.length;
+  }
+
+  private async judge(step: CaptureStep, photo: Buffer): Promise<Judged | undefined> {
+    const engine = this.options.engine;
+    try {
+      if (step === 'hand') return await engine.judgeHand(photo);
+      if (step === 'front') return await engine.judgeFront(photo);
+      return await engine.judgeLeft(photo);
+    } catch (error) {
+      console.error(`the engine failed on a ${step} photograph: ${error instanceof Error ? error.message : String(error)}`);
+      return undefined;
+    }
+  }
+
+  /** Computes the measurements once calibration, front and side are all there; otherwise there are none. */
+  private async refreshMeasurements(personId: number, on: Executor = this.options.db): Promise<void> {
+    const latest = await this.repos.captures.latest(personId, on);
+    const handLengthCm = latest.hand?.handLengthCm;
+    if (handLengthCm == null || !latest.front || !latest.left) {
+      await this.repos.measurements.delete(personId, on);
+      return;
+    }
+    try {
+      const dataset = this.options.engine.measure({
+        handLengthCm,
+        front: latest.front.analysis as FrontAnalysis,
+        side: latest.left.analysis as SideAnalysis,
+      });
+      const finite = dataset.filter((m) => Number.isFinite(m.inches));
+      await this.repos.measurements.replace(personId, finite, this.now(), on);
+    } catch (error) {
+      // No numbers rather than numbers that belong to older photographs.
+      console.error(`measuring failed: ${error instanceof Error ? error.message : String(error)}`);
+      await this.repos.measurements.delete(personId, on);
+    }
+  }
+
+  private async findPerson(identity: Identity): Promise<Answer<Person | undefined>> {
+    const person = identity.kind === 'user' ? await this.repos.people.findByUser(identity.userId) : await this.repos.people.findByGuest(identity.guestHash);
+    if (person?.linkedAt != null) return { ok: false, status: 403, message: identityMessages.linkedGuest };
+    return { ok: true, value: person };
+  }
+
+  private async ensurePerson(identity: Identity): Promise<Answer<Person>> {
+    const now = this.now();
+    const person = identity.kind === 'user' ? await this.repos.people.forUser(identity.userId, now) : await this.repos.people.forGuest(identity.guestHash, now);
+    if (person.linkedAt != null) return { ok: false, status: 403, message: identityMessages.linkedGuest };
+    return { ok: true, value: person };
+  }
+}

@@ -1,0 +1,109 @@
+import type { Executor } from '../db/database.ts';
+import type { CaptureStep } from '../db/schema.ts';
+
+export interface Capture {
+  id: number;
+  personId: number;
+  step: CaptureStep;
+  analysis: unknown;
+  handLengthCm: number | null;
+  photoFile: string | null;
+  createdAt: number;
+}
+
+export interface NewCapture {
+  personId: number;
+  step: CaptureStep;
+  analysis: unknown;
+  handLengthCm: number | null;
+  photoFile: string | null;
+  deletePhotoAt: number | null;
+}
+
+type Row = {
+  id: number;
+  person_id: number;
+  step: CaptureStep;
+  analysis: string | null;
+  hand_length_cm: number | null;
+  photo_file: string | null;
+  created_at: number;
+};
+
+const columns = ['id', 'person_id', 'step', 'analysis', 'hand_length_cm', 'photo_file', 'created_at'] as const;
+
+function toCapture(row: Row): Capture {
+  return {
+    id: row.id,
+    personId: row.person_id,
+    step: row.step,
+    analysis: row.analysis === null ? null : JSON.parse(row.analysis),
+    handLengthCm: row.hand_length_cm === null ? null : Number(row.hand_length_cm),
+    photoFile: row.photo_file,
+    createdAt: row.created_at,
+  };
+}
+
+/** Accepted calibrations and pose photographs; the newest of each step counts. */
+export class CaptureRepository {
+  constructor(private readonly db: Executor) {}
+
+  async insert(capture: NewCapture, now: number, on: Executor = this.db): Promise<void> {
+    await on
+      .insertInto('captures')
+      .values({
+        person_id: capture.personId,
+        step: capture.step,
+        analysis: capture.analysis === null ? null : JSON.stringify(capture.analysis),
+        hand_length_cm: capture.handLengthCm,
+        photo_file: capture.photoFile,
+        delete_photo_at: capture.deletePhotoAt,
+        created_at: now,
+      })
+      .execute();
+  }
+
+  /** The newest capture of each step of a person. */
+  async latest(personId: number, on: Executor = this.db): Promise<Partial<Record<CaptureStep, Capture>>> {
+    const rows = await on
+      .selectFrom('captures')
+      .select(columns)
+      .where('person_id', '=', personId)
+      .orderBy('created_at', 'asc')
+      .orderBy('id', 'asc')
+      .execute();
+    const newest: Partial<Record<CaptureStep, Capture>> = {};
+    for (const row of rows) newest[row.step] = toCapture(row);
+    return newest;
+  }
+
+  async moveAll(fromPersonId: number, toPersonId: number, on: Executor = this.db): Promise<void> {
+    await on.updateTable('captures').set({ person_id: toPersonId }).where('person_id', '=', fromPersonId).execute();
+  }
+
+  async photoFilesOf(personId: number, on: Executor = this.db): Promise<string[]> {
+    const rows = await on.selectFrom('captures').select('photo_file').where('person_id', '=', personId).where('photo_file', 'is not', null).execute();
+    return rows.flatMap((row) => (row.photo_file ? [row.photo_file] : []));
+  }
+
+  /** Photographs kept past their time: forgets them and returns their file names for deletion. */
+  async takeExpiredPhotos(now: number, on: Executor = this.db): Promise<string[]> {
+    const rows = await on
+      .selectFrom('captures')
+      .select(['id', 'photo_file'])
+      .where('photo_file', 'is not', null)
+      .where('delete_photo_at', '<=', now)
+      .execute();
+    if (rows.length === 0) return [];
+    await on
+      .updateTable('captures')
+      .set({ photo_file: null, delete_photo_at: null })
+      .where(
+        'id',
+        'in',
+        rows.map((row) => row.id),
+      )
+      .execute();
+    return rows.flatMap((row) => (row.photo_file ? [row.photo_file] : []));
+  }
+}

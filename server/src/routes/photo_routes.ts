@@ -1,0 +1,24 @@
+import type { FastifyInstance } from 'fastify';
+import { initialsAvatar } from '../accounts/avatar.ts';
+import type { UserRepository } from '../repositories/users.ts';
+
+export interface PhotoRoutesOptions {
+  users: UserRepository;
+}
+
+const photoKeyPattern = /^[A-Za-z0-9_-]{1,64}$/;
+
+export async function photoRoutes(app: FastifyInstance, options: PhotoRoutesOptions): Promise<void> {
+  app.get<{ Params: { key: string } }>('/:key', async (request, reply) => {
+    const key = request.params.key;
+    const user = photoKeyPattern.test(key) ? await options.users.findByPhotoKey(key) : undefined;
+    if (!user) return reply.code(404).type('text/plain; charset=utf-8').send('Not found');
+    reply.header('cache-control', 'private, max-age=300');
+    if (user.googlePhotoUrl) return reply.redirect(user.googlePhotoUrl, 302);
+    return reply
+      .type('image/svg+xml')
+      .header('content-security-policy', "default-src 'none'; style-src 'unsafe-inline'")
+      .header('x-content-type-options', 'nosniff')
+      .send(initialsAvatar(user.firstName, user.lastName));
+  });
+}
