@@ -63,11 +63,6 @@ export class OnBoardingPageState implements OnBoardingHost {
     this.listeners.clear();
   }
 
-  /** The shown page's controller value. */
-  get shownValue(): number {
-    return this.controllers[pages[this.pageNumber - 1]?.name ?? 'welcome'].value;
-  }
-
   onGoAheadTap(): void {
     this.switchTo('onGoAheadTap');
   }

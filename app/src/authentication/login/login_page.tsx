@@ -1,0 +1,188 @@
+import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { MdLock, MdPerson } from 'react-icons/md';
+import { useAppLocale } from '../../applocale.ts';
+import { appData } from '../../classes/appdata.ts';
+import type { AResult } from '../../classes/aresult.ts';
+import { createGoogleSignIn, type GoogleAccount } from '../../platform/google_sign_in.ts';
+import { colorFromStr } from '../../utility/color_from_str.ts';
+import type { OnBoardingHost } from '../onboarding/onboarding_page_state.ts';
+import { showAccountDialog, showNotStarted } from '../widgets/account_dialog.tsx';
+import { FormDivider, FormField, FormGap } from '../widgets/form_field.tsx';
+import { FormPage, SlidingForwardButton, SubmitButton } from '../widgets/form_page.tsx';
+import { leaveForHome } from '../widgets/leave_for_home.tsx';
+import { useSingleRequest } from '../widgets/use_single_request.ts';
+import { emailAddress, required, validateForm } from '../widgets/validators.ts';
+import { readIdTokenClaims } from './id_token_claims.ts';
+import type { LoginEnterAnimation } from './login_enter_animation.ts';
+
+export interface LoginPageProps {
+  host: OnBoardingHost;
+  animation: LoginEnterAnimation;
+}
+
+type LoginField = 'email' | 'password';
+
+/** Sign-in with e-mail and password, or with a Google account. */
+export function LoginPage({ host, animation }: LoginPageProps): ReactNode {
+  const locale = useAppLocale();
+  const t = (key: string): string => locale.translate(key);
+  const [email, setEmail] = useState('');
+  const [password, setPassword] = useState('');
+  const [errors, setErrors] = useState<Partial<Record<LoginField, string>>>({});
+  const [isLoading, setIsLoading] = useState(false);
+  const [googleSignIn] = useState(createGoogleSignIn);
+  const [, setGoogleUser] = useState<GoogleAccount | null>(null);
+  const emailValue = useRef('');
+  const passwordValue = useRef('');
+  const singleRequest = useSingleRequest();
+
+  const handleResult = (result: AResult): void => {
+    if (result.status === 'success') {
+      googleSignIn.disconnect().catch(() => undefined);
+      leaveForHome();
+      return;
+    }
+    if (result.message === 'no_otp') {
+      void showAccountDialog({ content: t('no_otp'), action: t('verify_otp') }).then((pressed) => {
+        if (!pressed) return;
+        host.setEmail(emailValue.current);
+        host.setTodo(1);
+        host.onGoToVerifyTap();
+      });
+      return;
+    }
+    setPassword('');
+    const text = result.message === 'account_suspended' ? t('account_suspended') : t('incorrect_pass');
+    void showAccountDialog({ content: text, action: t('close') });
+  };
+
+  const submit = (): void => {
+    const { errors: found, valid } = validateForm<LoginField>({
+      email: [email, emailAddress(t('email_hint'), t('email_hint_error'))],
+      password: [password, required(t('password_hint'))],
+    });
+    setErrors(found);
+    if (found.email === undefined) emailValue.current = email;
+    if (found.password === undefined) passwordValue.current = password;
+    if (!valid) return;
+    void singleRequest(async () => {
+      setIsLoading(true);
+      let result: AResult;
+      try {
+        result = await appData.auth.signIn(emailValue.current, passwordValue.current);
+      } catch (error) {
+        setIsLoading(false);
+        void showNotStarted(error);
+        return;
+      }
+      setIsLoading(false);
+      handleResult(result);
+    });
+  };
+
+  const signInWithAccount = (account: GoogleAccount): Promise<void> =>
+    singleRequest(async () => {
+      setIsLoading(true);
+      try {
+        const { idToken } = await googleSignIn.authentication();
+        if (!idToken) return;
+        const reading = readIdTokenClaims(idToken);
+        if (reading.outcome !== 'claims') {
+          const key = reading.outcome === 'not_a_token' ? 'error_retrieving_google_user_account' : 'unexpected_data_format_recieved';
+          void showAccountDialog({ content: t(key), action: t('ok') });
+          return;
+        }
+        const { givenName, familyName, locale: accountLocale } = reading.claims;
+        let result: AResult;
+        try {
+          result = await appData.auth.socialSignIn(account.email, givenName, familyName, accountLocale, account.photoUrl ?? '', idToken);
+        } catch (error) {
+          void showNotStarted(error);
+          return;
+        }
+        handleResult(result);
+      } finally {
+        setIsLoading(false);
+      }
+    });
+
+  const onAccount = useRef(signInWithAccount);
+  onAccount.current = signInWithAccount;
+  useEffect(
+    () =>
+      googleSignIn.onCurrentUserChanged((account) => {
+        setGoogleUser(account);
+        if (account) void onAccount.current(account);
+      }),
+    [googleSignIn],
+  );
+
+  const startGoogleSignIn = (): void => {
+    googleSignIn.signIn().catch((error: unknown) => {
+      console.log(`Google sign-in did not complete: ${error instanceof Error ? error.message : String(error)}`);
+    });
+  };
+
+  const red = colorFromStr('#6B0402');
+  return (
+    <FormPage
+      title={t('sign_in').toUpperCase()}
+      barSlide={animation.barSlide}
+      headerSlide={animation.headerSlide}
+      onSubmit={submit}
+      bottomRow={
+        <>
+          <button
+            type="button"
+            className="google-button"
+            aria-label="Sign in with Google"
+            style={{ backgroundColor: colorFromStr('#FC5345'), transform: `scale(${animation.googleButtonScale})` }}
+            onClick={startGoogleSignIn}
+          >
+            <img src="/assets/images/google.png" alt="" />
+          </button>
+          <div style={{ width: 8, flex: 'none' }} />
+          <div style={{ width: '10vw', flex: 'none' }} />
+          <SlidingForwardButton
+            label={t('sign_up').toUpperCase()}
+            colorHex="#F58634"
+            buttonSlide={animation.buttonSlide}
+            onPressed={() => host.onGoToRegisterTap()}
+          />
+        </>
+      }
+    >
+      <FormField
+        icon={<MdPerson color={red} />}
+        hint={t('email_hint')}
+        keyboard="email"
+        textSize={15}
+        autoComplete="username"
+        value={email}
+        onChange={setEmail}
+        error={errors.email}
+        opacity={animation.fieldFade}
+      />
+      <FormDivider grow={animation.dividerGrow} />
+      <FormField
+        icon={<MdLock color={red} />}
+        hint={t('password_hint')}
+        hidden
+        textSize={14}
+        autoComplete="current-password"
+        value={password}
+        onChange={setPassword}
+        error={errors.password}
+        opacity={animation.lateFieldFade}
+      />
+      <FormGap height={20} />
+      <div className="form-item form-link" style={{ opacity: animation.fieldFade }}>
+        <button type="button" className="noteworthy" style={{ color: red }} onClick={() => host.onGoToResetPasswordTap()}>
+          {t('forgot_password')}
+        </button>
+      </div>
+      <FormGap height={40} />
+      <SubmitButton label={isLoading ? t('please_wait') : t('sign_in')} opacity={animation.fieldFade} onPressed={submit} />
+    </FormPage>
+  );
+}

@@ -1,0 +1,116 @@
+import type { FormEvent, ReactNode } from 'react';
+import { ForwardButton } from '../../components/forward_button.tsx';
+import { HeaderText } from '../../components/header_text.tsx';
+import { NorvaneButtonSmall } from '../../components/norvane_button_small.tsx';
+import { TrapozoidTopBar, TrapozoidTopBar2 } from '../../components/trapozoid_top_bar.tsx';
+import { colorFromStr } from '../../utility/color_from_str.ts';
+import './authentication.css';
+
+/** Where the parts of a form page sit, as shares of the screen height. */
+interface FormPageProportions {
+  panelHeight: number;
+  headerTop: number;
+  formTop: number;
+  bottomRowTop: number;
+}
+
+const standard: FormPageProportions = { panelHeight: 0.7, headerTop: 0.15, formTop: 0.3, bottomRowTop: 0.8 };
+/** The registration page has more fields: a taller panel with a shallower diagonal. */
+const tall: FormPageProportions = { panelHeight: 0.8, headerTop: 0.09, formTop: 0.2, bottomRowTop: 0.85 };
+
+const vh = (share: number): string => `${share * 100}dvh`;
+
+export interface FormPageProps {
+  title: string;
+  barSlide: number;
+  headerSlide: number;
+  tall?: boolean;
+  onSubmit: () => void;
+  /** The form's items, top to bottom. */
+  children: ReactNode;
+  bottomRow: ReactNode;
+}
+
+/** The common layout of the account form pages over the host's background photograph. */
+export function FormPage({ title, barSlide, headerSlide, tall: isTall = false, onSubmit, children, bottomRow }: FormPageProps): ReactNode {
+  const layout = isTall ? tall : standard;
+  const Bar = isTall ? TrapozoidTopBar2 : TrapozoidTopBar;
+  const submit = (event: FormEvent): void => {
+    event.preventDefault();
+    onSubmit();
+  };
+  return (
+    <div className="account-page">
+      <div className="form-panel" style={{ height: vh(layout.panelHeight), transform: `translateY(${-barSlide * 100}dvh)` }}>
+        <Bar
+          child={
+            <div className="form-panel-content">
+              <div className="form-panel-strip" style={{ top: vh(0.3) }}>
+                <img src="/assets/images/travel.jpeg" alt="" />
+              </div>
+              <div className="form-panel-header" style={{ top: vh(layout.headerTop), transform: `translateX(${-headerSlide * 100}vw)` }}>
+                <HeaderText label={title} imageAsset="/assets/images/norvane_monitor.png" onTap={() => undefined} />
+              </div>
+              <form className="form-panel-form" style={{ top: vh(layout.formTop) }} noValidate onSubmit={submit}>
+                <div className="form-column">{children}</div>
+              </form>
+            </div>
+          }
+        />
+      </div>
+      <div className="form-bottom-row" style={{ top: vh(layout.bottomRowTop) }}>
+        {bottomRow}
+      </div>
+    </div>
+  );
+}
+
+/** The dark red submit button with its Noteworthy label; it stays pressable while a request runs. */
+export function SubmitButton({ label, opacity, onPressed }: { label: string; opacity: number; onPressed: () => void }): ReactNode {
+  return (
+    <div className="form-item form-submit" style={{ opacity }}>
+      <NorvaneButtonSmall color={colorFromStr('#6B0402')} onPressed={onPressed}>
+        <span className="form-submit-label noteworthy">{label}</span>
+      </NorvaneButtonSmall>
+    </div>
+  );
+}
+
+/** The white logo, a gap, and the edge button that leads elsewhere in the flow. */
+export function LogoAndForwardButton({
+  label,
+  colorHex,
+  buttonSlide,
+  onPressed,
+}: {
+  label: string;
+  colorHex: string;
+  buttonSlide: number;
+  onPressed: () => void;
+}): ReactNode {
+  return (
+    <>
+      <img className="form-logo" src="/assets/images/norvane_logo_white.png" alt="" />
+      <div className="form-logo-gap" />
+      <SlidingForwardButton label={label} colorHex={colorHex} buttonSlide={buttonSlide} onPressed={onPressed} />
+    </>
+  );
+}
+
+export function SlidingForwardButton({
+  label,
+  colorHex,
+  buttonSlide,
+  onPressed,
+}: {
+  label: string;
+  colorHex: string;
+  buttonSlide: number;
+  onPressed: () => void;
+}): ReactNode {
+  return (
+    <div className="sliding" style={{ transform: `translateX(${buttonSlide * 200}px)` }}>
+      <ForwardButton label={label} colorHex={colorHex} onPressed={onPressed} />
+    </div>
+  );
+}
