@@ -1,0 +1,41 @@
+import { useCallback, type ReactNode } from 'react';
+import { useRoute } from '../../../platform/navigator.tsx';
+import { QuilloColors } from '../../../utility/quillo_colors.ts';
+import { JButtonOutline } from '../../../widgets/j_button_outline.tsx';
+import type { CameraDescription } from '../../../norvane_camera/index.ts';
+import type { CaptureMode } from '../handcamera2/capture_mode.ts';
+import { HandCamera2 } from '../handcamera2/hand_camera2.tsx';
+import type { StepKey } from '../measure_wizard/wizard_pages.ts';
+import { useStepCheck } from './use_step_check.ts';
+import type { SettingsHandler } from './wizard_page_props.ts';
+
+const nothingToRemember = (): void => {};
+
+/** "CAPTURE POSE": opens the capture screen in the page's mode and checks the step when it closes. */
+export function CapturePoseButton({
+  stepKey,
+  settingId,
+  mode,
+  cameras,
+  handleSettings,
+}: {
+  stepKey: StepKey;
+  settingId: number;
+  mode: CaptureMode;
+  cameras: readonly CameraDescription[];
+  handleSettings: SettingsHandler;
+}): ReactNode {
+  const { navigator } = useRoute();
+  const checkSettings = useStepCheck(stepKey, settingId, handleSettings, nothingToRemember);
+  const capture = useCallback(async () => {
+    await navigator.push(<HandCamera2 cameras={cameras} mode={mode} />);
+    await checkSettings();
+  }, [navigator, cameras, mode, checkSettings]);
+  return (
+    <div className="wizard-capture-button">
+      <JButtonOutline borderColor={QuilloColors.pageTitle} onPressed={() => void capture()}>
+        <span className="wizard-button-text">CAPTURE POSE</span>
+      </JButtonOutline>
+    </div>
+  );
+}
