@@ -9,6 +9,10 @@ declare module 'vitest' {
   export interface ProvidedContext {
     baseUrl: string;
     dataDir: string;
+    /** The app's Google client id, which the server expects as the ID tokens' audience. */
+    googleClientId: string;
+    /** Private JWK (JSON) that signs test ID tokens; the server trusts its public half. */
+    googleSigningKey: string;
   }
 }
 
@@ -23,6 +27,17 @@ function freePort(): Promise<number> {
       probe.close(() => resolve(port));
     });
   });
+}
+
+/** A signing key pair standing in for Google's: the server reads the public half as its JWKS file. */
+async function testGoogleKeys(dataDir: string): Promise<{ jwksFile: string; privateJwk: string }> {
+  const { exportJWK, generateKeyPair } = await import('jose');
+  const { publicKey, privateKey } = await generateKeyPair('RS256', { extractable: true });
+  const kid = 'fitrova-e2e';
+  const publicJwk = { ...(await exportJWK(publicKey)), kid, alg: 'RS256', use: 'sig' };
+  const jwksFile = path.join(dataDir, 'google-jwks.json');
+  fs.writeFileSync(jwksFile, JSON.stringify({ keys: [publicJwk] }));
+  return { jwksFile, privateJwk: JSON.stringify({ ...(await exportJWK(privateKey)), kid, alg: 'RS256' }) };
 }
 
 async function waitForServer(url: string, child: ChildProcess): Promise<void> {
@@ -47,15 +62,19 @@ export default async function setup(project: TestProject): Promise<() => Promise
   }
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'fitrova-e2e-'));
   const port = await freePort();
+  const googleClientId = 'fitrova-e2e.apps.googleusercontent.com';
+  const google = await testGoogleKeys(dataDir);
   const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/server.ts'], {
     cwd: repoRoot,
-    env: { ...process.env, HOST: '127.0.0.1', PORT: String(port), DATA_DIR: dataDir },
+    env: { ...process.env, HOST: '127.0.0.1', PORT: String(port), DATA_DIR: dataDir, GOOGLE_CLIENT_ID: googleClientId, GOOGLE_JWKS_FILE: google.jwksFile },
     stdio: ['ignore', 'inherit', 'inherit'],
   });
   const baseUrl = `http://127.0.0.1:${port}/`;
   await waitForServer(baseUrl, child);
   project.provide('baseUrl', baseUrl);
   project.provide('dataDir', dataDir);
+  project.provide('googleClientId', googleClientId);
+  project.provide('googleSigningKey', google.privateJwk);
   return async () => {
     child.kill('SIGTERM');
     await new Promise((r) => child.once('exit', r));
