@@ -1,11 +1,128 @@
-import type { ReactNode } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
+import { FaShareNodes, FaWandMagicSparkles } from 'react-icons/fa6';
+import { useAppLocale } from '../../applocale.ts';
+import { appData } from '../../classes/appdata.ts';
+import { Word } from '../../classes/database.ts';
+import { OnBoardingPage } from '../../authentication/onboarding/onboarding_page.tsx';
+import { useRoute } from '../../platform/navigator.tsx';
+import { MeasureWizardScreen } from '../image_capture/measure_wizard/measure_wizard_screen.tsx';
+import { ViewStats } from '../viewstats/view_stats.tsx';
+import { BlurryContainer } from '../../widgets/blurry_container.tsx';
+import { JButtonOutline } from '../../widgets/j_button_outline.tsx';
+import { QuilloColors } from '../../utility/quillo_colors.ts';
+import { images, randomImageIndex } from '../../utility/images.ts';
+import { checkLogin, loadProfile, signOut } from './home_session.ts';
+import { avatarSource, displayName, emailLine, guestAvatar, isRegistered, signButtonLabel } from './session_view.ts';
+import { SettingId } from './setting_ids.ts';
+import './home.css';
+
+const logo = '/assets/images/logo/logo.png';
+
+interface WizardResult {
+  val?: string;
+}
+
+/** The state of the home screen: its background photograph, and a way to show the session anew. */
+function useHomePageState() {
+  const [backgroundIndex] = useState(randomImageIndex);
+  const [, setRevision] = useState(0);
+  const rebuild = (): void => setRevision((revision) => revision + 1);
+  return { backgroundIndex, rebuild };
+}
+
+/** The round picture at the top; a photograph that fails to load falls back to the guest picture. */
+function buildAvatar(photoUrl: string): ReactNode {
+  return (
+    <img
+      className="home-avatar"
+      src={photoUrl}
+      alt=""
+      onError={(event) => {
+        if (!event.currentTarget.src.endsWith(guestAvatar)) event.currentTarget.src = guestAvatar;
+      }}
+    />
+  );
+}
+
+function ActionCard({ icon, title, text, onTap }: { icon: ReactNode; title: string; text: string; onTap: () => void }): ReactNode {
+  return (
+    <BlurryContainer blur={5} color="#000000" padding={16} borderRadius={16} onTap={onTap} ariaLabel={title}>
+      <span className="home-card-icon" style={{ color: QuilloColors.primaryColor }}>
+        {icon}
+      </span>
+      <span className="home-card-words">
+        <span className="home-card-title">{title}</span>
+        <span className="home-card-text" style={{ color: QuilloColors.primaryColor2 }}>
+          {text}
+        </span>
+      </span>
+    </BlurryContainer>
+  );
+}
 
 /** The main screen of a signed-in user or a guest. */
 export function HomePage(): ReactNode {
+  const { navigator } = useRoute();
+  const locale = useAppLocale();
+  const { backgroundIndex, rebuild } = useHomePageState();
+  const [signingOut, setSigningOut] = useState(false);
+  const auth = appData.auth;
+
+  useEffect(() => {
+    const session = appData.auth;
+    void session.store.update(new Word({ id: SettingId.homeSeen, word: 'yes' })).catch(() => undefined);
+    void checkLogin(session, rebuild).then(() => loadProfile(session));
+    // Once per screen: a rebuild must not link or refresh again.
+  }, []);
+
+  const openWizard = async (): Promise<void> => {
+    const result = await navigator.push<WizardResult>(<MeasureWizardScreen />);
+    if (result?.val === 'done_measure') void navigator.push(<ViewStats />);
+  };
+
+  const signInOrOut = async (): Promise<void> => {
+    if (!isRegistered(auth)) {
+      void navigator.push(<OnBoardingPage page="welcome" />);
+      return;
+    }
+    setSigningOut(true);
+    try {
+      await signOut(auth);
+    } catch (error) {
+      console.log(`sign out could not clear the settings: ${String(error)}`);
+    }
+    void navigator.replaceAll(<OnBoardingPage page="welcome" />);
+  };
+
   return (
-    <main className="home-page">
-      <h1>Measure Wizard</h1>
-      <h1>View / Share</h1>
+    <main className="home-page" style={{ backgroundImage: `linear-gradient(rgba(0, 0, 0, 0.55), rgba(0, 0, 0, 0.55)), url("${images[backgroundIndex]}")` }}>
+      <header className="home-top-bar">
+        <img className="home-logo" src={logo} alt="Fitrova" />
+      </header>
+      <div className="home-scroll">
+        <div className="home-avatar-ring">{buildAvatar(avatarSource(auth))}</div>
+        <h1 className="home-name">{displayName(auth, locale.translate('guest'))}</h1>
+        <p className="home-email">{emailLine(auth)}</p>
+        <div className="home-sign-button">
+          <JButtonOutline onPressed={() => void signInOrOut()} borderColor={QuilloColors.primaryColor2} disabled={signingOut}>
+            <span className="home-sign-text" style={{ color: QuilloColors.primaryColor }}>
+              {signButtonLabel(auth)}
+            </span>
+          </JButtonOutline>
+        </div>
+        <ActionCard
+          icon={<FaWandMagicSparkles aria-hidden="true" />}
+          title="Measure Wizard"
+          text="Capture your size details using your phone's camera or upload a picture that follows the specified format."
+          onTap={() => void openWizard()}
+        />
+        <ActionCard
+          icon={<FaShareNodes aria-hidden="true" />}
+          title="View / Share"
+          text="View measurements taken by the Measure Wizard, Send to your tailor or share with friends."
+          onTap={() => void navigator.push(<ViewStats />)}
+        />
+      </div>
     </main>
   );
 }

@@ -1,12 +1,16 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { AppLocaleProvider, type AppLocale } from '../../applocale.ts';
 import { Navigator, NavigatorHost } from '../../platform/navigator.tsx';
+import { englishAppLocale } from '../../utility/english_locale_for_tests.ts';
 import { OnboardingMain } from './onboarding_main.tsx';
 
 // jsdom lays nothing out; give the carousel a phone-wide viewport with slides side by side.
 const width = 390;
 const layout: Record<string, PropertyDescriptor | undefined> = {};
-beforeAll(() => {
+let locale: AppLocale;
+beforeAll(async () => {
+  locale = await englishAppLocale();
   for (const name of ['offsetWidth', 'offsetHeight', 'offsetLeft', 'offsetTop']) {
     layout[name] = Object.getOwnPropertyDescriptor(HTMLElement.prototype, name);
   }
@@ -41,9 +45,20 @@ afterAll(() => {
   }
 });
 
+// The account flow, opened on its welcome page.
+const welcomePage = (): Element | null => document.querySelector('.onboarding-page[data-start-page="welcome"]');
+
+function renderHost(nav: Navigator): void {
+  render(
+    <AppLocaleProvider value={locale}>
+      <NavigatorHost nav={nav} />
+    </AppLocaleProvider>,
+  );
+}
+
 function showIntroduction(): Navigator {
   const nav = new Navigator();
-  render(<NavigatorHost nav={nav} />);
+  renderHost(nav);
   act(() => void nav.replaceAll(<OnboardingMain />, { transition: 'none' }));
   return nav;
 }
@@ -79,18 +94,18 @@ describe('OnboardingMain', () => {
     expect(document.querySelector<HTMLElement>('.intro-track')!.style.transition).toBe('transform 300ms ease');
     act(() => fireEvent.click(screen.getByRole('button', { name: 'Done' })));
     expect(nav.stack).toHaveLength(1);
-    expect(document.querySelector('[data-page="welcome"]')).not.toBeNull();
+    expect(welcomePage()).not.toBeNull();
     expect(screen.queryByText('Get Your Stats For Free')).toBeNull();
   });
 
   it('skips from the first slide straight to the welcome page, leaving nothing behind', () => {
     const nav = new Navigator();
-    render(<NavigatorHost nav={nav} />);
+    renderHost(nav);
     act(() => void nav.replaceAll(<p>splash</p>, { transition: 'none' }));
     act(() => void nav.replace(<OnboardingMain />));
     act(() => fireEvent.click(screen.getByRole('button', { name: 'Skip' })));
     expect(nav.stack).toHaveLength(1);
     expect(nav.canPop()).toBe(false);
-    expect(document.querySelector('[data-page="welcome"]')).not.toBeNull();
+    expect(welcomePage()).not.toBeNull();
   });
 });

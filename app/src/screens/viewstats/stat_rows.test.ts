@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { convertText, formatInches, rowsFromStats, shareTextOf } from './stat_rows';
+import { convertText, formatInches, rowsOf, shareTextOf } from './stat_rows';
 import { toCapitalized, toTitleCase } from './string_casing';
 
 describe('display names and values', () => {
@@ -23,28 +23,13 @@ describe('display names and values', () => {
   });
 });
 
-describe('rowsFromStats', () => {
-  it('keeps the order of the dataset', () => {
-    expect(rowsFromStats({ result: true, dataset: { waist: 32.5, arm_length: 24 } })).toEqual([
+describe('rowsOf', () => {
+  it('keeps the order of the service', () => {
+    expect(rowsOf([{ name: 'waist', inches: 32.5 }, { name: 'arm_length', inches: 24 }])).toEqual([
       { name: 'Waist', value: '32.5 Inches' },
       { name: 'Arm Length', value: '24.0 Inches' },
     ]);
-  });
-
-  it('gives no rows for an empty dataset', () => {
-    expect(rowsFromStats({ result: true, dataset: {} })).toEqual([]);
-  });
-
-  it.each([
-    ['nothing', undefined],
-    ['result false', { result: false, dataset: { waist: 30 } }],
-    ['result as text', { result: 'true', dataset: { waist: 30 } }],
-    ['no result', { dataset: { waist: 30 } }],
-    ['no dataset', { result: true }],
-    ['a value that is not a number', { result: true, dataset: { waist: '30' } }],
-    ['an array', [1, 2]],
-  ])('is not a success for %s', (_label, response) => {
-    expect(rowsFromStats(response)).toBeUndefined();
+    expect(rowsOf([])).toEqual([]);
   });
 });
 

@@ -1,4 +1,5 @@
-import { toTitleCase } from './string_casing';
+import type { StatsMeasurement } from '../../measurement/measurement_client.ts';
+import { toTitleCase } from './string_casing.ts';
 
 /** One shown measurement: display name and display value. */
 export interface StatRow {
@@ -16,21 +17,9 @@ export function formatInches(inches: number): string {
   return `${inches.toFixed(1)} Inches`;
 }
 
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
-
-/**
- * The rows of a decoded statistics response, in the order of its "dataset"; undefined when the
- * response is not a success (only the boolean true counts) or a member is not a number.
- */
-export function rowsFromStats(response: unknown): StatRow[] | undefined {
-  if (!isRecord(response) || response.result !== true || !isRecord(response.dataset)) return undefined;
-  const rows: StatRow[] = [];
-  for (const [name, inches] of Object.entries(response.dataset)) {
-    if (typeof inches !== 'number') return undefined;
-    rows.push({ name: convertText(name), value: formatInches(inches) });
-  }
-  return rows;
+/** The rows of the measurements, in the order the service gave them. */
+export function rowsOf(measurements: readonly StatsMeasurement[]): StatRow[] {
+  return measurements.map((measurement) => ({ name: convertText(measurement.name), value: formatInches(measurement.inches) }));
 }
 
 /** The text a registered user shares: one "name: value" line per row and a closing signature. */

@@ -1,0 +1,80 @@
+import { act, render } from '@testing-library/react';
+import type { ReactNode } from 'react';
+import { vi } from 'vitest';
+import { freshModules } from '../../classes/testing/memory_store.ts';
+import { startLoopbackServer, textFields, type LoopbackServer, type Reply } from '../../classes/testing/loopback_server.ts';
+
+/** One request as the services saw it: the path below their base address and the text fields. */
+export interface Sent {
+  path: string;
+  fields: Record<string, string>;
+}
+
+/**
+ * The account and measurement services on one loopback server: each path answers as scripted
+ * (404 otherwise) and every request is kept.
+ */
+export async function startServices() {
+  const server: LoopbackServer = await startLoopbackServer();
+  const scripts = new Map<string, Reply | 'hang up'>();
+  server.answer((request) => scripts.get(request.url.slice(1)) ?? { status: 404, body: '{}' });
+  return {
+    server,
+    accountUrl: `${server.url}account/`,
+    measurementUrl: `${server.url}measurement/`,
+    answer(path: string, reply: Reply | 'hang up'): void {
+      scripts.set(path, reply);
+    },
+    sent(): Sent[] {
+      return server.requests.map((request) => ({ path: request.url.slice(1), fields: Object.fromEntries(textFields(request)) }));
+    },
+    paths(): string[] {
+      return server.requests.map((request) => request.url.slice(1));
+    },
+    reset(): void {
+      scripts.clear();
+      server.requests.length = 0;
+    },
+  };
+}
+
+export type Services = Awaited<ReturnType<typeof startServices>>;
+
+/**
+ * A fresh app process pointed at the services: new module instances (so a new settings store on an
+ * in-memory SQLite file, a new session), the English strings, and a way to show a screen as the root.
+ */
+export async function freshApp(services: Services) {
+  vi.stubEnv('FITROVA_ACCOUNT_URL', services.accountUrl);
+  vi.stubEnv('FITROVA_MEASUREMENT_URL', services.measurementUrl);
+  const modules = await freshModules();
+  const { Navigator, NavigatorHost } = await import('../../platform/navigator.tsx');
+  const { DialogHost } = await import('../../platform/dialogs.tsx');
+  const { SnackBarHost } = await import('../../platform/snack_bar.tsx');
+  const { AppLocaleProvider } = await import('../../applocale.ts');
+  const { englishAppLocale } = await import('../../utility/english_locale_for_tests.ts');
+  const { HomePage } = await import('./home_page.tsx');
+  const { ViewStats } = await import('../viewstats/view_stats.tsx');
+  const locale = await englishAppLocale();
+  const store = modules.DatabaseHelper.instance;
+
+  function show(element: ReactNode) {
+    const navigator = new Navigator();
+    render(
+      <AppLocaleProvider value={locale}>
+        <NavigatorHost nav={navigator} />
+        <DialogHost />
+        <SnackBarHost />
+      </AppLocaleProvider>,
+    );
+    act(() => void navigator.replaceAll(element, { transition: 'none' }));
+    return navigator;
+  }
+
+  const setting = async (id: number): Promise<string | undefined> => (await store.queryWord(id))?.word;
+  const setSettings = async (values: Record<number, string>): Promise<void> => {
+    for (const [id, word] of Object.entries(values)) await store.insert(new modules.Word({ id: Number(id), word }));
+  };
+
+  return { ...modules, store, HomePage, ViewStats, show, setting, setSettings };
+}
