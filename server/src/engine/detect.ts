@@ -1,4 +1,4 @@
-import type { Human, Tensor } from '@vladmandic/human';
+import type { GraphModel, Human, Tensor } from '@vladmandic/human';
 import type { RgbImage } from './image.ts';
 import type { Mask } from './mask.ts';
 import type { Keypoint, Point } from './types.ts';
@@ -10,6 +10,8 @@ export interface Body {
 
 export interface HandLandmarks {
   score: number;
+  /** Side of the square the hand was found in, in photo pixels. */
+  extent?: number;
   wrist: Point;
   middleFingerTip: Point;
   middleFingerBase: Point;
@@ -31,7 +33,7 @@ export function toTensor(human: Human, image: RgbImage): Tensor4D {
 function crop(human: Human, image: Tensor4D, region: Region, size: number): Tensor4D {
   const [, height, width] = image.shape as number[];
   const box = [[region.y / height, region.x / width, (region.y + region.size) / height, (region.x + region.size) / width]];
-  return human.tf.tidy(() => human.tf.image.cropAndResize(human.tf.cast(image, 'float32') as never, box, [0], [size, size]));
+  return human.tf.tidy(() => human.tf.cast(human.tf.image.cropAndResize(human.tf.cast(image, 'float32') as never, box, [0], [size, size]), 'int32'));
 }
 
 export async function detectBody(human: Human, image: Tensor4D): Promise<Body | null> {
@@ -52,7 +54,13 @@ export async function detectHands(human: Human, image: Tensor4D, region?: Region
     const at = (p: { 0: number; 1: number }): Point => ({ x: (region?.x ?? 0) + p[0] * scale, y: (region?.y ?? 0) + p[1] * scale });
     return result.hand
       .filter((h) => h.keypoints.length >= 21)
-      .map((h) => ({ score: h.score, wrist: at(h.keypoints[0]), middleFingerTip: at(h.keypoints[12]), middleFingerBase: at(h.keypoints[9]) }));
+      .map((h) => ({
+        score: h.score,
+        extent: Math.max(h.box[2], h.box[3]) * scale,
+        wrist: at(h.keypoints[0]),
+        middleFingerTip: at(h.keypoints[12]),
+        middleFingerBase: at(h.keypoints[9]),
+      }));
   } finally {
     if (input !== image) human.tf.dispose(input);
   }
@@ -83,5 +91,64 @@ export async function segmentPerson(human: Human, image: Tensor4D, region: Regio
   } finally {
     human.tf.dispose(input);
     if (alpha) human.tf.dispose(alpha);
+  }
+}
+
+/** Where to look for a hand: its expected centre, the direction from wrist to fingers, and the side of the square to crop. */
+export interface HandView {
+  centre: Point;
+  direction: Point;
+  size: number;
+}
+
+const landmarkInput = 224;
+
+/**
+ * Runs the hand landmark model on a square of the photo turned so the fingers point up, as the model was trained,
+ * then looks again around the hand it found for a tighter view.
+ */
+export async function handLandmarks(human: Human, model: GraphModel, image: Tensor4D, view: HandView): Promise<HandLandmarks | null> {
+  let current = view;
+  let found: HandLandmarks | null = null;
+  for (let pass = 0; pass < 2; pass++) {
+    const hand = await landmarksOnce(human, model, image, current);
+    if (!hand) return found;
+    found = hand;
+    const length = Math.hypot(hand.middleFingerTip.x - hand.wrist.x, hand.middleFingerTip.y - hand.wrist.y);
+    if (length < 4) return found;
+    current = {
+      centre: { x: (hand.wrist.x + hand.middleFingerTip.x) / 2, y: (hand.wrist.y + hand.middleFingerTip.y) / 2 },
+      direction: { x: (hand.middleFingerTip.x - hand.wrist.x) / length, y: (hand.middleFingerTip.y - hand.wrist.y) / length },
+      size: 1.9 * length,
+    };
+  }
+  return found;
+}
+
+async function landmarksOnce(human: Human, model: GraphModel, image: Tensor4D, view: HandView): Promise<HandLandmarks | null> {
+  const tf = human.tf;
+  const k = view.size / landmarkInput;
+  const s = view.direction.x;
+  const c = -view.direction.y;
+  const half = landmarkInput / 2;
+  // Output pixel (u, v) samples the photo at centre + k * R * (u - half, v - half), R turning "up" onto the direction.
+  const transform = [k * c, -k * s, view.centre.x - half * k * (c - s), k * s, k * c, view.centre.y - half * k * (s + c), 0, 0];
+  const toPhoto = (u: number, v: number): Point => ({
+    x: transform[0] * u + transform[1] * v + transform[2],
+    y: transform[3] * u + transform[4] * v + transform[5],
+  });
+  const input = tf.tidy(() =>
+    tf.div(tf.image.transform(tf.cast(image, 'float32') as never, tf.tensor2d([transform]), 'bilinear', 'constant', 0, [landmarkInput, landmarkInput]), 255),
+  );
+  const outputs = model.execute(input, ['Identity:0', 'Identity_1:0']) as Tensor[];
+  try {
+    const points = (await outputs[0].data()) as Float32Array;
+    const flag = ((await outputs[1].data()) as Float32Array)[0];
+    const score = flag >= 0 && flag <= 1 ? flag : 1 / (1 + Math.exp(-flag));
+    if (score < 0.5) return null;
+    const at = (i: number) => toPhoto(points[3 * i], points[3 * i + 1]);
+    return { score, wrist: at(0), middleFingerTip: at(12), middleFingerBase: at(9) };
+  } finally {
+    tf.dispose([input, ...outputs]);
   }
 }

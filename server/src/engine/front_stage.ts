@@ -65,7 +65,7 @@ export function analyseFront(input: FrontInput): StageResult<FrontAnalysis> {
   if (crotchY === null) return { ok: false, message: messages.frontPose };
 
   const neck = pick(ear.y + 0.35 * (shoulders.y - ear.y), shoulders.y - 0.05 * (shoulders.y - ear.y), (a, b) => a < b);
-  const chest = spanAt(shoulders.y + torsoLevels.chest * torso);
+  const chest = spanAt(Math.max(shoulders.y + torsoLevels.chest * torso, belowArmpits(spanAt, shoulders.y, hips.y, distance(ls, rs))));
   const waist = pick(shoulders.y + torsoLevels.waistFrom * torso, shoulders.y + torsoLevels.waistTo * torso, (a, b) => a < b);
   const hip = pick(shoulders.y + (1 + torsoLevels.hipFrom) * torso, Math.min(crotchY - 1, shoulders.y + (1 + torsoLevels.hipTo) * torso), (a, b) => a > b);
   const thigh = thighSpan(mask, crotchY + thighBelowCrotch * heightPx, lh.x, rh.x);
@@ -110,6 +110,19 @@ export function topOfHead(mask: Mask, headX: number, halfWidth: number, fallback
     for (let x = from; x <= to; x++) if (mask.data[y * mask.width + x]) return y;
   }
   return fallback;
+}
+
+/** First row below the shoulders where the arms have parted from the torso, so the outline is the chest alone. */
+function belowArmpits(spanAt: (y: number) => Span | null, shoulderY: number, hipY: number, shoulderJoints: number): number {
+  let withArms = false;
+  for (let y = Math.round(shoulderY); y < hipY; y++) {
+    const s = spanAt(y);
+    if (!s) continue;
+    const wide = s.right - s.left > 1.5 * shoulderJoints;
+    if (wide) withArms = true;
+    else if (withArms) return y + 0.03 * (hipY - shoulderY);
+  }
+  return shoulderY;
 }
 
 /** First row below the hips where the outline opens between the legs. */

@@ -1,6 +1,6 @@
-import type { Human } from '@vladmandic/human';
 import { seen } from './body_levels.ts';
-import { detectBody, detectHands, segmentPerson, toTensor, type Body, type HandLandmarks, type Region } from './detect.ts';
+import { detectBody, detectHands, handLandmarks, segmentPerson, toTensor, type Body, type HandLandmarks, type Region } from './detect.ts';
+import type { Models } from './models.ts';
 import { analyseFront } from './front_stage.ts';
 import { distance, midpoint } from './geometry.ts';
 import { decodePhoto } from './image.ts';
@@ -16,16 +16,22 @@ function isOpen(hand: HandLandmarks): boolean {
   return distance(hand.wrist, hand.middleFingerTip) > 1.6 * distance(hand.wrist, hand.middleFingerBase);
 }
 
-export async function judgeHandPhoto(human: Human, photo: Buffer): Promise<Judgement<HandAnalysis>> {
+export async function judgeHandPhoto({ human, handLandmarks: landmarkModel }: Models, photo: Buffer): Promise<Judgement<HandAnalysis>> {
   const image = await decodePhoto(photo);
   if (!image) return refuse(messages.unreadable);
   const sheet = findSheet(image);
   if (!sheet) return refuse(messages.noSheet);
   const tensor = toTensor(human, image);
   try {
-    const hands = (await detectHands(human, tensor)).filter(isOpen).sort((a, b) => b.score - a.score);
-    const hand = hands[0];
-    if (!hand) return refuse(messages.noHand);
+    const found = (await detectHands(human, tensor)).sort((a, b) => b.score - a.score)[0];
+    if (!found) return refuse(messages.noHand);
+    const length = distance(found.wrist, found.middleFingerTip);
+    const hand = await handLandmarks(human, landmarkModel, tensor, {
+      centre: midpoint(found.wrist, found.middleFingerTip),
+      direction: { x: (found.middleFingerTip.x - found.wrist.x) / length, y: (found.middleFingerTip.y - found.wrist.y) / length },
+      size: Math.max(1.9 * length, 1.3 * (found.extent ?? 0)),
+    });
+    if (!hand || !isOpen(hand)) return refuse(messages.noHand);
     const lengthMm = distance(toSheetMm(sheet, hand.wrist), toSheetMm(sheet, hand.middleFingerTip));
     return {
       accepted: true,
@@ -70,7 +76,7 @@ function frontPoseProblem(k: Record<string, Keypoint>): string | null {
 }
 
 /** Hand length in pixels from the hands found near the wrists, or null when no open hand is seen. */
-async function handLengthNearWrists(human: Human, tensor: ReturnType<typeof toTensor>, k: Record<string, Keypoint>): Promise<number | null> {
+async function handLengthNearWrists({ human, handLandmarks: landmarkModel }: Models, tensor: ReturnType<typeof toTensor>, k: Record<string, Keypoint>): Promise<number | null> {
   const lengths: number[] = [];
   for (const side of ['left', 'right']) {
     const elbow = seen(k, `${side}Elbow`);
@@ -80,19 +86,16 @@ async function handLengthNearWrists(human: Human, tensor: ReturnType<typeof toTe
     const expected = 0.75 * forearm;
     const dx = (wrist.x - elbow.x) / forearm;
     const dy = (wrist.y - elbow.y) / forearm;
-    const size = 2.4 * expected;
-    const centre = { x: wrist.x + dx * expected * 0.45, y: wrist.y + dy * expected * 0.45 };
-    const hands = await detectHands(human, tensor, { x: centre.x - size / 2, y: centre.y - size / 2, size });
-    const hand = hands
-      .filter((h) => isOpen(h) && distance(h.wrist, wrist) < 0.6 * expected)
-      .sort((a, b) => b.score - a.score)[0];
-    if (hand) lengths.push(distance(hand.wrist, hand.middleFingerTip));
+    const centre = { x: wrist.x + dx * expected * 0.5, y: wrist.y + dy * expected * 0.5 };
+    const hand = await handLandmarks(human, landmarkModel, tensor, { centre, direction: { x: dx, y: dy }, size: 2 * expected });
+    if (hand && isOpen(hand) && distance(hand.wrist, wrist) < 0.6 * expected) lengths.push(distance(hand.wrist, hand.middleFingerTip));
   }
   if (lengths.length === 0) return null;
   return lengths.reduce((s, v) => s + v, 0) / lengths.length;
 }
 
-export async function judgeFrontPhoto(human: Human, photo: Buffer): Promise<Judgement<FrontAnalysis>> {
+export async function judgeFrontPhoto(models: Models, photo: Buffer): Promise<Judgement<FrontAnalysis>> {
+  const { human } = models;
   const image = await decodePhoto(photo);
   if (!image) return refuse(messages.unreadable);
   const tensor = toTensor(human, image);
@@ -101,7 +104,7 @@ export async function judgeFrontPhoto(human: Human, photo: Buffer): Promise<Judg
     if (!body || body.score < 0.3) return refuse(messages.wholeBody);
     const pose = frontPoseProblem(body.keypoints);
     if (pose) return refuse(pose);
-    const handLengthPx = await handLengthNearWrists(human, tensor, body.keypoints);
+    const handLengthPx = await handLengthNearWrists(models, tensor, body.keypoints);
     if (!handLengthPx) return refuse(messages.noHand);
     const mask = await segmentPerson(human, tensor, personRegion(body));
     const result = analyseFront({ mask, keypoints: body.keypoints, handLengthPx });
@@ -124,7 +127,7 @@ function sidePoseProblem(k: Record<string, Keypoint>): string | null {
   return null;
 }
 
-export async function judgeLeftPhoto(human: Human, photo: Buffer): Promise<Judgement<SideAnalysis>> {
+export async function judgeLeftPhoto({ human }: Models, photo: Buffer): Promise<Judgement<SideAnalysis>> {
   const image = await decodePhoto(photo);
   if (!image) return refuse(messages.unreadable);
   const tensor = toTensor(human, image);

@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import { createRequire } from 'node:module';
 import path from 'node:path';
-import type { Config, Human } from '@vladmandic/human';
+import type { Config, GraphModel, Human } from '@vladmandic/human';
 
 const require = createRequire(import.meta.url);
 // The package's export map does not expose its WASM build, so it is loaded by file.
@@ -81,12 +81,19 @@ const baseConfig: Partial<Config> = {
   segmentation: { enabled: false, modelPath: 'selfie.json', mode: 'alpha' } as Config['segmentation'],
 };
 
-/** One Human instance with the body, hand and segmentation models loaded. */
-export async function loadModels(): Promise<Human> {
+export interface Models {
+  human: Human;
+  /** Hand landmarks, run directly on views we choose ourselves. */
+  handLandmarks: GraphModel;
+}
+
+/** One Human instance with the body, hand and segmentation models loaded, and the hand landmark model. */
+export async function loadModels(): Promise<Models> {
   const { Human: HumanClass } = require(path.join(humanDist, 'human.node-wasm.js')) as HumanModule;
   const human = new HumanClass(baseConfig);
   registerFileLoader(human.tf);
   await human.load({ segmentation: { enabled: true } } as Partial<Config>);
   await human.tf.ready();
-  return human;
+  const handLandmarks = await human.tf.loadGraphModel(`file://${modelsDir}/handlandmark-full.json`);
+  return { human, handLandmarks: handLandmarks as unknown as GraphModel };
 }

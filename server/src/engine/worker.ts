@@ -8,7 +8,7 @@ if (!port) throw new Error('the engine worker must run in a worker thread');
 
 const judges = { hand: judgeHandPhoto, front: judgeFrontPhoto, left: judgeLeftPhoto } satisfies Record<PhotoKind, unknown>;
 
-const human = await loadModels();
+const models = await loadModels();
 // One analysis at a time: the models and the WASM heap are not shared between calls.
 let queue: Promise<void> = Promise.resolve();
 
@@ -16,7 +16,7 @@ port.on('message', (request: WorkerRequest) => {
   queue = queue.then(async () => {
     let reply: WorkerReply;
     try {
-      const judgement = await judges[request.kind](human, Buffer.from(request.photo));
+      const judgement = await judges[request.kind](models, Buffer.from(request.photo));
       reply = { id: request.id, judgement };
     } catch (error) {
       reply = { id: request.id, error: error instanceof Error ? error.message : String(error) };

@@ -1,0 +1,91 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { createEngine, messages, type MeasurementEngine } from './index.ts';
+
+const people = '/work/shared/data/people';
+const photo = (name: string) => fs.readFileSync(path.join(people, name));
+
+let engine: MeasurementEngine;
+beforeAll(async () => {
+  engine = await createEngine({ workers: 1 });
+}, 120_000);
+afterAll(async () => {
+  await engine?.close();
+});
+
+describe('front photograph', () => {
+  it('finds the person, their keypoints and proportions of a human body', async () => {
+    const judgement = await engine.judgeFront(photo('arms_out_front_office_man_white_tshirt.jpg'));
+    if (!judgement.accepted) throw new Error(`refused: ${judgement.message}`);
+    const a = judgement.analysis;
+    for (const part of ['nose', 'leftShoulder', 'rightShoulder', 'leftHip', 'rightHip', 'leftAnkle', 'rightAnkle']) {
+      expect(a.keypoints[part].score, part).toBeGreaterThan(0.3);
+    }
+    const height = a.bottomY - a.topY;
+    const w = (name: keyof typeof a.widths) => a.widths[name].right - a.widths[name].left;
+    // Adult proportions relative to stature (hand about a tenth, legs under half, and so on).
+    expect(a.handLengthPx / height).toBeGreaterThan(0.09);
+    expect(a.handLengthPx / height).toBeLessThan(0.13);
+    expect(a.shoulderWidthPx / height).toBeGreaterThan(0.14);
+    expect(a.shoulderWidthPx / height).toBeLessThan(0.25);
+    expect(a.inseamPx / height).toBeGreaterThan(0.38);
+    expect(a.inseamPx / height).toBeLessThan(0.52);
+    expect(a.outseamPx).toBeGreaterThan(a.inseamPx);
+    expect(a.armLengthPx / height).toBeGreaterThan(0.28);
+    expect(a.armLengthPx / height).toBeLessThan(0.42);
+    expect(w('neck')).toBeLessThan(w('waist'));
+    expect(w('waist')).toBeLessThan(w('hip'));
+    expect(w('thigh')).toBeLessThan(w('hip'));
+    expect(a.widths.neck.y).toBeLessThan(a.widths.chest.y);
+    expect(a.widths.chest.y).toBeLessThan(a.widths.waist.y);
+    expect(a.widths.waist.y).toBeLessThan(a.widths.hip.y);
+    expect(a.widths.hip.y).toBeLessThan(a.widths.thigh.y);
+    expect(JSON.parse(JSON.stringify(a))).toEqual(a);
+  });
+
+  it('asks for the pose when the arms hang down', async () => {
+    expect(await engine.judgeFront(photo('standing_front_office_man_white_tshirt.jpg'))).toEqual({ accepted: false, message: messages.frontPose });
+  });
+});
+
+describe('photographs with nobody in them', () => {
+  it.each(['no_person_cityscape.jpg', 'no_person_terrace_chairs_table.jpg', 'no_person_table_magazine_glass_knife.jpg'])(
+    '%s is refused for the whole body in both views',
+    async (name) => {
+      const refusal = { accepted: false, message: messages.wholeBody };
+      expect(await engine.judgeFront(photo(name))).toEqual(refusal);
+      expect(await engine.judgeLeft(photo(name))).toEqual(refusal);
+    },
+  );
+});
+
+describe('calibration photograph', () => {
+  it.each([
+    ['a sheet with a corner outside the picture', 'paper_a4_charuco_board_on_wooden_table_oblique_1.jpg'],
+    ['a hand with no sheet', 'hands_two_palm_and_back_white_bg.jpg'],
+    ['a hand against a white wall', 'hand_closeup_palm_v_sign_white_wall.jpg'],
+  ])('refuses %s', async (_what, name) => {
+    expect(await engine.judgeHand(photo(name))).toEqual({ accepted: false, message: messages.noSheet });
+  });
+});
+
+describe('side photograph', () => {
+  it('refuses a person facing the camera', async () => {
+    expect(await engine.judgeLeft(photo('arms_out_front_office_man_white_tshirt.jpg'))).toEqual({ accepted: false, message: messages.sidePose });
+  });
+});
+
+describe('bytes that are not a photograph', () => {
+  const jpeg = photo('no_person_table_magazine_glass_knife.jpg');
+  it.each([
+    ['text', Buffer.from('this is not a picture')],
+    ['nothing', Buffer.alloc(0)],
+    ['a cut-off JPEG', jpeg.subarray(0, 600)],
+  ])('%s is refused as unreadable at every step', async (_what, bytes) => {
+    const refusal = { accepted: false, message: messages.unreadable };
+    expect(await engine.judgeHand(bytes)).toEqual(refusal);
+    expect(await engine.judgeFront(bytes)).toEqual(refusal);
+    expect(await engine.judgeLeft(bytes)).toEqual(refusal);
+  });
+});
