@@ -1,0 +1,153 @@
+import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
+import { useState, type ReactNode } from 'react';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { freshApp, startServices, type Services } from '../home/screen_harness.tsx';
+
+const calibrate = 'Please Calibrate your measurement first';
+const front = 'Please Capture your front view pose before proceeding';
+const left = 'Please Capture your left view pose before proceeding';
+const allDone = { 8: 'yes', 9: 'yes', 10: 'yes' };
+const stats = (dataset: Record<string, number>) => ({ body: JSON.stringify({ result: true, dataset }) });
+
+let services: Services;
+beforeAll(async () => {
+  services = await startServices();
+});
+afterAll(() => services.server.close());
+afterEach(() => {
+  cleanup();
+  services.reset();
+  Object.defineProperty(navigator, 'share', { configurable: true, value: undefined });
+});
+
+const statsCalls = () => services.paths().filter((path) => path === 'measurement/users/getstats');
+const dialogMessages = () => [...document.querySelectorAll('.custom-alert-message')].map((element) => element.textContent);
+const rowTexts = () => [...document.querySelectorAll('.stats-row')].map((row) => row.textContent);
+const settle = () => act(() => new Promise((resolve) => setTimeout(resolve, 60)));
+
+// Rebuilds the statistics screen on demand without opening it again.
+let rebuildStats: () => void = () => undefined;
+function Rebuilding({ children }: { children: () => ReactNode }): ReactNode {
+  const [, setCount] = useState(0);
+  rebuildStats = () => setCount((count) => count + 1);
+  return children();
+}
+
+async function openStats(settings: Record<number, string>, session: 'registered' | 'guest' = 'registered') {
+  const app = await freshApp(services);
+  await app.setSettings(settings);
+  const auth = app.appData.auth;
+  if (session === 'registered') Object.assign(auth, { userId: '41', token: 'tok-41', isGuest: 'no' });
+  else Object.assign(auth, { isGuest: 'yes', guestId: 'guest-identifier-25-chars' });
+  const nav = app.show(<Rebuilding>{() => <app.ViewStats />}</Rebuilding>);
+  return { app, nav };
+}
+
+describe('loadStats', () => {
+  it.each([
+    ['nothing done', { 8: 'no', 9: 'no', 10: 'no' }, calibrate],
+    ['calibration and front view missing', { 8: 'no', 9: 'no', 10: 'yes' }, calibrate],
+    ['front view missing', { 8: 'yes', 9: 'no', 10: 'no' }, front],
+    ['left view missing', { 8: 'yes', 9: 'yes', 10: 'no' }, left],
+    // A flag the home screen could not refresh and the wizard never seeded.
+    ['no calibration row', { 9: 'yes', 10: 'yes' }, calibrate],
+    ['no rows at all', {}, calibrate],
+    ['no left-view row', { 8: 'yes', 9: 'yes' }, left],
+  ])('with %s shows only its first missing step and asks nothing', async (_label, settings, message) => {
+    await openStats(settings);
+    await waitFor(() => expect(dialogMessages()).toEqual([message]));
+    await settle();
+    expect(statsCalls()).toEqual([]);
+    expect(rowTexts()).toEqual([]);
+  });
+
+  it('loads once per opening: a rebuild neither asks again nor repeats the dialog', async () => {
+    await openStats({ 8: 'no', 9: 'yes', 10: 'yes' });
+    await waitFor(() => expect(dialogMessages()).toEqual([calibrate]));
+    fireEvent.click(document.querySelector('.custom-alert-button')!);
+    act(() => rebuildStats());
+    act(() => rebuildStats());
+    await settle();
+    expect(dialogMessages()).toEqual([]);
+
+    services.answer('measurement/users/getstats', stats({ chest: 40 }));
+    cleanup();
+    await openStats(allDone);
+    await waitFor(() => expect(rowTexts()).toEqual(['Chest40.0 Inches']));
+    act(() => rebuildStats());
+    await settle();
+    expect(statsCalls()).toHaveLength(1);
+  });
+
+  it('lists the measurements in the order of the answer, with the identity of the session', async () => {
+    services.answer('measurement/users/getstats', stats({ height: 70, shoulder_width: 17.26, arm_length: 24 }));
+    await openStats(allDone);
+    await waitFor(() => expect(rowTexts()).toEqual(['Height70.0 Inches', 'Shoulder Width17.3 Inches', 'Arm Length24.0 Inches']));
+    expect(services.sent()[0]).toEqual({ path: 'measurement/users/getstats', fields: { user_id: '41', is_guest: 'no', guest_id: '' } });
+    expect(dialogMessages()).toEqual([]);
+  });
+
+  it('shows "No Records Found" for an empty dataset, and SHARE then does nothing', async () => {
+    services.answer('measurement/users/getstats', stats({}));
+    const { nav } = await openStats(allDone);
+    expect(await screen.findByText('No Records Found')).toBeInTheDocument();
+    fireEvent.click(screen.getByRole('button', { name: 'SHARE' }));
+    await settle();
+    expect(nav.stack).toHaveLength(1);
+    expect(document.querySelector('.snack-bar')).toBeNull();
+  });
+
+  it.each([
+    ['"result" false', { body: '{"result":false}' }],
+    ['a failed request', { status: 500, body: '{}' }],
+    ['an answer that is not JSON', { body: 'oops' }],
+  ])('leaves the list empty and says nothing after %s', async (_label, reply) => {
+    services.answer('measurement/users/getstats', reply);
+    await openStats(allDone);
+    await waitFor(() => expect(statsCalls()).toHaveLength(1));
+    await settle();
+    expect(screen.queryByText('No Records Found')).toBeNull();
+    expect(rowTexts()).toEqual([]);
+    expect(dialogMessages()).toEqual([]);
+  });
+});
+
+describe('SHARE', () => {
+  it('shares the exact text through the share sheet for a registered user', async () => {
+    const shared: ShareData[] = [];
+    Object.defineProperty(navigator, 'share', { configurable: true, value: async (data: ShareData) => void shared.push(data) });
+    services.answer('measurement/users/getstats', stats({ chest: 40, waist: 32.5 }));
+    await openStats(allDone);
+    await waitFor(() => expect(rowTexts()).toHaveLength(2));
+    fireEvent.click(screen.getByRole('button', { name: 'SHARE' }));
+    await waitFor(() => expect(shared).toHaveLength(1));
+    expect(shared[0]!.text).toBe('Chest: 40.0 Inches\nWaist: 32.5 Inches\n\n - Generated using Fitrova Mobile App');
+    await settle();
+    expect(document.querySelector('.snack-bar')).toBeNull();
+  });
+
+  it('copies the text and says so where there is no share sheet', async () => {
+    const copied: string[] = [];
+    Object.defineProperty(navigator, 'clipboard', { configurable: true, value: { writeText: async (text: string) => void copied.push(text) } });
+    services.answer('measurement/users/getstats', stats({ hip: 41.04 }));
+    await openStats(allDone);
+    await waitFor(() => expect(rowTexts()).toEqual(['Hip41.0 Inches']));
+    fireEvent.click(screen.getByRole('button', { name: 'SHARE' }));
+    expect(await screen.findByRole('status')).toHaveTextContent('copied to the clipboard');
+    expect(copied).toEqual(['Hip: 41.0 Inches\n\n - Generated using Fitrova Mobile App']);
+  });
+
+  it('takes a guest to the welcome page instead of sharing', async () => {
+    const shared: ShareData[] = [];
+    Object.defineProperty(navigator, 'share', { configurable: true, value: async (data: ShareData) => void shared.push(data) });
+    services.answer('measurement/users/getstats', stats({ chest: 40 }));
+    const { nav } = await openStats(allDone, 'guest');
+    await waitFor(() => expect(rowTexts()).toHaveLength(1));
+    expect(services.sent()[0]!.fields).toEqual({ user_id: '', is_guest: 'yes', guest_id: 'guest-identifier-25-chars' });
+    fireEvent.click(screen.getByRole('button', { name: 'SHARE' }));
+    expect(nav.stack).toHaveLength(2);
+    expect(document.querySelector('.onboarding-page[data-start-page="welcome"]')).not.toBeNull();
+    await settle();
+    expect(shared).toEqual([]);
+  });
+});
