@@ -1,0 +1,121 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import { act, cleanup, render, screen, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { AppLocale, AppLocaleProvider } from '../../applocale.ts';
+import { appData } from '../../classes/appdata.ts';
+import { Auth } from '../../classes/auth.ts';
+import { startLoopbackServer, textFields, type LoopbackServer, type Reply } from '../../classes/testing/loopback_server.ts';
+import { testDocuments } from '../../classes/testing/memory_store.ts';
+import { closeTopDialogIfDismissible, DialogHost } from '../../platform/dialogs.tsx';
+import { useDeviceSource, type DeviceSource } from '../../platform/device.ts';
+import { useDocumentsBackend } from '../../platform/documents.ts';
+import { NavigatorHost, navigator } from '../../platform/navigator.tsx';
+import { useSqliteDriver } from '../../platform/sqlite/index.ts';
+import { memoryDriver } from '../../platform/sqlite/memory_driver.ts';
+import { HomePage } from '../../screens/home/home_page.tsx';
+import { OnBoardingPage } from '../onboarding/onboarding_page.tsx';
+
+const publicDir = path.resolve(import.meta.dirname, '../../../public');
+export const user = { id: 7, email: 'ada@example.com', firstname: 'Ada', lastname: 'Lovelace', photo: 'ada.png', token: 'tok-7' };
+
+export const success = (data: unknown = {}): Reply => ({ body: JSON.stringify({ result: 'success', data }) });
+export const failure = (message: string): Reply => ({ body: JSON.stringify({ result: 'error', data: { message } }) });
+
+/** What the account service double answers, by the last segment of the path ("login", "register", ...). */
+export type Answers = Record<string, Reply>;
+
+export interface AccountFlow {
+  service: LoopbackServer;
+  locale: AppLocale;
+  t: (key: string) => string;
+  answers: Answers;
+  /** The text fields of the requests sent to a path, in order. */
+  sent: (operation: string) => Record<string, string>[];
+}
+
+const workingDevice: DeviceSource = async () => ({ model: 'Pixel 8', platform: 'android' });
+
+/** A real account-service double on loopback, the settings store in memory, and the English strings. */
+export async function startAccountFlowWorld(): Promise<AccountFlow> {
+  useDocumentsBackend(testDocuments);
+  useSqliteDriver(memoryDriver);
+  useDeviceSource(workingDevice);
+  HTMLDialogElement.prototype.showModal ??= function (this: HTMLDialogElement) {
+    this.setAttribute('open', '');
+  };
+  HTMLDialogElement.prototype.close ??= function (this: HTMLDialogElement) {
+    this.removeAttribute('open');
+  };
+  const answers: Answers = {};
+  const service = await startLoopbackServer((request) => answers[request.url.split('/').pop() ?? ''] ?? failure('unexpected'));
+  const locale = new AppLocale(new Intl.Locale('en'), async (file) => fs.readFileSync(path.join(publicDir, file), 'utf8'));
+  await locale.load();
+  const sent = (operation: string) =>
+    service.requests.filter((r) => r.url.endsWith(`/${operation}`)).map((r) => Object.fromEntries(textFields(r)));
+  return { service, locale, t: (key) => locale.translate(key), answers, sent };
+}
+
+/** A fresh session and an account flow screen at rest on its welcome page. */
+export async function openAccountFlow(world: AccountFlow, options: { guest?: boolean; atRest?: boolean } = {}): Promise<void> {
+  cleanup();
+  while (closeTopDialogIfDismissible());
+  for (const key of Object.keys(world.answers)) delete world.answers[key];
+  world.service.requests.length = 0;
+  useDeviceSource(workingDevice);
+  appData.auth = new Auth({ accountBaseUrl: world.service.url, photoBaseUrl: 'https://photos.example/' });
+  if (options.guest) await appData.auth.signAsGuest();
+  render(
+    <AppLocaleProvider value={world.locale}>
+      <NavigatorHost />
+      <DialogHost />
+    </AppLocaleProvider>,
+  );
+  act(() => void navigator.replaceAll(<OnBoardingPage page="welcome" />, { transition: 'none' }));
+  if (options.atRest ?? true) settle();
+}
+
+/** Lets every running entrance or exit finish (animation frames run on fake time). */
+export function settle(): void {
+  act(() => void vi.advanceTimersByTime(5000));
+}
+
+export async function tap(name: string | RegExp): Promise<void> {
+  await userEvent.click(screen.getByRole('button', { name }));
+  settle();
+}
+
+export async function type(field: string, text: string): Promise<void> {
+  const input = screen.getByLabelText(field);
+  await userEvent.clear(input);
+  if (text.length > 0) await userEvent.paste(text);
+}
+
+/** The one open dialog. */
+export const dialog = (): HTMLElement => screen.getByRole('alertdialog');
+
+export async function pressDialogAction(name: string): Promise<void> {
+  await userEvent.click(within(dialog()).getByRole('button', { name }));
+  settle();
+}
+
+/** Waits until the app has handled the answer to a request (network on real time). */
+export async function answered(check: () => void): Promise<void> {
+  await vi.waitFor(check, { timeout: 3000, interval: 10 });
+}
+
+export const fieldMessages = (): string[] => screen.queryAllByRole('alert').map((element) => element.textContent ?? '');
+
+export const onHomeScreen = (): boolean =>
+  navigator.stack.length === 1 && (navigator.stack[0].element as { type?: unknown }).type === HomePage;
+
+export const shownTitle = (): string | null => document.querySelector('.form-panel-header .header-text-label')?.textContent ?? null;
+
+export function useAnimationFrameClock(): void {
+  beforeEach(() => {
+    vi.useFakeTimers({ toFake: ['requestAnimationFrame', 'cancelAnimationFrame', 'performance'] });
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+}

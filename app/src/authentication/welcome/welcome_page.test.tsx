@@ -1,0 +1,73 @@
+import { act, screen } from '@testing-library/react';
+import { appData } from '../../classes/appdata.ts';
+import { navigator } from '../../platform/navigator.tsx';
+import {
+  openAccountFlow,
+  onHomeScreen,
+  settle,
+  shownTitle,
+  startAccountFlowWorld,
+  tap,
+  useAnimationFrameClock,
+  type AccountFlow,
+} from '../testing/account_flow.tsx';
+
+let world: AccountFlow;
+beforeAll(async () => {
+  world = await startAccountFlowWorld();
+});
+afterAll(() => world.service.close());
+useAnimationFrameClock();
+
+describe('welcome page', () => {
+  it('offers sign in, sign up and continuing as a guest', async () => {
+    await openAccountFlow(world);
+    expect(screen.getByText(world.t('welcome_label'))).toBeInTheDocument();
+    expect(screen.getByRole('button', { name: world.t('sign_in').toUpperCase() })).toBeInTheDocument();
+    expect(screen.getByRole('button', { name: world.t('sign_up').toUpperCase() })).toBeInTheDocument();
+    expect(screen.getByRole('button', { name: world.t('c_as_guest') })).toBeInTheDocument();
+  });
+
+  it('hides the guest row from someone who already is a guest', async () => {
+    await openAccountFlow(world, { guest: true });
+    expect(screen.queryByRole('button', { name: world.t('c_as_guest') })).toBeNull();
+    expect(screen.getByRole('button', { name: world.t('sign_in').toUpperCase() })).toBeInTheDocument();
+  });
+
+  it('starts a guest session and replaces every screen with the home screen', async () => {
+    await openAccountFlow(world);
+    await tap(world.t('c_as_guest'));
+    await vi.waitFor(() => expect(onHomeScreen()).toBe(true));
+    expect(appData.auth.isGuest).toBe('yes');
+    expect(appData.auth.guestId).toHaveLength(25);
+    expect(await appData.auth.store.queryWord(12)).toMatchObject({ word: 'yes' });
+    expect(navigator.canPop()).toBe(false);
+  });
+
+  it('leads to the login page and to the registration page', async () => {
+    await openAccountFlow(world);
+    await tap(world.t('sign_in').toUpperCase());
+    expect(shownTitle()).toBe(world.t('sign_in').toUpperCase());
+    await openAccountFlow(world);
+    await tap(world.t('sign_up').toUpperCase());
+    expect(shownTitle()).toBe(world.t('register').toUpperCase());
+  });
+
+  it('drops the panel in from above and slides the buttons in from 200 px right', async () => {
+    await openAccountFlow(world, { atRest: false });
+    const panel = document.querySelector<HTMLElement>('.welcome-panel')!;
+    const header = document.querySelector<HTMLElement>('.welcome-header')!;
+    const signIn = screen.getByRole('button', { name: world.t('sign_in').toUpperCase() }).parentElement!;
+    const guest = screen.getByRole('button', { name: world.t('c_as_guest') }).parentElement!;
+    expect(panel.style.transform).toBe('translateY(-100dvh)');
+    expect(signIn.style.transform).toBe('translateX(200px)');
+    expect(guest.style.transform).toBe('translateX(-200px)');
+    expect(header.style.opacity).toBe('0');
+    act(() => void vi.advanceTimersByTime(1100));
+    expect(header.style.opacity).toBe('0');
+    settle();
+    expect(panel.style.transform).toMatch(/^translateY\(-?0dvh\)$/);
+    expect(signIn.style.transform).toMatch(/^translateX\(0px\)$/);
+    expect(header.style.opacity).toBe('1');
+  });
+});
