@@ -1,3 +1,16 @@
-import { createRoot } from 'react-dom/client';
+import '@fontsource/montserrat/400.css';
+import '@fontsource/montserrat/500.css';
+import '@fontsource/montserrat/700.css';
+import '@fontsource/montserrat/900.css';
+import '@fontsource/caveat/400.css';
+import '@fontsource/caveat/700.css';
+import './platform/platform.css';
+import './styles/global.css';
+import { run } from './my_app.tsx';
 
-createRoot(document.getElementById('root')!).render(<p>Fitrova</p>);
+/** The entry point: starts the interface and returns without waiting for it. */
+export function main(): void {
+  run();
+}
+
+main();

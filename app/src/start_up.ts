@@ -1,0 +1,77 @@
+import { createElement, lazy, Suspense, type ComponentType, type ReactNode } from 'react';
+import { appData } from './classes/appdata.ts';
+import { Auth, type AResult } from './classes/auth.ts';
+import { DatabaseHelper, Word } from './classes/database.ts';
+import type { ScreenBuilder } from './packages/custom_splash/custom_splash.tsx';
+
+/** The first screens: 1 home, 2 introduction carousel, 3 account flow at its welcome page. */
+export type ScreenNumber = 1 | 2 | 3;
+
+export const settingSystemMode = 2;
+export const settingLanguageCode = 4;
+export const settingHomeSeen = 7;
+export const settingIsGuest = 12;
+
+/** Reads a setting; when it is missing, stores the default without waiting and carries on with it. */
+export async function seedSetting(store: DatabaseHelper, id: number, fallback: string): Promise<string> {
+  const row = await store.queryWord(id);
+  if (row) return row.word ?? '';
+  // A second seeder of the same id loses to the first; its uniqueness error is of no interest.
+  store.insert(new Word({ id, word: fallback })).catch(() => undefined);
+  return fallback;
+}
+
+/** The first screen for what the session restore yielded and the flags read at this start. */
+export function chooseScreen(restored: AResult | undefined, isGuest: string, homeSeen: string): ScreenNumber {
+  if (restored) return restored.status === 'success' ? 1 : 2;
+  if (isGuest === 'yes') return 1;
+  if (homeSeen === 'yes') return 3;
+  return 2;
+}
+
+/** Builds the start-up task; the app's own uses a new `Auth` each time. */
+export function startUpTask(newAuth: () => Auth = () => new Auth()): () => Promise<ScreenNumber> {
+  return async () => {
+    const store = DatabaseHelper.instance;
+    appData.auth = newAuth();
+    await seedSetting(store, settingSystemMode, 'system');
+    const homeSeen = await seedSetting(store, settingHomeSeen, 'no');
+    const isGuest = await seedSetting(store, settingIsGuest, 'no');
+    const restored = await appData.auth.getCurrentUser();
+    return chooseScreen(restored, isGuest, homeSeen);
+  };
+}
+
+/** Seeds the default settings, restores the session and names the first screen. */
+export const duringSplash: () => Promise<ScreenNumber> = startUpTask();
+
+/** A screen whose code is fetched only when it is first needed, keeping the first load small. */
+function lazyScreen<P extends object>(load: () => Promise<ComponentType<P>>, props: P): ScreenBuilder {
+  let loading: Promise<ComponentType<P>> | undefined;
+  const fetchCode = (): Promise<ComponentType<P>> => (loading ??= load());
+  const Screen = lazy(async () => ({ default: await fetchCode() }));
+  const build = (): ReactNode => createElement(Suspense, { fallback: null }, createElement(Screen as ComponentType<P>, props));
+  return Object.assign(build, { preload: fetchCode });
+}
+
+export const homeScreen: ScreenBuilder = lazyScreen(
+  async () => (await import('./screens/home/home_page.tsx')).HomePage,
+  {},
+);
+
+const introductionScreen: ScreenBuilder = lazyScreen(
+  async () => (await import('./screens/onboarding/onboarding_main.tsx')).OnboardingMain,
+  {},
+);
+
+const welcomeScreen: ScreenBuilder = lazyScreen(
+  async () => (await import('./authentication/onboarding/onboarding_page.tsx')).OnBoardingPage,
+  { page: 'welcome' },
+);
+
+/** The screen map: from the start-up task's number to the first screen. */
+export const op: ReadonlyMap<ScreenNumber, ScreenBuilder> = new Map<ScreenNumber, ScreenBuilder>([
+  [1, homeScreen],
+  [2, introductionScreen],
+  [3, welcomeScreen],
+]);
