@@ -1,6 +1,6 @@
 import fastifyMultipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
-import Fastify, { type FastifyInstance } from 'fastify';
+import Fastify, { type FastifyInstance, type FastifyReply } from 'fastify';
 import fs from 'node:fs';
 import path from 'node:path';
 import { AccountService } from './accounts/account_service.ts';
@@ -8,7 +8,7 @@ import { createGoogleVerifier } from './accounts/google.ts';
 import { openDatabase } from './db/database.ts';
 import type { MeasurementEngine } from './engine/index.ts';
 import { createLimiters } from './http/limits.ts';
-import { problemTexts } from './http/problems.ts';
+import { describeProblem, problemTexts } from './http/problems.ts';
 import { createMailer, type Mailer } from './mail/mailer.ts';
 import { MeasurementService } from './measurement/measurement_service.ts';
 import { UserRepository } from './repositories/users.ts';
@@ -29,9 +29,25 @@ const photoSweepMs = 60 * 60_000;
 /** Time a whole request may take, long enough for a large photograph over a slow phone network. */
 const requestTimeoutMs = 120_000;
 
+/** Each service answers in its own format, also for requests that never reached a route. */
+function sendProblem(reply: FastifyReply, url: string, status: number, message: string): FastifyReply {
+  if (url.startsWith('/api/account/')) return reply.code(status).send({ result: 'error', data: { message } });
+  if (url.startsWith('/api/measurement/')) return reply.code(status).send({ result: false, message });
+  return reply.code(status).type('text/plain; charset=utf-8').send(message);
+}
+
 export async function buildApp(settings: Settings, parts: AppParts): Promise<FastifyInstance> {
   const database = await openDatabase(settings);
-  const app = Fastify({ logger: false, requestTimeout: requestTimeoutMs, return503OnClosing: true });
+  const app = Fastify({
+    logger: false,
+    requestTimeout: requestTimeoutMs,
+    return503OnClosing: true,
+    // Errors of the router and the body readers, before any route runs: answered like the route would.
+    frameworkErrors: (error, request, reply) => {
+      const problem = describeProblem(error);
+      sendProblem(reply, request.url, problem.status, problem.message);
+    },
+  });
   const mailer = parts.mailer ?? createMailer({ smtpUrl: settings.smtpUrl, from: settings.mailFrom, outboxDir: path.join(settings.dataDir, 'outbox') });
   const uploadsDir = path.join(settings.dataDir, 'uploads');
   const now = parts.now ?? Date.now;
@@ -73,11 +89,9 @@ export async function buildApp(settings: Settings, parts: AppParts): Promise<Fas
 
   app.setNotFoundHandler((request, reply) => {
     const url = request.url;
-    if (url.startsWith('/api/account/')) return reply.code(404).send({ result: 'error', data: { message: problemTexts.notFound } });
-    if (url.startsWith('/api/measurement/')) return reply.code(404).send({ result: false, message: problemTexts.notFound });
     // Client-side routes fall back to the app shell.
     if (hasAppShell && request.method === 'GET' && !url.startsWith('/api/') && !url.startsWith('/images/')) return reply.sendFile('index.html');
-    return reply.code(404).type('text/plain; charset=utf-8').send(problemTexts.notFound);
+    return sendProblem(reply, url, 404, problemTexts.notFound);
   });
   return app;
 }

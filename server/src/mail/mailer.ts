@@ -36,7 +36,8 @@ export function createMailer(options: MailerOptions): Mailer {
     async send(message) {
       const info = await transport.sendMail({ from: options.from, ...message });
       await fs.mkdir(options.outboxDir, { recursive: true });
-      const name = `${new Date().toISOString().replace(/[:.]/g, '-')}-${randomBytes(4).toString('hex')}.eml`;
+      // Named by time, so that a sorted listing is the order of sending.
+      const name = `${new Date().toISOString().replace(/[:.]/g, '-')}-${String(process.hrtime.bigint()).padStart(20, '0')}-${randomBytes(4).toString('hex')}.eml`;
       await fs.writeFile(path.join(options.outboxDir, name), info.message as Buffer, { mode: 0o600 });
     },
     close: () => transport.close(),

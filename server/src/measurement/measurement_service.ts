@@ -124,7 +124,9 @@ export class MeasurementService {
   /** Moves everything of the guest to the user, once; afterwards the guest identifier no longer works. */
   async linkGuest(userId: number, guestHash: string): Promise<Answer<true>> {
     const now = this.now();
-    const guest = await this.repos.people.forGuest(guestHash, now);
+    const guest = await this.repos.people.findByGuest(guestHash);
+    // A guest that never recorded anything has nothing to move.
+    if (!guest) return { ok: true, value: true };
     if (guest.linkedAt !== null) return { ok: false, status: 409, message: measurementMessages.alreadyLinked };
     const user = await this.repos.people.forUser(userId, now);
     await this.locks.run(user.id, () =>

@@ -1,0 +1,234 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { parseHandLength } from '../src/measurement/measurement_service.ts';
+import { photoTypeOf } from '../src/measurement/photo_type.ts';
+import { guestId, signUp, type SignedInUser } from './support/accounts.ts';
+import { expectedMeasurements, testEngineTexts, testPhoto, type TestEngine } from './support/test_engine.ts';
+import { post, startTestApp, type TestApp } from './support/test_app.ts';
+
+type Who = { user: SignedInUser } | { guest: string };
+
+function identity(who: Who): Array<[string, string]> {
+  return 'user' in who
+    ? [['user_id', String(who.user.id)], ['is_guest', 'no'], ['guest_id', '']]
+    : [['user_id', ''], ['is_guest', 'yes'], ['guest_id', who.guest]];
+}
+const tokenOf = (who: Who) => ('user' in who ? who.user.token : undefined);
+
+let clock = Date.now();
+
+describe('measurement service', () => {
+  let t: TestApp;
+  const call = (path: string, who: Who, extra: Array<[string, string]> = []) => post(t.app, `/api/measurement/users/${path}`, [...identity(who), ...extra], { token: tokenOf(who) });
+  const upload = (step: string, who: Who, content: Buffer, name = 'photo.jpg') =>
+    post(t.app, `/api/measurement/users/register/${step}`, identity(who), { token: tokenOf(who), file: { name, content } });
+  const profile = async (who: Who) => (await call('getuserprofile', who)).body;
+  const stats = async (who: Who) => (await call('getstats', who)).body;
+
+  beforeEach(async () => {
+    clock = Date.now();
+    t = await startTestApp({ parts: { now: () => clock } });
+  });
+  afterEach(() => t.close());
+
+  it('follows a guest through calibration, both views and the statistics', async () => {
+    const guest = { guest: guestId('a') };
+    expect(await profile(guest)).toEqual({ result: true, dataset: { has_front_view: false, has_left_view: false, is_calibrated: false } });
+    expect(await stats(guest)).toEqual({ result: true, dataset: {} });
+
+    expect((await upload('hand', guest, testPhoto('hand=19'))).body).toEqual({ result: true, message: '' });
+    expect((await upload('frontview', guest, testPhoto('height=1700'))).body.result).toBe(true);
+    expect(await profile(guest)).toEqual({ result: true, dataset: { has_front_view: true, has_left_view: false, is_calibrated: true } });
+    expect(await stats(guest)).toEqual({ result: true, dataset: {} });
+
+    clock += 1000;
+    expect((await upload('leftview', guest, testPhoto('height=1650'))).body.result).toBe(true);
+    expect((await profile(guest)).dataset).toEqual({ has_front_view: true, has_left_view: true, is_calibrated: true });
+    const answer = await call('getstats', guest);
+    const expected = expectedMeasurements(19, 1700, 1650);
+    expect(answer.body).toEqual({ result: true, dataset: Object.fromEntries(expected.map((m) => [m.name, m.inches])) });
+    // The order of the members is the order to show them in.
+    expect(Object.keys(answer.body.dataset as object)).toEqual(expected.map((m) => m.name));
+  });
+
+  it('measures again with the newest calibration or view, typed or photographed', async () => {
+    const guest = { guest: guestId('b') };
+    await upload('hand', guest, testPhoto('hand=19'));
+    await upload('frontview', guest, testPhoto('height=1700'));
+    await upload('leftview', guest, testPhoto('height=1650'));
+    clock += 1000;
+    expect((await call('manualhandmeasure', guest, [['cm', '18,5']])).body.result).toBe(true);
+    expect((await stats(guest)).dataset).toEqual(Object.fromEntries(expectedMeasurements(18.5, 1700, 1650).map((m) => [m.name, m.inches])));
+    clock += 1000;
+    await upload('frontview', guest, testPhoto('height=1800'));
+    expect((await stats(guest)).dataset).toEqual(Object.fromEntries(expectedMeasurements(18.5, 1800, 1650).map((m) => [m.name, m.inches])));
+    // A refused photograph changes nothing.
+    clock += 1000;
+    await upload('frontview', guest, testPhoto('refuse'));
+    expect((await stats(guest)).dataset).toEqual(Object.fromEntries(expectedMeasurements(18.5, 1800, 1650).map((m) => [m.name, m.inches])));
+  });
+
+  it('refuses photographs with the engine message or a readable one, and counts only accepted ones', async () => {
+    const guest = { guest: guestId('c') };
+    const cases: Array<[string, Buffer, string, number]> = [
+      ['hand', testPhoto('refuse'), testEngineTexts.noSheet, 200],
+      ['frontview', testPhoto('refuse'), testEngineTexts.refused, 200],
+      ['leftview', Buffer.from('%PDF-1.4 not a photograph'), 'The photograph could not be read. Please take it again.', 400],
+      ['frontview', testPhoto('crash'), 'We could not check the photograph just now. Please try again.', 500],
+    ];
+    for (const [step, content, message, status] of cases) {
+      const answer = await upload(step, guest, content);
+      expect(answer, `${step} ${message}`).toEqual({ status, body: { result: false, message } });
+    }
+    expect((await profile(guest)).dataset).toEqual({ has_front_view: false, has_left_view: false, is_calibrated: false });
+    expect((t.engine as TestEngine).calls).toEqual(['hand', 'front', 'front']);
+  });
+
+  it('deletes every photograph once judged, and keeps none under a name from the request', async () => {
+    const guest = { guest: guestId('d') };
+    await upload('hand', guest, testPhoto('hand=19'), '../../etc/passwd');
+    await upload('frontview', guest, testPhoto('refuse'), 'front.jpg');
+    await upload('leftview', guest, Buffer.from('not an image'), 'left.jpg');
+    const uploads = path.join(t.settings.dataDir, 'uploads');
+    expect(fs.readdirSync(uploads)).toEqual([]);
+    const captures = await t.database.db.selectFrom('captures').select(['photo_file', 'analysis', 'hand_length_cm']).execute();
+    expect(captures).toEqual([{ photo_file: null, analysis: JSON.stringify({ handLengthCm: 19 }), hand_length_cm: 19 }]);
+  });
+
+  it('checks the hand length typed by the person', async () => {
+    const table: Array<[string, number | undefined]> = [
+      ['18.5', 18.5],
+      ['18,5', 18.5],
+      [' 19 ', 19],
+      ['10', 10],
+      ['30', 30],
+      ['9.9', undefined],
+      ['30.5', undefined],
+      ['', undefined],
+      ['abc', undefined],
+      ['18.5cm', undefined],
+      ['1e1', undefined],
+      ['-18', undefined],
+      ['18.5.1', undefined],
+    ];
+    for (const [text, cm] of table) expect(parseHandLength(text), text).toBe(cm);
+    const guest = { guest: guestId('e') };
+    const refused = await call('manualhandmeasure', guest, [['cm', '300']]);
+    expect(refused.body).toEqual({ result: false, message: expect.stringMatching(/between 10 and 30/) });
+    expect((await profile(guest)).dataset).toMatchObject({ is_calibrated: false });
+    expect((await call('manualhandmeasure', guest, [['cm', '17,8']])).body.result).toBe(true);
+    expect((await profile(guest)).dataset).toMatchObject({ is_calibrated: true });
+  });
+
+  it('takes a user id only with that user token', async () => {
+    const ann = await signUp(t.app, t.settings.dataDir, 'ann@example.org');
+    const bob = await signUp(t.app, t.settings.dataDir, 'bob@example.org');
+    await upload('hand', { user: ann }, testPhoto('hand=20'));
+    expect((await profile({ user: ann })).dataset).toMatchObject({ is_calibrated: true });
+
+    const attempts: Array<[string, string | undefined]> = [
+      ['no token', undefined],
+      ['another user token', bob.token],
+      ['a made-up token', 'x'.repeat(43)],
+    ];
+    for (const [name, token] of attempts) {
+      const answer = await post(t.app, '/api/measurement/users/getuserprofile', identity({ user: ann }), { token });
+      expect(answer.status, name).toBe(401);
+      expect(answer.body, name).toEqual({ result: false, message: 'Please sign in again.' });
+    }
+    expect((await profile({ user: bob })).dataset).toMatchObject({ is_calibrated: false });
+  });
+
+  it('moves a guest progress to the user who signs in, once, and retires the guest identifier', async () => {
+    const guest = { guest: guestId('f') };
+    await upload('hand', guest, testPhoto('hand=19'));
+    await upload('frontview', guest, testPhoto('height=1700'));
+    await upload('leftview', guest, testPhoto('height=1650'));
+    const guestStats = await stats(guest);
+
+    const user = await signUp(t.app, t.settings.dataDir, 'guest.no.more@example.org');
+    expect((await profile({ user })).dataset).toEqual({ has_front_view: false, has_left_view: false, is_calibrated: false });
+    const link = (token: string | undefined) =>
+      post(t.app, '/api/measurement/users/guesttouserid', [['user_id', String(user.id)], ['guest_id', guest.guest]], { token });
+    expect((await link(undefined)).body.result).toBe(false);
+    expect((await link(user.token)).body).toEqual({ result: true });
+
+    expect((await profile({ user })).dataset).toEqual({ has_front_view: true, has_left_view: true, is_calibrated: true });
+    expect(await stats({ user })).toEqual(guestStats);
+    const retired = await call('getuserprofile', guest);
+    expect(retired.body.result).toBe(false);
+    expect((await upload('hand', guest, testPhoto('hand=19'))).body.result).toBe(false);
+
+    // A second link, to this or another account, moves nothing.
+    const other = await signUp(t.app, t.settings.dataDir, 'other@example.org');
+    const again = await post(t.app, '/api/measurement/users/guesttouserid', [['user_id', String(other.id)], ['guest_id', guest.guest]], { token: other.token });
+    expect(again.body.result).toBe(false);
+    expect((await profile({ user: other })).dataset).toEqual({ has_front_view: false, has_left_view: false, is_calibrated: false });
+    expect(await stats({ user })).toEqual(guestStats);
+  });
+
+  it('keeps guests apart: one guest never sees another guest data', async () => {
+    await upload('hand', { guest: guestId('g') }, testPhoto('hand=19'));
+    expect((await profile({ guest: guestId('h') })).dataset).toMatchObject({ is_calibrated: false });
+    const stored = await t.database.db.selectFrom('people').select('guest_hash').execute();
+    expect(JSON.stringify(stored)).not.toContain(guestId('g'));
+  });
+
+  it('refuses a photograph over the size limit', async () => {
+    const small = await startTestApp({ env: { UPLOAD_LIMIT_MB: '1' } });
+    try {
+      const answer = await post(small.app, '/api/measurement/users/register/hand', identity({ guest: guestId('i') }), {
+        file: { name: 'big.jpg', content: testPhoto('hand=19', 1024 * 1024 + 10) },
+      });
+      expect(answer).toEqual({ status: 413, body: { result: false, message: 'The photograph is too large. Please send a smaller one.' } });
+      expect(fs.readdirSync(path.join(small.settings.dataDir, 'uploads'))).toEqual([]);
+      const fits = await post(small.app, '/api/measurement/users/register/hand', identity({ guest: guestId('i') }), {
+        file: { name: 'fits.jpg', content: testPhoto('hand=19', 1024 * 1024 - 10) },
+      });
+      expect(fits.body.result).toBe(true);
+    } finally {
+      await small.close();
+    }
+  });
+});
+
+describe('kept photographs', () => {
+  it('keeps accepted photographs for the days set, then deletes them', async () => {
+    let clock = Date.now();
+    const t = await startTestApp({ env: { KEEP_PHOTO_DAYS: '2' }, parts: { now: () => clock } });
+    try {
+      const guest = guestId('k');
+      await post(t.app, '/api/measurement/users/register/frontview', [['user_id', ''], ['is_guest', 'yes'], ['guest_id', guest]], { file: { name: 'f.jpg', content: testPhoto('height=1700') } });
+      await post(t.app, '/api/measurement/users/register/leftview', [['user_id', ''], ['is_guest', 'yes'], ['guest_id', guest]], { file: { name: 'l.jpg', content: testPhoto('refuse') } });
+      const uploads = path.join(t.settings.dataDir, 'uploads');
+      const kept = fs.readdirSync(uploads);
+      expect(kept).toHaveLength(1);
+      expect(fs.readFileSync(path.join(uploads, kept[0]))).toEqual(testPhoto('height=1700'));
+      clock += 2 * 24 * 3600_000 + 1;
+      const { MeasurementService } = await import('../src/measurement/measurement_service.ts');
+      const service = new MeasurementService({ db: t.database.db, engine: t.engine, uploadsDir: uploads, keepPhotoDays: 2, now: () => clock });
+      expect(await service.deleteExpiredPhotos()).toBe(1);
+      expect(fs.readdirSync(uploads)).toEqual([]);
+      const captures = await t.database.db.selectFrom('captures').select(['photo_file', 'step']).execute();
+      expect(captures).toEqual([{ photo_file: null, step: 'front' }]);
+    } finally {
+      await t.close();
+    }
+  });
+});
+
+describe('photo types', () => {
+  it('tells JPEG, PNG and WebP by their first bytes only', () => {
+    const table: Array<[number[], string | undefined]> = [
+      [[0xff, 0xd8, 0xff, 0xdb], 'jpeg'],
+      [[0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0], 'png'],
+      [[...Buffer.from('RIFF'), 1, 2, 3, 4, ...Buffer.from('WEBP')], 'webp'],
+      [[...Buffer.from('RIFF'), 1, 2, 3, 4, ...Buffer.from('WAVE')], undefined],
+      [[...Buffer.from('GIF89a')], undefined],
+      [[0xff, 0xd8], undefined],
+      [[], undefined],
+    ];
+    for (const [bytes, type] of table) expect(photoTypeOf(Uint8Array.from(bytes)), String(bytes)).toBe(type);
+  });
+});

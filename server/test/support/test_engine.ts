@@ -1,0 +1,57 @@
+import type { FrontAnalysis, HandAnalysis, Judgement, MeasureInput, Measurement, MeasurementEngine, SideAnalysis } from '../../src/engine/index.ts';
+
+export const testEngineTexts = {
+  refused: 'Your whole body must be in the picture, from head to feet.',
+  noSheet: 'We could not find the A4 sheet. Put it on a dark, plain surface and fit it inside the marking.',
+} as const;
+
+const jpegStart = [0xff, 0xd8, 0xff, 0xe0];
+
+/** A photograph for the test engine: a JPEG start, then a text that tells the engine what it shows. */
+export function testPhoto(content: string, padTo = 0): Buffer {
+  const body = Buffer.concat([Buffer.from(jpegStart), Buffer.from(` ${content} `, 'utf8')]);
+  return padTo > body.length ? Buffer.concat([body, Buffer.alloc(padTo - body.length, 0x20)]) : body;
+}
+
+function numberAfter(text: string, label: string): number {
+  const match = new RegExp(`${label}=([0-9.]+)`).exec(text);
+  return match ? Number(match[1]) : Number.NaN;
+}
+
+export interface TestEngine extends MeasurementEngine {
+  calls: string[];
+}
+
+/**
+ * Judges by the words in the photograph: "refuse" is refused, "crash" throws; "hand=19" measures a hand of 19 cm;
+ * "height=170" gives the front or side view a person 170 units tall.
+ * Each measurement is the front height scaled by its place in the list and by the calibration, so a test can tell
+ * which calibration and which views were combined.
+ */
+export function createTestEngine(): TestEngine {
+  const calls: string[] = [];
+  function judge<T>(step: string, photo: Buffer, make: (text: string) => T, refusal: string): Promise<Judgement<T>> {
+    const text = photo.toString('latin1');
+    calls.push(step);
+    if (text.includes('crash')) return Promise.reject(new Error('model failure'));
+    if (text.includes('refuse')) return Promise.resolve({ accepted: false, message: refusal });
+    return Promise.resolve({ accepted: true, analysis: make(text) });
+  }
+  return {
+    calls,
+    judgeHand: (photo) => judge('hand', photo, (text) => ({ handLengthCm: numberAfter(text, 'hand') }) as HandAnalysis, testEngineTexts.noSheet),
+    judgeFront: (photo) => judge('front', photo, (text) => ({ topY: 0, bottomY: numberAfter(text, 'height') }) as unknown as FrontAnalysis, testEngineTexts.refused),
+    judgeLeft: (photo) => judge('left', photo, (text) => ({ topY: 0, bottomY: numberAfter(text, 'height') }) as unknown as SideAnalysis, testEngineTexts.refused),
+    measure(input: MeasureInput): Measurement[] {
+      calls.push('measure');
+      return expectedMeasurements(input.handLengthCm, input.front.bottomY, input.side.bottomY);
+    },
+    close: async () => {},
+  };
+}
+
+export const testMeasurementNames = ['height', 'neck', 'shoulder_width', 'chest', 'waist', 'hip', 'thigh', 'arm_length', 'inseam', 'outseam'];
+
+export function expectedMeasurements(handLengthCm: number, frontHeight: number, sideHeight: number): Measurement[] {
+  return testMeasurementNames.map((name, i) => ({ name, inches: Math.round((frontHeight / (i + 1) + sideHeight / 100 + handLengthCm) * 100) / 100 }));
+}
