@@ -1,0 +1,89 @@
+import { act, screen } from '@testing-library/react';
+import { closeTopDialogIfDismissible } from '../../platform/dialogs.tsx';
+import userEvent from '@testing-library/user-event';
+import {
+  answered,
+  dialog,
+  failure,
+  fieldMessages,
+  openAccountFlow,
+  pressDialogAction,
+  settle,
+  shownTitle,
+  startAccountFlowWorld,
+  success,
+  tap,
+  type,
+  useAnimationFrameClock,
+  type AccountFlow,
+} from '../testing/account_flow.tsx';
+
+let world: AccountFlow;
+beforeAll(async () => {
+  world = await startAccountFlowWorld();
+});
+afterAll(() => world.service.close());
+useAnimationFrameClock();
+
+async function openResetPass(flow: AccountFlow): Promise<void> {
+  await openAccountFlow(flow);
+  await tap(flow.t('sign_in').toUpperCase());
+  await tap(flow.t('forgot_password'));
+  expect(shownTitle()).toBe('RESET PASSWORD');
+}
+
+const request = async (email: string): Promise<void> => {
+  await type('Please enter your email address', email);
+  await userEvent.click(screen.getByRole('button', { name: 'Reset Password' }));
+};
+
+describe('password reset request page', () => {
+  it.each([
+    ['', 'Please enter your email address'],
+    ['ada@example', 'Enter Valid Email'],
+  ])('%j is refused with %j', async (email, message) => {
+    await openResetPass(world);
+    await request(email);
+    expect(fieldMessages()).toEqual([message]);
+    expect(world.service.requests).toHaveLength(0);
+  });
+
+  it('sends the address and continues to the change-password page only from the dialog action', async () => {
+    await openResetPass(world);
+    world.answers.forgotpassword = success();
+    await request('ada@example.com');
+    await answered(() =>
+      expect(dialog()).toHaveTextContent('A 6 digit code has been sent to ada@example.com. Please use it to reset your password'),
+    );
+    expect(dialog()).toHaveTextContent('Request Successful');
+    expect(world.sent('forgotpassword')).toEqual([{ email: 'ada@example.com' }]);
+    // Closed the way the system back closes it.
+    act(() => void closeTopDialogIfDismissible());
+    settle();
+    expect(screen.queryByRole('alertdialog')).toBeNull();
+    expect(shownTitle()).toBe('RESET PASSWORD');
+    await request('ada@example.com');
+    await answered(() => expect(dialog()).toBeInTheDocument());
+    await pressDialogAction('Reset Password');
+    expect(shownTitle()).toBe('CREATE PASSWORD');
+  });
+
+  it.each([
+    ['email_not_exist', 'nobody@example.com does not exist in our records. Please check the email of create an account ', 'Close'],
+    ['The service answered with HTTP status 500', 'The service answered with HTTP status 500', 'CLOSE'],
+  ])('%s: the page stays with its text', async (message, text, action) => {
+    await openResetPass(world);
+    world.answers.forgotpassword = failure(message);
+    await request('nobody@example.com');
+    await answered(() => expect(dialog().querySelector('.account-dialog-content')?.textContent).toBe(text));
+    await pressDialogAction(action);
+    expect(shownTitle()).toBe('RESET PASSWORD');
+    expect((screen.getByLabelText('Please enter your email address') as HTMLInputElement).value).toBe('nobody@example.com');
+  });
+
+  it('leads to the login page from its sign-in button', async () => {
+    await openResetPass(world);
+    await tap('SIGN IN');
+    expect(shownTitle()).toBe(world.t('sign_in').toUpperCase());
+  });
+});

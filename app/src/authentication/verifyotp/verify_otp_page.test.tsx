@@ -1,0 +1,133 @@
+import { render, screen } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { AppLocaleProvider } from '../../applocale.ts';
+import { DialogHost } from '../../platform/dialogs.tsx';
+import { useDeviceSource } from '../../platform/device.ts';
+import { OnBoardingPageState } from '../onboarding/onboarding_page_state.ts';
+import {
+  answered,
+  dialog,
+  failure,
+  fieldMessages,
+  onHomeScreen,
+  openAccountFlow,
+  pressDialogAction,
+  settle,
+  shownTitle,
+  startAccountFlowWorld,
+  success,
+  tap,
+  type,
+  useAnimationFrameClock,
+  user,
+  type AccountFlow,
+} from '../testing/account_flow.tsx';
+import { verifyEnterAnimation } from './verify_enter_animation.ts';
+import { VerifyOtpPage } from './verify_otp_page.tsx';
+
+let world: AccountFlow;
+let t: (key: string) => string;
+beforeAll(async () => {
+  world = await startAccountFlowWorld();
+  t = world.t;
+});
+afterAll(() => world.service.close());
+useAnimationFrameClock();
+
+/** Through a registration, as a new user reaches the page. */
+async function openVerify(): Promise<void> {
+  await openAccountFlow(world);
+  await tap(t('sign_up').toUpperCase());
+  world.answers.register = success();
+  await type(t('firstname_hint'), 'Ada');
+  await type(t('lastname_hint'), 'Lovelace');
+  await type(t('email_hint'), 'ada@example.com');
+  await type(t('password_hint'), 'pw');
+  await type(t('confirm_password_hint'), 'pw');
+  await userEvent.click(screen.getByRole('button', { name: t('register') }));
+  await answered(() => expect(dialog()).toBeInTheDocument());
+  await pressDialogAction(t('verify_otp'));
+  expect(shownTitle()).toBe('VERIFY OTP');
+  world.service.requests.length = 0;
+}
+
+const verify = async (code: string): Promise<void> => {
+  await type(t('enter_otp_code'), code);
+  await userEvent.click(screen.getByRole('button', { name: 'Verify OTP' }));
+};
+
+describe('OTP page', () => {
+  it('refuses only an empty code', async () => {
+    await openVerify();
+    await verify('');
+    expect(fieldMessages()).toEqual([t('enter_otp_sent')]);
+    expect(world.service.requests).toHaveLength(0);
+  });
+
+  it('sends a code with letters and spaces unchanged and, with todo 1, ends the account flow', async () => {
+    await openVerify();
+    world.answers.verifyotp = success(user);
+    await verify(' 12 ab ');
+    await answered(() => expect(onHomeScreen()).toBe(true));
+    expect(world.sent('verifyotp')).toEqual([
+      { email: 'ada@example.com', otp: ' 12 ab ', ip: '', country: '', device: 'Pixel 8', device_type: 'android' },
+    ]);
+  });
+
+  it.each([
+    ['otp_verification_failed', () => t('otp_verification_failed')],
+    ['The service answered with HTTP status 502', () => 'The service answered with HTTP status 502'],
+  ])('%s: a dialog, the page and the code stay', async (message, text) => {
+    await openVerify();
+    world.answers.verifyotp = failure(message);
+    await verify('111111');
+    await answered(() => expect(dialog()).toHaveTextContent(text()));
+    await pressDialogAction('Close');
+    expect(shownTitle()).toBe('VERIFY OTP');
+    expect((screen.getByLabelText(t('enter_otp_code')) as HTMLInputElement).value).toBe('111111');
+    expect(screen.getByRole('button', { name: 'Verify OTP' })).toBeInTheDocument();
+  });
+
+  it('says the sign-in could not be started when the device cannot be identified', async () => {
+    await openVerify();
+    useDeviceSource(async () => {
+      throw new Error('unavailable');
+    });
+    await verify('111111');
+    await answered(() => expect(dialog()).toHaveTextContent('The sign-in could not be started'));
+    expect(screen.getByRole('button', { name: 'Verify OTP' })).toBeInTheDocument();
+    expect(world.service.requests).toHaveLength(0);
+  });
+
+  it('leads to the login page from its sign-in button', async () => {
+    await openVerify();
+    await tap(t('sign_in'));
+    expect(shownTitle()).toBe(t('sign_in').toUpperCase());
+  });
+
+  it('with todo 2, a confirmed code leads back to the login page', async () => {
+    await openAccountFlow(world);
+    const host = new OnBoardingPageState();
+    host.start();
+    host.onGoToRegisterTap();
+    settle();
+    host.onGoToVerifyTap();
+    settle();
+    host.setTodo(2);
+    expect(host.pageNumber).toBe(4);
+    render(
+      <AppLocaleProvider value={world.locale}>
+        <VerifyOtpPage host={host} animation={verifyEnterAnimation(1)} accountEmail="ada@example.com" todo={host.todo} />
+        <DialogHost />
+      </AppLocaleProvider>,
+    );
+    world.answers.verifyotp = success(user);
+    const before = onHomeScreen();
+    await verify('222222');
+    await answered(() => expect(host.controllers.verify.status).toBe('reverse'));
+    settle();
+    expect(host.pageNumber).toBe(2);
+    expect(onHomeScreen()).toBe(before);
+    host.dispose();
+  });
+});
