@@ -1,19 +1,21 @@
-import type { Detection, FromDetectionWorker, ToDetectionWorker } from './detection_messages';
+import type { Detection, DetectionRole, FromDetectionWorker, ToDetectionWorker } from './detection_messages';
 import { detectionData } from './detection_data';
+import { handProbability, openHandProbability, personProbability, type HandBox } from './detection_scores';
+import { classifyPose } from './pose_classes';
 
 export interface DetectionLoop {
   stop(): void;
 }
 
 export interface DetectionCallbacks {
-  /** The "data" text of one detection event. */
+  /** One detection: the "data" text of its event, and when its frame was taken (performance clock). */
   onDetection(data: string, detection: Detection, capturedAt: number): void;
   onFailure(message: string): void;
 }
 
-// Frames go to the worker scaled down: the models look at 192..256 pixel inputs anyway.
+// Frames go to the workers scaled down: the models look at 192..320 pixel inputs anyway.
 const FRAME_LONG_SIDE = 320;
-// Two frames in flight keep the worker busy while the next frame is being grabbed.
+// Two frames in flight keep a worker busy while the next frame is being grabbed.
 const FRAMES_IN_FLIGHT = 2;
 
 export function detectionAssetUrls(): { modelBaseUrl: string; wasmBaseUrl: string } {
@@ -21,71 +23,100 @@ export function detectionAssetUrls(): { modelBaseUrl: string; wasmBaseUrl: strin
   return { modelBaseUrl: new URL('models/', base).href, wasmBaseUrl: new URL('wasm/', base).href };
 }
 
-/** Feeds preview frames to the detection worker for as long as the preview runs. */
-export function startDetectionLoop(video: HTMLVideoElement, callbacks: DetectionCallbacks): DetectionLoop {
-  const worker = new Worker(new URL('./detection_worker.ts', import.meta.url), { type: 'module' });
-  const send = (message: ToDetectionWorker, transfer: Transferable[] = []) => worker.postMessage(message, transfer);
-  let stopped = false;
-  let ready = false;
-  let inFlight = 0;
+function frameFrom(video: HTMLVideoElement): Promise<ImageBitmap> {
+  const scale = Math.min(1, FRAME_LONG_SIDE / Math.max(video.videoWidth, video.videoHeight));
+  return createImageBitmap(video, {
+    resizeWidth: Math.round(video.videoWidth * scale),
+    resizeHeight: Math.round(video.videoHeight * scale),
+    resizeQuality: 'low',
+  });
+}
 
+/** Keeps one detection worker fed with the newest preview frames. */
+class FrameFeeder {
+  private readonly worker = new Worker(new URL('./detection_worker.ts', import.meta.url), { type: 'module' });
+  private ready = false;
+  private inFlight = 0;
+  private stopped = false;
+
+  constructor(
+    role: DetectionRole,
+    private readonly video: HTMLVideoElement,
+    onResult: (message: FromDetectionWorker) => void,
+    onFailure: (message: string) => void,
+  ) {
+    this.worker.onmessage = (event: MessageEvent<FromDetectionWorker>) => {
+      const message = event.data;
+      if (this.stopped) return;
+      if (message.type === 'failure') return onFailure(message.message);
+      if (message.type === 'ready') {
+        this.ready = true;
+        for (let i = 0; i < FRAMES_IN_FLIGHT; i++) void this.feed();
+        return;
+      }
+      this.inFlight--;
+      onResult(message);
+      void this.feed();
+    };
+    this.worker.onerror = (event) => onFailure(event.message || 'A detection worker stopped');
+    this.send({ type: 'start', role, ...detectionAssetUrls() });
+  }
+
+  stop(): void {
+    this.stopped = true;
+    this.worker.terminate();
+  }
+
+  private send(message: ToDetectionWorker, transfer: Transferable[] = []): void {
+    this.worker.postMessage(message, transfer);
+  }
+
+  private async feed(): Promise<void> {
+    if (this.stopped || !this.ready || this.inFlight >= FRAMES_IN_FLIGHT) return;
+    this.inFlight++;
+    let bitmap: ImageBitmap;
+    try {
+      if (this.video.readyState < HTMLMediaElement.HAVE_CURRENT_DATA || this.video.videoWidth === 0) throw new Error('no frame yet');
+      bitmap = await frameFrom(this.video);
+    } catch {
+      // A frame can be missing while the stream starts or ends; try again shortly.
+      this.inFlight--;
+      if (!this.stopped) setTimeout(() => void this.feed(), 50);
+      return;
+    }
+    if (this.stopped) return bitmap.close();
+    this.send({ type: 'frame', bitmap, capturedAt: performance.now() }, [bitmap]);
+    void this.feed();
+  }
+}
+
+/**
+ * Scores the preview for as long as it runs: a detection for every body-model result, with the latest hand-model
+ * result beside it.
+ */
+export function startDetectionLoop(video: HTMLVideoElement, callbacks: DetectionCallbacks): DetectionLoop {
+  let hands: HandBox[] = [];
+  let stopped = false;
+  const feeders: FrameFeeder[] = [];
   const stop = () => {
     stopped = true;
-    worker.terminate();
+    feeders.forEach((feeder) => feeder.stop());
   };
   const fail = (message: string) => {
     if (stopped) return;
     stop();
     callbacks.onFailure(message);
   };
-
-  const pump = async (): Promise<void> => {
-    if (stopped || !ready || inFlight >= FRAMES_IN_FLIGHT) return;
-    if (video.readyState < HTMLMediaElement.HAVE_CURRENT_DATA || video.videoWidth === 0) {
-      setTimeout(() => void pump(), 30);
-      return;
-    }
-    inFlight++;
-    try {
-      const scale = FRAME_LONG_SIDE / Math.max(video.videoWidth, video.videoHeight);
-      const bitmap = await createImageBitmap(video, {
-        resizeWidth: Math.round(video.videoWidth * scale),
-        resizeHeight: Math.round(video.videoHeight * scale),
-        resizeQuality: 'low',
-      });
-      if (stopped) {
-        bitmap.close();
-        return;
-      }
-      send({ type: 'frame', bitmap, capturedAt: performance.now() }, [bitmap]);
-    } catch (error) {
-      inFlight--;
-      // A frame can be missing while the stream starts or ends; try again shortly.
-      if (!stopped) setTimeout(() => void pump(), 50);
-      return;
-    }
-    void pump();
+  const onResult = (message: FromDetectionWorker) => {
+    if (message.type === 'hands') hands = message.hands;
+    if (message.type !== 'body') return;
+    const detection: Detection = {
+      score: personProbability(message.keypoints),
+      handScore: handProbability(hands),
+      classes: classifyPose(message.keypoints, openHandProbability(hands)),
+    };
+    callbacks.onDetection(detectionData(detection), detection, message.capturedAt);
   };
-
-  worker.onmessage = (event: MessageEvent<FromDetectionWorker>) => {
-    const message = event.data;
-    if (stopped) return;
-    switch (message.type) {
-      case 'ready':
-        ready = true;
-        for (let i = 0; i < FRAMES_IN_FLIGHT; i++) void pump();
-        return;
-      case 'detection':
-        inFlight--;
-        callbacks.onDetection(detectionData(message.detection), message.detection, message.capturedAt);
-        void pump();
-        return;
-      case 'failure':
-        fail(message.message);
-        return;
-    }
-  };
-  worker.onerror = (event) => fail(event.message || 'The detection worker stopped');
-  send({ type: 'start', ...detectionAssetUrls() });
+  feeders.push(new FrameFeeder('body', video, onResult, fail), new FrameFeeder('hands', video, onResult, fail));
   return { stop };
 }

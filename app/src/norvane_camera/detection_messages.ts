@@ -1,7 +1,19 @@
-/** Messages between the preview page and the detection worker. */
+import type { HandBox } from './detection_scores';
+import type { Keypoint } from './pose_classes';
+
+/** The body model runs at the preview's pace; the slower hand model runs beside it in a worker of its own. */
+export type DetectionRole = 'body' | 'hands';
+
+/** Messages between the preview page and a detection worker. */
 export type ToDetectionWorker =
-  | { type: 'start'; modelBaseUrl: string; wasmBaseUrl: string }
+  | { type: 'start'; role: DetectionRole; modelBaseUrl: string; wasmBaseUrl: string }
   | { type: 'frame'; bitmap: ImageBitmap; capturedAt: number };
+
+export type FromDetectionWorker =
+  | { type: 'ready' }
+  | { type: 'body'; keypoints: Keypoint[]; capturedAt: number }
+  | { type: 'hands'; hands: HandBox[]; capturedAt: number }
+  | { type: 'failure'; message: string };
 
 export interface Detection {
   /** Probability that a person is in view, 0..1. */
@@ -11,8 +23,3 @@ export interface Detection {
   /** Three pose classes, best first. */
   classes: ReadonlyArray<{ label: string; confidence: number }>;
 }
-
-export type FromDetectionWorker =
-  | { type: 'ready' }
-  | { type: 'detection'; detection: Detection; capturedAt: number }
-  | { type: 'failure'; message: string };

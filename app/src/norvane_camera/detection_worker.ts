@@ -1,0 +1,43 @@
+/// <reference lib="webworker" />
+import { Human } from '@vladmandic/human';
+import type { DetectionRole, FromDetectionWorker, ToDetectionWorker } from './detection_messages';
+import { detectionConfig } from './detection_config';
+
+const scope = self as unknown as DedicatedWorkerGlobalScope;
+const reply = (message: FromDetectionWorker) => scope.postMessage(message);
+
+let human: Human | null = null;
+let role: DetectionRole = 'body';
+
+async function start(message: Extract<ToDetectionWorker, { type: 'start' }>): Promise<void> {
+  role = message.role;
+  const instance = new Human(detectionConfig(role, message.modelBaseUrl, message.wasmBaseUrl));
+  await instance.load();
+  if (instance.tf.getBackend() !== 'wasm') throw new Error('The detection runtime could not start');
+  // Human reports a model that failed to load only on the console.
+  if (instance.models.loaded().length < (role === 'body' ? 1 : 2)) throw new Error('The detection models could not be loaded');
+  human = instance;
+  reply({ type: 'ready' });
+}
+
+async function detect(bitmap: ImageBitmap, capturedAt: number): Promise<FromDetectionWorker> {
+  try {
+    const result = await human!.detect(bitmap);
+    if (result.error) throw new Error(result.error);
+    if (role === 'hands') return { type: 'hands', hands: result.hand.map((h) => ({ label: h.label, score: h.score })), capturedAt };
+    const keypoints = (result.body[0]?.keypoints ?? []).map((k) => ({ part: k.part, x: k.position[0], y: k.position[1], score: k.score }));
+    return { type: 'body', keypoints, capturedAt };
+  } finally {
+    bitmap.close();
+  }
+}
+
+scope.onmessage = async (event: MessageEvent<ToDetectionWorker>) => {
+  const message = event.data;
+  try {
+    if (message.type === 'start') await start(message);
+    else reply(await detect(message.bitmap, message.capturedAt));
+  } catch (error) {
+    reply({ type: 'failure', message: error instanceof Error ? error.message : String(error) });
+  }
+};
