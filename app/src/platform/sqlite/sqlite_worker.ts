@@ -5,7 +5,14 @@ import type { WorkerRequest, WorkerResponse } from './worker_protocol';
 
 type Pool = Awaited<ReturnType<Awaited<ReturnType<typeof sqlite3InitModule>>['installOpfsSAHPoolVfs']>>;
 
-const scope = self as unknown as DedicatedWorkerGlobalScope;
+const scope = self as unknown as DedicatedWorkerGlobalScope & { sqlite3ApiConfig?: { warn: (...args: unknown[]) => void } };
+// The engine also tries its other OPFS file system, which needs cross-origin isolation we do not
+// use; its warning about that on every start says nothing useful.
+scope.sqlite3ApiConfig = {
+  warn: (...args: unknown[]) => {
+    if (!String(args[0]).startsWith('Ignoring inability to install OPFS')) console.warn(...args);
+  },
+};
 const open = new Map<string, Oo1Statements>();
 let pool: Promise<Pool> | undefined;
 
