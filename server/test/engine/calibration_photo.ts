@@ -27,6 +27,8 @@ interface SourceHand {
   alpha: Float32Array;
 }
 
+const forearmPx = 160;
+
 async function loadHand(): Promise<SourceHand> {
   const { data, info } = await sharp(handSource.file).extract(handSource.region).removeAlpha().raw().toBuffer({ resolveWithObject: true });
   const alpha = new Float32Array(info.width * info.height);
@@ -64,7 +66,8 @@ export async function composeCalibrationPhoto(scene: CalibrationScene): Promise<
           const u = (cos * dx + sin * dy) / scene.mmPerSourcePx + hand.width / 2;
           const v = (-sin * dx + cos * dy) / scene.mmPerSourcePx + hand.height / 2;
           const iu = Math.floor(u);
-          const iv = Math.floor(v);
+          // The photograph cuts the forearm at its top edge; repeating that edge row gives the hand a forearm, so the wrist shows.
+          const iv = v < 0 && v > -forearmPx ? 0 : Math.floor(v);
           if (iu >= 0 && iv >= 0 && iu < hand.width && iv < hand.height) {
             const i = iv * hand.width + iu;
             const a = hand.alpha[i];
