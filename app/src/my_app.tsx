@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useState, type ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
-import { AppLocalizationsDelegate, Localizations } from './applocale.ts';
+import { AppLocalizationsDelegate, Localizations, type AppLocale, type LocalizationsDelegate } from './applocale.ts';
 import { AppRetainWidget } from './app_retain_widget.tsx';
 import { appData } from './classes/appdata.ts';
 import { DatabaseHelper, Word } from './classes/database.ts';
@@ -37,7 +37,7 @@ function localeOf(languageCode: string): Intl.Locale {
   }
 }
 
-const delegate = new AppLocalizationsDelegate();
+const appLocalizations = new AppLocalizationsDelegate();
 
 function firstRoute(): ReactNode {
   return (
@@ -48,7 +48,7 @@ function firstRoute(): ReactNode {
 }
 
 /** The root: locale, localisation, the route stack with its dialogs and snack bars. */
-export function MyApp(): ReactNode {
+export function MyApp({ localizations = appLocalizations }: { localizations?: LocalizationsDelegate<AppLocale> }): ReactNode {
   const [locale, setLocaleState] = useState<Intl.Locale | undefined>(undefined);
   const setLocale = useCallback((next: Intl.Locale) => setLocaleState(next), []);
 
@@ -72,7 +72,7 @@ export function MyApp(): ReactNode {
 
   return (
     <div className="app-root" onClick={(event) => unfocusOnTap(event.target)}>
-      <Localizations locale={locale} delegate={delegate} platformLanguages={globalThis.navigator?.languages ?? []} onError={onLoadError}>
+      <Localizations locale={locale} delegate={localizations} platformLanguages={globalThis.navigator?.languages ?? []} onError={onLoadError}>
         <NavigatorHost />
         <DialogHost />
         <SnackBarHost />

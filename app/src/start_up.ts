@@ -38,7 +38,9 @@ export function startUpTask(newAuth: () => Auth = () => new Auth()): () => Promi
     const homeSeen = await seedSetting(store, settingHomeSeen, 'no');
     const isGuest = await seedSetting(store, settingIsGuest, 'no');
     const restored = await appData.auth.getCurrentUser();
-    return chooseScreen(restored, isGuest, homeSeen);
+    // A guest flag whose identifier is gone restores no guest; such a start must not open home for nobody.
+    const guestRestored = isGuest === 'yes' && appData.auth.isGuest === 'yes' ? 'yes' : 'no';
+    return chooseScreen(restored, guestRestored, homeSeen);
   };
 }
 

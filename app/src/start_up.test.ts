@@ -1,0 +1,107 @@
+// @vitest-environment node
+import { freshModules } from './classes/testing/memory_store';
+import { instrumentedDriver } from './classes/testing/drivers';
+import { refusedUrl, startLoopbackServer, type LoopbackServer, type Reply } from './classes/testing/loopback_server';
+import { chooseScreen } from './start_up.ts';
+
+const user = { id: 7, email: 'ada@example.com', firstname: 'Ada', lastname: 'Lovelace', photo: 'ada.png', token: 'tok-1' };
+const json = (value: unknown, status = 200): Reply => ({ status, body: JSON.stringify(value) });
+
+let server: LoopbackServer;
+beforeAll(async () => {
+  server = await startLoopbackServer();
+});
+afterAll(() => server.close());
+
+async function startUp(rows: Record<number, string>, options: { accountUrl?: string; driver?: Parameters<typeof freshModules>[0] } = {}) {
+  const modules = await freshModules(options.driver);
+  const { startUpTask } = await import('./start_up.ts');
+  const { appData } = await import('./classes/appdata.ts');
+  const store = modules.DatabaseHelper.instance;
+  for (const [id, word] of Object.entries(rows)) await store.insert(new modules.Word({ id: Number(id), word }));
+  server.requests.length = 0;
+  const accountBaseUrl = options.accountUrl ?? server.url;
+  const task = startUpTask(() => new modules.Auth({ accountBaseUrl, photoBaseUrl: 'https://photos.example/' }));
+  const setting = async (id: number) => (await store.queryWord(id))?.word;
+  return { task, store, setting, appData, modules };
+}
+
+describe('the start-up task', () => {
+  it.each([
+    { name: 'fresh installation', rows: {}, reply: undefined, screen: 2, requests: 0 },
+    { name: 'stored guest, even with a token', rows: { 12: 'yes', 13: 'guest-id-25-characters-xx', 1: 'tok-1' }, reply: undefined, screen: 1, requests: 0 },
+    { name: 'home seen, no token, no guest', rows: { 7: 'yes', 12: 'no' }, reply: undefined, screen: 3, requests: 0 },
+    { name: 'token the service confirms', rows: { 1: 'tok-1', 7: 'no', 12: 'no' }, reply: json({ result: 'success', data: user }), screen: 1, requests: 1 },
+    { name: 'token the service rejects', rows: { 1: 'tok-1' }, reply: json({ result: 'error', data: { message: 'invalid_token' } }), screen: 2, requests: 1 },
+    { name: 'token, home seen, service fails with 500', rows: { 1: 'tok-1', 7: 'yes' }, reply: { status: 500, body: 'down' }, screen: 2, requests: 1 },
+    { name: 'guest flag without its identifier', rows: { 12: 'yes' }, reply: undefined, screen: 2, requests: 0 },
+  ] as const)('$name: screen $screen', async ({ rows, reply, screen, requests }) => {
+    if (reply) server.answer(() => reply);
+    const { task, setting } = await startUp(rows);
+    await expect(task()).resolves.toBe(screen);
+    expect(server.requests).toHaveLength(requests);
+    // Whatever was there before stays; a token is never dropped by a failed check.
+    for (const [id, word] of Object.entries(rows)) expect(await setting(Number(id))).toBe(word);
+  });
+
+  it('seeds 2 "system", 7 "no" and 12 "no" on a fresh installation and reads the guest flag it seeded', async () => {
+    const { task, setting } = await startUp({});
+    await task();
+    expect([await setting(2), await setting(7), await setting(12)]).toEqual(['system', 'no', 'no']);
+    expect(await setting(1)).toBeUndefined();
+  });
+
+  it('leaves a stored system mode as it is', async () => {
+    const { task, setting } = await startUp({ 2: 'dark' });
+    await task();
+    expect(await setting(2)).toBe('dark');
+  });
+
+  it('replaces the session with a new one and fills it from a confirmed token', async () => {
+    server.answer(() => json({ result: 'success', data: user }));
+    const { task, appData } = await startUp({ 1: 'tok-1' });
+    const before = appData.auth;
+    await task();
+    expect(appData.auth).not.toBe(before);
+    expect([appData.auth.firstName, appData.auth.lastName, appData.auth.token]).toEqual(['Ada', 'Lovelace', 'tok-1']);
+    expect(server.requests[0].url).toBe('/users/getinfo/tok-1');
+  });
+
+  it('restores a stored guest without asking the account service', async () => {
+    const { task, appData } = await startUp({ 12: 'yes', 13: 'abc' });
+    await task();
+    expect([appData.auth.isGuest, appData.auth.guestId]).toEqual(['yes', 'abc']);
+  });
+
+  it('goes to the introduction when the account service cannot be reached', async () => {
+    const { task, setting } = await startUp({ 1: 'tok-1' }, { accountUrl: await refusedUrl() });
+    await expect(task()).resolves.toBe(2);
+    expect(await setting(1)).toBe('tok-1');
+  });
+
+  it('fails when the settings store cannot open, and a second run opens it afresh', async () => {
+    const { driver, state } = instrumentedDriver({ failures: 1 });
+    const modules = await freshModules(driver);
+    const { startUpTask } = await import('./start_up.ts');
+    const task = startUpTask(() => new modules.Auth({ accountBaseUrl: server.url }));
+    await expect(task()).rejects.toThrow('unable to open database file');
+    await expect(task()).resolves.toBe(2);
+    expect(state.opens).toBe(2);
+  });
+});
+
+describe('chooseScreen', () => {
+  it.each([
+    [undefined, 'yes', 'yes', 1],
+    [undefined, 'yes', 'no', 1],
+    [undefined, 'no', 'yes', 3],
+    [undefined, 'no', 'no', 2],
+    ['success', 'no', 'no', 1],
+    ['success', 'yes', 'yes', 1],
+    ['error', 'no', 'yes', 2],
+    ['error', 'yes', 'no', 2],
+  ] as const)('lookup %s, guest %s, home seen %s: screen %s', (status, isGuest, homeSeen, screen) => {
+    const restored = status ? { status, message: '' } : undefined;
+    expect(chooseScreen(restored as Parameters<typeof chooseScreen>[0], isGuest, homeSeen)).toBe(screen);
+  });
+});
