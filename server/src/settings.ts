@@ -64,6 +64,6 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     keepPhotoDays: wholeNumber(env, 'KEEP_PHOTO_DAYS', 0, 0, 3650),
     tokenLifetimeDays: wholeNumber(env, 'TOKEN_LIFETIME_DAYS', 90, 1, 3650),
     appDir: path.resolve(env.APP_DIR ?? path.join(repoRoot, 'app/dist')),
-    imagesDir: path.join(serverRoot, 'assets/images'),
+    imagesDir: path.resolve(env.IMAGES_DIR ?? path.join(serverRoot, 'assets/images')),
   };
 }
