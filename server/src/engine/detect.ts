@@ -10,7 +10,8 @@ export interface Body {
 
 export interface HandLandmarks {
   score: number;
-  /** Side of the square the hand was found in, in photo pixels. */
+  /** Centre and longer side of the box the hand was found in, in photo pixels. */
+  boxCentre?: Point;
   extent?: number;
   wrist: Point;
   middleFingerTip: Point;
@@ -56,6 +57,7 @@ export async function detectHands(human: Human, image: Tensor4D, region?: Region
       .filter((h) => h.keypoints.length >= 21)
       .map((h) => ({
         score: h.score,
+        boxCentre: at([h.box[0] + h.box[2] / 2, h.box[1] + h.box[3] / 2]),
         extent: Math.max(h.box[2], h.box[3]) * scale,
         wrist: at(h.keypoints[0]),
         middleFingerTip: at(h.keypoints[12]),
@@ -110,7 +112,7 @@ const landmarkInput = 224;
 export async function handLandmarks(human: Human, model: GraphModel, image: Tensor4D, view: HandView): Promise<HandLandmarks | null> {
   let current = view;
   let found: HandLandmarks | null = null;
-  for (let pass = 0; pass < 2; pass++) {
+  for (let pass = 0; pass < 3; pass++) {
     const hand = await landmarksOnce(human, model, image, current);
     if (!hand) return found;
     found = hand;

@@ -1,6 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { composeCalibrationPhoto } from '../../test/engine/calibration_photo.ts';
 import { createEngine, messages, type MeasurementEngine } from './index.ts';
 
 const people = '/work/shared/data/people';
@@ -61,6 +62,34 @@ describe('photographs with nobody in them', () => {
 });
 
 describe('calibration photograph', () => {
+  it('measures the same hand in centimetres whatever the distance, perspective and turn', async () => {
+    const straight = await composeCalibrationPhoto({
+      width: 1280, height: 960, mmPerSourcePx: 0.5, handAt: { x: 330, y: 160 }, handTurnDeg: 0,
+      sheetCorners: [{ x: 200, y: 120 }, { x: 620, y: 120 }, { x: 620, y: 714 }, { x: 200, y: 714 }],
+    });
+    const oblique = await composeCalibrationPhoto({
+      width: 1280, height: 960, mmPerSourcePx: 0.5, handAt: { x: 300, y: 180 }, handTurnDeg: 25,
+      sheetCorners: [{ x: 330, y: 220 }, { x: 640, y: 235 }, { x: 690, y: 760 }, { x: 270, y: 745 }],
+    });
+    const a = await engine.judgeHand(straight);
+    const b = await engine.judgeHand(oblique);
+    if (!a.accepted || !b.accepted) throw new Error('calibration photo refused');
+    // The hand region is 340 x 382 photo pixels at 0.5 mm each: an adult hand of 15 to 21 cm fits it.
+    expect(a.analysis.handLengthCm).toBeGreaterThan(15);
+    expect(a.analysis.handLengthCm).toBeLessThan(21);
+    expect(Math.abs(a.analysis.handLengthCm - b.analysis.handLengthCm)).toBeLessThan(0.3);
+    expect(a.analysis.sheetCorners[2].x).toBeCloseTo(620, 0);
+    expect(a.analysis.sheetCorners[2].y).toBeCloseTo(714, 0);
+  });
+
+  it('asks for the hand when the sheet lies there alone', async () => {
+    const sheetOnly = await composeCalibrationPhoto({
+      width: 1000, height: 800, mmPerSourcePx: 0.5, handAt: { x: 2000, y: 2000 }, handTurnDeg: 0,
+      sheetCorners: [{ x: 300, y: 100 }, { x: 720, y: 120 }, { x: 700, y: 700 }, { x: 280, y: 690 }],
+    });
+    expect(await engine.judgeHand(sheetOnly)).toEqual({ accepted: false, message: messages.noHand });
+  });
+
   it.each([
     ['a sheet with a corner outside the picture', 'paper_a4_charuco_board_on_wooden_table_oblique_1.jpg'],
     ['a hand with no sheet', 'hands_two_palm_and_back_white_bg.jpg'],

@@ -25,13 +25,8 @@ export async function judgeHandPhoto({ human, handLandmarks: landmarkModel }: Mo
   try {
     const found = (await detectHands(human, tensor)).sort((a, b) => b.score - a.score)[0];
     if (!found) return refuse(messages.noHand);
-    const length = distance(found.wrist, found.middleFingerTip);
-    const hand = await handLandmarks(human, landmarkModel, tensor, {
-      centre: midpoint(found.wrist, found.middleFingerTip),
-      direction: { x: (found.middleFingerTip.x - found.wrist.x) / length, y: (found.middleFingerTip.y - found.wrist.y) / length },
-      size: Math.max(1.9 * length, 1.3 * (found.extent ?? 0)),
-    });
-    if (!hand || !isOpen(hand)) return refuse(messages.noHand);
+    const hand = await bestLandmarks(human, landmarkModel, tensor, found);
+    if (!hand) return refuse(messages.noHand);
     const lengthMm = distance(toSheetMm(sheet, hand.wrist), toSheetMm(sheet, hand.middleFingerTip));
     return {
       accepted: true,
@@ -40,6 +35,28 @@ export async function judgeHandPhoto({ human, handLandmarks: landmarkModel }: Mo
   } finally {
     human.tf.dispose(tensor);
   }
+}
+
+/**
+ * The hand detector's own landmarks are rough, so the landmark model looks again around the detected hand,
+ * turned along the detected direction and the four right angles; the surest open hand wins.
+ */
+async function bestLandmarks(human: Models['human'], model: Models['handLandmarks'], tensor: ReturnType<typeof toTensor>, found: HandLandmarks) {
+  const length = distance(found.wrist, found.middleFingerTip);
+  // The detector's box often holds the palm only, so the view is made wide enough for the fingers too.
+  const size = Math.max(1.9 * length, 2.5 * (found.extent ?? 0));
+  const centre = found.boxCentre ?? midpoint(found.wrist, found.middleFingerTip);
+  const directions = [
+    ...(length > 0 ? [{ x: (found.middleFingerTip.x - found.wrist.x) / length, y: (found.middleFingerTip.y - found.wrist.y) / length }] : []),
+    { x: 0, y: -1 }, { x: 1, y: 0 }, { x: 0, y: 1 }, { x: -1, y: 0 },
+  ];
+  let best: HandLandmarks | null = null;
+  for (const direction of directions) {
+    const hand = await handLandmarks(human, model, tensor, { centre, direction, size });
+    if (hand && isOpen(hand) && (!best || hand.score > best.score)) best = hand;
+    if (best && best.score > 0.95) break;
+  }
+  return best;
 }
 
 /** Square around the keypoints, with room for the top of the head and the feet. */

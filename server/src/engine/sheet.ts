@@ -63,7 +63,11 @@ function boundaryPoints(mask: Mask): { points: Point[]; touchesBorder: boolean; 
       if (!data[i]) continue;
       area++;
       if (x === 0 || y === 0 || x === width - 1 || y === height - 1) { touchesBorder = true; points.push({ x, y }); continue; }
-      if (!data[i - 1] || !data[i + 1] || !data[i - width] || !data[i + width]) points.push({ x: x + 0.5, y: y + 0.5 });
+      // Points on the pixel's open faces, so the outline lies on the sheet's edge rather than half a pixel inside it.
+      if (!data[i - 1]) points.push({ x, y: y + 0.5 });
+      if (!data[i + 1]) points.push({ x: x + 1, y: y + 0.5 });
+      if (!data[i - width]) points.push({ x: x + 0.5, y });
+      if (!data[i + width]) points.push({ x: x + 0.5, y: y + 1 });
     }
   }
   return { points, touchesBorder, area };
