@@ -7,6 +7,7 @@ import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, expect, test } from 'vitest';
 import { build } from 'vite';
 import { launchBrowser } from './support/browser';
+import { parseMultipart, type ReceivedRequest } from '../src/classes/testing/loopback_server';
 
 // A page that only loads the settings store, built by Vite the way the app is built
 // (worker bundle, sqlite3.wasm asset), so the store is exercised in Chromium on its own.
@@ -14,6 +15,8 @@ const appDir = path.resolve(import.meta.dirname, '..');
 const entry = `
 import { DatabaseHelper, Word } from ${JSON.stringify(path.join(appDir, 'src/classes/database.ts'))};
 import * as documents from ${JSON.stringify(path.join(appDir, 'src/platform/documents.ts'))};
+import { MeasurementClient } from ${JSON.stringify(path.join(appDir, 'src/measurement/measurement_client.ts'))};
+import { Auth } from ${JSON.stringify(path.join(appDir, 'src/classes/auth.ts'))};
 const store = DatabaseHelper.instance;
 window.files = {
   directory: () => documents.documentsDirectory(),
@@ -30,6 +33,12 @@ window.files = {
     return { name: read.name, size: read.size, intact: bytes.every((b, i) => b === ((i * 31 + 7) & 255)) };
   },
   remove: (file) => documents.deleteFile(file),
+  upload: (mode, file) => {
+    const auth = new Auth();
+    auth.isGuest = 'yes';
+    auth.guestId = 'guest-in-the-browser';
+    return new MeasurementClient({ auth, baseUrl: new URL('/api/measurement/', location.href).href }).uploadCapture(mode, file);
+  },
 };
 window.settings = {
   insert: (id, word) => store.insert(new Word({ id, word })),
@@ -52,6 +61,7 @@ let root: string;
 let server: http.Server;
 let url: string;
 let browser: Browser;
+const uploads: ReceivedRequest[] = [];
 
 const types: Record<string, string> = { '.html': 'text/html', '.js': 'text/javascript', '.wasm': 'application/wasm', '.map': 'application/json' };
 
@@ -69,6 +79,16 @@ beforeAll(async () => {
     optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
   });
   server = http.createServer((req, res) => {
+    if (req.method === 'POST') {
+      const chunks: Buffer[] = [];
+      req.on('data', (chunk: Buffer) => chunks.push(chunk));
+      req.on('end', () => {
+        const body = Buffer.concat(chunks);
+        uploads.push({ method: 'POST', url: req.url ?? '', headers: req.headers, body, parts: parseMultipart(req.headers['content-type'], body) });
+        res.writeHead(200, { 'content-type': 'application/json' }).end('{"result":true}');
+      });
+      return;
+    }
     const name = decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname);
     const file = path.join(outDir, name === '/' ? 'index.html' : name);
     if (!file.startsWith(outDir) || !fs.existsSync(file) || fs.statSync(file).isDirectory()) {
@@ -160,6 +180,7 @@ test('photographs are kept as real files in the private file system and survive 
   const page = await context.newPage();
   await open(page);
   type Files = {
+    upload(mode: string, file: string): Promise<{ accepted: boolean; message: string }>;
     directory(): Promise<string>;
     write(file: string, size: number): Promise<number>;
     check(file: string): Promise<{ name: string; size: number; intact: boolean }>;
@@ -170,6 +191,7 @@ test('photographs are kept as real files in the private file system and survive 
     write: (file: string, size: number) => page.evaluate(([f, n]) => (window as unknown as { files: Files }).files.write(f, n), [file, size] as const),
     check: (file: string) => page.evaluate((f) => (window as unknown as { files: Files }).files.check(f), file),
     remove: (file: string) => page.evaluate((f) => (window as unknown as { files: Files }).files.remove(f), file),
+    upload: (mode: string, file: string) => page.evaluate(([m, f]) => (window as unknown as { files: Files }).files.upload(m, f), [mode, file] as const),
   };
   const directory = await files.directory();
   const photo = `${directory}/Pictures/fitrova/1734567890123.jpg`;
@@ -177,6 +199,23 @@ test('photographs are kept as real files in the private file system and survive 
   await page.reload();
   await page.waitForSelector('body[data-ready="yes"]', { state: 'attached' });
   expect(await files.check(photo)).toEqual({ name: '1734567890123.jpg', size: 5 * 1024 * 1024 + 3, intact: true });
+
+  // Uploaded from the private file system by the browser's own HTTP stack.
+  expect(await files.upload('front_pose', photo)).toEqual({ accepted: true, message: '' });
+  const [upload] = uploads;
+  expect(upload.url).toBe('/api/measurement/users/register/frontview');
+  expect(Number(upload.headers['content-length'])).toBe(upload.body.length);
+  expect(upload.parts.map((part) => [part.name, part.fileName ?? part.data.toString()])).toEqual([
+    ['user_id', ''],
+    ['is_guest', 'yes'],
+    ['guest_id', 'guest-in-the-browser'],
+    ['imgdata', '1734567890123.jpg'],
+  ]);
+  const sent = upload.parts[3];
+  expect(sent.contentType).toBe('application/octet-stream');
+  expect(sent.data.length).toBe(5 * 1024 * 1024 + 3);
+  expect(sent.data.every((byte, i) => byte === ((i * 31 + 7) & 255))).toBe(true);
+
   await files.remove(photo);
   await expect(files.check(photo)).rejects.toThrow(/NotFoundError|could not be found/);
   await expect(files.check(`${directory}/../escape.jpg`)).rejects.toThrow(/leaves the documents folder/);
