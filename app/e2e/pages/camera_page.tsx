@@ -3,8 +3,9 @@ import { createRoot } from 'react-dom/client';
 import {
   availableCameras,
   CameraController,
+  CameraDescription,
+  CameraLensDirection,
   CameraPreview,
-  type CameraDescription,
   type FlashMode,
   type PoseClass,
 } from '../../src/norvane_camera';
@@ -19,6 +20,7 @@ export interface SeenDetection {
 export interface CameraPage {
   list(): Promise<Array<{ name: string; lensDirection: string }>>;
   open(index: number): Promise<{ textureId: number | null; previewSize: { width: number; height: number } | null; aspectRatio: number }>;
+  openMissing(): Promise<{ error: string; disposed: boolean }>;
   previewVideo(): { width: number; height: number; playing: boolean; shownWidth: number; shownHeight: number } | null;
   takePicture(name: string): Promise<{ bytes: number; startsLikeJpeg: boolean; width: number; height: number }>;
   setFlashMode(mode: FlashMode): Promise<number>;
@@ -69,6 +71,12 @@ const page: CameraPage = {
     );
     await new Promise((resolve) => requestAnimationFrame(resolve));
     return { textureId: opened.textureId, previewSize: opened.value.previewSize, aspectRatio: opened.value.aspectRatio };
+  },
+  async openMissing() {
+    const missing = new CameraController(new CameraDescription('no-such-camera', CameraLensDirection.external, 0));
+    const error = await missing.initialize().then(() => 'opened', (e: unknown) => String(e));
+    await missing.dispose();
+    return { error, disposed: true };
   },
   previewVideo() {
     const element = video();

@@ -1,0 +1,134 @@
+import { execFileSync } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { FlashMode } from '../src/norvane_camera/camera_types';
+import { launchBrowser, newPhone } from './support/browser';
+import { serveBuiltPage, type ServedPage } from './pages/serve_camera_page';
+
+const shared = path.resolve(import.meta.dirname, '../../../shared');
+const people = path.join(shared, 'data/people');
+const photoToY4m = path.join(shared, 'tools/photo-to-y4m');
+let served: ServedPage;
+let videos: string;
+
+// The fake camera plays a still photograph as a looping video of the given size.
+function cameraVideo(photo: string, size: string): string {
+  const file = path.join(videos, `${path.parse(photo).name}-${size}.y4m`);
+  if (!fs.existsSync(file)) execFileSync(photoToY4m, [path.join(people, photo), file, size]);
+  return file;
+}
+
+async function withCamera<T>(video: string, use: (page: Page) => Promise<T>): Promise<T> {
+  const browser: Browser = await launchBrowser({ cameraVideo: video });
+  try {
+    const { page } = await newPhone(browser);
+    await page.goto(served.url);
+    await page.waitForFunction(() => 'cameraPage' in window);
+    return await use(page);
+  } finally {
+    await browser.close();
+  }
+}
+
+/** Opens the first camera and waits until `count` detections have come in. */
+async function detectionsAfterOpening(page: Page, count: number) {
+  await page.evaluate(() => window.cameraPage.list());
+  await page.evaluate(() => window.cameraPage.open(0));
+  await page.waitForFunction((n) => window.cameraPage.detections().length >= n, count, { timeout: 60_000 });
+  return page.evaluate(() => window.cameraPage.detections());
+}
+
+beforeAll(async () => {
+  videos = fs.mkdtempSync(path.join(os.tmpdir(), 'fitrova-camera-video-'));
+  served = await serveBuiltPage(path.resolve(import.meta.dirname, 'pages/camera.html'));
+});
+
+afterAll(async () => {
+  await served?.close();
+  fs.rmSync(videos, { recursive: true, force: true });
+});
+
+describe('the camera plugin in Chromium with a fake camera', () => {
+  it('lists the camera, plays an unstretched preview, takes a full-size JPEG and applies flash and focus', async () => {
+    await withCamera(cameraVideo('arms_out_front_office_man_white_tshirt.jpg', '1080x720'), async (page) => {
+      const cameras = await page.evaluate(() => window.cameraPage.list());
+      expect(cameras.length).toBeGreaterThan(0);
+      expect(new Set(cameras.map((c) => c.name)).size).toBe(cameras.length);
+      for (const camera of cameras) expect(['front', 'back', 'external']).toContain(camera.lensDirection);
+
+      const opened = await page.evaluate(() => window.cameraPage.open(0));
+      expect(opened.textureId).toEqual(expect.any(Number));
+      // A landscape stream: the app's preview area gets width-to-height 1080 / 720.
+      expect(opened.previewSize).toEqual({ width: 720, height: 1080 });
+      expect(opened.aspectRatio).toBe(1.5);
+      await page.waitForFunction(() => window.cameraPage.previewVideo()?.playing === true);
+      const preview = (await page.evaluate(() => window.cameraPage.previewVideo()))!;
+      expect([preview.width, preview.height]).toEqual([1080, 720]);
+      expect(preview.shownWidth / preview.shownHeight).toBeCloseTo(preview.width / preview.height, 2);
+
+      const photo = await page.evaluate(() => window.cameraPage.takePicture('front.jpg'));
+      expect(photo).toMatchObject({ startsLikeJpeg: true, width: 1080, height: 720 });
+      expect(photo.bytes).toBeGreaterThan(20_000);
+
+      // The fake camera has no torch and a fixed focus: the calls are accepted and show in the value.
+      for (const mode of [FlashMode.torch, FlashMode.alwaysFlash, FlashMode.autoFlash, FlashMode.off]) {
+        expect(await page.evaluate((m) => window.cameraPage.setFlashMode(m), mode)).toBe(mode);
+      }
+      expect(await page.evaluate(() => window.cameraPage.setAutoFocus(false))).toBe(false);
+      expect(await page.evaluate(() => window.cameraPage.setAutoFocus(true))).toBe(true);
+      const flashed = await page.evaluate(() => window.cameraPage.takePicture('flash.jpg'));
+      expect(flashed.width).toBe(1080);
+      expect(await page.evaluate(() => window.cameraPage.errors())).toEqual([]);
+    });
+  });
+
+  it('sees a person in full view holding the front pose, and tells when the camera closes', async () => {
+    await withCamera(cameraVideo('arms_out_front_office_man_white_tshirt.jpg', '1080x720'), async (page) => {
+      const detections = await detectionsAfterOpening(page, 5);
+      const latest = detections.at(-1)!;
+      expect(latest.personScore).toBeGreaterThan(0.75);
+      expect(latest.classes[0]).toMatchObject({ name: 'cobra' });
+      expect(Number(latest.classes[0]!.val)).toBeGreaterThanOrEqual(0.75);
+      expect(latest.classes.map((c) => c!.name).sort()).toEqual(['chair', 'cobra', 'other']);
+      expect(latest.handScore).toBeGreaterThan(0.5);
+
+      const before = await page.evaluate(() => window.cameraPage.notifications());
+      await page.evaluate(() => window.cameraPage.endTrack());
+      await page.waitForTimeout(500);
+      // One notification for the closing camera, and no detections once it has gone.
+      expect(await page.evaluate(() => window.cameraPage.notifications())).toBe(before + 1);
+      await page.evaluate(() => window.cameraPage.dispose());
+      expect(await page.evaluate(() => window.cameraPage.previewVideo())).toBeNull();
+    });
+  });
+
+  it.each([
+    ['nobody, a city street', 'no_person_cityscape.jpg', '1080x720'],
+    ['nobody, chairs on a terrace', 'no_person_terrace_chairs_table.jpg', '720x1280'],
+  ])('keeps the person score below 0.75 for %s', async (_, photo, size) => {
+    await withCamera(cameraVideo(photo, size), async (page) => {
+      const detections = await detectionsAfterOpening(page, 8);
+      for (const detection of detections) expect(detection.personScore).toBeLessThan(0.75);
+      expect(detections.at(-1)!.classes[0]).toMatchObject({ name: 'other' });
+    });
+  });
+
+  it('sees a person standing with the arms down, but not in the front pose', async () => {
+    await withCamera(cameraVideo('standing_front_office_man_white_tshirt.jpg', '1080x720'), async (page) => {
+      const latest = (await detectionsAfterOpening(page, 5)).at(-1)!;
+      expect(latest.personScore).toBeGreaterThan(0.75);
+      expect(latest.classes[0]).toMatchObject({ name: 'other' });
+    });
+  });
+
+  it('fails to open a camera that is not there, and releases the controller afterwards', async () => {
+    await withCamera(cameraVideo('no_person_cityscape.jpg', '1080x720'), async (page) => {
+      const result = await page.evaluate(() => window.cameraPage.openMissing());
+      expect(result.error).toMatch(/^CameraException\((OverconstrainedError|NotFoundError), .+\)$/);
+      expect(result.disposed).toBe(true);
+    });
+  });
+});
