@@ -1,0 +1,243 @@
+import { act, fireEvent, render, screen, within } from '@testing-library/react';
+import { CameraDescription, CameraLensDirection } from '../../../norvane_camera/index.ts';
+import { defaultCameraChannel } from '../../../norvane_camera/camera_plugin';
+import type { FakeCameraChannel } from '../../../norvane_camera/fake_camera_channel';
+import { PlatformException } from '../../../norvane_camera/definitions';
+import { DialogHost } from '../../../platform/dialogs.tsx';
+import { Navigator, NavigatorHost } from '../../../platform/navigator.tsx';
+import { SnackBarHost } from '../../../platform/snack_bar.tsx';
+import type { SpeechEngine } from '../../../platform/speech.ts';
+import { animationTimers } from '../testing/fake_timers.ts';
+import { useMemoryDocuments } from '../testing/test_store.ts';
+import type { CaptureMode } from './capture_mode.ts';
+import { HandCamera2 } from './hand_camera2.tsx';
+
+vi.mock('../../../norvane_camera/camera_plugin', async () => {
+  const { FakeCameraChannel } = await import('../../../norvane_camera/fake_camera_channel');
+  return { NorvaneCamera: {}, defaultCameraChannel: new FakeCameraChannel() };
+});
+
+const spoken = vi.hoisted(() => ({ texts: [] as string[], failing: false }));
+vi.mock('../../../platform/speech.ts', () => ({
+  isAndroid: () => false,
+  isIOS: () => false,
+  createSpeechEngine: (): SpeechEngine => ({
+    awaitSpeakCompletion: async () => {
+      if (spoken.failing) throw new Error('no speech here');
+    },
+    setVolume: async () => {},
+    setSpeechRate: async () => {},
+    setPitch: async () => {},
+    speak: async (text) => void spoken.texts.push(text),
+    stop: async () => {},
+    getDefaultEngine: async () => undefined,
+    setHandlers: () => {},
+  }),
+}));
+
+const channel = defaultCameraChannel as FakeCameraChannel;
+const back = new CameraDescription('back-0', CameraLensDirection.back, 90);
+const front = new CameraDescription('front-1', CameraLensDirection.front, 270);
+const external = new CameraDescription('usb-2', CameraLensDirection.external, 0);
+
+async function advance(ms: number): Promise<void> {
+  await act(async () => {
+    await vi.advanceTimersByTimeAsync(ms);
+  });
+}
+
+function setScreenWidth(width: number): void {
+  Object.defineProperty(window, 'innerWidth', { value: width, configurable: true });
+}
+
+async function openCapture(mode: CaptureMode, cameras: CameraDescription[] = [back]): Promise<Navigator> {
+  const nav = new Navigator();
+  render(
+    <>
+      <NavigatorHost nav={nav} />
+      <DialogHost />
+      <SnackBarHost />
+    </>,
+  );
+  act(() => void nav.replaceAll(<p>wizard</p>, { transition: 'none' }));
+  act(() => void nav.push(<HandCamera2 cameras={cameras} mode={mode} />, { transition: 'none' }));
+  await advance(0);
+  return nav;
+}
+
+function detect(data: Record<string, unknown>): void {
+  act(() => channel.emit({ eventType: 'tflite', data: JSON.stringify(data) }));
+}
+
+const pose = (score: number, name: string, val: string, handScore = 0.1) => ({
+  score,
+  hand_score: handScore,
+  '0_val': name,
+  '0': val,
+  '1_val': 'tree',
+  '1': '0.1',
+  '2_val': 'warrior',
+  '2': '0.05',
+});
+
+describe('HandCamera2', () => {
+  beforeEach(() => {
+    vi.useFakeTimers(animationTimers);
+    useMemoryDocuments();
+    channel.calls.length = 0;
+    channel.reply('initialize', () => ({ textureId: 7, previewWidth: 1280, previewHeight: 720 }));
+    channel.replies.delete('takePicture');
+    spoken.texts = [];
+    spoken.failing = false;
+    setScreenWidth(360);
+  });
+  afterEach(() => vi.useRealTimers());
+
+  it('in "hand_measure" shows "Calibrate" and the A4 marking, speaks its four sentences and ignores detections', async () => {
+    setScreenWidth(400);
+    await openCapture('hand_measure');
+    expect(screen.getByRole('heading', { name: 'Calibrate' })).toBeInTheDocument();
+    const marking = screen.getByTestId('a4-marking');
+    expect(marking.style.width).toBe('360px');
+    expect(marking.style.left).toBe('20px');
+    expect(Number.parseFloat(marking.style.height)).toBeCloseTo(254.5, 0);
+    expect(within(marking).getByText(/A4\s+PAPER/)).toBeInTheDocument();
+    detect(pose(0.99, 'cobra', '0.99', 0.9));
+    expect(screen.queryByText('No Person Found')).toBeNull();
+    await advance(20_000);
+    expect(spoken.texts).toHaveLength(4);
+    expect(spoken.texts[1]).toBe('Ensure that the paper’s orientation is in a portrait form.');
+  });
+
+  it('makes a 1280 by 720 preview 640 high on a screen 360 wide', async () => {
+    await openCapture('front_pose');
+    expect(screen.getByTestId('preview-area').style.height).toBe('640px');
+  });
+
+  it('in "front_pose" turns detections into labels and speaks each verdict once', async () => {
+    await openCapture('front_pose');
+    expect(screen.getByText('No Person Found')).toBeInTheDocument();
+    detect(pose(0.7499, 'chair', '0.9', 0.9));
+    expect(screen.getByText('No Person Found')).toBeInTheDocument();
+    expect(screen.queryByText(/Hand Detected/)).toBeNull();
+    detect(pose(0.75, 'tree', '0.9', 0.5));
+    expect(screen.getByText('Person Detected')).toBeInTheDocument();
+    expect(screen.getByText('No Hand Detected')).toBeInTheDocument();
+    detect(pose(0.9, 'Cobra', '0.75', 0.51));
+    expect(screen.getByText('Pose Correct')).toBeInTheDocument();
+    expect(screen.getByText('Hand Detected')).toBeInTheDocument();
+    detect(pose(0.9, 'Cobra', '0.75', 0.51));
+    detect(pose(0.9, 'cobra', '0.74'));
+    expect(screen.getByText('Person Detected')).toBeInTheDocument();
+    await advance(0);
+    const announcements = spoken.texts.filter((t) => t.includes('correct Pose'));
+    expect(announcements).toEqual(["That's the correct Pose", "That's not the correct Pose"]);
+  });
+
+  it('without speech still shows the camera and never finds the pose', async () => {
+    spoken.failing = true;
+    await openCapture('left_pose');
+    detect(pose(0.9, 'chair', '0.99', 0.99));
+    expect(screen.getByText('Person Detected')).toBeInTheDocument();
+    expect(screen.queryByText(/Hand/)).toBeNull();
+    await advance(20_000);
+    expect(spoken.texts).toEqual([]);
+    expect(screen.getByRole('button', { name: 'Take picture' })).toBeEnabled();
+  });
+
+  it('shows a camera error event in a snack bar', async () => {
+    await openCapture('left_pose');
+    act(() => channel.emit({ eventType: 'error', errorDescription: 'sensor lost' }));
+    expect(screen.getByText('Camera error sensor lost')).toBeInTheDocument();
+  });
+
+  it('cycles the flash off, always, auto, off and sends each mode', async () => {
+    await openCapture('front_pose');
+    for (let i = 0; i < 3; i++) {
+      fireEvent.click(screen.getByRole('button', { name: 'Flash' }));
+      await advance(0);
+    }
+    const sent = channel.calls.filter((c) => c.method === 'setFlashMode').map((c) => c.args?.flashMode);
+    expect(sent).toEqual([2, 1, 0]);
+  });
+
+  it('with the 3-second timer counts 3, 2, 1 and takes the photograph 3.9 s after the tap, once', async () => {
+    await openCapture('hand_measure');
+    fireEvent.click(screen.getByRole('button', { name: 'Self-timer' }));
+    fireEvent.click(screen.getByRole('button', { name: 'Take picture' }));
+    const shots = () => channel.calls.filter((c) => c.method === 'takePicture');
+    expect(screen.getByTestId('countdown')).toHaveTextContent('3');
+    await advance(1300);
+    fireEvent.click(screen.getByRole('button', { name: 'Take picture' }));
+    expect(screen.getByTestId('countdown')).toHaveTextContent('2');
+    await advance(1300);
+    expect(screen.getByTestId('countdown')).toHaveTextContent('1');
+    await advance(1299);
+    expect(shots()).toHaveLength(0);
+    await advance(1);
+    expect(shots()).toHaveLength(1);
+    expect(String(shots()[0].args?.path)).toMatch(/^\/documents\/Pictures\/fitrova_capture\/\d{13}\.jpg$/);
+    expect(screen.queryByTestId('countdown')).toBeNull();
+    await advance(10_000);
+    expect(shots()).toHaveLength(1);
+  });
+
+  it('steps the timer 3, 10, 0 and takes the photograph at once without it', async () => {
+    await openCapture('hand_measure');
+    const timer = screen.getByRole('button', { name: 'Self-timer' });
+    fireEvent.click(timer);
+    fireEvent.click(timer);
+    fireEvent.click(timer);
+    fireEvent.click(screen.getByRole('button', { name: 'Take picture' }));
+    await advance(0);
+    expect(channel.calls.filter((c) => c.method === 'takePicture')).toHaveLength(1);
+  });
+
+  it('reports a failed capture with its code and description and stays', async () => {
+    channel.reply('takePicture', () => {
+      throw new PlatformException('disk_full', 'No space left');
+    });
+    await openCapture('hand_measure');
+    fireEvent.click(screen.getByRole('button', { name: 'Take picture' }));
+    await advance(0);
+    expect(screen.getByRole('status')).toHaveTextContent('Error: disk_full No space left');
+    expect(screen.getByRole('heading', { name: 'Calibrate' })).toBeInTheDocument();
+    expect(screen.getByRole('button', { name: 'Take picture' })).toBeEnabled();
+  });
+
+  it('switches through three cameras 1, 2, 0, 1', async () => {
+    await openCapture('hand_measure', [back, front, external]);
+    const opened = () => channel.calls.filter((c) => c.method === 'initialize').map((c) => c.args?.cameraName);
+    for (let i = 0; i < 4; i++) {
+      fireEvent.click(screen.getByRole('button', { name: 'Switch camera' }));
+      await advance(0);
+    }
+    expect(opened()).toEqual(['back-0', 'front-1', 'usb-2', 'back-0', 'front-1']);
+  });
+
+  it('without cameras shows "Tap a camera", ignores the controls and asks for a camera first on no tap', async () => {
+    await openCapture('front_pose', []);
+    expect(screen.getByText('Tap a camera')).toBeInTheDocument();
+    expect(screen.getByRole('button', { name: 'Flash' })).toBeDisabled();
+    fireEvent.click(screen.getByRole('button', { name: 'Take picture' }));
+    fireEvent.click(screen.getByRole('button', { name: 'Switch camera' }));
+    await advance(0);
+    expect(channel.calls).toEqual([]);
+  });
+
+  it('reopens the same camera after the app was hidden, with the flash choice of the screen', async () => {
+    await openCapture('left_pose');
+    fireEvent.click(screen.getByRole('button', { name: 'Flash' }));
+    await advance(0);
+    const visibility = vi.spyOn(document, 'visibilityState', 'get');
+    visibility.mockReturnValue('hidden');
+    act(() => void document.dispatchEvent(new Event('visibilitychange')));
+    await advance(0);
+    visibility.mockReturnValue('visible');
+    act(() => void document.dispatchEvent(new Event('visibilitychange')));
+    await advance(0);
+    visibility.mockRestore();
+    expect(channel.methods()).toEqual(['initialize', 'setFlashMode', 'dispose', 'initialize', 'setFlashMode']);
+    expect(channel.calls[3].args?.cameraName).toBe('back-0');
+  });
+});

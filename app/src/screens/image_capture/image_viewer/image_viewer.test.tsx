@@ -1,0 +1,86 @@
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { Navigator, NavigatorHost } from '../../../platform/navigator.tsx';
+import { nodeFile, stepValue, useMemoryDocuments, useNodeFormData, useTestStore } from '../testing/test_store.ts';
+import type { CaptureMode } from '../handcamera2/capture_mode.ts';
+import { ImageViewer, type ReviewReply } from './image_viewer.tsx';
+import { replyForUpload } from './review_reply.ts';
+
+const service = await vi.hoisted(async () => (await import('../testing/answering_server.ts')).startMeasurementService());
+beforeAll(() => useNodeFormData());
+afterAll(() => service.close());
+
+const photoPath = '/documents/Pictures/fitrova_capture/1766100000000.jpg';
+
+async function review(mode: CaptureMode): Promise<{ nav: Navigator; reply: Promise<ReviewReply | undefined> }> {
+  const documents = useMemoryDocuments();
+  documents.files.set(photoPath, nodeFile([new Uint8Array([0xff, 0xd8, 0xff, 0xd9])], photoPath));
+  await useTestStore({ 8: 'no', 9: 'no', 10: 'no' });
+  const nav = new Navigator();
+  render(<NavigatorHost nav={nav} />);
+  act(() => void nav.replaceAll(<p>camera</p>, { transition: 'none' }));
+  let reply!: Promise<ReviewReply | undefined>;
+  act(() => {
+    reply = nav.push<ReviewReply>(<ImageViewer path={photoPath} mode={mode} />, { transition: 'none' });
+  });
+  return { nav, reply };
+}
+
+describe('ImageViewer', () => {
+  beforeEach(() => {
+    service.requests.length = 0;
+  });
+
+  it.each([
+    ['accepted', { status: 500, body: '{"result":true}' }, { value: true, user_dismissed: false, msg: '' }],
+    ['refused with a message', { body: '{"result":false,"message":"No person in the photograph"}' }, { value: false, user_dismissed: false, msg: 'No person in the photograph' }],
+    ['refused with an empty message', { body: '{"result":false,"message":""}' }, { value: false, user_dismissed: false, msg: '' }],
+    ['without a result', { body: '{"message":"x"}' }, { value: false, user_dismissed: false, msg: 'Something went wrong' }],
+    ['not JSON', { contentType: 'text/html', body: '<html>Bad gateway</html>' }, { value: false, user_dismissed: false, msg: 'An error occur while attempting to review your submission' }],
+  ])('closes with the reply for an upload %s', async (_name, answer, expected) => {
+    service.answerWith(answer);
+    const { reply } = await review('front_pose');
+    fireEvent.click(screen.getByRole('button', { name: 'USE IMAGE' }));
+    await expect(reply).resolves.toEqual(expected);
+    expect(service.requests.map((r) => r.path)).toEqual(['/api/measurement/users/register/frontview']);
+    expect(service.requests[0].body).toContain('filename="1766100000000.jpg"');
+    await waitFor(async () => expect(await stepValue(9)).toBe(expected.value ? 'yes' : 'no'));
+    expect(await stepValue(8)).toBe('no');
+    expect(await stepValue(10)).toBe('no');
+  });
+
+  it('sends one upload for two taps, reads "..." meanwhile, and refuses the system back', async () => {
+    service.answerWith({ body: '{"result":true}' });
+    const { nav, reply } = await review('hand_measure');
+    fireEvent.click(screen.getByRole('button', { name: 'USE IMAGE' }));
+    expect(await screen.findByText('...')).toBeInTheDocument();
+    fireEvent.click(screen.getByText('...'));
+    await act(async () => {
+      expect(await nav.maybePop()).toBe(false);
+    });
+    await expect(reply).resolves.toMatchObject({ value: true });
+    expect(service.requests).toHaveLength(1);
+    expect(service.requests[0].path).toBe('/api/measurement/users/register/hand');
+    await waitFor(async () => expect(await stepValue(8)).toBe('yes'));
+  });
+
+  it('"TRY AGAIN" answers at once and stores nothing, even while an upload for it still runs', async () => {
+    let answer!: () => void;
+    const answered = new Promise<void>((resolve) => (answer = resolve));
+    service.answerWith(() => {
+      answer();
+      return { body: '{"result":true}' };
+    });
+    const { reply } = await review('left_pose');
+    fireEvent.click(screen.getByRole('button', { name: 'USE IMAGE' }));
+    fireEvent.click(screen.getByRole('button', { name: 'TRY AGAIN' }));
+    await expect(reply).resolves.toEqual({ value: false, user_dismissed: true, msg: '' });
+    await answered;
+    // The accepted upload still records the step, without a second reply.
+    await waitFor(async () => expect(await stepValue(10)).toBe('yes'));
+  });
+
+  it('maps every upload outcome to its reply', () => {
+    expect(replyForUpload({ accepted: true, message: '' })).toEqual({ value: true, user_dismissed: false, msg: '' });
+    expect(replyForUpload({ accepted: false, message: 'Could not reach' })).toEqual({ value: false, user_dismissed: false, msg: 'Could not reach' });
+  });
+});

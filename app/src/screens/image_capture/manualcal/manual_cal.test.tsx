@@ -1,0 +1,78 @@
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { DialogHost } from '../../../platform/dialogs.tsx';
+import { Navigator, NavigatorHost } from '../../../platform/navigator.tsx';
+import { stepValue, useMemoryDocuments, useTestStore } from '../testing/test_store.ts';
+import { ManualCal } from './manual_cal.tsx';
+
+const service = await vi.hoisted(async () => (await import('../testing/answering_server.ts')).startMeasurementService());
+afterAll(() => service.close());
+
+async function openManualCal(): Promise<{ closed: Promise<unknown> }> {
+  const nav = new Navigator();
+  render(
+    <>
+      <NavigatorHost nav={nav} />
+      <DialogHost />
+    </>,
+  );
+  act(() => void nav.replaceAll(<p>calibrate page</p>, { transition: 'none' }));
+  let closed!: Promise<unknown>;
+  act(() => {
+    closed = nav.push(<ManualCal />, { transition: 'none' });
+  });
+  return { closed };
+}
+
+const field = () => screen.getByRole('textbox', { name: 'Measurement in Centimeters...' });
+
+describe('ManualCal', () => {
+  beforeEach(() => {
+    service.requests.length = 0;
+    useMemoryDocuments();
+  });
+
+  it('sends one request for two quick presses, stores the calibration and closes', async () => {
+    await useTestStore();
+    service.answerWith({ body: '{"result":true}' });
+    const { closed } = await openManualCal();
+    fireEvent.change(field(), { target: { value: '18,5cm' } });
+    const update = screen.getByRole('button', { name: 'UPDATE' });
+    fireEvent.click(update);
+    fireEvent.click(update);
+    await expect(closed).resolves.toBeUndefined();
+    expect(service.requests).toHaveLength(1);
+    expect(service.requests[0].path).toBe('/api/measurement/users/manualhandmeasure');
+    expect(service.requests[0].body).toMatch(/name="cm"\r\n\r\n18,5cm\r\n/);
+    expect(await stepValue(8)).toBe('yes');
+  });
+
+  it.each([
+    ['a refusal', { body: '{"result":false}' }],
+    ['a text "true"', { body: '{"result":"true"}' }],
+    ['an error status', { status: 502, body: '{"result":true}' }],
+    ['a body that is not JSON', { body: 'oops' }],
+  ])('after %s shows "Was unable to update your settings", keeps the text and offers "UPDATE" again', async (_name, answer) => {
+    await useTestStore({ 8: 'no' });
+    service.answerWith(answer);
+    await openManualCal();
+    fireEvent.change(field(), { target: { value: '' } });
+    fireEvent.change(field(), { target: { value: '19' } });
+    fireEvent.click(screen.getByRole('button', { name: 'UPDATE' }));
+    expect(screen.getByRole('button', { name: 'Please wait...' })).toBeInTheDocument();
+    expect(await screen.findByText('Was unable to update your settings')).toBeInTheDocument();
+    await waitFor(() => expect(screen.getByRole('button', { name: 'UPDATE' })).toBeInTheDocument());
+    expect(field()).toHaveValue('19');
+    expect(await stepValue(8)).toBe('no');
+    fireEvent.click(screen.getByText('Ok'));
+  });
+
+  it('sends an empty field as an empty "cm"', async () => {
+    await useTestStore();
+    service.answerWith({ body: '{"result":false}' });
+    await openManualCal();
+    fireEvent.click(screen.getByRole('button', { name: 'UPDATE' }));
+    await screen.findByText('Was unable to update your settings');
+    expect(service.requests[0].body).toMatch(/name="cm"\r\n\r\n\r\n/);
+    fireEvent.click(screen.getByText('Ok'));
+  });
+});

@@ -1,0 +1,61 @@
+import { File as NodeFile } from 'node:buffer';
+import { useDocumentsBackend, type DocumentsBackend } from '../../../platform/documents.ts';
+import { useSqliteDriver } from '../../../platform/sqlite/index.ts';
+import { memoryDriver } from '../../../platform/sqlite/memory_driver.ts';
+import { DatabaseHelper, Word } from '../../../classes/database.ts';
+
+/**
+ * A documents folder kept in memory: enough for photographs to be written, read and uploaded. Files are
+ * Node's own, which the HTTP client streams (the test DOM's files it cannot read).
+ */
+export function memoryDocuments(): DocumentsBackend & { files: Map<string, File> } {
+  const files = new Map<string, File>();
+  return {
+    files,
+    documentsDirectory: async () => '/documents',
+    makeDirectory: async () => undefined,
+    writeFile: async (path, data) => void files.set(path, nodeFile([await data.arrayBuffer()], path)),
+    readFile: async (path) => {
+      const file = files.get(path);
+      if (!file) throw new Error(`no file at ${path}`);
+      return file;
+    },
+    deleteFile: async (path) => void files.delete(path),
+  };
+}
+
+export function nodeFile(parts: Uint8Array<ArrayBuffer>[] | ArrayBuffer[], path: string): File {
+  return new NodeFile(parts, path.split('/').pop() ?? 'file') as unknown as File;
+}
+
+/** The real settings store on in-memory SQLite, with the wizard's step rows set as given (absent when undefined). */
+export async function useTestStore(steps: Partial<Record<8 | 9 | 10, 'yes' | 'no'>> = {}): Promise<DatabaseHelper> {
+  useSqliteDriver(memoryDriver);
+  const db = DatabaseHelper.instance;
+  for (const id of [8, 9, 10] as const) {
+    await db.delete(id);
+    const value = steps[id];
+    if (value) await db.insert(new Word({ id, word: value }));
+  }
+  return db;
+}
+
+/** Points the documents folder at memory and returns it. */
+export function useMemoryDocuments(): ReturnType<typeof memoryDocuments> {
+  const documents = memoryDocuments();
+  useDocumentsBackend(documents);
+  return documents;
+}
+
+export async function stepValue(id: number): Promise<string | undefined> {
+  return (await DatabaseHelper.instance.queryWord(id))?.word;
+}
+
+/**
+ * The test DOM brings its own FormData, which Node's fetch cannot encode; put Node's back so uploads run
+ * through the real HTTP client.
+ */
+export async function useNodeFormData(): Promise<void> {
+  const form = await new Response(new URLSearchParams('probe=1')).formData();
+  globalThis.FormData = form.constructor as typeof FormData;
+}
