@@ -13,12 +13,12 @@ beforeAll(async () => {
 });
 afterAll(() => server.close());
 
-async function startUp(rows: Record<number, string>, options: { accountUrl?: string; driver?: Parameters<typeof freshModules>[0] } = {}) {
+async function startUp(rows: Readonly<Partial<Record<number, string>>>, options: { accountUrl?: string; driver?: Parameters<typeof freshModules>[0] } = {}) {
   const modules = await freshModules(options.driver);
   const { startUpTask } = await import('./start_up.ts');
   const { appData } = await import('./classes/appdata.ts');
   const store = modules.DatabaseHelper.instance;
-  for (const [id, word] of Object.entries(rows)) await store.insert(new modules.Word({ id: Number(id), word }));
+  for (const [id, word] of Object.entries(rows)) if (word !== undefined) await store.insert(new modules.Word({ id: Number(id), word }));
   server.requests.length = 0;
   const accountBaseUrl = options.accountUrl ?? server.url;
   const task = startUpTask(() => new modules.Auth({ accountBaseUrl, photoBaseUrl: 'https://photos.example/' }));
