@@ -20,6 +20,8 @@ const pictures = [intro1, intro2, intro3] as const;
 const slideCount = 3;
 
 const logo = '/assets/images/logo/logo.png';
+// Darkens the picture, a little more towards the words at the bottom.
+const cardShade = 'linear-gradient(rgba(0, 0, 0, 0.4), rgba(0, 0, 0, 0.4) 45%, rgba(0, 0, 0, 0.78))';
 const background = '/assets/images/background.jpg';
 
 // Embla's own scroll animation is physics-based; the button's move is a fixed 300 ms ease instead,
@@ -58,7 +60,7 @@ function useIntroTwoPageState() {
 
 function buildPage(title: string, picture: string, text: string): ReactNode {
   return (
-    <article className="intro-card" style={{ backgroundImage: `linear-gradient(rgba(0, 0, 0, 0.45), rgba(0, 0, 0, 0.45)), url("${picture}")` }}>
+    <article className="intro-card" style={{ backgroundImage: `${cardShade}, url("${picture}")` }}>
       <img className="intro-logo" src={logo} alt="Fitrova" />
       <div className="intro-words">
         <h2 className="intro-title" style={{ color: QuilloColors.primaryColor }}>

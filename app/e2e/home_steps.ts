@@ -1,0 +1,98 @@
+import path from 'node:path';
+import type { Page, Request } from 'playwright-core';
+import { inject } from 'vitest';
+import { latestCode } from '../../server/test/support/outbox.ts';
+
+const accountUrl = (route: string): string => new URL(`api/account/${route}`, inject('baseUrl')).toString();
+const measurementUrl = (route: string): string => new URL(`api/measurement/${route}`, inject('baseUrl')).toString();
+
+async function postForm(url: string, fields: Record<string, string>, file?: { name: string; path: string }): Promise<unknown> {
+  const form = new FormData();
+  for (const [name, value] of Object.entries(fields)) form.append(name, value);
+  if (file) {
+    const { readFile } = await import('node:fs/promises');
+    form.append(file.name, new Blob([await readFile(file.path)]), path.basename(file.path));
+  }
+  const response = await fetch(url, { method: 'POST', body: form });
+  return response.json();
+}
+
+export interface Account {
+  email: string;
+  password: string;
+  firstName: string;
+  lastName: string;
+}
+
+/** Registers and verifies an account through the account service, reading the code from its outbox. */
+export async function registerAccount(name: string): Promise<Account> {
+  const account = { email: `${name}.${Date.now()}@example.com`, password: 'a long password 42', firstName: 'Ada', lastName: name };
+  const device = { ip: '', country: '', device: 'e2e', device_type: 'android' };
+  await postForm(accountUrl('users/register'), {
+    firstname: account.firstName,
+    lastname: account.lastName,
+    email: account.email,
+    password: account.password,
+    ...device,
+  });
+  const otp = await latestCode(inject('dataDir'), account.email);
+  const verified = (await postForm(accountUrl('users/verifyotp'), { email: account.email, otp, ...device })) as { result?: string };
+  if (verified.result !== 'success') throw new Error(`could not verify ${account.email}: ${JSON.stringify(verified)}`);
+  return account;
+}
+
+/** The welcome page of the account flow. */
+export const welcomePage = (page: Page) => page.getByText('Welcome to Fitrova');
+
+/** A first run: splash, the introduction, "Skip", then the welcome page. */
+export async function skipIntroduction(page: Page): Promise<void> {
+  await page.goto('/');
+  await page.getByText('Get Your Stats For Free').waitFor({ timeout: 30_000 });
+  await page.getByRole('button', { name: 'Skip' }).click();
+  await welcomePage(page).waitFor();
+}
+
+/** From the welcome page into the home screen as a new guest. */
+export async function continueAsGuest(page: Page): Promise<void> {
+  await page.getByText('Continue as guest').click();
+  await page.getByRole('heading', { name: 'GUEST' }).waitFor();
+}
+
+/** From the welcome page through the login page. */
+export async function signIn(page: Page, account: Account): Promise<void> {
+  await page.getByRole('button', { name: 'SIGN IN' }).click();
+  await page.getByPlaceholder('Enter your e-mail address').fill(account.email);
+  await page.getByPlaceholder('Enter your password').fill(account.password);
+  await page.getByRole('button', { name: 'Sign in', exact: true }).click();
+}
+
+/** The guest identifier the app sends, read from its next profile request. */
+export async function nextGuestId(page: Page, action: () => Promise<void>): Promise<string> {
+  const request = page.waitForRequest((r: Request) => r.url().endsWith('/users/getuserprofile'));
+  await action();
+  const body = (await request).postDataBuffer()?.toString('utf8') ?? '';
+  const guestId = /name="guest_id"\r\n\r\n([^\r]*)\r\n/.exec(body)?.[1];
+  if (!guestId) throw new Error('the profile request carried no guest identifier');
+  return guestId;
+}
+
+/**
+ * Takes a person through the measuring as the app does, by HTTP: a typed hand length, then a front and a
+ * left-side photograph of a real person, each judged by the engine. Yields the service's measurements.
+ */
+export async function measureGuest(guestId: string): Promise<Record<string, number>> {
+  const identity = { user_id: '', is_guest: 'yes', guest_id: guestId };
+  const people = '/work/shared/data/people';
+  const steps: Array<[string, Record<string, string>, { name: string; path: string }?]> = [
+    ['users/manualhandmeasure', { ...identity, cm: '18.5' }],
+    ['users/register/frontview', identity, { name: 'imgdata', path: path.join(people, 'arms_out_front_office_man_white_tshirt.jpg') }],
+    ['users/register/leftview', identity, { name: 'imgdata', path: path.join(people, 'side_view_man_surfboard_beach.jpg') }],
+  ];
+  for (const [route, fields, file] of steps) {
+    const answer = (await postForm(measurementUrl(route), fields, file)) as { result?: unknown };
+    if (answer.result !== true) throw new Error(`${route} refused: ${JSON.stringify(answer)}`);
+  }
+  const stats = (await postForm(measurementUrl('users/getstats'), identity)) as { result?: unknown; dataset?: Record<string, number> };
+  if (stats.result !== true || !stats.dataset) throw new Error(`no statistics: ${JSON.stringify(stats)}`);
+  return stats.dataset;
+}
