@@ -1,0 +1,21 @@
+/// <reference lib="webworker" />
+// The models alone: one frame analysed back to back, with nothing around them.
+import { Human } from '@vladmandic/human';
+import { detectionConfig } from '../../app/src/norvane_camera/detection_config';
+import type { DetectionRole } from '../../app/src/norvane_camera/detection_messages';
+
+const scope = self as unknown as DedicatedWorkerGlobalScope;
+
+scope.onmessage = async (event: MessageEvent<{ role: DetectionRole; bitmap: ImageBitmap; seconds: number; modelBaseUrl: string; wasmBaseUrl: string }>) => {
+  const { role, bitmap, seconds, modelBaseUrl, wasmBaseUrl } = event.data;
+  const human = new Human(detectionConfig(role, modelBaseUrl, wasmBaseUrl));
+  await human.load();
+  for (let i = 0; i < 3; i++) await human.detect(bitmap);
+  let runs = 0;
+  const start = performance.now();
+  while (performance.now() - start < seconds * 1000) {
+    await human.detect(bitmap);
+    runs++;
+  }
+  scope.postMessage({ perSecond: (runs * 1000) / (performance.now() - start) });
+};
