@@ -7,7 +7,7 @@ import { AccountService } from './accounts/account_service.ts';
 import { createGoogleVerifier } from './accounts/google.ts';
 import { openDatabase } from './db/database.ts';
 import type { MeasurementEngine } from './engine/index.ts';
-import { createLimiters } from './http/limits.ts';
+import { createLimiters, type AttemptLimits } from './http/limits.ts';
 import { describeProblem, problemTexts } from './http/problems.ts';
 import { createMailer, type Mailer } from './mail/mailer.ts';
 import { MeasurementService } from './measurement/measurement_service.ts';
@@ -22,6 +22,8 @@ export interface AppParts {
   /** Replaces the mailer made from the settings. */
   mailer?: Mailer;
   now?: () => number;
+  /** Other attempt limits than the defaults, for load measurements. */
+  attemptLimits?: Partial<AttemptLimits>;
 }
 
 const dayMs = 24 * 60 * 60_000;
@@ -42,6 +44,7 @@ export async function buildApp(settings: Settings, parts: AppParts): Promise<Fas
     logger: false,
     requestTimeout: requestTimeoutMs,
     return503OnClosing: true,
+    trustProxy: settings.trustProxy > 0 ? (_address: string, hop: number) => hop < settings.trustProxy : false,
     // Errors of the router and the body readers, before any route runs: answered like the route would.
     frameworkErrors: (error, request, reply) => {
       const problem = describeProblem(error);
@@ -60,7 +63,7 @@ export async function buildApp(settings: Settings, parts: AppParts): Promise<Fas
     now,
   });
   const measurements = new MeasurementService({ db: database.db, engine: parts.engine, uploadsDir, keepPhotoDays: settings.keepPhotoDays, now });
-  const limiters = createLimiters(now);
+  const limiters = createLimiters(now, parts.attemptLimits);
 
   let sweep: NodeJS.Timeout | undefined;
   if (settings.keepPhotoDays > 0) {

@@ -19,6 +19,8 @@ export interface Settings {
   /** 0: a photograph is deleted as soon as it has been analysed. */
   keepPhotoDays: number;
   tokenLifetimeDays: number;
+  /** Hops of reverse proxies whose forwarded client address is believed (0: none), for per-client limits. */
+  trustProxy: number;
   appDir: string;
   imagesDir: string;
 }
@@ -63,6 +65,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     uploadLimitBytes: wholeNumber(env, 'UPLOAD_LIMIT_MB', 20, 1, 200) * 1024 * 1024,
     keepPhotoDays: wholeNumber(env, 'KEEP_PHOTO_DAYS', 0, 0, 3650),
     tokenLifetimeDays: wholeNumber(env, 'TOKEN_LIFETIME_DAYS', 90, 1, 3650),
+    trustProxy: wholeNumber(env, 'TRUST_PROXY', 0, 0, 10),
     appDir: path.resolve(env.APP_DIR ?? path.join(repoRoot, 'app/dist')),
     imagesDir: path.resolve(env.IMAGES_DIR ?? path.join(serverRoot, 'assets/images')),
   };

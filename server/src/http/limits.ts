@@ -23,15 +23,18 @@ export interface Limiters {
   uploadPerClient: RateLimiter;
 }
 
-export function createLimiters(now: () => number = Date.now): Limiters {
+export type AttemptLimits = { [K in keyof typeof attemptLimits]: number };
+
+export function createLimiters(now: () => number = Date.now, overrides: Partial<AttemptLimits> = {}): Limiters {
+  const limits: AttemptLimits = { ...attemptLimits, ...overrides };
   const make = (limit: number) => new RateLimiter(limit, tenMinutes, now);
   return {
-    signInPerAddress: make(attemptLimits.signInPerAddress),
-    signInPerClient: make(attemptLimits.signInPerClient),
-    codeCheckPerAddress: make(attemptLimits.codeCheckPerAddress),
-    codeCheckPerClient: make(attemptLimits.codeCheckPerClient),
-    codeMailPerAddress: make(attemptLimits.codeMailPerAddress),
-    codeMailPerClient: make(attemptLimits.codeMailPerClient),
-    uploadPerClient: make(attemptLimits.uploadPerClient),
+    signInPerAddress: make(limits.signInPerAddress),
+    signInPerClient: make(limits.signInPerClient),
+    codeCheckPerAddress: make(limits.codeCheckPerAddress),
+    codeCheckPerClient: make(limits.codeCheckPerClient),
+    codeMailPerAddress: make(limits.codeMailPerAddress),
+    codeMailPerClient: make(limits.codeMailPerClient),
+    uploadPerClient: make(limits.uploadPerClient),
   };
 }

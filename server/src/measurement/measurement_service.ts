@@ -10,6 +10,7 @@ import type { Identity } from './identity.ts';
 import { identityMessages } from './identity.ts';
 import { PersonLocks } from './person_locks.ts';
 import { photoTypeOfFile } from './photo_type.ts';
+import { Slots } from './slots.ts';
 
 export interface Profile {
   has_front_view: boolean;
@@ -31,6 +32,8 @@ export const measurementMessages = {
 export const handLengthRange = { minCm: 10, maxCm: 30 } as const;
 
 const dayMs = 24 * 60 * 60_000;
+/** The engine works on a couple of photographs at a time anyway (one per worker thread). */
+const judgementsAtOnce = 4;
 
 export function parseHandLength(text: string): number | undefined {
   const match = /^\s*(\d{1,2})(?:[.,](\d{1,2}))?\s*$/.exec(text);
@@ -53,6 +56,7 @@ export class MeasurementService {
   private readonly repos: Repositories;
   private readonly now: () => number;
   private readonly locks = new PersonLocks();
+  private readonly judging = new Slots(judgementsAtOnce);
 
   constructor(private readonly options: MeasurementServiceOptions) {
     this.repos = makeRepositories(options.db);
@@ -95,7 +99,8 @@ export class MeasurementService {
       if (!(await photoTypeOfFile(file))) return { ok: false, status: 400, message: measurementMessages.notAPhoto };
       const person = await this.ensurePerson(identity);
       if (!person.ok) return person;
-      const judged = await this.judge(step, await fs.readFile(file));
+      // A photograph is read into memory only when its turn to be judged comes, so many uploads at once stay on disk.
+      const judged = await this.judging.run(async () => this.judge(step, await fs.readFile(file)));
       if (!judged) return { ok: false, status: 500, message: measurementMessages.analysisFailed };
       if (!judged.accepted) return { ok: false, status: 200, message: judged.message };
       const keepPhoto = this.options.keepPhotoDays > 0;

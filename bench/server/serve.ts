@@ -1,0 +1,55 @@
+// Child process of the bench: a bare Fastify route and the real app side by side, with the process's peak memory.
+import fastifyMultipart from '@fastify/multipart';
+import Fastify from 'fastify';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { pipeline } from 'node:stream/promises';
+import { buildApp } from '../../server/src/app.ts';
+import { readSettings } from '../../server/src/settings.ts';
+import { createTestEngine } from '../../server/test/support/test_engine.ts';
+
+const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'fitrova-bench-'));
+const bareDir = path.join(dataDir, 'bare');
+fs.mkdirSync(bareDir);
+
+// The same framework, parser and disk writes, without anything of the services.
+const bare = Fastify({ logger: false });
+await bare.register(fastifyMultipart);
+let bareCount = 0;
+bare.post('/bare', async (request) => {
+  for await (const part of request.parts({ limits: { fileSize: 20 * 1024 * 1024 } })) {
+    if (part.type === 'file') {
+      const file = path.join(bareDir, `${++bareCount}.upload`);
+      await pipeline(part.file, fs.createWriteStream(file));
+      await fs.promises.rm(file);
+    }
+  }
+  return { result: true };
+});
+
+const settings = readSettings({ DATA_DIR: dataDir, APP_DIR: path.join(dataDir, 'no-app'), ...(process.env.DATABASE_URL ? { DATABASE_URL: process.env.DATABASE_URL } : {}) });
+// A stand-in engine that answers at once: this bench measures the service, bench/engine the models.
+const app = await buildApp(settings, { engine: createTestEngine(), attemptLimits: { uploadPerClient: 1_000_000 } });
+
+const bareUrl = await bare.listen({ host: '127.0.0.1', port: 0 });
+const appUrl = await app.listen({ host: '127.0.0.1', port: 0 });
+
+let peak = 0;
+const sample = setInterval(() => (peak = Math.max(peak, process.memoryUsage().rss)), 20);
+process.on('message', (message: string) => {
+  if (message === 'reset-peak') {
+    global.gc?.();
+    peak = process.memoryUsage().rss;
+    process.send?.({ kind: 'peak-reset', rss: peak });
+  }
+  if (message === 'read-peak') process.send?.({ kind: 'peak', rss: peak });
+  if (message === 'stop') {
+    clearInterval(sample);
+    void Promise.all([bare.close(), app.close()]).then(() => {
+      fs.rmSync(dataDir, { recursive: true, force: true });
+      process.exit(0);
+    });
+  }
+});
+process.send?.({ kind: 'ready', bareUrl, appUrl });
