@@ -272,11 +272,18 @@ describe('Google sign-in', () => {
     expect(photo.headers.location).toBe('https://lh3.googleusercontent.com/a/photo');
   });
 
-  it('signs in the password account of the same address and marks it verified', async () => {
+  it('signs in the verified password account of the same address, which keeps its password', async () => {
     await register(t, 'grace@example.org');
+    await verify(t, 'grace@example.org', await latestCode(t.settings.dataDir, 'grace@example.org'));
     const answer = await socialLogin(await idToken());
     expect(answer.body.result).toBe('success');
     expect((await login(t, 'grace@example.org', 'correct horse')).body.result).toBe('success');
+  });
+
+  it('takes over an unverified sign-up of the address without the password someone else may have set', async () => {
+    await register(t, 'grace@example.org', 'squatter password');
+    expect((await socialLogin(await idToken())).body.result).toBe('success');
+    expect(message((await login(t, 'grace@example.org', 'squatter password')).body)).toBe('The e-mail address or the password is not right.');
   });
 
   it('refuses tokens that are not valid, current Google tokens for this app', async () => {

@@ -157,7 +157,11 @@ export class AccountService {
     const existing = (await this.repos.users.findByGoogleSubject(identity.subject)) ?? (await this.repos.users.findByEmail(identity.email));
     if (existing) {
       if (existing.suspended) return fail(accountMessages.suspended);
-      await this.repos.users.linkGoogle(existing.id, identity.subject, photoUrl ?? existing.googlePhotoUrl);
+      await this.options.db.transaction().execute(async (trx) => {
+        // Whoever set the password of an unverified account never proved the address: Google just did, so it goes.
+        if (!existing.verified) await this.repos.users.clearPassword(existing.id, trx);
+        await this.repos.users.linkGoogle(existing.id, identity.subject, photoUrl ?? existing.googlePhotoUrl, trx);
+      });
       return { ok: true, value: await this.signIn(existing) };
     }
     const pick = (typed: string, fromGoogle: string | undefined) => {

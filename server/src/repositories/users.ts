@@ -107,6 +107,10 @@ export class UserRepository {
     await on.updateTable('users').set({ password_hash: passwordHash }).where('id', '=', id).execute();
   }
 
+  async clearPassword(id: number, on: Executor = this.db): Promise<void> {
+    await on.updateTable('users').set({ password_hash: null }).where('id', '=', id).execute();
+  }
+
   async linkGoogle(id: number, subject: string, photoUrl: string | null, on: Executor = this.db): Promise<void> {
     await on
       .updateTable('users')
