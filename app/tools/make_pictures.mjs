@@ -123,17 +123,19 @@ function patternPanel() {
   const w = 900;
   const h = 1400;
   return svg(w, h, `
-    <defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="#6B4A2B"/><stop offset="0.55" stop-color="#4A321E"/><stop offset="1" stop-color="#2B1D12"/></linearGradient></defs>
+    <defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="#6B4A2B"/><stop offset="0.55" stop-color="#4A321E"/><stop offset="1" stop-color="#2B1D12"/></linearGradient>
+      <radialGradient id="calm" cx="50%" cy="45%" r="55%"><stop offset="0" stop-color="#4A321E" stop-opacity="0.75"/><stop offset="1" stop-color="#4A321E" stop-opacity="0"/></radialGradient></defs>
     <rect width="${w}" height="${h}" fill="url(#g)"/>
     ${weave(w, h, 3, { color: '#FFFFFF', opacity: 0.03, step: 12 })}
-    <g fill="none" stroke="${c.linen}" stroke-opacity="0.42" stroke-width="4" stroke-linejoin="round">
+    <g fill="none" stroke="${c.linen}" stroke-opacity="0.26" stroke-width="4" stroke-linejoin="round">
       <path d="M110 160 L380 130 Q430 260 520 300 L560 760 L150 800 Q190 520 110 160 Z" stroke-dasharray="22 12"/>
       <path d="M600 260 L820 240 L860 700 L640 740 Q680 500 600 260 Z" stroke-dasharray="22 12"/>
       <path d="M260 980 L700 930 L760 1320 L220 1360 Z" stroke-dasharray="22 12"/>
       <path d="M300 300 L330 640 M720 330 L740 660 M470 1010 L480 1300" stroke-dasharray="6 10"/>
       <path d="M330 640 l-14 -26 m14 26 l14 -26 M740 660 l-14 -26 m14 26 l14 -26"/>
     </g>
-    <g fill="${c.gold}" opacity="0.8">
+    <rect width="${w}" height="${h * 0.55}" fill="url(#calm)"/>
+    <g fill="${c.gold}" opacity="0.6">
       <path d="M372 150 l16 -6 l4 18 z"/><path d="M552 520 l14 6 l-10 12 z"/><path d="M812 470 l14 6 l-10 12 z"/>
     </g>
     ${tapeAlong('M-40 1180 C 200 1100, 420 1250, 940 1080', 64, 'p1')}`);

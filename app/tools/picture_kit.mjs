@@ -74,7 +74,7 @@ export async function compose(base, overlays) {
 
 export async function writePng(file, input, { palette: usePalette = false } = {}) {
   fs.mkdirSync(path.dirname(file), { recursive: true });
-  await sharp(input).png({ compressionLevel: 9, palette: usePalette, effort: 10 }).toFile(file);
+  await sharp(input).png({ compressionLevel: 9, palette: usePalette, effort: 10, dither: 0.3 }).toFile(file);
 }
 
 export async function writeJpeg(file, input, quality = 78) {
