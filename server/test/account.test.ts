@@ -1,5 +1,7 @@
 import { exportJWK, generateKeyPair, SignJWT, type JWK } from 'jose';
 import fs from 'node:fs';
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
@@ -303,6 +305,23 @@ describe('Google sign-in', () => {
     }
     expect(message((await socialLogin(await idToken(), 'mallory@example.org')).body)).toMatch(/does not match/);
     expect(await t.database.db.selectFrom('users').select('id').execute()).toEqual([]);
+  });
+
+  it('can take the keys from an address instead of a file', async () => {
+    const keys = fs.readFileSync(path.join(keyDir, 'jwks.json'));
+    const keyServer = http.createServer((_request, response) => response.writeHead(200, { 'content-type': 'application/json' }).end(keys));
+    await new Promise<void>((resolve) => keyServer.listen(0, '127.0.0.1', resolve));
+    const { port } = keyServer.address() as AddressInfo;
+    const remote = await startTestApp({ env: { GOOGLE_CLIENT_ID: clientId, GOOGLE_JWKS_URL: `http://127.0.0.1:${port}/certs` } });
+    try {
+      const answer = await post(remote.app, '/api/account/users/social-login', [['email', 'grace@example.org'], ['id_token', await idToken()]]);
+      expect(answer.body.result).toBe('success');
+      const forged = await post(remote.app, '/api/account/users/social-login', [['email', 'grace@example.org'], ['id_token', await idToken({ key: otherKey })]]);
+      expect(forged.body.result).toBe('error');
+    } finally {
+      await remote.close();
+      keyServer.close();
+    }
   });
 
   it('answers a readable failure when Google sign-in is not set up', async () => {
