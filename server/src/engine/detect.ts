@@ -1,5 +1,6 @@
 import type { GraphModel, Human, Tensor } from '@vladmandic/human';
 import type { RgbImage } from './image.ts';
+import type { Homography } from './geometry.ts';
 import type { Mask } from './mask.ts';
 import type { Keypoint, Point } from './types.ts';
 
@@ -106,14 +107,16 @@ export interface HandView {
 const landmarkInput = 224;
 
 /**
- * Runs the hand landmark model on a square of the photo turned so the fingers point up, as the model was trained,
- * then looks again around the hand it found for a tighter view.
+ * Runs the hand landmark model on a square turned so the fingers point up, as the model was trained, then looks
+ * again around the hand it found for a tighter view. The view and the answer are in the coordinates of a plane
+ * (`planeToPhoto` maps them into the photo; without it they are photo pixels), so a hand lying on a table can be
+ * looked at straight from above.
  */
-export async function handLandmarks(human: Human, model: GraphModel, image: Tensor4D, view: HandView): Promise<HandLandmarks | null> {
+export async function handLandmarks(human: Human, model: GraphModel, image: Tensor4D, view: HandView, planeToPhoto?: Homography): Promise<HandLandmarks | null> {
   let current = view;
   let found: HandLandmarks | null = null;
   for (let pass = 0; pass < 3; pass++) {
-    const hand = await landmarksOnce(human, model, image, current);
+    const hand = await landmarksOnce(human, model, image, current, planeToPhoto);
     if (!hand) return found;
     found = hand;
     const length = Math.hypot(hand.middleFingerTip.x - hand.wrist.x, hand.middleFingerTip.y - hand.wrist.y);
@@ -127,18 +130,20 @@ export async function handLandmarks(human: Human, model: GraphModel, image: Tens
   return found;
 }
 
-async function landmarksOnce(human: Human, model: GraphModel, image: Tensor4D, view: HandView): Promise<HandLandmarks | null> {
+const identity: Homography = [1, 0, 0, 0, 1, 0, 0, 0, 1];
+
+async function landmarksOnce(human: Human, model: GraphModel, image: Tensor4D, view: HandView, planeToPhoto = identity): Promise<HandLandmarks | null> {
   const tf = human.tf;
   const k = view.size / landmarkInput;
   const s = view.direction.x;
   const c = -view.direction.y;
   const half = landmarkInput / 2;
-  // Output pixel (u, v) samples the photo at centre + k * R * (u - half, v - half), R turning "up" onto the direction.
-  const transform = [k * c, -k * s, view.centre.x - half * k * (c - s), k * s, k * c, view.centre.y - half * k * (s + c), 0, 0];
-  const toPhoto = (u: number, v: number): Point => ({
-    x: transform[0] * u + transform[1] * v + transform[2],
-    y: transform[3] * u + transform[4] * v + transform[5],
-  });
+  // Crop pixel (u, v) is the plane point centre + k * R * (u - half, v - half), R turning "up" onto the direction.
+  const a = [k * c, -k * s, view.centre.x - half * k * (c - s), k * s, k * c, view.centre.y - half * k * (s + c), 0, 0, 1];
+  const toPlane = (u: number, v: number): Point => ({ x: a[0] * u + a[1] * v + a[2], y: a[3] * u + a[4] * v + a[5] });
+  const h = planeToPhoto;
+  const m = [0, 1, 2].flatMap((r) => [0, 1, 2].map((col) => h[3 * r] * a[col] + h[3 * r + 1] * a[3 + col] + h[3 * r + 2] * a[6 + col]));
+  const transform = [m[0], m[1], m[2], m[3], m[4], m[5], m[6], m[7]].map((v) => v / m[8]);
   const input = tf.tidy(() =>
     tf.div(tf.image.transform(tf.cast(image, 'float32') as never, tf.tensor2d([transform]), 'bilinear', 'constant', 0, [landmarkInput, landmarkInput]), 255),
   );
@@ -148,7 +153,7 @@ async function landmarksOnce(human: Human, model: GraphModel, image: Tensor4D, v
     const flag = ((await outputs[1].data()) as Float32Array)[0];
     const score = flag >= 0 && flag <= 1 ? flag : 1 / (1 + Math.exp(-flag));
     if (score < 0.5) return null;
-    const at = (i: number) => toPhoto(points[3 * i], points[3 * i + 1]);
+    const at = (i: number) => toPlane(points[3 * i], points[3 * i + 1]);
     return { score, wrist: at(0), middleFingerTip: at(12), middleFingerBase: at(9) };
   } finally {
     tf.dispose([input, ...outputs]);

@@ -64,7 +64,8 @@ export function analyseFront(input: FrontInput): StageResult<FrontAnalysis> {
   const crotchY = findCrotch(mask, hips, Math.min(k.leftKnee!.y, k.rightKnee!.y));
   if (crotchY === null) return { ok: false, message: messages.frontPose };
 
-  const neck = pick(ear.y + 0.35 * (shoulders.y - ear.y), shoulders.y - 0.05 * (shoulders.y - ear.y), (a, b) => a < b);
+  // The lower neck: higher up, the chin overhangs the narrowest part seen from the front.
+  const neck = pick(ear.y + 0.5 * (shoulders.y - ear.y), shoulders.y - 0.05 * (shoulders.y - ear.y), (a, b) => a < b);
   const chest = spanAt(Math.max(shoulders.y + torsoLevels.chest * torso, belowArmpits(spanAt, shoulders.y, hips.y, distance(ls, rs))));
   const waist = pick(shoulders.y + torsoLevels.waistFrom * torso, shoulders.y + torsoLevels.waistTo * torso, (a, b) => a < b);
   const hip = pick(shoulders.y + (1 + torsoLevels.hipFrom) * torso, Math.min(crotchY - 1, shoulders.y + (1 + torsoLevels.hipTo) * torso), (a, b) => a > b);
@@ -78,7 +79,6 @@ export function analyseFront(input: FrontInput): StageResult<FrontAnalysis> {
     arm(rs, seen(keypoints, 'rightElbow'), seen(keypoints, 'rightWrist')),
   ].filter((v): v is number => v !== null);
   if (arms.length === 0) return { ok: false, message: messages.frontPose };
-  const crotch = { x: hips.x, y: crotchY };
   const legs = [
     [lh, k.leftKnee!, k.leftAnkle!],
     [rh, k.rightKnee!, k.rightAnkle!],
@@ -96,7 +96,8 @@ export function analyseFront(input: FrontInput): StageResult<FrontAnalysis> {
       widths,
       shoulderWidthPx: distance(ls, rs),
       armLengthPx: mean(arms),
-      inseamPx: mean(legs.map(([, , a]) => distance(crotch, a) + (bottomY - a.y))),
+      // Along the leg: the crotch's height over the floor, lengthened by the leg's slant when the feet stand apart.
+      inseamPx: mean(legs.map(([h, , a]) => (bottomY - crotchY) / Math.cos(Math.atan2(Math.abs(a.x - h.x), a.y - h.y)))),
       outseamPx: mean(legs.map(([h, kn, a]) => h.y - waist.y + distance(h, kn) + distance(kn, a) + (bottomY - a.y))),
     },
   };

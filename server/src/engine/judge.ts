@@ -2,7 +2,7 @@ import { seen } from './body_levels.ts';
 import { detectBody, detectHands, handLandmarks, segmentPerson, toTensor, type Body, type HandLandmarks, type Region } from './detect.ts';
 import type { Models } from './models.ts';
 import { analyseFront } from './front_stage.ts';
-import { distance, midpoint } from './geometry.ts';
+import { applyHomography, distance, midpoint } from './geometry.ts';
 import { decodePhoto } from './image.ts';
 import { messages } from './messages.ts';
 import { findSheet, toSheetMm } from './sheet.ts';
@@ -25,12 +25,25 @@ export async function judgeHandPhoto({ human, handLandmarks: landmarkModel }: Mo
   try {
     const found = (await detectHands(human, tensor)).sort((a, b) => b.score - a.score)[0];
     if (!found) return refuse(messages.noHand);
-    const hand = await bestLandmarks(human, landmarkModel, tensor, found);
+    const seen = await bestLandmarks(human, landmarkModel, tensor, found);
+    if (!seen) return refuse(messages.noHand);
+    // Looked at again straight from above the table, in millimetres, so perspective does not bend the hand.
+    const wristMm = toSheetMm(sheet, seen.wrist);
+    const tipMm = toSheetMm(sheet, seen.middleFingerTip);
+    const roughMm = distance(wristMm, tipMm);
+    const flat = await handLandmarks(human, landmarkModel, tensor, {
+      centre: midpoint(wristMm, tipMm),
+      direction: { x: (tipMm.x - wristMm.x) / roughMm, y: (tipMm.y - wristMm.y) / roughMm },
+      size: 1.9 * roughMm,
+    }, sheet.fromSheetMm);
+    const hand = flat && isOpen(flat) ? flat : null;
     if (!hand) return refuse(messages.noHand);
-    const lengthMm = distance(toSheetMm(sheet, hand.wrist), toSheetMm(sheet, hand.middleFingerTip));
+    const lengthMm = distance(hand.wrist, hand.middleFingerTip);
+    const wrist = applyHomography(sheet.fromSheetMm, hand.wrist);
+    const middleFingerTip = applyHomography(sheet.fromSheetMm, hand.middleFingerTip);
     return {
       accepted: true,
-      analysis: { handLengthCm: Math.round(lengthMm) / 10, sheetCorners: sheet.corners, wrist: hand.wrist, middleFingerTip: hand.middleFingerTip },
+      analysis: { handLengthCm: Math.round(lengthMm) / 10, sheetCorners: sheet.corners, wrist, middleFingerTip },
     };
   } finally {
     human.tf.dispose(tensor);

@@ -5,15 +5,16 @@ import type { GirthName, MeasureInput, Measurement, SideAnalysis, Span } from '.
 const cmPerInch = 2.54;
 
 /**
- * Ratio of the true cross-section perimeter to the ellipse through the same width and depth.
- * Torso sections are flatter at front and back than an ellipse; see the accuracy bench for how these were set.
+ * Ratio of the tape-measured girth to the ellipse through the same width and depth. The chest's section is
+ * squarer than an ellipse (shoulder blades, breasts) and the waist's a little rounder. Fitted by least squares on
+ * half of the parametric bodies of bench/accuracy (`npx tsx bench/accuracy/run.ts --fit`) and checked on the other half.
  */
 export const girthFactors: Record<GirthName, number> = {
-  neck: 1,
-  chest: 1,
-  waist: 1,
-  hip: 1,
-  thigh: 1,
+  neck: 1.037,
+  chest: 1.078,
+  waist: 0.985,
+  hip: 1.029,
+  thigh: 0.995,
 };
 
 /** How the side view's depth is chosen around the level found in the front view. */

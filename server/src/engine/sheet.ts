@@ -7,6 +7,7 @@ import type { Point } from './types.ts';
 export interface Sheet {
   corners: Point[];
   toSheetMm: Homography;
+  fromSheetMm: Homography;
 }
 
 const shortSideMm = 210;
@@ -135,7 +136,7 @@ export function findSheet(image: RgbImage): Sheet | null {
   const portrait = down > across;
   const [w, h] = portrait ? [shortSideMm, longSideMm] : [longSideMm, shortSideMm];
   const target = [{ x: 0, y: 0 }, { x: w, y: 0 }, { x: w, y: h }, { x: 0, y: h }];
-  return { corners, toSheetMm: homography(corners, target) };
+  return { corners, toSheetMm: homography(corners, target), fromSheetMm: homography(target, corners) };
 }
 
 export function toSheetMm(sheet: Sheet, p: Point): Point {

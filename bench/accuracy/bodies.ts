@@ -1,0 +1,67 @@
+import { analyseFront } from '../../server/src/engine/front_stage.ts';
+import { measureCm } from '../../server/src/engine/measure.ts';
+import { analyseSide } from '../../server/src/engine/side_stage.ts';
+import type { FrontAnalysis, GirthName } from '../../server/src/engine/types.ts';
+import { makeBody, type Body, type Shape } from './body_model.ts';
+import { keypoints, silhouette, type Camera } from './render.ts';
+import { armLength, crossSection, crotchHeight, dist3, extent, handLength, tapeGirth } from './truth.ts';
+
+export interface BodyCase {
+  shape: Shape;
+  truth: Record<string, number>;
+  measured: Record<string, number>;
+}
+
+function cameras(body: Body): { front: Camera; left: Camera } {
+  const y = extent(body, 1);
+  const frontPx = 1100 / (y.max - y.min + 10);
+  const sidePx = 0.8 * frontPx;
+  const front = { view: 'front' as const, pxPerCm: frontPx, width: 1400, height: 1200, originX: 700, originY: 50 + y.max * frontPx };
+  const left = { view: 'left' as const, pxPerCm: sidePx, width: 900, height: 1200, originX: 450, originY: 100 + y.max * sidePx };
+  return { front, left };
+}
+
+/** Truth at the levels the engine chose, measured on the mesh itself. */
+function truthAt(body: Body, front: FrontAnalysis, camera: Camera, calibratedHand: number): Record<string, number> {
+  const toCmY = (py: number) => (camera.originY - py) / camera.pxPerCm;
+  const toCmX = (px: number) => (px - camera.originX) / camera.pxPerCm;
+  const floor = extent(body, 1).min;
+  const girth = (name: GirthName) => {
+    const span = front.widths[name];
+    const section = crossSection(body, toCmY(span.y));
+    if (name !== 'thigh') return tapeGirth(section, toCmX(span.left) - 0.5, toCmX(span.right) + 0.5);
+    // Both legs, each on its own side of the midline.
+    return (tapeGirth(section, 0.3, Infinity) + tapeGirth(section, -Infinity, -0.3)) / 2;
+  };
+  const j = body.joints;
+  return {
+    hand: calibratedHand,
+    height: extent(body, 1).max - floor,
+    neck: girth('neck'),
+    shoulder_width: dist3(j['l-shoulder'], j['r-shoulder']),
+    chest: girth('chest'),
+    waist: girth('waist'),
+    hip: girth('hip'),
+    thigh: girth('thigh'),
+    arm_length: (armLength(body, 'l') + armLength(body, 'r')) / 2,
+    inseam: crotchHeight(body) - floor,
+    outseam: toCmY(front.widths.waist.y) - floor,
+  };
+}
+
+/**
+ * The pose and segmentation models are not run on these flat renders: the rendered silhouette and the mesh joints
+ * (as keypoints) go straight to the stages after the models. The hand's length in pixels is its true length at the
+ * front view's scale, as for a palm held flat to the camera (the mesh's A-pose turns the hand away).
+ */
+export function runBodyCase(shape: Shape): BodyCase {
+  const body = makeBody(shape);
+  const { front: frontCamera, left: leftCamera } = cameras(body);
+  const hand = (handLength(body, 'l') + handLength(body, 'r')) / 2;
+  const front = analyseFront({ mask: silhouette(body, frontCamera), keypoints: keypoints(body, frontCamera), handLengthPx: hand * frontCamera.pxPerCm });
+  if (!front.ok) throw new Error(`front view refused: ${front.message}`);
+  const side = analyseSide({ mask: silhouette(body, leftCamera), keypoints: keypoints(body, leftCamera) });
+  if (!side.ok) throw new Error(`side view refused: ${side.message}`);
+  const measured = Object.fromEntries(measureCm({ handLengthCm: hand, front: front.analysis, side: side.analysis }).map((m) => [m.name, m.cm]));
+  return { shape, truth: truthAt(body, front.analysis, frontCamera, hand), measured };
+}
