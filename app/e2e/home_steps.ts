@@ -1,19 +1,19 @@
 import path from 'node:path';
-import type { Page, Request } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { inject } from 'vitest';
 import { latestCode } from '../../server/test/support/outbox.ts';
 
 const accountUrl = (route: string): string => new URL(`api/account/${route}`, inject('baseUrl')).toString();
 const measurementUrl = (route: string): string => new URL(`api/measurement/${route}`, inject('baseUrl')).toString();
 
-async function postForm(url: string, fields: Record<string, string>, file?: { name: string; path: string }): Promise<unknown> {
+async function postForm(url: string, fields: Record<string, string>, file?: { name: string; path: string }, token = ''): Promise<unknown> {
   const form = new FormData();
   for (const [name, value] of Object.entries(fields)) form.append(name, value);
   if (file) {
     const { readFile } = await import('node:fs/promises');
     form.append(file.name, new Blob([await readFile(file.path)]), path.basename(file.path));
   }
-  const response = await fetch(url, { method: 'POST', body: form });
+  const response = await fetch(url, { method: 'POST', body: form, headers: token ? { authorization: `Bearer ${token}` } : {} });
   return response.json();
 }
 
@@ -22,23 +22,28 @@ export interface Account {
   password: string;
   firstName: string;
   lastName: string;
+  id: string;
+  token: string;
 }
 
 /** Registers and verifies an account through the account service, reading the code from its outbox. */
 export async function registerAccount(name: string): Promise<Account> {
-  const account = { email: `${name}.${Date.now()}@example.com`, password: 'a long password 42', firstName: 'Ada', lastName: name };
+  const details = { email: `${name}.${Date.now()}@example.com`, password: 'a long password 42', firstName: 'Ada', lastName: name };
   const device = { ip: '', country: '', device: 'e2e', device_type: 'android' };
   await postForm(accountUrl('users/register'), {
-    firstname: account.firstName,
-    lastname: account.lastName,
-    email: account.email,
-    password: account.password,
+    firstname: details.firstName,
+    lastname: details.lastName,
+    email: details.email,
+    password: details.password,
     ...device,
   });
-  const otp = await latestCode(inject('dataDir'), account.email);
-  const verified = (await postForm(accountUrl('users/verifyotp'), { email: account.email, otp, ...device })) as { result?: string };
-  if (verified.result !== 'success') throw new Error(`could not verify ${account.email}: ${JSON.stringify(verified)}`);
-  return account;
+  const otp = await latestCode(inject('dataDir'), details.email);
+  const verified = (await postForm(accountUrl('users/verifyotp'), { email: details.email, otp, ...device })) as {
+    result?: string;
+    data?: { id: number; token: string };
+  };
+  if (verified.result !== 'success' || !verified.data) throw new Error(`could not verify ${details.email}: ${JSON.stringify(verified)}`);
+  return { ...details, id: String(verified.data.id), token: verified.data.token };
 }
 
 /** The welcome page of the account flow. */
@@ -66,22 +71,12 @@ export async function signIn(page: Page, account: Account): Promise<void> {
   await page.getByRole('button', { name: 'Sign in', exact: true }).click();
 }
 
-/** The guest identifier the app sends, read from its next profile request. */
-export async function nextGuestId(page: Page, action: () => Promise<void>): Promise<string> {
-  const request = page.waitForRequest((r: Request) => r.url().endsWith('/users/getuserprofile'));
-  await action();
-  const body = (await request).postDataBuffer()?.toString('utf8') ?? '';
-  const guestId = /name="guest_id"\r\n\r\n([^\r]*)\r\n/.exec(body)?.[1];
-  if (!guestId) throw new Error('the profile request carried no guest identifier');
-  return guestId;
-}
-
 /**
  * Takes a person through the measuring as the app does, by HTTP: a typed hand length, then a front and a
  * left-side photograph of a real person, each judged by the engine. Yields the service's measurements.
  */
-export async function measureGuest(guestId: string): Promise<Record<string, number>> {
-  const identity = { user_id: '', is_guest: 'yes', guest_id: guestId };
+export async function measure(account: Account): Promise<Record<string, number>> {
+  const identity = { user_id: account.id, is_guest: 'no', guest_id: '' };
   const people = '/work/shared/data/people';
   const steps: Array<[string, Record<string, string>, { name: string; path: string }?]> = [
     ['users/manualhandmeasure', { ...identity, cm: '18.5' }],
@@ -89,10 +84,10 @@ export async function measureGuest(guestId: string): Promise<Record<string, numb
     ['users/register/leftview', identity, { name: 'imgdata', path: path.join(people, 'side_view_man_surfboard_beach.jpg') }],
   ];
   for (const [route, fields, file] of steps) {
-    const answer = (await postForm(measurementUrl(route), fields, file)) as { result?: unknown };
+    const answer = (await postForm(measurementUrl(route), fields, file, account.token)) as { result?: unknown };
     if (answer.result !== true) throw new Error(`${route} refused: ${JSON.stringify(answer)}`);
   }
-  const stats = (await postForm(measurementUrl('users/getstats'), identity)) as { result?: unknown; dataset?: Record<string, number> };
+  const stats = (await postForm(measurementUrl('users/getstats'), identity, undefined, account.token)) as { result?: unknown; dataset?: Record<string, number> };
   if (stats.result !== true || !stats.dataset) throw new Error(`no statistics: ${JSON.stringify(stats)}`);
   return stats.dataset;
 }

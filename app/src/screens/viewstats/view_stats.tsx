@@ -56,8 +56,8 @@ function buildList(listArea: ListArea): ReactNode {
 }
 
 const shareNotes: Partial<Record<Awaited<ReturnType<typeof shareText>>, string>> = {
-  copied: 'This device has no share sheet: your measurements were copied to the clipboard.',
-  failed: 'Your measurements could not be shared or copied.',
+  copied: 'Measurements copied to the clipboard',
+  failed: 'The measurements could not be shared',
 };
 
 /** The measurements of the current person, in inches, to share as text. */
