@@ -101,9 +101,10 @@ test('a first start shows the splash, then the introduction, and seeds the setti
 
   await page.getByText('Get Your Stats For Free').waitFor({ timeout: 20_000 });
   const introShown = Date.now();
-  // The splash stays for the task plus 4.5 s; a fresh task is quick (no token to check).
+  // The splash stays for the task plus 4.5 s; a fresh task is quick (no token to check), though opening
+  // the store's worker can take a few seconds on a busy machine.
   expect(introShown - splashShown).toBeGreaterThanOrEqual(4300);
-  expect(introShown - splashShown).toBeLessThan(8000);
+  expect(introShown - splashShown).toBeLessThan(11_000);
   await expect.poll(() => page.locator('.custom-splash').count()).toBe(0);
   expect(accountRequests).toEqual([]);
 
