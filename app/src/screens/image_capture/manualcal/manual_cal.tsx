@@ -55,7 +55,8 @@ export function ManualCal(): ReactNode {
   };
 
   return (
-    <div className="manual-cal" style={{ backgroundImage: `url("${images[state.backgroundIndex]}")` }}>
+    <div className="manual-cal">
+      <div className="manual-cal-background" style={{ backgroundImage: `url("${images[state.backgroundIndex]}")` }} />
       <div className="manual-cal-navbar">
         <Navbar />
       </div>
