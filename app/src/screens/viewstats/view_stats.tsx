@@ -25,11 +25,8 @@ function useViewStatsState() {
     let mounted = true;
     // Loaded once per opening: a rebuild must neither ask the service again nor repeat a dialog.
     void loadStats(appData.auth).then((measurements) => {
-      if (!mounted) return;
-      if (!measurements) {
-        setListArea({ kind: 'empty' });
-        return;
-      }
+      // Nothing to show keeps the area empty and the rows as they were.
+      if (!mounted || !measurements) return;
       rows.current = rowsOf(measurements);
       setListArea({ kind: 'rows', rows: rows.current });
     });
