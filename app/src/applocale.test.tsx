@@ -121,6 +121,21 @@ describe('Localizations', () => {
     expect(document.documentElement.lang).toBe('en');
   });
 
+  it('builds nothing and reports the error when the table cannot be loaded', async () => {
+    const onError = vi.fn();
+    const delegate = new AppLocalizationsDelegate(async () => {
+      throw new Error('Could not read i18n/en.json: HTTP 404');
+    });
+    const { container } = render(
+      <Localizations locale={new Intl.Locale('en')} delegate={delegate} platformLanguages={[]} onError={onError}>
+        <p>Child</p>
+      </Localizations>,
+    );
+    await vi.waitFor(() => expect(onError).toHaveBeenCalledTimes(1));
+    expect(String(onError.mock.calls[0][0])).toContain('HTTP 404');
+    expect(container.textContent).toBe('');
+  });
+
   it('refuses a screen built without the provided table', () => {
     vi.spyOn(console, 'error').mockImplementation(() => {});
     expect(() => render(<Greeting />)).toThrow('No AppLocale is provided');
