@@ -125,6 +125,14 @@ test('a first start shows the splash, then the introduction, and seeds the setti
   await again.locator('.custom-splash img[alt="Fitrova"]').waitFor({ state: 'visible' });
   await again.getByText('Measure Wizard', { exact: true }).waitFor({ timeout: 20_000 });
   expect(await again.getByText('Get Your Stats For Free').count()).toBe(0);
+  // The outlined button takes the width its box gives it.
+  const [buttonWidth, boxWidth] = await again.locator('.j-button-outline').first().evaluate((button) => {
+    const box = button.parentElement!;
+    const style = getComputedStyle(box);
+    return [button.getBoundingClientRect().width, box.clientWidth - parseFloat(style.paddingLeft) - parseFloat(style.paddingRight)];
+  });
+  expect(boxWidth).toBeLessThan(390);
+  expect(Math.abs(buttonWidth - boxWidth)).toBeLessThan(1);
   expect(accountRequests).toEqual([]);
   expect(errors).toEqual([]);
   await context.close();
