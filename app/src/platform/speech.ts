@@ -132,6 +132,3 @@ class NativeSpeechEngine extends VoiceEngine {
 export function createSpeechEngine(): SpeechEngine {
   return Capacitor.isNativePlatform() ? new NativeSpeechEngine() : new WebSpeechEngine();
 }
-
-export const isAndroid = (): boolean => Capacitor.getPlatform() === 'android';
-export const isIOS = (): boolean => Capacitor.getPlatform() === 'ios';

@@ -4,7 +4,7 @@ import type { AnimationController } from '../../../platform/animation_controller
 import { useAnimationValue } from '../../../platform/use_animation.ts';
 import { currentDot, dotsVisible, nextButtonShape } from '../measure_wizard/wizard_pages.ts';
 import { PageMotion } from './motion.ts';
-import { Slid } from './slid.tsx';
+import { offPage, Slid } from './slid.tsx';
 import './wizard.css';
 
 /** The page dots, and the next button that turns into "View Stats" on the last page. */
@@ -34,6 +34,7 @@ export function CenterNextButton({
       <button
         type="button"
         className="next-button"
+        {...offPage(value === 0)}
         style={{ width: shape.width, height: shape.height, borderRadius: shape.radius, marginBottom: shape.bottomMargin }}
         aria-label={shape.showsLabel ? undefined : 'Next'}
         onClick={onNextClick}

@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 import { IoClose } from 'react-icons/io5';
 import type { AnimationController } from '../../../platform/animation_controller.ts';
 import { useRoute } from '../../../platform/navigator.tsx';
-import { isIOS } from '../../../platform/speech.ts';
+import { platformName } from '../../../platform/platform_info.ts';
 import { useAnimationValue } from '../../../platform/use_animation.ts';
 import { WizardPage } from '../measure_wizard/wizard_pages.ts';
 import { PageMotion } from './motion.ts';
@@ -21,7 +21,7 @@ export function SplashView({ animationController }: { animationController: Anima
   return (
     <Slid value={value} slides={PageMotion.splash.page} className="wizard-page splash-view">
       <div className="splash-scroll" {...offPage(!onScreen)}>
-        <img className="splash-picture" src={splashPicture(isIOS())} alt="" />
+        <img className="splash-picture" src={splashPicture(platformName() === 'ios')} alt="" />
         <h1 className="splash-title">Welcome to Measure Wizard</h1>
         <p className="splash-text">Let Fitrova guide you through the easy, simple steps of creating your digital size fit</p>
         <div className="splash-buttons">

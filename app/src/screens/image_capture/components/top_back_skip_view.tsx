@@ -3,7 +3,7 @@ import { IoChevronBack } from 'react-icons/io5';
 import type { AnimationController } from '../../../platform/animation_controller.ts';
 import { useAnimationValue } from '../../../platform/use_animation.ts';
 import { PageMotion } from './motion.ts';
-import { Slid } from './slid.tsx';
+import { offPage, Slid } from './slid.tsx';
 import './wizard.css';
 
 /** The wizard's top bar: one back button; it slides down as the first step comes in. */
@@ -16,7 +16,7 @@ export function TopBackSkipView({
 }): ReactNode {
   const value = useAnimationValue(animationController);
   return (
-    <div className="top-back-skip-safe">
+    <div className="top-back-skip-safe" {...offPage(value === 0)}>
       <Slid value={value} slides={PageMotion.topBar} className="top-back-skip-view">
         <button type="button" className="top-back-button" aria-label="Back" onClick={onBackClick}>
           <IoChevronBack size={26} aria-hidden="true" />

@@ -19,8 +19,6 @@ vi.mock('../../../norvane_camera/camera_plugin', async () => {
 
 const spoken = vi.hoisted(() => ({ texts: [] as string[], failing: false }));
 vi.mock('../../../platform/speech.ts', () => ({
-  isAndroid: () => false,
-  isIOS: () => false,
   createSpeechEngine: (): SpeechEngine => ({
     awaitSpeakCompletion: async () => {
       if (spoken.failing) throw new Error('no speech here');

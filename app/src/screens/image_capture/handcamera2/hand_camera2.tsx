@@ -6,7 +6,8 @@ import { writeFile } from '../../../platform/documents.ts';
 import { pickGalleryPhoto } from '../../../platform/gallery.ts';
 import { useRoute } from '../../../platform/navigator.tsx';
 import { showSnackBar } from '../../../platform/snack_bar.tsx';
-import { createSpeechEngine, isAndroid, isIOS, type SpeechEngine } from '../../../platform/speech.ts';
+import { platformName } from '../../../platform/platform_info.ts';
+import { createSpeechEngine, type SpeechEngine } from '../../../platform/speech.ts';
 import { showCustomAlertDialog } from '../../../widgets/custom_alert_dialog.tsx';
 import { ImageViewer, type ReviewReply } from '../image_viewer/image_viewer.tsx';
 import { ControlRow, ShutterStrip } from './capture_controls.tsx';
@@ -135,7 +136,7 @@ export function HandCamera2({ cameras, mode }: HandCamera2Props): ReactNode {
     const engine = createSpeechEngine();
     state.ttsEngine = engine;
     await engine.awaitSpeakCompletion(false);
-    if (isAndroid()) {
+    if (platformName() === 'android') {
       engine.getDefaultEngine().then(
         (name) => name && console.log(name),
         () => {},
@@ -149,7 +150,7 @@ export function HandCamera2({ cameras, mode }: HandCamera2Props): ReactNode {
       onStart: status('Playing'),
       onComplete: status('Complete'),
       onCancel: status('Cancel'),
-      ...(isIOS() ? { onPause: status('Paused'), onContinue: status('Continued') } : {}),
+      ...(platformName() === 'ios' ? { onPause: status('Paused'), onContinue: status('Continued') } : {}),
       onError: (message) => status(`error: ${message}`)(),
     });
     return engine;
