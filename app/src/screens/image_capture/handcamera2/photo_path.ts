@@ -16,8 +16,8 @@ export async function photoFolder(): Promise<string> {
 }
 
 /** A new photograph's path: the folder, the time stamp and the extension. */
-export function photoPath(folder: string, extension = '.jpg', now?: number): string {
-  return `${folder}/${timestamp(now)}${extension}`;
+export function photoPath(folder: string, extension = '.jpg'): string {
+  return `${folder}/${timestamp()}${extension}`;
 }
 
 /** The extension of a picked file's name, ".jpg" when it has none. */

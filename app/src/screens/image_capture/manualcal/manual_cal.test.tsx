@@ -75,4 +75,22 @@ describe('ManualCal', () => {
     expect(service.requests[0].body).toMatch(/name="cm"\r\n\r\n\r\n/);
     fireEvent.click(screen.getByText('Ok'));
   });
+
+  it('still stores an accepted value when the user has left during the save, and shows nothing', async () => {
+    await useTestStore({ 8: 'no' });
+    let answer!: () => void;
+    const answered = new Promise<void>((resolve) => (answer = resolve));
+    service.answerWith(() => {
+      answer();
+      return { body: '{"result":true}' };
+    });
+    const { closed } = await openManualCal();
+    fireEvent.change(field(), { target: { value: '17' } });
+    fireEvent.click(screen.getByRole('button', { name: 'UPDATE' }));
+    fireEvent.click(screen.getByRole('button', { name: 'Back' }));
+    await expect(closed).resolves.toBeUndefined();
+    await answered;
+    await waitFor(async () => expect(await stepValue(8)).toBe('yes'));
+    expect(screen.queryByText('Was unable to update your settings')).toBeNull();
+  });
 });

@@ -1,4 +1,4 @@
-import { useRef, useState, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { MdStraighten } from 'react-icons/md';
 import { MeasurementClient } from '../../../measurement/measurement_client.ts';
 import { useRoute } from '../../../platform/navigator.tsx';
@@ -27,6 +27,14 @@ export function ManualCal(): ReactNode {
   const [state, setState] = useState<ManualCalState>(() => ({ backgroundIndex: randomImageIndex(), handSize: '', busy: false }));
   // A second press can arrive before the busy state has been rendered.
   const busy = useRef(false);
+  // A save outlives a screen the user has already left; its failure is then not shown over another screen.
+  const shown = useRef(true);
+  useEffect(
+    () => () => {
+      shown.current = false;
+    },
+    [],
+  );
 
   const setBusy = (value: boolean): void => {
     busy.current = value;
@@ -43,7 +51,7 @@ export function ManualCal(): ReactNode {
     } catch (error) {
       console.error(error);
     }
-    void showCustomAlertDialog(unableToUpdate);
+    if (shown.current) void showCustomAlertDialog(unableToUpdate);
     setBusy(false);
     return false;
   };
