@@ -71,23 +71,51 @@ export async function signIn(page: Page, account: Account): Promise<void> {
   await page.getByRole('button', { name: 'Sign in', exact: true }).click();
 }
 
+/** The guest identifier the app sends with its next profile request, made by `action`. */
+export async function nextGuestId(page: Page, action: () => Promise<void>): Promise<string> {
+  let found: (guestId: string) => void = () => undefined;
+  const guestId = new Promise<string>((resolve) => {
+    found = resolve;
+  });
+  await page.route('**/users/getuserprofile', async (route) => {
+    const body = route.request().postDataBuffer()?.toString('utf8') ?? '';
+    const value = /name="guest_id"\r\n\r\n([^\r]*)\r\n/.exec(body)?.[1];
+    if (value) found(value);
+    await route.continue();
+  });
+  await action();
+  const value = await guestId;
+  await page.unroute('**/users/getuserprofile');
+  return value;
+}
+
+export interface Person {
+  fields: { user_id: string; is_guest: string; guest_id: string };
+  /** A registered user's token; empty for a guest. */
+  token: string;
+}
+
+export const guest = (guestId: string): Person => ({ fields: { user_id: '', is_guest: 'yes', guest_id: guestId }, token: '' });
+
 /**
  * Takes a person through the measuring as the app does, by HTTP: a typed hand length, then a front and a
  * left-side photograph of a real person, each judged by the engine. Yields the service's measurements.
  */
-export async function measure(account: Account): Promise<Record<string, number>> {
-  const identity = { user_id: account.id, is_guest: 'no', guest_id: '' };
+export async function measure(person: Person): Promise<Record<string, number>> {
   const people = '/work/shared/data/people';
   const steps: Array<[string, Record<string, string>, { name: string; path: string }?]> = [
-    ['users/manualhandmeasure', { ...identity, cm: '18.5' }],
-    ['users/register/frontview', identity, { name: 'imgdata', path: path.join(people, 'arms_out_front_office_man_white_tshirt.jpg') }],
-    ['users/register/leftview', identity, { name: 'imgdata', path: path.join(people, 'side_view_man_surfboard_beach.jpg') }],
+    ['users/manualhandmeasure', { ...person.fields, cm: '18.5' }],
+    ['users/register/frontview', person.fields, { name: 'imgdata', path: path.join(people, 'arms_out_front_office_man_white_tshirt.jpg') }],
+    ['users/register/leftview', person.fields, { name: 'imgdata', path: path.join(people, 'side_view_man_surfboard_beach.jpg') }],
   ];
   for (const [route, fields, file] of steps) {
-    const answer = (await postForm(measurementUrl(route), fields, file, account.token)) as { result?: unknown };
+    const answer = (await postForm(measurementUrl(route), fields, file, person.token)) as { result?: unknown };
     if (answer.result !== true) throw new Error(`${route} refused: ${JSON.stringify(answer)}`);
   }
-  const stats = (await postForm(measurementUrl('users/getstats'), identity, undefined, account.token)) as { result?: unknown; dataset?: Record<string, number> };
+  const stats = (await postForm(measurementUrl('users/getstats'), person.fields, undefined, person.token)) as {
+    result?: unknown;
+    dataset?: Record<string, number>;
+  };
   if (stats.result !== true || !stats.dataset) throw new Error(`no statistics: ${JSON.stringify(stats)}`);
   return stats.dataset;
 }

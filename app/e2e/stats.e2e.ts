@@ -2,7 +2,7 @@ import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { rowsOf, shareTextOf } from '../src/screens/viewstats/stat_rows';
 import { launchBrowser, newPhone } from './support/browser';
-import { continueAsGuest, measure, registerAccount, signIn, skipIntroduction } from './home_steps';
+import { continueAsGuest, guest, measure, nextGuestId, registerAccount, signIn, skipIntroduction, welcomePage } from './home_steps';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -38,27 +38,39 @@ describe('statistics', () => {
     await context.close();
   });
 
-  test('measurements stored by the service are listed and shared as text', async () => {
+  test("a guest's measurements are listed, and shared as text once the guest has signed in", async () => {
     const account = await registerAccount('Adeyemi');
-    const dataset = await measure(account);
-    const expected = rowsOf(Object.entries(dataset).map(([name, inches]) => ({ name, inches })));
-    expect(expected.length).toBeGreaterThan(0);
-
     const { context, page } = await newPhone(browser);
     await skipIntroduction(page);
+    const guestId = await nextGuestId(page, () => continueAsGuest(page));
+    const dataset = await measure(guest(guestId));
+    const expected = rowsOf(Object.entries(dataset).map(([name, inches]) => ({ name, inches })));
+    expect(expected.length).toBeGreaterThan(0);
+    const shown = expected.map((row) => `${row.name} ${row.value}`);
+
+    // The next start refreshes the progress flags from the service; the list then shows the measurements.
+    await openStatsAfterProfile(page, async () => {
+      await page.reload();
+    });
+    await expect.poll(() => rowTexts(page), { timeout: 15_000 }).toHaveLength(expected.length);
+    expect((await rowTexts(page)).map((text) => text.replace(/\s+/g, ' '))).toEqual(shown);
+    expect(await page.locator('.stats-row').first().innerText()).toMatch(/^Height\s+\d+\.\d Inches$/);
+    await shot(page, 'stats_rows');
+
+    // A guest is asked to sign in instead of sharing; signing in joins the guest's data to the account.
+    await page.getByRole('button', { name: 'SHARE' }).click();
+    await welcomePage(page).waitFor();
     await openStatsAfterProfile(page, async () => {
       await signIn(page, account);
       await page.getByRole('heading', { name: 'Ada Adeyemi' }).waitFor();
     });
     await expect.poll(() => rowTexts(page), { timeout: 15_000 }).toHaveLength(expected.length);
-    expect((await rowTexts(page)).map((text) => text.replace(/\s+/g, ' '))).toEqual(expected.map((row) => `${row.name} ${row.value}`));
-    expect(await page.locator('.stats-row').first().innerText()).toMatch(/^Height\s+\d+\.\d Inches$/);
-    await shot(page, 'stats_rows');
+    expect((await rowTexts(page)).map((text) => text.replace(/\s+/g, ' '))).toEqual(shown);
 
     // Headless Chromium on Linux has no share sheet: the text goes to the clipboard.
     expect(await page.evaluate(() => typeof navigator.share)).toBe('undefined');
     await page.getByRole('button', { name: 'SHARE' }).click();
-    await page.getByText('copied to the clipboard', { exact: false }).waitFor();
+    await page.getByText('Measurements copied to the clipboard').waitFor();
     await shot(page, 'stats_shared');
     const copied = await page.evaluate(() => navigator.clipboard.readText());
     expect(copied).toBe(shareTextOf(expected));
