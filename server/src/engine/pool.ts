@@ -30,7 +30,7 @@ function startWorker(): Promise<Slot> {
       if ('error' in message) pending.reject(new Error(message.error));
       else pending.resolve(message.judgement);
     });
-    worker.once('error', (error) => { reject(error); failAll(error); });
+    worker.once('error', (error: Error) => { reject(error); failAll(error); });
     worker.once('exit', (code) => { const e = new Error(`engine worker stopped (${code})`); reject(e); failAll(e); });
   });
 }

@@ -1,4 +1,5 @@
 import { parentPort } from 'node:worker_threads';
+import sharp from 'sharp';
 import { judgeFrontPhoto, judgeHandPhoto, judgeLeftPhoto } from './judge.ts';
 import { loadModels } from './models.ts';
 import type { PhotoKind, WorkerReply, WorkerRequest } from './protocol.ts';
@@ -8,6 +9,8 @@ if (!port) throw new Error('the engine worker must run in a worker thread');
 
 const judges = { hand: judgeHandPhoto, front: judgeFrontPhoto, left: judgeLeftPhoto } satisfies Record<PhotoKind, unknown>;
 
+// Each worker decodes on its own thread; libvips' default pool of one thread per core would crowd the server.
+sharp.concurrency(1);
 const models = await loadModels();
 // One analysis at a time: the models and the WASM heap are not shared between calls.
 let queue: Promise<void> = Promise.resolve();

@@ -1,0 +1,119 @@
+// Seconds per photograph for each step on one core with the models warm, then the service's requests per second on
+// users/getuserprofile while 4 analyses run, as a ratio to the idle figure of the same run.
+import autocannon from 'autocannon';
+import { fork } from 'node:child_process';
+import fs from 'node:fs';
+import path from 'node:path';
+import { createEngine, type MeasurementEngine } from '../../server/src/engine/index.ts';
+import { composeCalibrationPhoto } from '../../server/test/engine/calibration_photo.ts';
+
+const people = '/work/shared/data/people';
+const rounds = Number(process.env.BENCH_ROUNDS ?? 8);
+const seconds = Number(process.env.BENCH_SECONDS ?? 5);
+
+const photos = {
+  hand: await composeCalibrationPhoto({
+    width: 1280, height: 960, mmPerSourcePx: 0.5, handAt: { x: 310, y: 160 }, handTurnDeg: 10,
+    sheetCorners: [{ x: 300, y: 150 }, { x: 720, y: 170 }, { x: 760, y: 800 }, { x: 250, y: 790 }],
+  }),
+  front: fs.readFileSync(path.join(people, 'arms_out_front_office_man_white_tshirt.jpg')),
+  left: fs.readFileSync(path.join(people, 'side_view_man_surfboard_beach.jpg')),
+};
+
+async function timeStep(engine: MeasurementEngine, step: keyof typeof photos): Promise<{ median: number; worst: number; accepted: boolean }> {
+  const judge = { hand: engine.judgeHand, front: engine.judgeFront, left: engine.judgeLeft }[step];
+  let accepted = false;
+  for (let i = 0; i < 2; i++) accepted = (await judge(photos[step])).accepted;
+  const times: number[] = [];
+  for (let i = 0; i < rounds; i++) {
+    const start = performance.now();
+    await judge(photos[step]);
+    times.push((performance.now() - start) / 1000);
+  }
+  times.sort((a, b) => a - b);
+  return { median: times[Math.floor(times.length / 2)], worst: times[times.length - 1], accepted };
+}
+
+console.log(`Seconds per photograph, one worker thread (one core), models warm, ${rounds} rounds:\n`);
+console.log('| step  | median s | worst s | accepted |');
+const engine = await createEngine({ workers: 1 });
+try {
+  for (const step of ['hand', 'front', 'left'] as const) {
+    const t = await timeStep(engine, step);
+    console.log(`| ${step.padEnd(5)} | ${t.median.toFixed(3).padStart(8)} | ${t.worst.toFixed(3).padStart(7)} | ${String(t.accepted).padStart(8)} |`);
+  }
+} finally {
+  await engine.close();
+}
+
+const child = fork(path.join(import.meta.dirname, 'serve.ts'), { execArgv: ['--import', 'tsx'], stdio: 'inherit' });
+const { url } = await new Promise<{ url: string }>((resolve) => child.once('message', (m) => resolve(m as { url: string })));
+async function encodeForm(fields: Array<[string, string]>, file?: { name: string; content: Buffer }): Promise<{ payload: Buffer; contentType: string }> {
+  const form = new FormData();
+  for (const [name, value] of fields) form.append(name, value);
+  if (file) form.append('imgdata', new Blob([new Uint8Array(file.content)], { type: 'application/octet-stream' }), file.name);
+  const response = new Response(form);
+  return { payload: Buffer.from(await response.arrayBuffer()), contentType: response.headers.get('content-type') ?? '' };
+}
+
+const identity: Array<[string, string]> = [['user_id', ''], ['is_guest', 'yes'], ['guest_id', 'engine-bench-guest-0000001']];
+const profileForm = await encodeForm(identity);
+const frontForm = await encodeForm(identity, { name: 'front.jpg', content: photos.front });
+
+async function profileRps(): Promise<number> {
+  const result = await autocannon({
+    url: `${url}/api/measurement/users/getuserprofile`, method: 'POST', connections: 10, duration: seconds,
+    headers: { 'content-type': profileForm.contentType }, body: profileForm.payload,
+  });
+  if (result.non2xx > 0 || result.errors > 0) throw new Error(`profile: ${result.non2xx} answers outside 2xx, ${result.errors} errors`);
+  return result.requests.average;
+}
+
+const loopDelay = async () => {
+  const reply = new Promise<{ p99Ms: number; maxMs: number }>((resolve) => child.once('message', (m) => resolve(m as { p99Ms: number; maxMs: number })));
+  child.send('read-delay');
+  const value = await reply;
+  child.send('reset-delay');
+  return value;
+};
+await loopDelay();
+const idle = await profileRps();
+const idleDelay = await loopDelay();
+child.send('analyse-start');
+await new Promise((resolve) => setTimeout(resolve, 1500));
+await loopDelay();
+const direct = await profileRps();
+const directDelay = await loopDelay();
+const stopped = new Promise((resolve) => child.once('message', resolve));
+child.send('analyse-stop');
+await stopped;
+
+let analyses = 0;
+let running = true;
+async function uploadLoop(): Promise<void> {
+  while (running) {
+    const response = await fetch(`${url}/api/measurement/users/register/frontview`, {
+      method: 'POST', headers: { 'content-type': frontForm.contentType }, body: frontForm.payload,
+    });
+    await response.text();
+    analyses++;
+  }
+}
+const loops = Array.from({ length: 4 }, uploadLoop);
+await new Promise((resolve) => setTimeout(resolve, 1500));
+const before = analyses;
+await loopDelay();
+const busy = await profileRps();
+const busyDelay = await loopDelay();
+const during = analyses - before;
+running = false;
+await Promise.all(loops);
+child.send('stop');
+
+console.log(`\nusers/getuserprofile, 10 connections, ${seconds} s each (4 engine workers):\n`);
+console.log(`| while                                   | req/s | ratio to idle | loop delay p99 ms |`);
+const line = (what: string, rps: number, p99: number) =>
+  console.log(`| ${what.padEnd(39)} | ${rps.toFixed(0).padStart(5)} | ${(rps / idle).toFixed(2).padStart(13)} | ${p99.toFixed(1).padStart(17)} |`);
+line('idle', idle, idleDelay.p99Ms);
+line('4 analyses on the engine', direct, directDelay.p99Ms);
+line(`4 front uploads in flight (${during} done)`, busy, busyDelay.p99Ms);
