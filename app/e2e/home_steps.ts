@@ -6,14 +6,14 @@ import { latestCode } from '../../server/test/support/outbox.ts';
 const accountUrl = (route: string): string => new URL(`api/account/${route}`, inject('baseUrl')).toString();
 const measurementUrl = (route: string): string => new URL(`api/measurement/${route}`, inject('baseUrl')).toString();
 
-async function postForm(url: string, fields: Record<string, string>, file?: { name: string; path: string }, token = ''): Promise<unknown> {
+async function postForm(url: string, fields: Record<string, string>, file?: { name: string; path: string }): Promise<unknown> {
   const form = new FormData();
   for (const [name, value] of Object.entries(fields)) form.append(name, value);
   if (file) {
     const { readFile } = await import('node:fs/promises');
     form.append(file.name, new Blob([await readFile(file.path)]), path.basename(file.path));
   }
-  const response = await fetch(url, { method: 'POST', body: form, headers: token ? { authorization: `Bearer ${token}` } : {} });
+  const response = await fetch(url, { method: 'POST', body: form });
   return response.json();
 }
 
@@ -22,28 +22,23 @@ export interface Account {
   password: string;
   firstName: string;
   lastName: string;
-  id: string;
-  token: string;
 }
 
 /** Registers and verifies an account through the account service, reading the code from its outbox. */
 export async function registerAccount(name: string): Promise<Account> {
-  const details = { email: `${name}.${Date.now()}@example.com`, password: 'a long password 42', firstName: 'Ada', lastName: name };
+  const account = { email: `${name}.${Date.now()}@example.com`, password: 'a long password 42', firstName: 'Ada', lastName: name };
   const device = { ip: '', country: '', device: 'e2e', device_type: 'android' };
   await postForm(accountUrl('users/register'), {
-    firstname: details.firstName,
-    lastname: details.lastName,
-    email: details.email,
-    password: details.password,
+    firstname: account.firstName,
+    lastname: account.lastName,
+    email: account.email,
+    password: account.password,
     ...device,
   });
-  const otp = await latestCode(inject('dataDir'), details.email);
-  const verified = (await postForm(accountUrl('users/verifyotp'), { email: details.email, otp, ...device })) as {
-    result?: string;
-    data?: { id: number; token: string };
-  };
-  if (verified.result !== 'success' || !verified.data) throw new Error(`could not verify ${details.email}: ${JSON.stringify(verified)}`);
-  return { ...details, id: String(verified.data.id), token: verified.data.token };
+  const otp = await latestCode(inject('dataDir'), account.email);
+  const verified = (await postForm(accountUrl('users/verifyotp'), { email: account.email, otp, ...device })) as { result?: string };
+  if (verified.result !== 'success') throw new Error(`could not verify ${account.email}: ${JSON.stringify(verified)}`);
+  return account;
 }
 
 /** The welcome page of the account flow. */
@@ -89,30 +84,23 @@ export async function nextGuestId(page: Page, action: () => Promise<void>): Prom
   return value;
 }
 
-export interface Person {
-  fields: { user_id: string; is_guest: string; guest_id: string };
-  /** A registered user's token; empty for a guest. */
-  token: string;
-}
-
-export const guest = (guestId: string): Person => ({ fields: { user_id: '', is_guest: 'yes', guest_id: guestId }, token: '' });
-
 /**
- * Takes a person through the measuring as the app does, by HTTP: a typed hand length, then a front and a
+ * Takes a guest through the measuring as the app does, by HTTP: a typed hand length, then a front and a
  * left-side photograph of a real person, each judged by the engine. Yields the service's measurements.
  */
-export async function measure(person: Person): Promise<Record<string, number>> {
+export async function measureGuest(guestId: string): Promise<Record<string, number>> {
+  const identity = { user_id: '', is_guest: 'yes', guest_id: guestId };
   const people = '/work/shared/data/people';
   const steps: Array<[string, Record<string, string>, { name: string; path: string }?]> = [
-    ['users/manualhandmeasure', { ...person.fields, cm: '18.5' }],
-    ['users/register/frontview', person.fields, { name: 'imgdata', path: path.join(people, 'arms_out_front_office_man_white_tshirt.jpg') }],
-    ['users/register/leftview', person.fields, { name: 'imgdata', path: path.join(people, 'side_view_man_surfboard_beach.jpg') }],
+    ['users/manualhandmeasure', { ...identity, cm: '18.5' }],
+    ['users/register/frontview', identity, { name: 'imgdata', path: path.join(people, 'arms_out_front_office_man_white_tshirt.jpg') }],
+    ['users/register/leftview', identity, { name: 'imgdata', path: path.join(people, 'side_view_man_surfboard_beach.jpg') }],
   ];
   for (const [route, fields, file] of steps) {
-    const answer = (await postForm(measurementUrl(route), fields, file, person.token)) as { result?: unknown };
+    const answer = (await postForm(measurementUrl(route), fields, file)) as { result?: unknown };
     if (answer.result !== true) throw new Error(`${route} refused: ${JSON.stringify(answer)}`);
   }
-  const stats = (await postForm(measurementUrl('users/getstats'), person.fields, undefined, person.token)) as {
+  const stats = (await postForm(measurementUrl('users/getstats'), identity, undefined)) as {
     result?: unknown;
     dataset?: Record<string, number>;
   };

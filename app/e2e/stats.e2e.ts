@@ -2,7 +2,7 @@ import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { rowsOf, shareTextOf } from '../src/screens/viewstats/stat_rows';
 import { launchBrowser, newPhone } from './support/browser';
-import { continueAsGuest, guest, measure, nextGuestId, registerAccount, signIn, skipIntroduction, welcomePage } from './home_steps';
+import { continueAsGuest, measureGuest, nextGuestId, registerAccount, signIn, skipIntroduction, welcomePage } from './home_steps';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -43,7 +43,7 @@ describe('statistics', () => {
     const { context, page } = await newPhone(browser);
     await skipIntroduction(page);
     const guestId = await nextGuestId(page, () => continueAsGuest(page));
-    const dataset = await measure(guest(guestId));
+    const dataset = await measureGuest(guestId);
     const expected = rowsOf(Object.entries(dataset).map(([name, inches]) => ({ name, inches })));
     expect(expected.length).toBeGreaterThan(0);
     const shown = expected.map((row) => `${row.name} ${row.value}`);
