@@ -14,15 +14,16 @@ vi.mock('../../../norvane_camera/camera_plugin', async () => {
   };
 });
 
-async function settle(ms = 0): Promise<void> {
-  await act(async () => {
-    await vi.advanceTimersByTimeAsync(ms);
-  });
-  // Settings reads run on the real SQLite engine; let them finish.
-  for (let i = 0; i < 5; i++) await act(() => new Promise<void>((resolve) => queueMicrotask(resolve)));
-  await act(async () => {
-    await vi.advanceTimersByTimeAsync(50);
-  });
+/** Lets the clock run and real work (the SQLite engine) finish until `done` holds. */
+async function until(done: () => boolean | Promise<boolean>, what: string): Promise<void> {
+  for (let i = 0; i < 500; i++) {
+    if (await done()) return;
+    await act(async () => {
+      await new Promise((resolve) => setImmediate(resolve));
+      await vi.advanceTimersByTimeAsync(100);
+    });
+  }
+  throw new Error(`gave up waiting for ${what}`);
 }
 
 async function openWizard(): Promise<{ nav: Navigator; result: Promise<unknown> }> {
@@ -33,16 +34,20 @@ async function openWizard(): Promise<{ nav: Navigator; result: Promise<unknown> 
   act(() => {
     result = nav.push(<MeasureWizardScreen />, { transition: 'none' });
   });
-  await settle();
   return { nav, result };
 }
 
-const press = async (name: string, ms = 1700): Promise<void> => {
-  fireEvent.click(screen.getByRole('button', { name }));
-  await settle(ms);
-};
+const shows = (role: 'button' | 'heading', name: string) => () => screen.queryByRole(role, { name }) !== null;
+const hides = (role: 'button' | 'heading', name: string) => () => screen.queryByRole(role, { name }) === null;
 
-describe('MeasureWizardScreen', () => {
+/** Presses a button and waits until the page it leads to is on display. */
+async function press(name: string, page?: string): Promise<void> {
+  fireEvent.click(screen.getByRole('button', { name }));
+  if (page) await until(shows('heading', page), page);
+}
+
+// Each page move plays 1.6 s of animation frame by frame on the fake clock.
+describe('MeasureWizardScreen', { timeout: 20_000 }, () => {
   beforeEach(() => {
     vi.useFakeTimers(animationTimers);
     useMemoryDocuments();
@@ -52,51 +57,51 @@ describe('MeasureWizardScreen', () => {
   it('on first use seeds the calibration row with "no" and shows neither the next button nor "SKIP, DONE THAT"', async () => {
     await useTestStore();
     await openWizard();
-    await press('Let us begin');
-    expect(await stepValue(8)).toBe('no');
-    expect(screen.getByText('Calibrate for measurement')).toBeVisible();
-    expect(screen.queryByRole('button', { name: 'Next' })).toBeNull();
+    await press('Let us begin', 'Calibrate for measurement');
+    await until(async () => (await stepValue(8)) === 'no', 'the seeded row');
+    await until(hides('button', 'Next'), 'the next button to go');
     expect(screen.queryByRole('button', { name: 'SKIP, DONE THAT' })).toBeNull();
   });
 
   it('with "no" stored keeps the next button hidden on the calibration page', async () => {
     await useTestStore({ 8: 'no' });
     await openWizard();
-    await press('Let us begin');
-    expect(screen.queryByRole('button', { name: 'Next' })).toBeNull();
+    await press('Let us begin', 'Calibrate for measurement');
+    await until(hides('button', 'Next'), 'the next button to go');
+    expect(screen.queryByRole('button', { name: 'SKIP, DONE THAT' })).toBeNull();
     expect(await stepValue(8)).toBe('no');
   });
 
   it('with every step done goes from the calibration page to "View Stats" in four presses and closes with done_measure', async () => {
     await useTestStore({ 8: 'yes', 9: 'yes', 10: 'yes' });
     const { result } = await openWizard();
-    await press('Let us begin');
-    expect(screen.getByRole('button', { name: 'SKIP, DONE THAT' })).toBeInTheDocument();
-    await press('Next');
-    expect(screen.getByText('Front View Pose')).toBeInTheDocument();
-    await press('Next');
-    expect(screen.getByText('Left Side View Pose')).toBeInTheDocument();
-    await press('Next');
-    expect(screen.getByText('Congratulations')).toBeInTheDocument();
-    await press('View Stats', 10);
+    await press('Let us begin', 'Calibrate for measurement');
+    await until(shows('button', 'SKIP, DONE THAT'), '"SKIP, DONE THAT"');
+    await press('Next', 'Front View Pose');
+    await until(shows('button', 'Next'), 'the next button');
+    await press('Next', 'Left Side View Pose');
+    await until(shows('button', 'Next'), 'the next button');
+    await press('Next', 'Congratulations');
+    await until(shows('button', 'View Stats'), '"View Stats"');
+    await press('View Stats');
     await expect(result).resolves.toEqual({ val: 'done_measure' });
   });
 
   it('hides the next button on a step that is not done and re-checks the calibration on the way back', async () => {
     await useTestStore({ 8: 'yes', 9: 'no' });
     await openWizard();
-    await press('Let us begin');
-    await press('SKIP, DONE THAT');
-    expect(screen.getByText('Front View Pose')).toBeInTheDocument();
-    expect(screen.queryByRole('button', { name: 'Next' })).toBeNull();
-    await press('Back');
-    expect(screen.getByRole('button', { name: 'Next' })).toBeInTheDocument();
+    await press('Let us begin', 'Calibrate for measurement');
+    await until(shows('button', 'SKIP, DONE THAT'), '"SKIP, DONE THAT"');
+    await press('SKIP, DONE THAT', 'Front View Pose');
+    await until(hides('button', 'Next'), 'the next button to go');
+    await press('Back', 'Calibrate for measurement');
+    await until(shows('button', 'Next'), 'the next button');
   });
 
   it('closes without a result from the splash page', async () => {
     await useTestStore();
     const { result, nav } = await openWizard();
-    await press('Close', 10);
+    await press('Close');
     await expect(result).resolves.toBeUndefined();
     expect(nav.stack).toHaveLength(1);
   });
