@@ -1,3 +1,4 @@
+import { readFile } from 'node:fs/promises';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { inject } from 'vitest';
@@ -9,10 +10,7 @@ const measurementUrl = (route: string): string => new URL(`api/measurement/${rou
 async function postForm(url: string, fields: Record<string, string>, file?: { name: string; path: string }): Promise<unknown> {
   const form = new FormData();
   for (const [name, value] of Object.entries(fields)) form.append(name, value);
-  if (file) {
-    const { readFile } = await import('node:fs/promises');
-    form.append(file.name, new Blob([await readFile(file.path)]), path.basename(file.path));
-  }
+  if (file) form.append(file.name, new Blob([await readFile(file.path)]), path.basename(file.path));
   const response = await fetch(url, { method: 'POST', body: form });
   return response.json();
 }
