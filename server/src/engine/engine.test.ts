@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { composeCalibrationPhoto } from '../../test/engine/calibration_photo.ts';
-import { createEngine, messages, type MeasurementEngine } from './index.ts';
+import { createEngine, measurementNames, messages, type MeasurementEngine } from './index.ts';
 
 const people = '/work/shared/data/people';
 const photo = (name: string) => fs.readFileSync(path.join(people, name));
@@ -100,6 +100,34 @@ describe('calibration photograph', () => {
 });
 
 describe('side photograph', () => {
+  it('finds the depths of a person in profile, deepest at the trunk', async () => {
+    const judgement = await engine.judgeLeft(photo('side_view_man_surfboard_beach.jpg'));
+    if (!judgement.accepted) throw new Error(`refused: ${judgement.message}`);
+    const a = judgement.analysis;
+    const height = a.bottomY - a.topY;
+    const depths = a.depthProfile.map((s) => s.right - s.left);
+    const deepest = (from: number, to: number) => Math.max(...depths.slice(from * depths.length, to * depths.length));
+    const shallowest = (from: number, to: number) => Math.min(...depths.slice(from * depths.length, to * depths.length));
+    const ankle = Math.max(a.keypoints.leftAnkle.y, a.keypoints.rightAnkle.y);
+    expect(a.bottomY).toBeGreaterThan(ankle);
+    expect(a.topY).toBeLessThan(Math.min(a.keypoints.leftEar.y, a.keypoints.rightEar.y));
+    expect(deepest(0.2, 0.5) / height).toBeGreaterThan(0.12);
+    expect(deepest(0.2, 0.5) / height).toBeLessThan(0.3);
+    expect(deepest(0.2, 0.5)).toBeGreaterThan(1.5 * shallowest(0.1, 0.2));
+    expect(deepest(0.2, 0.5)).toBeGreaterThan(1.5 * shallowest(0.85, 0.95));
+  });
+
+  it('gives, with a front view and a hand length, every measurement in order', async () => {
+    const front = await engine.judgeFront(photo('arms_out_front_office_man_white_tshirt.jpg'));
+    const side = await engine.judgeLeft(photo('side_view_man_surfboard_beach.jpg'));
+    if (!front.accepted || !side.accepted) throw new Error('refused');
+    const result = engine.measure({ handLengthCm: 19, front: front.analysis, side: side.analysis });
+    expect(result.map((m) => m.name)).toEqual([...measurementNames]);
+    const height = ((front.analysis.bottomY - front.analysis.topY) / front.analysis.handLengthPx) * 19;
+    expect(result[0].inches).toBeCloseTo(height / 2.54, 0);
+    for (const m of result) expect(m.inches, m.name).toBeGreaterThan(5);
+  });
+
   it('refuses a person facing the camera', async () => {
     expect(await engine.judgeLeft(photo('arms_out_front_office_man_white_tshirt.jpg'))).toEqual({ accepted: false, message: messages.sidePose });
   });
