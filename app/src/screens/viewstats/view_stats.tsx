@@ -2,7 +2,7 @@ import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { appData } from '../../classes/appdata.ts';
 import { OnBoardingPage } from '../../authentication/onboarding/onboarding_page.tsx';
 import { useRoute } from '../../platform/navigator.tsx';
-import { shareText } from '../../platform/share.ts';
+import { shareText, type ShareOutcome } from '../../platform/share.ts';
 import { showSnackBar } from '../../platform/snack_bar.tsx';
 import { Navbar } from '../../widgets/navbar.tsx';
 import { JButtonOutline } from '../../widgets/j_button_outline.tsx';
@@ -14,35 +14,30 @@ import './view_stats.css';
 
 const logo = '/assets/images/logo/logo.png';
 
-type ListArea = { kind: 'empty' } | { kind: 'rows'; rows: StatRow[] };
-
-/** The state of the statistics screen: its background photograph and what the list area shows. */
+/** The state of the statistics screen: its background photograph and its rows (none until a load succeeds). */
 function useViewStatsState() {
   const [backgroundIndex] = useState(randomImageIndex);
-  const [listArea, setListArea] = useState<ListArea>({ kind: 'empty' });
-  const rows = useRef<StatRow[]>([]);
+  const [rows, setRows] = useState<StatRow[] | undefined>(undefined);
   useEffect(() => {
     let mounted = true;
     // Loaded once per opening: a rebuild must neither ask the service again nor repeat a dialog.
     void loadStats(appData.auth).then((measurements) => {
-      // Nothing to show keeps the area empty and the rows as they were.
-      if (!mounted || !measurements) return;
-      rows.current = rowsOf(measurements);
-      setListArea({ kind: 'rows', rows: rows.current });
+      if (mounted && measurements) setRows(rowsOf(measurements));
     });
     return () => {
       mounted = false;
     };
   }, []);
-  return { backgroundIndex, listArea, rows };
+  return { backgroundIndex, rows };
 }
 
-function buildList(listArea: ListArea): ReactNode {
-  if (listArea.kind === 'empty') return null;
-  if (listArea.rows.length === 0) return <p className="stats-none">No Records Found</p>;
+/** An empty area until the service has answered with measurements. */
+function buildList(rows: StatRow[] | undefined): ReactNode {
+  if (!rows) return null;
+  if (rows.length === 0) return <p className="stats-none">No Records Found</p>;
   return (
     <ul className="stats-list">
-      {listArea.rows.map((row) => (
+      {rows.map((row) => (
         <li className="stats-row" key={row.name}>
           <span className="stats-name">{row.name}</span>
           <span className="stats-value">{row.value}</span>
@@ -52,7 +47,7 @@ function buildList(listArea: ListArea): ReactNode {
   );
 }
 
-const shareNotes: Partial<Record<Awaited<ReturnType<typeof shareText>>, string>> = {
+const shareNotes: Partial<Record<ShareOutcome, string>> = {
   copied: 'Measurements copied to the clipboard',
   failed: 'The measurements could not be shared',
 };
@@ -60,16 +55,23 @@ const shareNotes: Partial<Record<Awaited<ReturnType<typeof shareText>>, string>>
 /** The measurements of the current person, in inches, to share as text. */
 export function ViewStats(): ReactNode {
   const { navigator } = useRoute();
-  const { backgroundIndex, listArea, rows } = useViewStatsState();
+  const { backgroundIndex, rows } = useViewStatsState();
+  // A second tap while the share sheet is open would only make the browser refuse it.
+  const sharing = useRef(false);
 
   const share = async (): Promise<void> => {
-    if (rows.current.length === 0) return;
+    if (!rows || rows.length === 0 || sharing.current) return;
     if (appData.auth.isGuest !== 'no') {
       void navigator.push(<OnBoardingPage page="welcome" />);
       return;
     }
-    const note = shareNotes[await shareText(shareTextOf(rows.current))];
-    if (note) showSnackBar(note);
+    sharing.current = true;
+    try {
+      const note = shareNotes[await shareText(shareTextOf(rows))];
+      if (note) showSnackBar(note);
+    } finally {
+      sharing.current = false;
+    }
   };
 
   return (
@@ -77,7 +79,7 @@ export function ViewStats(): ReactNode {
       <Navbar />
       <section className="stats-card">
         <img className="stats-logo" src={logo} alt="Fitrova" />
-        <div className="stats-area">{buildList(listArea)}</div>
+        <div className="stats-area">{buildList(rows)}</div>
         <div className="stats-share">
           <JButtonOutline onPressed={() => void share()} borderColor={QuilloColors.pageTitle}>
             <span className="stats-share-text" style={{ color: QuilloColors.pageTitle }}>
