@@ -126,6 +126,31 @@ describe('SHARE', () => {
     expect(document.querySelector('.snack-bar')).toBeNull();
   });
 
+  it('opens one share sheet at a time', async () => {
+    let close: () => void = () => undefined;
+    let opened = 0;
+    Object.defineProperty(navigator, 'share', {
+      configurable: true,
+      value: () => {
+        opened += 1;
+        return new Promise<void>((resolve) => {
+          close = resolve;
+        });
+      },
+    });
+    services.answer('measurement/users/getstats', stats({ chest: 40 }));
+    await openStats(allDone);
+    await waitFor(() => expect(rowTexts()).toHaveLength(1));
+    fireEvent.click(screen.getByRole('button', { name: 'SHARE' }));
+    await waitFor(() => expect(opened).toBe(1));
+    fireEvent.click(screen.getByRole('button', { name: 'SHARE' }));
+    await settle();
+    expect(opened).toBe(1);
+    await act(async () => close());
+    fireEvent.click(screen.getByRole('button', { name: 'SHARE' }));
+    await waitFor(() => expect(opened).toBe(2));
+  });
+
   it('copies the text and says so where there is no share sheet', async () => {
     const copied: string[] = [];
     Object.defineProperty(navigator, 'clipboard', { configurable: true, value: { writeText: async (text: string) => void copied.push(text) } });
