@@ -1,6 +1,7 @@
 // Start-up figures of the built app (run `npm run build -w app` first):
 //   node bench/startup/run.mjs [--runs 7] [--ops 300]
-// - gzipped bytes of script and CSS the first screen (the splash) loads, main thread and workers;
+// - gzipped bytes of script and CSS the first screen (the splash) loads, main thread and the store's
+//   worker, and apart from them the SQLite engine and the next screen's code fetched ahead;
 // - time from navigation to the splash's first frame, in headless Chromium at a phone's size;
 // - median latency of queryWord and update on the OPFS settings store, driven through the app's own
 //   DatabaseHelper in a page built the way the app is built.
@@ -87,7 +88,7 @@ async function firstScreen(browser, url) {
   page.on('worker', (worker) => workers.add(new URL(worker.url()).pathname));
   page.on('response', async (response) => {
     const file = new URL(response.url()).pathname;
-    if (!/\.(js|css)$/.test(file)) return;
+    if (!/\.(js|css|wasm)$/.test(file)) return;
     try {
       const body = await response.body();
       loaded.push({ file, requestedAt: response.request().timing().startTime, raw: body.length, gzip: gzipSync(body).length });
@@ -106,7 +107,7 @@ async function firstScreen(browser, url) {
   // What the first frame needed, what the start-up task's store worker needed, and the next screen's
   // code that the splash fetches ahead once it knows where it goes.
   for (const r of loaded) {
-    r.part = workers.has(r.file) ? 'store worker' : r.requestedAt - timeOrigin <= frame.painted ? 'first frame' : 'next screen';
+    r.part = workers.has(r.file) || r.file.endsWith('.wasm') ? 'store worker' : r.requestedAt - timeOrigin <= frame.painted ? 'first frame' : 'next screen';
   }
   return { frame, paint, loaded };
 }
@@ -180,7 +181,8 @@ async function main() {
     const firstFrame = loaded.filter((r) => r.part === 'first frame');
     const mainScripts = firstFrame.filter((r) => r.file.endsWith('.js'));
     const styles = firstFrame.filter((r) => r.file.endsWith('.css'));
-    const workerScripts = loaded.filter((r) => r.part === 'store worker');
+    const workerScripts = loaded.filter((r) => r.part === 'store worker' && r.file.endsWith('.js'));
+    const wasm = loaded.filter((r) => r.file.endsWith('.wasm'));
     const ahead = loaded.filter((r) => r.part === 'next screen');
     const latency = await storeLatency(browser);
 
@@ -193,6 +195,7 @@ async function main() {
     const script = sum(mainScripts, 'gzip') + sum(workerScripts, 'gzip');
     console.log(`  first screen's script, in all  ${kb(script).padStart(9)}  = ${(script / scriptGoal).toFixed(2)} x the 150 KB goal`);
     console.log(`  next screen, fetched ahead     ${kb(sum(ahead, 'gzip')).padStart(9)}`);
+    console.log(`  SQLite engine (wasm)           ${kb(sum(wasm, 'gzip')).padStart(9)}`);
     console.log('\nNavigation to the splash:');
     console.log(`  first frame (median)    ${ms(median(samples.map((s) => s.frame.painted)))}   [${samples.map((s) => s.frame.painted.toFixed(0)).join(', ')}]`);
     console.log(`  first contentful paint  ${ms(median(samples.map((s) => s.paint)))}`);
