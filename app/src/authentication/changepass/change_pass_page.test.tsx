@@ -8,20 +8,13 @@ import {
   openAccountFlow,
   pressDialogAction,
   shownTitle,
-  startAccountFlowWorld,
   success,
   tap,
   type,
-  useAnimationFrameClock,
-  type AccountFlow,
+  useAccountFlowWorld,
 } from '../testing/account_flow.tsx';
 
-let world: AccountFlow;
-beforeAll(async () => {
-  world = await startAccountFlowWorld();
-});
-afterAll(() => world.service.close());
-useAnimationFrameClock();
+const world = useAccountFlowWorld();
 
 async function openChangePass(email: string): Promise<void> {
   await openAccountFlow(world);

@@ -13,23 +13,15 @@ import {
   pressDialogAction,
   settle,
   shownTitle,
-  startAccountFlowWorld,
   success,
   tap,
   type,
-  useAnimationFrameClock,
+  useAccountFlowWorld,
   user,
-  type AccountFlow,
 } from '../testing/account_flow.tsx';
 
-let world: AccountFlow;
-let t: (key: string) => string;
-beforeAll(async () => {
-  world = await startAccountFlowWorld();
-  t = world.t;
-});
-afterAll(() => world.service.close());
-useAnimationFrameClock();
+const world = useAccountFlowWorld();
+const t = (key: string): string => world.t(key);
 afterEach(() => {
   delete (globalThis as Record<string, unknown>)[fakeGoogleAccountKey];
 });

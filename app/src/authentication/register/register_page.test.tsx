@@ -9,22 +9,14 @@ import {
   openAccountFlow,
   pressDialogAction,
   shownTitle,
-  startAccountFlowWorld,
   success,
   tap,
   type,
-  useAnimationFrameClock,
-  type AccountFlow,
+  useAccountFlowWorld,
 } from '../testing/account_flow.tsx';
 
-let world: AccountFlow;
-let t: (key: string) => string;
-beforeAll(async () => {
-  world = await startAccountFlowWorld();
-  t = world.t;
-});
-afterAll(() => world.service.close());
-useAnimationFrameClock();
+const world = useAccountFlowWorld();
+const t = (key: string): string => world.t(key);
 
 async function openRegister(): Promise<void> {
   await openAccountFlow(world);

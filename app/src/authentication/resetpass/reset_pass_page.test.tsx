@@ -10,25 +10,18 @@ import {
   pressDialogAction,
   settle,
   shownTitle,
-  startAccountFlowWorld,
   success,
   tap,
   type,
-  useAnimationFrameClock,
-  type AccountFlow,
+  useAccountFlowWorld,
 } from '../testing/account_flow.tsx';
 
-let world: AccountFlow;
-beforeAll(async () => {
-  world = await startAccountFlowWorld();
-});
-afterAll(() => world.service.close());
-useAnimationFrameClock();
+const world = useAccountFlowWorld();
 
-async function openResetPass(flow: AccountFlow): Promise<void> {
-  await openAccountFlow(flow);
-  await tap(flow.t('sign_in').toUpperCase());
-  await tap(flow.t('forgot_password'));
+async function openResetPass(): Promise<void> {
+  await openAccountFlow(world);
+  await tap(world.t('sign_in').toUpperCase());
+  await tap(world.t('forgot_password'));
   expect(shownTitle()).toBe('RESET PASSWORD');
 }
 
@@ -42,14 +35,14 @@ describe('password reset request page', () => {
     ['', 'Please enter your email address'],
     ['ada@example', 'Enter Valid Email'],
   ])('%j is refused with %j', async (email, message) => {
-    await openResetPass(world);
+    await openResetPass();
     await request(email);
     expect(fieldMessages()).toEqual([message]);
     expect(world.service.requests).toHaveLength(0);
   });
 
   it('sends the address and continues to the change-password page only from the dialog action', async () => {
-    await openResetPass(world);
+    await openResetPass();
     world.answers.forgotpassword = success();
     await request('ada@example.com');
     await answered(() =>
@@ -72,7 +65,7 @@ describe('password reset request page', () => {
     ['email_not_exist', 'nobody@example.com does not exist in our records. Please check the email of create an account ', 'Close'],
     ['The service answered with HTTP status 500', 'The service answered with HTTP status 500', 'CLOSE'],
   ])('%s: the page stays with its text', async (message, text, action) => {
-    await openResetPass(world);
+    await openResetPass();
     world.answers.forgotpassword = failure(message);
     await request('nobody@example.com');
     await answered(() => expect(dialog().querySelector('.account-dialog-content')?.textContent).toBe(text));
@@ -82,7 +75,7 @@ describe('password reset request page', () => {
   });
 
   it('leads to the login page from its sign-in button', async () => {
-    await openResetPass(world);
+    await openResetPass();
     await tap('SIGN IN');
     expect(shownTitle()).toBe(world.t('sign_in').toUpperCase());
   });

@@ -111,7 +111,21 @@ export const onHomeScreen = (): boolean =>
 
 export const shownTitle = (): string | null => document.querySelector('.form-panel-header .header-text-label')?.textContent ?? null;
 
-export function useAnimationFrameClock(): void {
+/**
+ * For a test file: the world is made before its tests and closed after them; animation frames run on
+ * fake time in each test. The returned object is filled in once the world is up.
+ */
+export function useAccountFlowWorld(): AccountFlow {
+  const world = {} as AccountFlow;
+  beforeAll(async () => {
+    Object.assign(world, await startAccountFlowWorld());
+  });
+  afterAll(() => world.service.close());
+  useAnimationFrameClock();
+  return world;
+}
+
+function useAnimationFrameClock(): void {
   beforeEach(() => {
     vi.useFakeTimers({ toFake: ['requestAnimationFrame', 'cancelAnimationFrame', 'performance'] });
   });

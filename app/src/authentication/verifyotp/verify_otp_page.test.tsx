@@ -14,25 +14,17 @@ import {
   pressDialogAction,
   settle,
   shownTitle,
-  startAccountFlowWorld,
   success,
   tap,
   type,
-  useAnimationFrameClock,
+  useAccountFlowWorld,
   user,
-  type AccountFlow,
 } from '../testing/account_flow.tsx';
 import { verifyEnterAnimation } from './verify_enter_animation.ts';
 import { VerifyOtpPage } from './verify_otp_page.tsx';
 
-let world: AccountFlow;
-let t: (key: string) => string;
-beforeAll(async () => {
-  world = await startAccountFlowWorld();
-  t = world.t;
-});
-afterAll(() => world.service.close());
-useAnimationFrameClock();
+const world = useAccountFlowWorld();
+const t = (key: string): string => world.t(key);
 
 /** Through a registration, as a new user reaches the page. */
 async function openVerify(): Promise<void> {

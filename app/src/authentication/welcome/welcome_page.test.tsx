@@ -6,18 +6,11 @@ import {
   onHomeScreen,
   settle,
   shownTitle,
-  startAccountFlowWorld,
   tap,
-  useAnimationFrameClock,
-  type AccountFlow,
+  useAccountFlowWorld,
 } from '../testing/account_flow.tsx';
 
-let world: AccountFlow;
-beforeAll(async () => {
-  world = await startAccountFlowWorld();
-});
-afterAll(() => world.service.close());
-useAnimationFrameClock();
+const world = useAccountFlowWorld();
 
 describe('welcome page', () => {
   it('offers sign in, sign up and continuing as a guest', async () => {

@@ -77,37 +77,25 @@ export function SubmitButton({ label, opacity, onPressed }: { label: string; opa
 }
 
 /** The white logo, a gap, and the edge button that leads elsewhere in the flow. */
-export function LogoAndForwardButton({
-  label,
-  colorHex,
-  buttonSlide,
-  onPressed,
-}: {
+export interface SlidingForwardButtonProps {
   label: string;
   colorHex: string;
+  /** Shifts the button right by this share of 200 logical pixels. */
   buttonSlide: number;
   onPressed: () => void;
-}): ReactNode {
+}
+
+export function LogoAndForwardButton(props: SlidingForwardButtonProps): ReactNode {
   return (
     <>
       <img className="form-logo" src="/assets/images/norvane_logo_white.png" alt="" />
       <div className="form-logo-gap" />
-      <SlidingForwardButton label={label} colorHex={colorHex} buttonSlide={buttonSlide} onPressed={onPressed} />
+      <SlidingForwardButton {...props} />
     </>
   );
 }
 
-export function SlidingForwardButton({
-  label,
-  colorHex,
-  buttonSlide,
-  onPressed,
-}: {
-  label: string;
-  colorHex: string;
-  buttonSlide: number;
-  onPressed: () => void;
-}): ReactNode {
+export function SlidingForwardButton({ label, colorHex, buttonSlide, onPressed }: SlidingForwardButtonProps): ReactNode {
   return (
     <div className="sliding" style={{ transform: `translateX(${buttonSlide * 200}px)` }}>
       <ForwardButton label={label} colorHex={colorHex} onPressed={onPressed} />
