@@ -87,8 +87,10 @@ describe('the camera plugin in Chromium with a fake camera', () => {
 
   it('sees a person in full view holding the front pose, and tells when the camera closes', async () => {
     await withCamera(cameraVideo('arms_out_front_office_man_white_tshirt.jpg', '1080x720'), async (page) => {
-      const detections = await detectionsAfterOpening(page, 5);
-      const latest = detections.at(-1)!;
+      await detectionsAfterOpening(page, 5);
+      // The hand model runs beside the body model at its own, slower pace.
+      await page.waitForFunction(() => window.cameraPage.detections().some((d) => d.handScore > 0), null, { timeout: 30_000 });
+      const latest = (await page.evaluate(() => window.cameraPage.detections())).at(-1)!;
       expect(latest.personScore).toBeGreaterThan(0.75);
       expect(latest.classes[0]).toMatchObject({ name: 'cobra' });
       expect(Number(latest.classes[0]!.val)).toBeGreaterThanOrEqual(0.75);
@@ -121,6 +123,19 @@ describe('the camera plugin in Chromium with a fake camera', () => {
       const latest = (await detectionsAfterOpening(page, 5)).at(-1)!;
       expect(latest.personScore).toBeGreaterThan(0.75);
       expect(latest.classes[0]).toMatchObject({ name: 'other' });
+    });
+  });
+
+  it('logs a broken detection stream and keeps the preview running', async () => {
+    await withCamera(cameraVideo('no_person_cityscape.jpg', '1080x720'), async (page) => {
+      const logged: string[] = [];
+      page.on('console', (message) => logged.push(message.text()));
+      await page.route('**/detection/models/**', (route) => route.abort());
+      await page.evaluate(() => window.cameraPage.list());
+      await page.evaluate(() => window.cameraPage.open(0));
+      await expect.poll(() => logged.find((line) => line.startsWith('EC Error has occurred')), { timeout: 30_000 }).toMatch(/could not be loaded/);
+      expect((await page.evaluate(() => window.cameraPage.previewVideo()))?.playing).toBe(true);
+      expect(await page.evaluate(() => window.cameraPage.detections())).toEqual([]);
     });
   });
 

@@ -7,6 +7,14 @@ const scope = self as unknown as DedicatedWorkerGlobalScope;
 const reply = (message: FromDetectionWorker) => scope.postMessage(message);
 
 let human: Human | null = null;
+
+function hasWeights(model: { weights: Record<string, unknown> }): boolean {
+  try {
+    return Object.keys(model.weights).length > 0;
+  } catch {
+    return false;
+  }
+}
 let role: DetectionRole = 'body';
 
 async function start(message: Extract<ToDetectionWorker, { type: 'start' }>): Promise<void> {
@@ -14,8 +22,9 @@ async function start(message: Extract<ToDetectionWorker, { type: 'start' }>): Pr
   const instance = new Human(detectionConfig(role, message.modelBaseUrl, message.wasmBaseUrl));
   await instance.load();
   if (instance.tf.getBackend() !== 'wasm') throw new Error('The detection runtime could not start');
-  // Human reports a model that failed to load only on the console.
-  if (instance.models.loaded().length < (role === 'body' ? 1 : 2)) throw new Error('The detection models could not be loaded');
+  // Human reports a model that failed to load only on the console; such a model has no weights.
+  const withWeights = Object.values(instance.models.models).filter((model) => model !== null && hasWeights(model));
+  if (withWeights.length < (role === 'body' ? 1 : 2)) throw new Error('The detection models could not be loaded');
   human = instance;
   reply({ type: 'ready' });
 }
