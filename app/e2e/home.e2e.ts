@@ -11,7 +11,11 @@ afterAll(async () => {
   await browser?.close();
 });
 
-const shot = (page: Page, name: string) => page.screenshot({ path: `${process.env.SCREENSHOT_DIR ?? '/tmp'}/${name}.png` });
+// Screenshots for a person to look at, taken once a route's slide-in has ended.
+async function shot(page: Page, name: string): Promise<void> {
+  await page.waitForTimeout(500);
+  await page.screenshot({ path: `${process.env.SCREENSHOT_DIR ?? '/tmp'}/${name}.png` });
+}
 const activeBar = (page: Page) => page.locator('.pagination-bar.active').getAttribute('data-key');
 
 async function swipe(page: Page, fromX: number, toX: number): Promise<void> {

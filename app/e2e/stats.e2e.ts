@@ -12,7 +12,11 @@ afterAll(async () => {
   await browser?.close();
 });
 
-const shot = (page: Page, name: string) => page.screenshot({ path: `${process.env.SCREENSHOT_DIR ?? '/tmp'}/${name}.png` });
+// Screenshots for a person to look at, taken once a route's slide-in has ended.
+async function shot(page: Page, name: string): Promise<void> {
+  await page.waitForTimeout(500);
+  await page.screenshot({ path: `${process.env.SCREENSHOT_DIR ?? '/tmp'}/${name}.png` });
+}
 const rowTexts = (page: Page) => page.locator('.stats-row').allInnerTexts();
 
 /** Opens the statistics once the home screen has stored the progress flags of its profile request. */
