@@ -146,16 +146,19 @@ export class Auth {
   }
 
   async logout(): Promise<AResult> {
-    return this.form('users/logout', [['token', this.token]], async () => {
-      await this.store.delete(settingSessionToken);
-      await this.removeGuest();
-      this.firstName = '';
-      this.email = '';
-      this.lastName = '';
-      this.photoUrl = '';
-      this.userId = '';
-      this.token = '';
-    });
+    return this.form('users/logout', [['token', this.token]], () => this.clearSession());
+  }
+
+  /** Forgets the session on this device: the stored token, the guest settings and the user fields. */
+  async clearSession(): Promise<void> {
+    await this.store.delete(settingSessionToken);
+    await this.removeGuest();
+    this.firstName = '';
+    this.email = '';
+    this.lastName = '';
+    this.photoUrl = '';
+    this.userId = '';
+    this.token = '';
   }
 
   // ---- helpers

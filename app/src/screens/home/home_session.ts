@@ -1,4 +1,4 @@
-import { Auth, settingGuestId, settingIsGuest, settingSessionToken } from '../../classes/auth.ts';
+import { Auth, settingGuestId, settingIsGuest } from '../../classes/auth.ts';
 import { Word } from '../../classes/database.ts';
 import { MeasurementClient, type ProfileFlagName } from '../../measurement/measurement_client.ts';
 import { SettingId } from './setting_ids.ts';
@@ -51,15 +51,5 @@ export async function signOut(auth: Auth): Promise<void> {
   const result = await auth.logout();
   if (result.status === 'success') return;
   console.log(`logout failed, clearing the session on this device: ${result.message}`);
-  try {
-    await auth.store.delete(settingSessionToken);
-    await auth.removeGuest();
-  } finally {
-    auth.firstName = '';
-    auth.email = '';
-    auth.lastName = '';
-    auth.photoUrl = '';
-    auth.userId = '';
-    auth.token = '';
-  }
+  await auth.clearSession();
 }
