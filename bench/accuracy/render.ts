@@ -53,7 +53,7 @@ export function silhouette(body: Body, camera: Camera): Mask {
 
 /** Body keypoints named as the pose model names them, placed at the mesh's joints. */
 const jointOfKeypoint: Record<string, string> = {
-  leftEar: 'l-eye', rightEar: 'r-eye', leftEye: 'l-eye', rightEye: 'r-eye',
+  leftEye: 'l-eye', rightEye: 'r-eye',
   leftShoulder: 'l-shoulder', rightShoulder: 'r-shoulder', leftElbow: 'l-elbow', rightElbow: 'r-elbow',
   leftWrist: 'l-hand', rightWrist: 'r-hand', leftHip: 'l-upper-leg', rightHip: 'r-upper-leg',
   leftKnee: 'l-knee', rightKnee: 'r-knee', leftAnkle: 'l-ankle', rightAnkle: 'r-ankle',
@@ -62,7 +62,11 @@ const jointOfKeypoint: Record<string, string> = {
 export function keypoints(body: Body, camera: Camera): Record<string, Keypoint> {
   const out: Record<string, Keypoint> = {};
   for (const [name, joint] of Object.entries(jointOfKeypoint)) out[name] = { ...project(camera, body.joints[joint]), score: 0.9 };
-  const l = body.joints['l-eye'], r = body.joints['r-eye'];
+  const l = body.joints['l-eye'], r = body.joints['r-eye'], head = body.joints.head;
+  // Ears at eye height, half a head's width out, in the middle of the skull front to back.
+  const halfHead = Math.abs(l[0] - r[0]) * 1.4;
+  out.leftEar = { ...project(camera, [head[0] + halfHead, l[1], head[2]]), score: 0.9 };
+  out.rightEar = { ...project(camera, [head[0] - halfHead, r[1], head[2]]), score: 0.9 };
   out.nose = { ...project(camera, [(l[0] + r[0]) / 2, (l[1] + r[1]) / 2 - 3, Math.max(l[2], r[2]) + 1]), score: 0.9 };
   if (camera.view === 'left') for (const name of Object.keys(out)) if (name.startsWith('right')) out[name].score = 0.1;
   return out;

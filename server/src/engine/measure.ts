@@ -6,22 +6,25 @@ const cmPerInch = 2.54;
 
 /**
  * Ratio of the tape-measured girth to the ellipse through the same width and depth. The chest's section is
- * squarer than an ellipse (shoulder blades, breasts) and the waist's a little rounder. Fitted by least squares on
+ * squarer than an ellipse (shoulder blades, breasts); the waist's is close to one. Fitted by least squares on
  * half of the parametric bodies of bench/accuracy (`npx tsx bench/accuracy/run.ts --fit`) and checked on the other half.
  */
 export const girthFactors: Record<GirthName, number> = {
-  neck: 1.037,
-  chest: 1.078,
-  waist: 0.985,
-  hip: 1.029,
-  thigh: 0.995,
+  neck: 1.044,
+  chest: 1.075,
+  waist: 0.997,
+  hip: 1.026,
+  thigh: 0.998,
 };
 
-/** How the side view's depth is chosen around the level found in the front view. */
+/**
+ * How the side view's depth is chosen around the level found in the front view (reach as a fraction of the height).
+ * The waist's depth is averaged widely: its narrowest front level moves a lot between similar bodies.
+ */
 const depthChoice: Record<GirthName, { reach: number; pick: 'min' | 'max' | 'mean' }> = {
   neck: { reach: 0.02, pick: 'min' },
   chest: { reach: 0.01, pick: 'mean' },
-  waist: { reach: 0.02, pick: 'mean' },
+  waist: { reach: 0.05, pick: 'mean' },
   hip: { reach: 0.02, pick: 'max' },
   thigh: { reach: 0.01, pick: 'mean' },
 };

@@ -31,7 +31,7 @@ export function analyseSide(input: SideInput): StageResult<SideAnalysis> {
   const box = bounds(mask);
   if (!box || box.top <= 1 || box.bottom >= mask.height - 1) return { ok: false, message: messages.wholeBody };
 
-  const topY = headTop(mask, head);
+  const topY = headTop(mask, head, seen(keypoints, 'nose'));
   const bottomY = box.bottom;
   if (bottomY - topY <= 0) return { ok: false, message: messages.wholeBody };
   const axis = [head, shoulder, hip, ...(knee ? [knee] : []), ankle];
@@ -44,10 +44,20 @@ export function analyseSide(input: SideInput): StageResult<SideAnalysis> {
   return { ok: true, analysis: { imageWidth: mask.width, imageHeight: mask.height, topY, bottomY, keypoints, depthProfile } };
 }
 
-/** Scans up the head's own column, so a raised arm beside the head does not count as the top of the head. */
-function headTop(mask: Mask, head: { x: number; y: number }): number {
-  const x = Math.round(head.x);
-  let y = Math.round(head.y);
-  while (y > 0 && mask.data[(y - 1) * mask.width + x]) y--;
+/**
+ * Climbs from the ear while any pixel across the head's width is set: the crown lies above and a little ahead of the
+ * ear, and stopping at the first empty row keeps a raised hand above a gap from counting as the head.
+ */
+function headTop(mask: Mask, ear: { x: number; y: number }, nose: { x: number; y: number } | null): number {
+  const reach = nose ? Math.max(4, Math.abs(nose.x - ear.x)) : 0.04 * mask.height;
+  const centre = nose ? (ear.x + nose.x) / 2 : ear.x;
+  const from = Math.max(0, Math.round(centre - reach));
+  const to = Math.min(mask.width - 1, Math.round(centre + reach));
+  let y = Math.round(ear.y);
+  const rowSet = (row: number) => {
+    for (let x = from; x <= to; x++) if (mask.data[row * mask.width + x]) return true;
+    return false;
+  };
+  while (y > 0 && rowSet(y - 1)) y--;
   return y;
 }
