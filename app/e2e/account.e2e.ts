@@ -4,6 +4,7 @@ import path from 'node:path';
 import { importJWK, SignJWT, type JWK } from 'jose';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import { fakeGoogleAccountKey } from '../src/platform/google_sign_in_fake.ts';
 import { launchBrowser, newPhone } from './support/browser.ts';
 
 const strings = JSON.parse(fs.readFileSync(path.resolve(import.meta.dirname, '../public/i18n/en.json'), 'utf8')) as Record<string, string>;
@@ -97,14 +98,22 @@ async function verify(page: Page, address: string, since: number): Promise<void>
   await page.getByRole('button', { name: 'Verify OTP', exact: true }).click();
 }
 
-/** An account that has confirmed its address, made through the app itself. */
-async function verifiedAccount(page: Page, password: string): Promise<string> {
+/** Posts a form to the account service the way the app does; the answer's "result". */
+async function accountService(operation: string, fields: Record<string, string>): Promise<unknown> {
+  const form = new FormData();
+  for (const [name, value] of Object.entries({ ...fields, ip: '', country: '', device: 'e2e', device_type: 'android' })) {
+    form.append(name, value);
+  }
+  const response = await fetch(new URL(`api/account/users/${operation}`, inject('baseUrl')), { method: 'POST', body: form });
+  return ((await response.json()) as { result?: unknown }).result;
+}
+
+/** An account that has confirmed its address, made straight with the service for journeys that start later. */
+async function verifiedAccount(password: string): Promise<string> {
   const address = newAddress();
-  await openWelcome(page);
-  const since = await register(page, address, password);
-  await dialog(page).getByRole('button', { name: strings.verify_otp }).click();
-  await verify(page, address, since);
-  await expectHome(page, 'Ada Walker');
+  const since = Date.now() - 1000;
+  expect(await accountService('register', { firstname: 'Ada', lastname: 'Walker', email: address, password })).toBe('success');
+  expect(await accountService('verifyotp', { email: address, otp: await mailedCode(address, since) })).toBe('success');
   return address;
 }
 
@@ -119,14 +128,17 @@ describe('account flow in Chromium against the reference server', () => {
 
   it('registers, confirms the mailed code and reaches home', async () => {
     const { context, page } = await newPhone(browser);
-    await verifiedAccount(page, 'correct horse');
+    const address = newAddress();
+    await openWelcome(page);
+    const since = await register(page, address, 'correct horse');
+    await dialog(page).getByRole('button', { name: strings.verify_otp }).click();
+    await verify(page, address, since);
+    await expectHome(page, 'Ada Walker');
     await context.close();
   });
 
   it('refuses a wrong password: dialog, password emptied, e-mail kept', async () => {
-    const { context: first, page: setup } = await newPhone(browser);
-    const address = await verifiedAccount(setup, 'correct horse');
-    await first.close();
+    const address = await verifiedAccount('correct horse');
     const { context, page } = await newPhone(browser);
     await openWelcome(page);
     await toLogin(page);
@@ -163,9 +175,7 @@ describe('account flow in Chromium against the reference server', () => {
   });
 
   it('resets a forgotten password with the mailed code and signs in with the new one', async () => {
-    const { context: first, page: setup } = await newPhone(browser);
-    const address = await verifiedAccount(setup, 'old horse');
-    await first.close();
+    const address = await verifiedAccount('old horse');
     const { context, page } = await newPhone(browser);
     await openWelcome(page);
     await toLogin(page);
@@ -209,7 +219,7 @@ describe('account flow in Chromium against the reference server', () => {
       ([global, fake]) => {
         (globalThis as Record<string, unknown>)[global] = fake;
       },
-      ['__fitrovaFakeGoogleAccount', { account: { email: address, photoUrl: null }, idToken }] as const,
+      [fakeGoogleAccountKey, { account: { email: address, photoUrl: null }, idToken }] as const,
     );
     await openWelcome(page);
     await toLogin(page);
