@@ -12,13 +12,16 @@ interface Pending {
 interface Slot {
   worker: Worker;
   pending: Map<number, Pending>;
+  alive: boolean;
 }
 
 function startWorker(): Promise<Slot> {
   return new Promise((resolve, reject) => {
     const worker = new Worker(new URL('./worker_entry.mjs', import.meta.url));
-    const slot: Slot = { worker, pending: new Map() };
-    const failAll = (error: Error) => {
+    const slot: Slot = { worker, pending: new Map(), alive: true };
+    const stop = (error: Error) => {
+      slot.alive = false;
+      reject(error);
       for (const p of slot.pending.values()) p.reject(error);
       slot.pending.clear();
     };
@@ -30,23 +33,38 @@ function startWorker(): Promise<Slot> {
       if ('error' in message) pending.reject(new Error(message.error));
       else pending.resolve(message.judgement);
     });
-    worker.once('error', (error: Error) => { reject(error); failAll(error); });
-    worker.once('exit', (code) => { const e = new Error(`engine worker stopped (${code})`); reject(e); failAll(e); });
+    worker.once('error', (error: Error) => stop(error));
+    worker.once('exit', (code) => stop(new Error(`engine worker stopped (${code})`)));
   });
 }
 
-/** Worker threads that each hold the models; a photo goes to the least busy one. */
+/** Worker threads that each hold the models; a photo goes to the least busy one, and a worker that dies is replaced. */
 export class WorkerPool {
   private nextId = 1;
-  private constructor(private readonly slots: Slot[]) {}
+  private closed = false;
+  private constructor(private readonly slots: Promise<Slot>[]) {}
 
   static async start(count: number): Promise<WorkerPool> {
-    const slots = await Promise.all(Array.from({ length: Math.max(1, count) }, startWorker));
+    const slots = Array.from({ length: Math.max(1, count) }, startWorker);
+    await Promise.all(slots);
     return new WorkerPool(slots);
   }
 
-  judge(kind: PhotoKind, photo: Buffer): Promise<AnyJudgement> {
-    const slot = this.slots.reduce((a, b) => (b.pending.size < a.pending.size ? b : a));
+  private async slotFor(): Promise<Slot> {
+    const slots = await Promise.all(this.slots.map((s, i) => s.catch(() => this.replace(i))));
+    for (let i = 0; i < slots.length; i++) if (!slots[i].alive) slots[i] = await this.replace(i);
+    return slots.reduce((a, b) => (b.pending.size < a.pending.size ? b : a));
+  }
+
+  private replace(index: number): Promise<Slot> {
+    const next = startWorker();
+    this.slots[index] = next;
+    return next;
+  }
+
+  async judge(kind: PhotoKind, photo: Buffer): Promise<AnyJudgement> {
+    if (this.closed) throw new Error('the measurement engine is closed');
+    const slot = await this.slotFor();
     const id = this.nextId++;
     return new Promise((resolve, reject) => {
       slot.pending.set(id, { resolve, reject });
@@ -55,6 +73,8 @@ export class WorkerPool {
   }
 
   async close(): Promise<void> {
-    await Promise.all(this.slots.map((s) => s.worker.terminate()));
+    this.closed = true;
+    const slots = await Promise.allSettled(this.slots);
+    await Promise.all(slots.map((s) => (s.status === 'fulfilled' ? s.value.worker.terminate() : undefined)));
   }
 }
