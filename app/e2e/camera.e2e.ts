@@ -107,6 +107,18 @@ describe('the camera plugin in Chromium with a fake camera', () => {
     });
   });
 
+  it('finds the front pose of a person standing far off in a portrait picture, once it has found the person', async () => {
+    await withCamera(cameraVideo('arms_out_front_office_man_white_tshirt.jpg', '720x1280'), async (page) => {
+      await detectionsAfterOpening(page, 1);
+      await page.waitForFunction(
+        () => window.cameraPage.detections().some((d) => d.classes[0]?.name === 'cobra' && Number(d.classes[0].val) >= 0.75),
+        null,
+        { timeout: 30_000 },
+      );
+      expect((await page.evaluate(() => window.cameraPage.detections())).at(-1)!.personScore).toBeGreaterThan(0.75);
+    });
+  });
+
   it.each([
     ['nobody, a city street', 'no_person_cityscape.jpg', '1080x720'],
     ['nobody, chairs on a terrace', 'no_person_terrace_chairs_table.jpg', '720x1280'],

@@ -97,9 +97,13 @@ async function loopLatency(seconds: number) {
   await sleep(seconds * 1000);
   const rate = (latencies.length * 1000) / (performance.now() - start);
   loop.stop();
-  const frame = await createImageBitmap(video, { resizeWidth: 320, resizeHeight: Math.round((320 * video.videoHeight) / video.videoWidth) });
+  // The same frame sizes the loop sends: 640 pixels on the long side for the body model, 320 for the hand models.
+  const sized = (longSide: number) =>
+    createImageBitmap(video, { resizeWidth: longSide, resizeHeight: Math.round((longSide * video.videoHeight) / video.videoWidth) });
+  const bodyFrame = await sized(640);
+  const handFrame = await sized(320);
   stream.getTracks().forEach((t) => t.stop());
-  return { rate, latencies, frame };
+  return { rate, latencies, bodyFrame, handFrame };
 }
 
 function bareRate(role: DetectionRole, frame: ImageBitmap, seconds: number): Promise<number> {
@@ -116,9 +120,8 @@ function bareRate(role: DetectionRole, frame: ImageBitmap, seconds: number): Pro
 async function run(seconds: number): Promise<BenchResult> {
   const plugin = await pluginEventRate(seconds);
   const loop = await loopLatency(seconds);
-  const handFrame = await createImageBitmap(loop.frame);
-  const bareBodyPerSecond = await bareRate('body', loop.frame, seconds);
-  const bareHandsPerSecond = await bareRate('hands', handFrame, seconds);
+  const bareBodyPerSecond = await bareRate('body', loop.bodyFrame, seconds);
+  const bareHandsPerSecond = await bareRate('hands', loop.handFrame, seconds);
   return {
     eventsPerSecond: plugin.rate,
     latencyMs: { median: percentile(loop.latencies, 50), p95: percentile(loop.latencies, 95) },

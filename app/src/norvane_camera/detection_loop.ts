@@ -13,8 +13,8 @@ export interface DetectionCallbacks {
   onFailure(message: string): void;
 }
 
-// Frames go to the workers scaled down: the models look at 192..320 pixel inputs anyway.
-const FRAME_LONG_SIDE = 320;
+// Frames go to the workers scaled down. The body worker crops to the person, so it gets more pixels to crop from.
+const FRAME_LONG_SIDE: Record<DetectionRole, number> = { body: 640, hands: 320 };
 // Two frames in flight keep a worker busy while the next frame is being grabbed.
 const FRAMES_IN_FLIGHT = 2;
 
@@ -23,8 +23,8 @@ export function detectionAssetUrls(): { modelBaseUrl: string; wasmBaseUrl: strin
   return { modelBaseUrl: new URL('models/', base).href, wasmBaseUrl: new URL('wasm/', base).href };
 }
 
-function frameFrom(video: HTMLVideoElement): Promise<ImageBitmap> {
-  const scale = Math.min(1, FRAME_LONG_SIDE / Math.max(video.videoWidth, video.videoHeight));
+function frameFrom(video: HTMLVideoElement, longSide: number): Promise<ImageBitmap> {
+  const scale = Math.min(1, longSide / Math.max(video.videoWidth, video.videoHeight));
   return createImageBitmap(video, {
     resizeWidth: Math.round(video.videoWidth * scale),
     resizeHeight: Math.round(video.videoHeight * scale),
@@ -40,7 +40,7 @@ class FrameFeeder {
   private stopped = false;
 
   constructor(
-    role: DetectionRole,
+    private readonly role: DetectionRole,
     private readonly video: HTMLVideoElement,
     onResult: (message: FromDetectionWorker) => void,
     onFailure: (message: string) => void,
@@ -59,7 +59,7 @@ class FrameFeeder {
       void this.feed();
     };
     this.worker.onerror = (event) => onFailure(event.message || 'A detection worker stopped');
-    this.send({ type: 'start', role, ...detectionAssetUrls() });
+    this.send({ type: 'start', role: this.role, ...detectionAssetUrls() });
   }
 
   stop(): void {
@@ -77,7 +77,7 @@ class FrameFeeder {
     let bitmap: ImageBitmap;
     try {
       if (this.video.readyState < HTMLMediaElement.HAVE_CURRENT_DATA || this.video.videoWidth === 0) throw new Error('no frame yet');
-      bitmap = await frameFrom(this.video);
+      bitmap = await frameFrom(this.video, FRAME_LONG_SIDE[this.role]);
     } catch {
       // A frame can be missing while the stream starts or ends; try again shortly.
       this.inFlight--;

@@ -2,11 +2,15 @@
 import { Human } from '@vladmandic/human';
 import type { DetectionRole, FromDetectionWorker, ToDetectionWorker } from './detection_messages';
 import { detectionConfig } from './detection_config';
+import { nextBodyRegion, type Region } from './body_crop';
+import type { Keypoint } from './pose_classes';
 
 const scope = self as unknown as DedicatedWorkerGlobalScope;
 const reply = (message: FromDetectionWorker) => scope.postMessage(message);
 
 let human: Human | null = null;
+let role: DetectionRole = 'body';
+let bodyRegion: Region | null = null;
 
 function hasWeights(model: { weights: Record<string, unknown> }): boolean {
   try {
@@ -15,7 +19,6 @@ function hasWeights(model: { weights: Record<string, unknown> }): boolean {
     return false;
   }
 }
-let role: DetectionRole = 'body';
 
 async function start(message: Extract<ToDetectionWorker, { type: 'start' }>): Promise<void> {
   role = message.role;
@@ -29,13 +32,36 @@ async function start(message: Extract<ToDetectionWorker, { type: 'start' }>): Pr
   reply({ type: 'ready' });
 }
 
+async function handsIn(bitmap: ImageBitmap): Promise<FromDetectionWorker & { type: 'hands' }> {
+  const result = await human!.detect(bitmap);
+  if (result.error) throw new Error(result.error);
+  return { type: 'hands', hands: result.hand.map((h) => ({ label: h.label, score: h.score })), capturedAt: 0 };
+}
+
+/** The body's keypoints in frame pixels, looking only where the person was in the previous frame if they were clear. */
+async function bodyIn(bitmap: ImageBitmap): Promise<Keypoint[]> {
+  const region = bodyRegion;
+  let input: ImageBitmap | OffscreenCanvas = bitmap;
+  if (region) {
+    input = new OffscreenCanvas(Math.round(region.width), Math.round(region.height));
+    input.getContext('2d')!.drawImage(bitmap, region.x, region.y, region.width, region.height, 0, 0, input.width, input.height);
+  }
+  const result = await human!.detect(input);
+  if (result.error) throw new Error(result.error);
+  const keypoints = (result.body[0]?.keypoints ?? []).map((k) => ({
+    part: k.part,
+    x: k.position[0] + (region?.x ?? 0),
+    y: k.position[1] + (region?.y ?? 0),
+    score: k.score,
+  }));
+  bodyRegion = nextBodyRegion(keypoints, bitmap);
+  return keypoints;
+}
+
 async function detect(bitmap: ImageBitmap, capturedAt: number): Promise<FromDetectionWorker> {
   try {
-    const result = await human!.detect(bitmap);
-    if (result.error) throw new Error(result.error);
-    if (role === 'hands') return { type: 'hands', hands: result.hand.map((h) => ({ label: h.label, score: h.score })), capturedAt };
-    const keypoints = (result.body[0]?.keypoints ?? []).map((k) => ({ part: k.part, x: k.position[0], y: k.position[1], score: k.score }));
-    return { type: 'body', keypoints, capturedAt };
+    if (role === 'hands') return { ...(await handsIn(bitmap)), capturedAt };
+    return { type: 'body', keypoints: await bodyIn(bitmap), capturedAt };
   } finally {
     bitmap.close();
   }
