@@ -271,6 +271,17 @@ describe('CameraController dispose', () => {
     expect(channel.cancelled).toBe(1);
   });
 
+  it('still releases the texture when listening for events failed after the camera opened', async () => {
+    const channel = cameraChannel();
+    channel.listen = async () => {
+      throw new Error('no event stream');
+    };
+    const { controller } = controllerOn(channel);
+    await expect(controller.initialize()).rejects.toThrow('no event stream');
+    await controller.dispose();
+    expect(channel.calls.at(-1)).toEqual({ method: 'dispose', args: { textureId: 7 } });
+  });
+
   it('finishes after a failed initialise without sending dispose', async () => {
     const channel = new FakeCameraChannel().reply('initialize', () => {
       throw new PlatformException('NotFoundError', 'The camera was not found');

@@ -13,15 +13,15 @@ import { applyCameraEvent } from './camera_events';
 
 export type CameraListener = () => void;
 
-/** Settles once "initialize" has finished, with whether it succeeded. */
+/** Settles once "initialize" has finished, whether it succeeded or not. */
 interface InitializationSignal {
-  readonly done: Promise<boolean>;
-  finish(succeeded: boolean): void;
+  readonly done: Promise<void>;
+  finish(): void;
 }
 
 function initializationSignal(): InitializationSignal {
-  let finish!: (succeeded: boolean) => void;
-  const done = new Promise<boolean>((resolve) => (finish = resolve));
+  let finish!: () => void;
+  const done = new Promise<void>((resolve) => (finish = resolve));
   return { done, finish };
 }
 
@@ -87,11 +87,9 @@ export class CameraController {
         (event) => this.handleEvent(event),
         (error) => console.log('EC Error has occurred', error),
       );
-      signal.finish(true);
-    } catch (error) {
-      // Settle the signal anyway, so that a later dispose does not wait for ever.
-      signal.finish(false);
-      throw error;
+    } finally {
+      // Settled on failure too, so that a later dispose does not wait for ever.
+      signal.finish();
     }
   }
 
@@ -126,13 +124,13 @@ export class CameraController {
     await invokeCameraMethod(this.channel, 'setAutoFocus', { autoFocusValue: enabled });
   }
 
-  /** After a failed initialise there is no texture to release, so nothing is sent. */
+  /** When "initialize" failed there is no texture to release, so nothing is sent. */
   async dispose(): Promise<void> {
     if (this.disposed) return;
     this.disposed = true;
     if (!this.initialization) return;
-    const initialized = await this.initialization.done;
-    if (!initialized) return;
+    await this.initialization.done;
+    if (this.textureId === null) return;
     await invokeCameraMethod(this.channel, 'dispose', { textureId: this.textureId });
     await this.subscription?.cancel();
     this.subscription = null;
