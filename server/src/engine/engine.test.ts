@@ -45,8 +45,13 @@ describe('front photograph', () => {
     expect(JSON.parse(JSON.stringify(a))).toEqual(a);
   });
 
-  it('asks for the pose when the arms hang down', async () => {
-    expect(await engine.judgeFront(photo('standing_front_office_man_white_tshirt.jpg'))).toEqual({ accepted: false, message: messages.frontPose });
+  it.each([
+    ['arms hanging down', 'standing_front_office_man_white_tshirt.jpg'],
+    ['hands together in front of the chest', 'yoga_tree_pose_front_woman_balcony.jpeg'],
+    ['a sideways bend with the arms overhead', 'side_bend_front_office_man_yellow_shirt.jpg'],
+    ['a person in profile', 'side_view_man_surfboard_beach.jpg'],
+  ])('asks for the pose when it sees %s', async (_what, name) => {
+    expect(await engine.judgeFront(photo(name))).toEqual({ accepted: false, message: messages.frontPose });
   });
 });
 
@@ -128,9 +133,12 @@ describe('side photograph', () => {
     for (const m of result) expect(m.inches, m.name).toBeGreaterThan(5);
   });
 
-  it('refuses a person facing the camera', async () => {
-    expect(await engine.judgeLeft(photo('arms_out_front_office_man_white_tshirt.jpg'))).toEqual({ accepted: false, message: messages.sidePose });
-  });
+  it.each(['arms_out_front_office_man_white_tshirt.jpg', 'side_bend_front_office_man_yellow_shirt.jpg', 'standing_three_quarter_man_black_suit_studio.jpeg'])(
+    'asks for the side pose from a person facing the camera (%s)',
+    async (name) => {
+      expect(await engine.judgeLeft(photo(name))).toEqual({ accepted: false, message: messages.sidePose });
+    },
+  );
 });
 
 describe('bytes that are not a photograph', () => {

@@ -100,8 +100,10 @@ function frontPoseProblem(k: Record<string, Keypoint>): string | null {
   const torso = midpoint(lh, rh).y - midpoint(ls, rs).y;
   // Facing the camera: the person's left shoulder is on the picture's right and the shoulders are seen at full width.
   if (ls.x <= rs.x || ls.x - rs.x < 0.45 * torso) return messages.frontPose;
-  const out = (a: number) => a >= 50 && a <= 130;
+  // Arms out: about level, between 40 degrees below and 35 above, and reaching away from the body, not across it.
+  const out = (a: number) => a >= 50 && a <= 125;
   if (!out(armAngle(ls, lw)) || !out(armAngle(rs, rw))) return messages.frontPose;
+  if (lw.x < ls.x + 0.5 * torso || rw.x > rs.x - 0.5 * torso) return messages.frontPose;
   return null;
 }
 
@@ -147,13 +149,16 @@ export async function judgeFrontPhoto(models: Models, photo: Buffer): Promise<Ju
 function sidePoseProblem(k: Record<string, Keypoint>): string | null {
   const ls = seen(k, 'leftShoulder');
   const rs = seen(k, 'rightShoulder');
-  const hip = seen(k, 'leftHip') ?? seen(k, 'rightHip');
+  const lh = seen(k, 'leftHip');
+  const rh = seen(k, 'rightHip');
+  const hip = lh ?? rh;
   const shoulder = ls ?? rs;
   if (!shoulder || !hip) return messages.wholeBody;
-  const torso = hip.y - shoulder.y;
-  if (torso <= 0) return messages.sidePose;
-  // In profile both shoulders line up; facing the camera they are a torso's half apart or more.
-  if (ls && rs && Math.abs(ls.x - rs.x) > 0.35 * torso) return messages.sidePose;
+  const torso = distance(shoulder, hip);
+  if (hip.y - shoulder.y < 0.7 * torso) return messages.sidePose;
+  // In profile the shoulders and the hips line up; facing the camera they stand well apart.
+  if (ls && rs && Math.abs(ls.x - rs.x) > 0.3 * torso) return messages.sidePose;
+  if (lh && rh && Math.abs(lh.x - rh.x) > 0.3 * torso) return messages.sidePose;
   return null;
 }
 
