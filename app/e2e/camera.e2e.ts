@@ -154,7 +154,7 @@ describe('the camera plugin in Chromium with a fake camera', () => {
   it('fails to open a camera that is not there, and releases the controller afterwards', async () => {
     await withCamera(cameraVideo('no_person_cityscape.jpg', '1080x720'), async (page) => {
       const result = await page.evaluate(() => window.cameraPage.openMissing());
-      expect(result.error).toMatch(/^CameraException\((OverconstrainedError|NotFoundError), .+\)$/);
+      expect(result.error).toBe('CameraException(NotFoundError, The camera was not found)');
       expect(result.disposed).toBe(true);
     });
   });

@@ -27,6 +27,10 @@ interface Session {
 
 function cameraError(error: unknown): PlatformException {
   if (error instanceof PlatformException) return error;
+  // Chromium names the constraint that no camera could meet; an unknown device id means the camera is gone.
+  if (error instanceof Error && error.name === 'OverconstrainedError' && (error as OverconstrainedError).constraint === 'deviceId') {
+    return new PlatformException('NotFoundError', 'The camera was not found');
+  }
   if (error instanceof DOMException) {
     const readable: Record<string, string> = {
       NotAllowedError: 'Camera access was denied',
