@@ -1,10 +1,9 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import zlib from 'node:zlib';
+import { bodyModelDir } from '../../server/test/engine/shared_data.ts';
 
-/** The parametric body (MakeHuman hm08 mesh and its shape targets), in centimetres, +y up, facing +z, +x the body's left. */
-export const bodyModelDir = '/work/shared/data/bodymodel';
-
+/** A shape of the parametric body (MakeHuman hm08 mesh and its targets): cm, +y up, facing +z, +x the body's left. */
 export interface Shape {
   gender: number;
   age: number;

@@ -60,7 +60,7 @@ console.log('The models are not run on these flat renders: the rendered silhouet
 console.log(header);
 const notes: Record<string, string> = {
   height: 'silhouette top to soles',
-  shoulder_width: 'between the shoulder joints',
+  shoulder_width: 'keypoints are the mesh joints themselves: checks only the scale',
   arm_length: 'mesh arms point forward in its A-pose, so the front view foreshortens them',
   inseam: 'crotch to floor',
   outseam: 'waist level to floor',

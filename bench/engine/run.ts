@@ -6,8 +6,8 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { createEngine, type MeasurementEngine } from '../../server/src/engine/index.ts';
 import { composeCalibrationPhoto } from '../../server/test/engine/calibration_photo.ts';
+import { peopleDir as people } from '../../server/test/engine/shared_data.ts';
 
-const people = '/work/shared/data/people';
 const rounds = Number(process.env.BENCH_ROUNDS ?? 8);
 const seconds = Number(process.env.BENCH_SECONDS ?? 5);
 

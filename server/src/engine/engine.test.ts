@@ -2,10 +2,10 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { composeCalibrationPhoto } from '../../test/engine/calibration_photo.ts';
+import { peopleDir } from '../../test/engine/shared_data.ts';
 import { createEngine, measurementNames, messages, type MeasurementEngine } from './index.ts';
 
-const people = '/work/shared/data/people';
-const photo = (name: string) => fs.readFileSync(path.join(people, name));
+const photo = (name: string) => fs.readFileSync(path.join(peopleDir, name));
 
 let engine: MeasurementEngine;
 beforeAll(async () => {

@@ -1,10 +1,12 @@
+import path from 'node:path';
 import sharp from 'sharp';
 import { applyHomography, homography } from '../../src/engine/geometry.ts';
 import type { Point } from '../../src/engine/types.ts';
+import { peopleDir } from './shared_data.ts';
 
 /** The real hand photograph the calibration scenes are made from, and the part of it holding one hand. */
 export const handSource = {
-  file: '/work/shared/data/people/hands_two_palm_and_back_white_bg.jpg',
+  file: path.join(peopleDir, 'hands_two_palm_and_back_white_bg.jpg'),
   region: { left: 380, top: 0, width: 340, height: 382 },
 };
 
