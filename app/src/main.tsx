@@ -7,10 +7,12 @@ import '@fontsource/caveat/700.css';
 import './platform/platform.css';
 import './styles/global.css';
 import { run } from './my_app.tsx';
+import { registerServiceWorker } from './platform/service_worker.ts';
 
 /** The entry point: starts the interface and returns without waiting for it. */
 export function main(): void {
   run();
+  registerServiceWorker();
 }
 
 main();
