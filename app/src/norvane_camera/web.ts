@@ -54,7 +54,13 @@ export class NorvaneCameraWeb extends WebPlugin implements NorvaneCameraPlugin {
   }
 
   async availableCameras(): Promise<{ cameras: CameraInfo[] }> {
-    const inputs = await listVideoInputs(this.mediaDevices());
+    const devices = this.mediaDevices();
+    let inputs: MediaDeviceInfo[];
+    try {
+      inputs = await listVideoInputs(devices);
+    } catch (error) {
+      throw cameraError(error);
+    }
     return {
       cameras: inputs.map((input) => ({ name: input.deviceId, lensFacing: lensFacing(input), sensorOrientation: 0 })),
     };
