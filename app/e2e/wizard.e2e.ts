@@ -3,7 +3,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, onTestFailed } from 'vitest';
 import { composeCalibrationPhoto } from '../../server/test/engine/calibration_photo.ts';
 import { continueAsGuest, skipIntroduction } from './home_steps';
 import { launchBrowser, newPhone } from './support/browser';
@@ -56,7 +56,7 @@ afterAll(async () => {
 
 /** The capture screen is ready once its camera shows a picture. */
 async function cameraReady(page: Page): Promise<void> {
-  await page.getByTestId('preview-area').waitFor({ timeout: 30_000 });
+  await page.getByTestId('preview-area').waitFor({ timeout: 60_000 });
   await page.waitForFunction(() => {
     const video = document.querySelector('[data-testid="preview-area"] video');
     return video instanceof HTMLVideoElement && video.readyState >= 2;
@@ -70,8 +70,10 @@ async function pickFromGallery(page: Page, file: string): Promise<void> {
 }
 
 describe('the Measure Wizard in Chromium with a fake camera', () => {
-  it('calibrates, captures both poses, survives a refused upload and opens the statistics', async () => {
+  // The engine judges three photographs and the camera runs its detection models: minutes on a busy machine.
+  it('calibrates, captures both poses, survives a refused upload and opens the statistics', { timeout: 240_000 }, async () => {
     const { page } = await newPhone(browser);
+    onTestFailed(() => shot(page, 'failure'));
     await skipIntroduction(page);
     await continueAsGuest(page);
 
@@ -88,7 +90,7 @@ describe('the Measure Wizard in Chromium with a fake camera', () => {
 
     await page.getByRole('button', { name: 'PHOTO CALIBRATE' }).click();
     await cameraReady(page);
-    await expect(page.getByText('Calibrate', { exact: true })).toBeTruthy();
+    await page.getByRole('heading', { name: 'Calibrate' }).waitFor();
     await shot(page, '3_capture_hand');
     await page.getByRole('button', { name: 'Take picture' }).click();
     await page.getByRole('button', { name: 'USE IMAGE' }).waitFor({ timeout: 30_000 });
@@ -108,7 +110,7 @@ describe('the Measure Wizard in Chromium with a fake camera', () => {
     await shot(page, '6_front_page');
     await page.getByRole('button', { name: 'CAPTURE POSE' }).click();
     await cameraReady(page);
-    await page.getByText(/^(Person Detected|Pose Correct)$/).waitFor({ timeout: 60_000 });
+    await page.getByText(/^(Person Detected|Pose Correct)$/).waitFor({ timeout: 10_000 });
     await shot(page, '7_capture_front');
     await page.getByRole('button', { name: 'Self-timer' }).click();
     const tapped = Date.now();
