@@ -73,7 +73,9 @@ describe('the Measure Wizard in Chromium with a fake camera', () => {
   // The engine judges three photographs and the camera runs its detection models: minutes on a busy machine.
   it('calibrates, captures both poses, survives a refused upload and opens the statistics', { timeout: 240_000 }, async () => {
     const { page } = await newPhone(browser);
-    onTestFailed(() => shot(page, 'failure'));
+    onTestFailed(async () => {
+      await shot(page, 'failure');
+    });
     await skipIntroduction(page);
     await continueAsGuest(page);
 
