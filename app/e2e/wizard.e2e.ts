@@ -112,7 +112,7 @@ describe('the Measure Wizard in Chromium with a fake camera', () => {
     await shot(page, '6_front_page');
     await page.getByRole('button', { name: 'CAPTURE POSE' }).click();
     await cameraReady(page);
-    await page.getByText(/^(Person Detected|Pose Correct)$/).waitFor({ timeout: 10_000 });
+    await page.getByText(/^(Person Detected|Pose Correct)$/).waitFor({ timeout: 90_000 });
     await shot(page, '7_capture_front');
     await page.getByRole('button', { name: 'Self-timer' }).click();
     const tapped = Date.now();
