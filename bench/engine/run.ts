@@ -9,7 +9,8 @@ import { composeCalibrationPhoto } from '../../server/test/engine/calibration_ph
 import { peopleDir as people } from '../../server/test/engine/shared_data.ts';
 
 const rounds = Number(process.env.BENCH_ROUNDS ?? 8);
-const seconds = Number(process.env.BENCH_SECONDS ?? 5);
+const seconds = Number(process.env.BENCH_SECONDS ?? 3);
+const turns = Number(process.env.BENCH_TURNS ?? 3);
 
 const photos = {
   hand: await composeCalibrationPhoto({
@@ -76,22 +77,14 @@ const loopDelay = async () => {
   child.send('reset-delay');
   return value;
 };
-await loopDelay();
-const idle = await profileRps();
-const idleDelay = await loopDelay();
-child.send('analyse-start');
-await new Promise((resolve) => setTimeout(resolve, 1500));
-await loopDelay();
-const direct = await profileRps();
-const directDelay = await loopDelay();
-const stopped = new Promise((resolve) => child.once('message', resolve));
-child.send('analyse-stop');
-await stopped;
-
+// The three conditions take turns, several times, so that load from elsewhere on the machine falls on all of them.
+const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
+const figures = { idle: [] as number[], engine: [] as number[], uploads: [] as number[] };
+const delays = { idle: [] as number[], engine: [] as number[], uploads: [] as number[] };
 let analyses = 0;
-let running = true;
+let uploading = false;
 async function uploadLoop(): Promise<void> {
-  while (running) {
+  while (uploading) {
     const response = await fetch(`${url}/api/measurement/users/register/frontview`, {
       method: 'POST', headers: { 'content-type': frontForm.contentType }, body: frontForm.payload,
     });
@@ -99,21 +92,37 @@ async function uploadLoop(): Promise<void> {
     analyses++;
   }
 }
-const loops = Array.from({ length: 4 }, uploadLoop);
-await new Promise((resolve) => setTimeout(resolve, 1500));
-const before = analyses;
-await loopDelay();
-const busy = await profileRps();
-const busyDelay = await loopDelay();
-const during = analyses - before;
-running = false;
-await Promise.all(loops);
+async function measureWindow(kind: keyof typeof figures): Promise<void> {
+  await loopDelay();
+  figures[kind].push(await profileRps());
+  delays[kind].push((await loopDelay()).p99Ms);
+}
+const settle = () => new Promise((resolve) => setTimeout(resolve, 1500));
+for (let turn = 0; turn < turns; turn++) {
+  await measureWindow('idle');
+
+  child.send('analyse-start');
+  await settle();
+  await measureWindow('engine');
+  const stopped = new Promise((resolve) => child.once('message', resolve));
+  child.send('analyse-stop');
+  await stopped;
+
+  uploading = true;
+  const loops = Array.from({ length: 4 }, uploadLoop);
+  await settle();
+  await measureWindow('uploads');
+  uploading = false;
+  await Promise.all(loops);
+}
 child.send('stop');
 
-console.log(`\nusers/getuserprofile, 10 connections, ${seconds} s each (4 engine workers):\n`);
-console.log(`| while                                   | req/s | ratio to idle | loop delay p99 ms |`);
-const line = (what: string, rps: number, p99: number) =>
-  console.log(`| ${what.padEnd(39)} | ${rps.toFixed(0).padStart(5)} | ${(rps / idle).toFixed(2).padStart(13)} | ${p99.toFixed(1).padStart(17)} |`);
-line('idle', idle, idleDelay.p99Ms);
-line('4 analyses on the engine', direct, directDelay.p99Ms);
-line(`4 front uploads in flight (${during} done)`, busy, busyDelay.p99Ms);
+console.log(`\nusers/getuserprofile, 10 connections, ${seconds} s windows, median of ${turns} turns (4 engine workers):\n`);
+console.log(`| while                        | req/s | ratio to idle | loop delay p99 ms |`);
+const idle = median(figures.idle);
+const line = (what: string, kind: keyof typeof figures) =>
+  console.log(`| ${what.padEnd(28)} | ${median(figures[kind]).toFixed(0).padStart(5)} | ${(median(figures[kind]) / idle).toFixed(2).padStart(13)} | ${median(delays[kind]).toFixed(1).padStart(17)} |`);
+line('idle', 'idle');
+line('4 analyses on the engine', 'engine');
+line('4 front uploads in flight', 'uploads');
+console.log(`(${analyses} front uploads analysed)`);

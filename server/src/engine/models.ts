@@ -97,3 +97,18 @@ export async function loadModels(): Promise<Models> {
   const handLandmarks = await human.tf.loadGraphModel(`file://${modelsDir}/handlandmark-full.json`);
   return { human, handLandmarks: handLandmarks as unknown as GraphModel };
 }
+
+/** Runs every model once on a blank picture, so the first photograph does not pay for compiling the kernels. */
+export async function warmUp({ human, handLandmarks }: Models): Promise<void> {
+  const tf = human.tf;
+  const blank = tf.fill([1, 256, 256, 3], 128, 'int32');
+  const hand = tf.zeros([1, 224, 224, 3]);
+  try {
+    await human.detect(blank, { body: { enabled: true }, hand: { enabled: true } } as Partial<Config>);
+    const alpha = await human.segmentation(blank, { segmentation: { enabled: true, mode: 'alpha' } } as Partial<Config>);
+    if (alpha) tf.dispose(alpha as never);
+    tf.dispose(handLandmarks.execute(hand) as never);
+  } finally {
+    tf.dispose([blank, hand]);
+  }
+}

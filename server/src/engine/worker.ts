@@ -1,7 +1,7 @@
 import { parentPort } from 'node:worker_threads';
 import sharp from 'sharp';
 import { judgeFrontPhoto, judgeHandPhoto, judgeLeftPhoto } from './judge.ts';
-import { loadModels } from './models.ts';
+import { loadModels, warmUp } from './models.ts';
 import type { PhotoKind, WorkerReply, WorkerRequest } from './protocol.ts';
 
 const port = parentPort;
@@ -12,6 +12,7 @@ const judges = { hand: judgeHandPhoto, front: judgeFrontPhoto, left: judgeLeftPh
 // Each worker decodes on its own thread; libvips' default pool of one thread per core would crowd the server.
 sharp.concurrency(1);
 const models = await loadModels();
+await warmUp(models);
 // One analysis at a time: the models and the WASM heap are not shared between calls.
 let queue: Promise<void> = Promise.resolve();
 
