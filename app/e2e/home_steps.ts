@@ -3,6 +3,7 @@ import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { inject } from 'vitest';
 import { latestCode } from '../../server/test/support/outbox.ts';
+import { peopleDir } from './support/shared_data.ts';
 
 const accountUrl = (route: string): string => new URL(`api/account/${route}`, inject('baseUrl')).toString();
 const measurementUrl = (route: string): string => new URL(`api/measurement/${route}`, inject('baseUrl')).toString();
@@ -88,11 +89,10 @@ export async function nextGuestId(page: Page, action: () => Promise<void>): Prom
  */
 export async function measureGuest(guestId: string): Promise<Record<string, number>> {
   const identity = { user_id: '', is_guest: 'yes', guest_id: guestId };
-  const people = '/work/shared/data/people';
   const steps: Array<[string, Record<string, string>, { name: string; path: string }?]> = [
     ['users/manualhandmeasure', { ...identity, cm: '18.5' }],
-    ['users/register/frontview', identity, { name: 'imgdata', path: path.join(people, 'arms_out_front_office_man_white_tshirt.jpg') }],
-    ['users/register/leftview', identity, { name: 'imgdata', path: path.join(people, 'side_view_man_surfboard_beach.jpg') }],
+    ['users/register/frontview', identity, { name: 'imgdata', path: path.join(peopleDir, 'arms_out_front_office_man_white_tshirt.jpg') }],
+    ['users/register/leftview', identity, { name: 'imgdata', path: path.join(peopleDir, 'side_view_man_surfboard_beach.jpg') }],
   ];
   for (const [route, fields, file] of steps) {
     const answer = (await postForm(measurementUrl(route), fields, file)) as { result?: unknown };
