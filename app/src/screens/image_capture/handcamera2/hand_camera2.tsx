@@ -106,6 +106,8 @@ export function HandCamera2({ cameras, mode }: HandCamera2Props): ReactNode {
         return;
       }
     }
+    // The screen may have closed while the old camera was being released; open nothing then.
+    if (!shown.current) return;
     const controller = new CameraController(description);
     state.controller = controller;
     if (isPoseMode(mode)) {
