@@ -9,6 +9,7 @@ import { openDatabase } from './db/database.ts';
 import type { MeasurementEngine } from './engine/index.ts';
 import { createLimiters, type AttemptLimits } from './http/limits.ts';
 import { describeProblem, problemTexts } from './http/problems.ts';
+import { startMeasurementJobs } from './jobs/index.ts';
 import { createMailer, type Mailer } from './mail/mailer.ts';
 import { MeasurementService } from './measurement/measurement_service.ts';
 import { UserRepository } from './repositories/users.ts';
@@ -19,6 +20,8 @@ import type { Settings } from './settings.ts';
 
 export interface AppParts {
   engine: MeasurementEngine;
+  /** Resolves once the engine's models have loaded; measurements wait for it. */
+  engineReady?: Promise<unknown>;
   /** Replaces the mailer made from the settings. */
   mailer?: Mailer;
   now?: () => number;
@@ -62,7 +65,8 @@ export async function buildApp(settings: Settings, parts: AppParts): Promise<Fas
     tokenLifetimeMs: settings.tokenLifetimeDays * dayMs,
     now,
   });
-  const measurements = new MeasurementService({ db: database.db, engine: parts.engine, uploadsDir, keepPhotoDays: settings.keepPhotoDays, now });
+  const jobs = await startMeasurementJobs(settings, database, { engine: parts.engine, engineReady: parts.engineReady, now });
+  const measurements = new MeasurementService({ db: database.db, engine: parts.engine, jobs, uploadsDir, keepPhotoDays: settings.keepPhotoDays, now });
   const limiters = createLimiters(now, parts.attemptLimits);
 
   let sweep: NodeJS.Timeout | undefined;
@@ -75,6 +79,7 @@ export async function buildApp(settings: Settings, parts: AppParts): Promise<Fas
   app.addHook('onClose', async () => {
     if (sweep) clearInterval(sweep);
     mailer.close();
+    await jobs.close();
     await database.close();
   });
 

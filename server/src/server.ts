@@ -1,19 +1,27 @@
 import { buildApp } from './app.ts';
 import { createEngine } from './engine/index.ts';
+import { startMeasurementWorker } from './jobs/worker_process.ts';
 import { lazyEngine } from './measurement/lazy_engine.ts';
 import { readSettings } from './settings.ts';
 
-const settings = readSettings();
+const settings = readSettings(process.argv.includes('--worker-only') ? { ...process.env, WORKER_ONLY: '1' } : process.env);
 // The models load while the server already answers; the first analysis waits for them.
 const engine = lazyEngine(() => createEngine());
-const app = await buildApp(settings, { engine });
-const address = await app.listen({ host: settings.host, port: settings.port });
-console.log(`Fitrova is running: open ${address.replace('[::1]', 'localhost')}/`);
+let close: () => Promise<void>;
+if (settings.workerOnly) {
+  const worker = await startMeasurementWorker(settings, { engine, engineReady: engine.ready });
+  close = () => worker.close();
+  console.log('Fitrova measurement worker is running: it takes jobs once the models have loaded');
+} else {
+  const app = await buildApp(settings, { engine, engineReady: engine.ready });
+  close = () => app.close();
+  const address = await app.listen({ host: settings.host, port: settings.port });
+  console.log(`Fitrova is running: open ${address.replace('[::1]', 'localhost')}/`);
+}
 
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {
   process.once(signal, () => {
-    app
-      .close()
+    close()
       .then(() => engine.close())
       .then(
         () => process.exit(0),

@@ -23,6 +23,10 @@ export interface Settings {
   trustProxy: number;
   appDir: string;
   imagesDir: string;
+  /** PostgreSQL only: this process works measurement jobs and serves nothing. */
+  workerOnly: boolean;
+  /** PostgreSQL only: this process serves and queues measurement jobs for worker processes. */
+  serveOnly: boolean;
 }
 
 const serverRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -39,6 +43,13 @@ function wholeNumber(env: NodeJS.ProcessEnv, name: string, fallback: number, min
   return value;
 }
 
+function flag(env: NodeJS.ProcessEnv, name: string): boolean {
+  const text = env[name];
+  if (text === undefined || text === '' || text === '0') return false;
+  if (text === '1') return true;
+  throw new Error(`${name} must be 1 or 0, not "${text}"`);
+}
+
 export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   const databaseUrl = env.DATABASE_URL || undefined;
   if (databaseUrl && !/^postgres(ql)?:\/\//.test(databaseUrl)) {
@@ -47,6 +58,12 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   const databaseSchema = env.DATABASE_SCHEMA || undefined;
   if (databaseSchema && !/^[a-z_][a-z0-9_]{0,62}$/.test(databaseSchema)) {
     throw new Error('DATABASE_SCHEMA must be a lower-case identifier');
+  }
+  const workerOnly = flag(env, 'WORKER_ONLY');
+  const serveOnly = flag(env, 'SERVE_ONLY');
+  if (workerOnly && serveOnly) throw new Error('WORKER_ONLY and SERVE_ONLY cannot both be set');
+  if ((workerOnly || serveOnly) && !databaseUrl) {
+    throw new Error('WORKER_ONLY and SERVE_ONLY need DATABASE_URL: with SQLite one process serves and measures');
   }
   const googleClientId = env.GOOGLE_CLIENT_ID || undefined;
   const googleJwksFile = env.GOOGLE_JWKS_FILE ? path.resolve(env.GOOGLE_JWKS_FILE) : undefined;
@@ -68,5 +85,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     trustProxy: wholeNumber(env, 'TRUST_PROXY', 0, 0, 10),
     appDir: path.resolve(env.APP_DIR ?? path.join(repoRoot, 'app/dist')),
     imagesDir: path.resolve(env.IMAGES_DIR ?? path.join(serverRoot, 'assets/images')),
+    workerOnly,
+    serveOnly,
   };
 }

@@ -1,6 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { LocalMeasurementJobs } from '../src/jobs/local_jobs.ts';
 import { parseHandLength } from '../src/measurement/measurement_service.ts';
 import { photoTypeOf } from '../src/measurement/photo_type.ts';
 import { guestId, signUp, type SignedInUser } from './support/accounts.ts';
@@ -207,7 +208,7 @@ describe('kept photographs', () => {
       expect(fs.readFileSync(path.join(uploads, kept[0]))).toEqual(testPhoto('height=1700'));
       clock += 2 * 24 * 3600_000 + 1;
       const { MeasurementService } = await import('../src/measurement/measurement_service.ts');
-      const service = new MeasurementService({ db: t.database.db, engine: t.engine, uploadsDir: uploads, keepPhotoDays: 2, now: () => clock });
+      const service = new MeasurementService({ db: t.database.db, engine: t.engine, jobs: new LocalMeasurementJobs(async () => {}), uploadsDir: uploads, keepPhotoDays: 2, now: () => clock });
       expect(await service.deleteExpiredPhotos()).toBe(1);
       expect(fs.readdirSync(uploads)).toEqual([]);
       const captures = await t.database.db.selectFrom('captures').select(['photo_file', 'step']).execute();

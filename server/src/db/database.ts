@@ -38,15 +38,6 @@ export async function openDatabase(options: DatabaseOptions): Promise<OpenDataba
   if (options.databaseUrl) {
     const schema = options.databaseSchema;
     if (schema && !schemaName.test(schema)) throw new Error('the database schema must be a lower-case identifier');
-    if (schema) {
-      const setup = new pg.Client({ connectionString: options.databaseUrl });
-      await setup.connect();
-      try {
-        await setup.query(`create schema if not exists "${schema}"`);
-      } finally {
-        await setup.end();
-      }
-    }
     const pool = new pg.Pool({
       connectionString: options.databaseUrl,
       max: 10,
@@ -54,7 +45,15 @@ export async function openDatabase(options: DatabaseOptions): Promise<OpenDataba
       ...(schema ? { options: `-c search_path=${schema}` } : {}),
     });
     const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
-    await migrateToLatest(db as Kysely<unknown>, 'postgres', schema);
+    try {
+      await whileSchemasHeld(options.databaseUrl, async (setup) => {
+        if (schema) await setup.query(`create schema if not exists "${schema}"`);
+        await migrateToLatest(db as Kysely<unknown>, 'postgres', schema);
+      });
+    } catch (error) {
+      await db.destroy();
+      throw error;
+    }
     return { db, dialect: 'postgres', close: () => db.destroy() };
   }
   fs.mkdirSync(options.dataDir, { recursive: true });
@@ -70,11 +69,24 @@ export async function openDatabase(options: DatabaseOptions): Promise<OpenDataba
 /** Drops a schema made for one test run. */
 export async function dropSchema(databaseUrl: string, schema: string): Promise<void> {
   if (!schemaName.test(schema)) throw new Error('the database schema must be a lower-case identifier');
+  await whileSchemasHeld(databaseUrl, (client) => client.query(`drop schema if exists "${schema}" cascade`));
+}
+
+/** Any number for the lock, the same in every process. */
+const schemaChangeLock = 7_461_021;
+
+/**
+ * Migrations look at the tables of every schema, which fails while another schema is being dropped:
+ * migrating and dropping take turns across all processes on the database.
+ */
+async function whileSchemasHeld(databaseUrl: string, work: (client: pg.Client) => Promise<unknown>): Promise<void> {
   const client = new pg.Client({ connectionString: databaseUrl });
   await client.connect();
   try {
-    await client.query(`drop schema if exists "${schema}" cascade`);
+    await client.query('select pg_advisory_lock($1)', [schemaChangeLock]);
+    await work(client);
   } finally {
+    // Ending the session also releases the lock.
     await client.end();
   }
 }

@@ -1,8 +1,9 @@
 import fs from 'node:fs/promises';
 import path from 'node:path';
-import type { Db, Executor } from '../db/database.ts';
+import type { Db } from '../db/database.ts';
 import type { CaptureStep } from '../db/schema.ts';
 import type { FrontAnalysis, HandAnalysis, Judgement, MeasurementEngine, SideAnalysis } from '../engine/index.ts';
+import type { MeasurementJobs } from '../jobs/index.ts';
 import { makeRepositories, type Repositories } from '../repositories/index.ts';
 import type { StoredMeasurement } from '../repositories/measurements.ts';
 import type { Person } from '../repositories/people.ts';
@@ -34,6 +35,8 @@ export const handLengthRange = { minCm: 10, maxCm: 30 } as const;
 const dayMs = 24 * 60 * 60_000;
 /** The engine works on a couple of photographs at a time anyway (one per worker thread). */
 const judgementsAtOnce = 4;
+/** How long `users/getstats` waits for a measurement queued or running for the person before it answers. */
+export const statsWaitMs = 5_000;
 
 export function parseHandLength(text: string): number | undefined {
   const match = /^\s*(\d{1,2})(?:[.,](\d{1,2}))?\s*$/.exec(text);
@@ -45,6 +48,8 @@ export function parseHandLength(text: string): number | undefined {
 export interface MeasurementServiceOptions {
   db: Db;
   engine: MeasurementEngine;
+  /** Where the measurements are computed once calibration, front and side are all in. */
+  jobs: MeasurementJobs;
   uploadsDir: string;
   keepPhotoDays: number;
   now?: () => number;
@@ -74,8 +79,9 @@ export class MeasurementService {
     const found = await this.findPerson(identity);
     if (!found.ok) return found;
     if (!found.value) return { ok: true, value: [] };
-    // A computation under way for this person is waited for, so the answer is never an old one.
+    // A measurement queued or under way for this person is waited for, so the answer is never an old one.
     await this.locks.settled(found.value.id);
+    await this.options.jobs.settled(found.value.id, statsWaitMs);
     return { ok: true, value: (await this.repos.measurements.find(found.value.id)) ?? [] };
   }
 
@@ -168,27 +174,14 @@ export class MeasurementService {
     }
   }
 
-  /** Computes the measurements once calibration, front and side are all there; otherwise there are none. */
-  private async refreshMeasurements(personId: number, on: Executor = this.options.db): Promise<void> {
-    const latest = await this.repos.captures.latest(personId, on);
-    const handLengthCm = latest.hand?.handLengthCm;
-    if (handLengthCm == null || !latest.front || !latest.left) {
-      await this.repos.measurements.delete(personId, on);
+  /** Queues the measurement once calibration, front and side are all there; otherwise there are none. */
+  private async refreshMeasurements(personId: number): Promise<void> {
+    const latest = await this.repos.captures.latest(personId);
+    if (latest.hand?.handLengthCm == null || !latest.front || !latest.left) {
+      await this.repos.measurements.delete(personId);
       return;
     }
-    try {
-      const dataset = this.options.engine.measure({
-        handLengthCm,
-        front: latest.front.analysis as FrontAnalysis,
-        side: latest.left.analysis as SideAnalysis,
-      });
-      const finite = dataset.filter((m) => Number.isFinite(m.inches));
-      await this.repos.measurements.replace(personId, finite, this.now(), on);
-    } catch (error) {
-      // No numbers rather than numbers that belong to older photographs.
-      console.error(`measuring failed: ${error instanceof Error ? error.message : String(error)}`);
-      await this.repos.measurements.delete(personId, on);
-    }
+    await this.options.jobs.request(personId);
   }
 
   private async findPerson(identity: Identity): Promise<Answer<Person | undefined>> {

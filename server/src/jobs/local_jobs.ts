@@ -1,0 +1,52 @@
+import { describeError, type MeasurementJobs, type MeasurePerson } from './measurement_jobs.ts';
+import { settlesWithin } from './wait.ts';
+
+interface PersonQueue {
+  tail: Promise<void>;
+  /** A measurement is queued that has not started yet. */
+  queued: boolean;
+}
+
+/** Measurements worked inside this process, one at a time per person. */
+export class LocalMeasurementJobs implements MeasurementJobs {
+  private readonly people = new Map<number, PersonQueue>();
+
+  constructor(private readonly measure: MeasurePerson) {}
+
+  async request(personId: number): Promise<void> {
+    let queue = this.people.get(personId);
+    if (!queue) {
+      queue = { tail: Promise.resolve(), queued: false };
+      this.people.set(personId, queue);
+    }
+    // A measurement that has not started yet will read the newest captures anyway.
+    if (queue.queued) return;
+    queue.queued = true;
+    const own = queue;
+    const run = own.tail.then(async () => {
+      own.queued = false;
+      try {
+        await this.measure(personId);
+      } catch (error) {
+        console.error(`a measurement job failed: ${describeError(error)}`);
+      }
+    });
+    own.tail = run;
+    void run.then(() => {
+      if (own.tail === run) this.people.delete(personId);
+    });
+  }
+
+  async settled(personId: number, waitMs: number): Promise<boolean> {
+    const deadline = Date.now() + waitMs;
+    for (;;) {
+      const queue = this.people.get(personId);
+      if (!queue) return true;
+      if (!(await settlesWithin(queue.tail, deadline - Date.now()))) return false;
+    }
+  }
+
+  async close(): Promise<void> {
+    await Promise.all([...this.people.values()].map((queue) => queue.tail));
+  }
+}

@@ -1,0 +1,50 @@
+import { sql } from 'kysely';
+import type { Db, Dialect } from '../db/database.ts';
+import type { FrontAnalysis, MeasurementEngine, SideAnalysis } from '../engine/index.ts';
+import { makeRepositories } from '../repositories/index.ts';
+import { describeError, type MeasurePerson } from './measurement_jobs.ts';
+
+export interface MeasurePersonOptions {
+  db: Db;
+  dialect: Dialect;
+  engine: MeasurementEngine;
+  /** Measuring waits for the engine's models to have loaded. */
+  engineReady?: Promise<unknown>;
+  now: () => number;
+}
+
+/**
+ * Computes a person's measurements from their newest calibration, front and side; without all three there are none.
+ * Measurements of one person are computed one at a time across every process, so an older result never overwrites a newer one.
+ */
+export function measurePersonJob(options: MeasurePersonOptions): MeasurePerson {
+  const { db, dialect, engine } = options;
+  return async (personId) => {
+    await options.engineReady;
+    await db.transaction().execute(async (trx) => {
+      // SQLite runs one transaction at a time already; on PostgreSQL a lock per person, scoped to the schema, held to commit.
+      if (dialect === 'postgres') await sql`select pg_advisory_xact_lock(hashtext(current_schema()), ${personId})`.execute(trx);
+      const repos = makeRepositories(trx);
+      const latest = await repos.captures.latest(personId);
+      const handLengthCm = latest.hand?.handLengthCm;
+      if (handLengthCm == null || !latest.front || !latest.left) {
+        await repos.measurements.delete(personId);
+        return;
+      }
+      let dataset;
+      try {
+        dataset = engine.measure({ handLengthCm, front: latest.front.analysis as FrontAnalysis, side: latest.left.analysis as SideAnalysis });
+      } catch (error) {
+        // No numbers rather than numbers that belong to older photographs.
+        console.error(`measuring failed: ${describeError(error)}`);
+        await repos.measurements.delete(personId);
+        return;
+      }
+      await repos.measurements.replace(
+        personId,
+        dataset.filter((m) => Number.isFinite(m.inches)),
+        options.now(),
+      );
+    });
+  };
+}
