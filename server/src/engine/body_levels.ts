@@ -1,6 +1,6 @@
 import type { Keypoint } from './types.ts';
 
-export const minKeypointScore = 0.3;
+const minKeypointScore = 0.3;
 
 export function seen(keypoints: Record<string, Keypoint>, name: string): Keypoint | null {
   const k = keypoints[name];

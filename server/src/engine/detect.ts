@@ -47,26 +47,20 @@ export async function detectBody(human: Human, image: Tensor4D): Promise<Body | 
   return { score: body.score, keypoints };
 }
 
-/** Hands in the whole photo, or in one region of it scaled to `size` pixels so that small hands get enough detail. */
-export async function detectHands(human: Human, image: Tensor4D, region?: Region, size = 320): Promise<HandLandmarks[]> {
-  const input = region ? crop(human, image, region, size) : image;
-  try {
-    const result = await human.detect(input, { hand: { enabled: true }, body: { enabled: false } } as never);
-    const scale = region ? region.size / size : 1;
-    const at = (p: { 0: number; 1: number }): Point => ({ x: (region?.x ?? 0) + p[0] * scale, y: (region?.y ?? 0) + p[1] * scale });
-    return result.hand
-      .filter((h) => h.keypoints.length >= 21)
-      .map((h) => ({
-        score: h.score,
-        boxCentre: at([h.box[0] + h.box[2] / 2, h.box[1] + h.box[3] / 2]),
-        extent: Math.max(h.box[2], h.box[3]) * scale,
-        wrist: at(h.keypoints[0]),
-        middleFingerTip: at(h.keypoints[12]),
-        middleFingerBase: at(h.keypoints[9]),
-      }));
-  } finally {
-    if (input !== image) human.tf.dispose(input);
-  }
+/** Hands the detector finds in the whole photo, with its rough landmarks. */
+export async function detectHands(human: Human, image: Tensor4D): Promise<HandLandmarks[]> {
+  const result = await human.detect(image, { hand: { enabled: true }, body: { enabled: false } } as never);
+  const at = (p: { 0: number; 1: number }): Point => ({ x: p[0], y: p[1] });
+  return result.hand
+    .filter((h) => h.keypoints.length >= 21)
+    .map((h) => ({
+      score: h.score,
+      boxCentre: { x: h.box[0] + h.box[2] / 2, y: h.box[1] + h.box[3] / 2 },
+      extent: Math.max(h.box[2], h.box[3]),
+      wrist: at(h.keypoints[0]),
+      middleFingerTip: at(h.keypoints[12]),
+      middleFingerBase: at(h.keypoints[9]),
+    }));
 }
 
 /** Person mask for the whole photo, from the segmentation model run on a square region around the person. */

@@ -13,7 +13,7 @@ export interface FrontInput {
 const required = ['leftShoulder', 'rightShoulder', 'leftHip', 'rightHip', 'leftKnee', 'rightKnee', 'leftAnkle', 'rightAnkle'];
 
 /** Levels as fractions of the shoulder-to-hip-joint distance below the shoulders. */
-export const torsoLevels = {
+const torsoLevels = {
   chest: 0.3,
   waistFrom: 0.45,
   waistTo: 0.85,
@@ -22,7 +22,7 @@ export const torsoLevels = {
 } as const;
 
 /** Thigh level below the crotch, as a fraction of the height. */
-export const thighBelowCrotch = 0.025;
+const thighBelowCrotch = 0.025;
 
 export type StageResult<T> = { ok: true; analysis: T } | { ok: false; message: string };
 

@@ -8,7 +8,7 @@ export interface RgbImage {
 }
 
 /** Largest side the analyses work on; phone photos are scaled down to this. */
-export const workingSize = 1280;
+const workingSize = 1280;
 
 /** Decodes a photo, or returns null when the bytes are not an image we can read. */
 export async function decodePhoto(photo: Buffer, maxSide = workingSize): Promise<RgbImage | null> {

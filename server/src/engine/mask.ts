@@ -40,12 +40,6 @@ export function keepComponent(mask: Mask, seed?: { x: number; y: number }): Mask
   return { width, height, data: out };
 }
 
-export function countSet(mask: Mask): number {
-  let n = 0;
-  for (let i = 0; i < mask.data.length; i++) n += mask.data[i];
-  return n;
-}
-
 /** The run of set pixels in row y that contains x, or the nearest run within `reach` pixels. */
 export function runAt(mask: Mask, y: number, x: number, reach = 0): { left: number; right: number } | null {
   const row = Math.round(y);

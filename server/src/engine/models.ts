@@ -11,8 +11,6 @@ const modelsDir = path.join(path.dirname(require.resolve('@vladmandic/human-mode
 
 type HumanModule = { Human: new (config: Partial<Config>) => Human };
 
-export type Tf = Human['tf'];
-
 interface ModelJson {
   modelTopology: unknown;
   weightsManifest: { paths: string[]; weights: unknown[] }[];
@@ -25,7 +23,7 @@ interface ModelJson {
 }
 
 /** Models come from the local package, never from the network. */
-function registerFileLoader(tf: Tf): void {
+function registerFileLoader(tf: Human['tf']): void {
   tf.io.registerLoadRouter((url: string | string[]) => {
     const address = Array.isArray(url) ? url[0] : url;
     if (typeof address !== 'string' || !address.startsWith('file://')) return null;
