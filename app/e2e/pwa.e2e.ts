@@ -1,3 +1,7 @@
+import fs from 'node:fs';
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
+import path from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, expect, test } from 'vitest';
 import { launchBrowser, newPhone } from './support/browser';
@@ -125,6 +129,104 @@ test('a page load asks the network first and falls back on the stored shell only
     }
   } finally {
     await context.close();
+  }
+});
+
+const builtApp = path.resolve(process.env.APP_DIR ?? path.join(import.meta.dirname, '../dist'));
+const contentTypes: Record<string, string> = {
+  '.html': 'text/html',
+  '.js': 'text/javascript',
+  '.css': 'text/css',
+  '.json': 'application/json',
+  '.webmanifest': 'application/manifest+json',
+  '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+  '.jpeg': 'image/jpeg',
+  '.wasm': 'application/wasm',
+  '.woff2': 'font/woff2',
+};
+
+/**
+ * The built app on a loopback origin of its own, whose files a test replaces as a deployment would.
+ * (Deploying onto the shared server would disturb the other browser tests.)
+ */
+async function deploymentServer(): Promise<{ origin: string; replace(path: string, body: string): void; close(): Promise<void> }> {
+  const replaced = new Map<string, string>();
+  const server = http.createServer((request, response) => {
+    const pathname = decodeURIComponent(new URL(request.url ?? '/', 'http://localhost').pathname);
+    const file = path.join(builtApp, pathname === '/' ? 'index.html' : pathname);
+    const body = replaced.get(pathname) ?? (file.startsWith(builtApp) && fs.existsSync(file) && fs.statSync(file).isFile() ? fs.readFileSync(file) : undefined);
+    if (body === undefined) {
+      response.writeHead(404).end();
+      return;
+    }
+    response.writeHead(200, { 'content-type': contentTypes[path.extname(file)] ?? 'application/octet-stream', 'cache-control': 'no-cache' });
+    response.end(body);
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const { port } = server.address() as AddressInfo;
+  return {
+    origin: `http://127.0.0.1:${port}`,
+    replace: (pathname, body) => replaced.set(pathname, body),
+    close: () => new Promise((resolve) => server.close(() => resolve())),
+  };
+}
+
+/** The worker script of a later build: another version, and the given bundle no longer among its files. */
+function laterWorker(script: string, version: string, droppedBundle: string): string {
+  const later = script.replace(/"version":"[0-9a-f]{16}"/, `"version":"${version}"`).replace(`"${droppedBundle}",`, '');
+  expect(later).not.toContain(droppedBundle);
+  expect(later).toContain(version);
+  return later;
+}
+
+test('a new deployment replaces the stored shell, while a session started on the one before keeps its bundles', async () => {
+  const deployment = await deploymentServer();
+  const { context, page } = await newPhone(browser);
+  try {
+    await page.goto(`${deployment.origin}/`);
+    await controlledByWorker(page);
+    const [first] = Object.keys(await cachedPaths(page));
+    const script = fs.readFileSync(path.join(builtApp, 'sw.js'), 'utf8');
+    const bundle = /"(\/static\/[^"]+\.js)"/.exec(script)?.[1] ?? '';
+    expect(bundle).not.toBe('');
+    const fetchBundle = () => page.evaluate((path) => fetch(path).then((r) => r.status, () => 'failed'), bundle);
+    const texts = JSON.parse(fs.readFileSync(path.join(builtApp, 'i18n/en.json'), 'utf8')) as Record<string, string>;
+
+    const takeOver = async () => {
+      await page.evaluate(async () => {
+        const registration = await navigator.serviceWorker.ready;
+        const changed = new Promise((resolve) => navigator.serviceWorker.addEventListener('controllerchange', resolve, { once: true }));
+        await registration.update();
+        await changed;
+      });
+      await controlledByWorker(page);
+    };
+
+    // A newer build, with new texts in the string table.
+    let deployed = laterWorker(script, '0000000000000002', bundle);
+    deployment.replace('/sw.js', deployed);
+    deployment.replace('/i18n/en.json', JSON.stringify({ ...texts, deployment: 'second' }));
+    await takeOver();
+    expect(Object.keys(await cachedPaths(page))).toEqual([first, 'fitrova-shell-0000000000000002']);
+    // The page that is still open is served by the new worker from the new store...
+    await context.setOffline(true);
+    expect(await page.evaluate(() => fetch('/i18n/en.json').then((r) => r.json()))).toMatchObject({ deployment: 'second' });
+    // ...and still finds a bundle of its own build that the new one no longer has.
+    expect(await fetchBundle()).toBe(200);
+    await context.setOffline(false);
+
+    deployed = laterWorker(deployed, '0000000000000003', bundle);
+    deployment.replace('/sw.js', deployed);
+    await takeOver();
+    expect(Object.keys(await cachedPaths(page))).toEqual(['fitrova-shell-0000000000000002', 'fitrova-shell-0000000000000003']);
+    await context.setOffline(true);
+    expect(await fetchBundle()).toBe('failed');
+    await page.reload();
+    await splashLogo(page).waitFor({ state: 'visible' });
+  } finally {
+    await context.close();
+    await deployment.close();
   }
 });
 
