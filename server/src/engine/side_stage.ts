@@ -29,11 +29,11 @@ export function analyseSide(input: SideInput): StageResult<SideAnalysis> {
   if (!head || !shoulder || !hip || !ankle) return { ok: false, message: messages.wholeBody };
   const mask = keepComponent(input.mask, hip);
   const box = bounds(mask);
-  if (!box || box.top <= 1 || box.bottom >= mask.height - 1) return { ok: false, message: messages.wholeBody };
-
+  if (!box || box.bottom >= mask.height - 1) return { ok: false, message: messages.wholeBody };
+  // Only the head has to be inside the top edge; a raised hand may leave the picture.
   const topY = headTop(mask, head, seen(keypoints, 'nose'));
   const bottomY = box.bottom;
-  if (bottomY - topY <= 0) return { ok: false, message: messages.wholeBody };
+  if (topY <= 1 || bottomY - topY <= 0) return { ok: false, message: messages.wholeBody };
   const axis = [head, shoulder, hip, ...(knee ? [knee] : []), ankle];
   const depthProfile: Span[] = [];
   for (let i = 0; i < profileSamples; i++) {

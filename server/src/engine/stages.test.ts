@@ -1,0 +1,82 @@
+import { describe, expect, it } from 'vitest';
+import { analyseFront } from './front_stage.ts';
+import type { Mask } from './mask.ts';
+import { messages } from './messages.ts';
+import { analyseSide } from './side_stage.ts';
+import type { Keypoint } from './types.ts';
+
+/** A blocky person drawn from rectangles [left, top, right, bottom), on a 400 x 500 picture. */
+function draw(rects: number[][], height = 500): Mask {
+  const width = 400;
+  const data = new Uint8Array(width * height);
+  for (const [l, t, r, b] of rects) for (let y = Math.max(0, t); y < Math.min(height, b); y++) for (let x = l; x < r; x++) data[y * width + x] = 1;
+  return { width, height, data };
+}
+
+const k = (x: number, y: number): Keypoint => ({ x, y, score: 0.9 });
+const frontKeypoints: Record<string, Keypoint> = {
+  nose: k(200, 40), leftEar: k(212, 35), rightEar: k(188, 35),
+  leftShoulder: k(225, 80), rightShoulder: k(175, 80), leftElbow: k(270, 85), rightElbow: k(130, 85),
+  leftWrist: k(310, 85), rightWrist: k(90, 85), leftHip: k(215, 220), rightHip: k(185, 220),
+  leftKnee: k(220, 320), rightKnee: k(180, 320), leftAnkle: k(220, 420), rightAnkle: k(180, 420),
+};
+const head = [185, 10, 215, 55];
+const neck = [192, 55, 208, 75];
+const torso = [170, 75, 230, 240];
+const arms = [70, 75, 330, 95];
+const legs = [[168, 240, 196, 440], [204, 240, 232, 440]];
+
+describe('front outline', () => {
+  it('reads widths at the neck, chest, waist, hip and thigh levels and the lengths', () => {
+    const result = analyseFront({ mask: draw([head, neck, torso, arms, ...legs]), keypoints: frontKeypoints, handLengthPx: 40 });
+    if (!result.ok) throw new Error(result.message);
+    const a = result.analysis;
+    const w = (name: keyof typeof a.widths) => a.widths[name].right - a.widths[name].left;
+    expect(a.topY).toBe(10);
+    expect(a.bottomY).toBe(440);
+    expect(w('neck')).toBe(16);
+    expect(w('chest')).toBe(60);
+    expect(w('waist')).toBe(60);
+    expect(w('hip')).toBe(60);
+    expect(w('thigh')).toBe(28);
+    expect(a.widths.chest.y).toBeGreaterThan(95);
+    expect(a.inseamPx).toBeCloseTo(200, 0);
+    expect(a.shoulderWidthPx).toBe(50);
+  });
+
+  it.each([
+    ['the head is cut by the top edge', [[185, -10, 215, 55], neck, torso, arms, ...legs], messages.wholeBody],
+    ['the feet are cut by the bottom edge', [head, neck, torso, arms, [168, 240, 196, 500], [204, 240, 232, 500]], messages.wholeBody],
+    ['the legs stand together', [head, neck, torso, arms, [168, 240, 232, 440]], messages.frontPose],
+  ])('refuses the outline when %s', (_what, rects, message) => {
+    expect(analyseFront({ mask: draw(rects), keypoints: frontKeypoints, handLengthPx: 40 })).toEqual({ ok: false, message });
+  });
+
+  it('asks for the whole body when the ankles are not seen', () => {
+    const keypoints = { ...frontKeypoints, leftAnkle: { ...frontKeypoints.leftAnkle, score: 0.1 } };
+    expect(analyseFront({ mask: draw([head, neck, torso, arms, ...legs]), keypoints, handLengthPx: 40 })).toEqual({ ok: false, message: messages.wholeBody });
+  });
+});
+
+describe('side outline', () => {
+  const sideKeypoints: Record<string, Keypoint> = {
+    nose: k(185, 40), leftEar: k(200, 38), leftShoulder: k(200, 80), leftHip: k(200, 220), leftKnee: k(200, 320), leftAnkle: k(200, 420),
+  };
+  // Deep trunk, thinner neck and legs, and a raised arm above the head that must not count as the head.
+  const body = [[180, 10, 220, 55], [190, 55, 210, 75], [175, 75, 235, 240], [185, 240, 215, 440]];
+
+  it('samples the depth from the crown to the soles', () => {
+    const result = analyseSide({ mask: draw([...body, [230, 0, 240, 75]]), keypoints: sideKeypoints });
+    if (!result.ok) throw new Error(result.message);
+    const a = result.analysis;
+    expect(a.topY).toBe(10);
+    expect(a.bottomY).toBe(440);
+    const depthAt = (y: number) => {
+      const s = a.depthProfile.reduce((best, p) => (Math.abs(p.y - y) < Math.abs(best.y - y) ? p : best));
+      return s.right - s.left;
+    };
+    expect(depthAt(65)).toBe(20);
+    expect(depthAt(150)).toBe(60);
+    expect(depthAt(350)).toBe(30);
+  });
+});
