@@ -1,5 +1,5 @@
 // Frame pacing of the account flow's page switches (run `npm run build -w app` first):
-//   node bench/transitions/run.mjs [--runs 3]
+//   node bench/transitions/run.mjs [--runs 3] [--software-compositing]
 // Headless Chromium at a phone's size with the CPU slowed four times (CDP Emulation.setCPUThrottlingRate).
 // The page records requestAnimationFrame timestamps while the welcome page switches to the login page, and
 // back again through the flow (the flow has no way back to the welcome page itself: login → registration
@@ -18,6 +18,7 @@ const repo = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..')
 const args = process.argv.slice(2);
 const runsIndex = args.indexOf('--runs');
 const runs = runsIndex >= 0 ? Number(args[runsIndex + 1]) : 3;
+const softwareCompositing = args.includes('--software-compositing');
 const goalMs = 20;
 const budgetMs = 1000 / 60;
 
@@ -100,7 +101,8 @@ const line = (label, { frames, p95, over }) =>
   `${label.padEnd(34)} ${String(frames).padStart(5)} frames   p95 ${p95.toFixed(1).padStart(6)} ms   over 16.7 ms ${(over * 100).toFixed(1).padStart(5)} %`;
 
 const server = await startServer();
-const browser = await chromium.launch({ executablePath: findChromium(), headless: true, args: ['--disable-gpu'] });
+// Chromium's own compositor, as on a phone; --software-compositing draws every frame on the CPU instead.
+const browser = await chromium.launch({ executablePath: findChromium(), headless: true, args: softwareCompositing ? ['--disable-gpu'] : [] });
 const legs = { idle: [], 'welcome → login': [], 'login → registration': [], 'registration → login': [] };
 try {
   for (let run = 0; run < runs; run++) {
@@ -136,7 +138,7 @@ try {
   await server.stop();
 }
 
-console.log(`Account page switches, CPU slowed 4×, ${runs} run(s), 390 × 844 at 2×`);
+console.log(`Account page switches, CPU slowed 4×, ${runs} run(s), 390 × 844 at 2×${softwareCompositing ? ', software compositing' : ''}`);
 const idle = describe(legs.idle);
 console.log(line('idle page (baseline)', idle));
 const switching = [];

@@ -8,11 +8,13 @@ import { FormDivider, FormField, FormGap } from '../widgets/form_field.tsx';
 import { FormPage, LogoAndForwardButton, SubmitButton } from '../widgets/form_page.tsx';
 import { useSingleRequest } from '../widgets/use_single_request.ts';
 import { confirmation, required, validateForm } from '../widgets/validators.ts';
+import type { Animated } from '../widgets/derived_value.ts';
 import type { ChangePassEnterAnimation } from './change_pass_enter_animation.ts';
 
 export interface ChangePassPageProps {
   host: OnBoardingHost;
-  animation: ChangePassEnterAnimation;
+  /** The entrance values as CSS variable references; the host sets them on every frame. */
+  animation: Animated<ChangePassEnterAnimation>;
   /** The address of the last successful reset request. */
   accountEmail: string;
 }

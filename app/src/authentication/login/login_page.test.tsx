@@ -163,9 +163,11 @@ describe('login page: Google sign-in', () => {
     await userEvent.click(screen.getByRole('button', { name: t('sign_in').toUpperCase() }));
     act(() => void vi.advanceTimersByTime(2000 + 700));
     const google = screen.getByRole('button', { name: 'Sign in with Google' });
-    expect(google.style.transform).toBe('scale(0)');
+    const scale = (): string => google.style.getPropertyValue('--enter-googleButtonScale');
+    expect(google.style.transform).toBe('scale(var(--enter-googleButtonScale))');
+    expect(scale()).toBe('0');
     settle();
-    expect(google.style.transform).toBe('scale(1)');
+    expect(scale()).toBe('1');
   });
 
   it('sends the account, the claims and the ID token, then opens home and disconnects Google', async () => {

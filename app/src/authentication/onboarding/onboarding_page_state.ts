@@ -33,6 +33,7 @@ export class OnBoardingPageState implements OnBoardingHost {
   todo = 1;
   readonly controllers: Readonly<Record<PageName, AnimationController>>;
   private readonly listeners = new Set<() => void>();
+  private readonly tickListeners = new Set<() => void>();
   private readonly detach: (() => void)[] = [];
   private version = 0;
 
@@ -41,7 +42,7 @@ export class OnBoardingPageState implements OnBoardingHost {
     for (const page of pages) {
       const controller = new AnimationController({ duration: page.duration });
       this.detach.push(
-        controller.addListener(() => this.rebuild()),
+        controller.addListener(() => this.tick()),
         controller.addStatusListener((status) => this.onStatus(page.name, status)),
       );
       controllers[page.name] = controller;
@@ -61,6 +62,7 @@ export class OnBoardingPageState implements OnBoardingHost {
     for (const detach of this.detach.splice(0)) detach();
     for (const controller of Object.values(this.controllers)) controller.dispose();
     this.listeners.clear();
+    this.tickListeners.clear();
   }
 
   onGoAheadTap(): void {
@@ -98,6 +100,12 @@ export class OnBoardingPageState implements OnBoardingHost {
     return () => this.listeners.delete(listener);
   }
 
+  /** Hears every frame of any controller: the derived values are applied then. */
+  onTick(listener: () => void): () => void {
+    this.tickListeners.add(listener);
+    return () => this.tickListeners.delete(listener);
+  }
+
   /** Changes on every rebuild, so a view can tell that it must render again. */
   getVersion = (): number => this.version;
 
@@ -118,6 +126,10 @@ export class OnBoardingPageState implements OnBoardingHost {
       this.rebuild();
       void this.controllers[next.name].forward(0);
     }
+  }
+
+  private tick(): void {
+    for (const listener of [...this.tickListeners]) listener();
   }
 
   private rebuild(): void {

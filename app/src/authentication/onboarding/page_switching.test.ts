@@ -163,10 +163,10 @@ describe('host switching', () => {
     expect(state.todo).toBe(2);
   });
 
-  it('rebuilds on every frame of the running controller', () => {
-    const rebuilt = vi.fn();
-    state.subscribe(rebuilt);
+  it('reports every frame of the running controller', () => {
+    const ticked = vi.fn();
+    state.onTick(ticked);
     vi.advanceTimersByTime(200);
-    expect(rebuilt.mock.calls.length).toBeGreaterThan(8);
+    expect(ticked.mock.calls.length).toBeGreaterThan(8);
   });
 });

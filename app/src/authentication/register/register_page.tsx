@@ -10,11 +10,13 @@ import { FormDivider, FormField, FormGap } from '../widgets/form_field.tsx';
 import { FormPage, LogoAndForwardButton, SubmitButton } from '../widgets/form_page.tsx';
 import { useSingleRequest } from '../widgets/use_single_request.ts';
 import { confirmation, emailAddress, required, validateForm } from '../widgets/validators.ts';
+import type { Animated } from '../widgets/derived_value.ts';
 import type { RegisterEnterAnimation } from './register_enter_animation.ts';
 
 export interface RegisterPageProps {
   host: OnBoardingHost;
-  animation: RegisterEnterAnimation;
+  /** The entrance values as CSS variable references; the host sets them on every frame. */
+  animation: Animated<RegisterEnterAnimation>;
 }
 
 type RegisterField = 'firstName' | 'lastName' | 'email' | 'password' | 'confirmPassword';

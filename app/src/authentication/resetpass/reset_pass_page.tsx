@@ -8,11 +8,13 @@ import { FormDivider, FormField, FormGap } from '../widgets/form_field.tsx';
 import { FormPage, LogoAndForwardButton, SubmitButton } from '../widgets/form_page.tsx';
 import { useSingleRequest } from '../widgets/use_single_request.ts';
 import { emailAddress, validateForm } from '../widgets/validators.ts';
+import type { Animated } from '../widgets/derived_value.ts';
 import type { ResetPassEnterAnimation } from './reset_pass_enter_animation.ts';
 
 export interface ResetPassPageProps {
   host: OnBoardingHost;
-  animation: ResetPassEnterAnimation;
+  /** The entrance values as CSS variable references; the host sets them on every frame. */
+  animation: Animated<ResetPassEnterAnimation>;
 }
 
 /** Asks the account service to mail a reset code; the code is entered on the change-password page. */

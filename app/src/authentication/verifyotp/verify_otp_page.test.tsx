@@ -20,6 +20,7 @@ import {
   useAccountFlowWorld,
   user,
 } from '../testing/account_flow.tsx';
+import { animatedReferences } from '../widgets/derived_value.ts';
 import { verifyEnterAnimation } from './verify_enter_animation.ts';
 import { VerifyOtpPage } from './verify_otp_page.tsx';
 
@@ -109,7 +110,7 @@ describe('OTP page', () => {
     expect(host.pageNumber).toBe(4);
     render(
       <AppLocaleProvider value={world.locale}>
-        <VerifyOtpPage host={host} animation={verifyEnterAnimation(1)} accountEmail="ada@example.com" todo={host.todo} />
+        <VerifyOtpPage host={host} animation={animatedReferences(verifyEnterAnimation(1))} accountEmail="ada@example.com" todo={host.todo} />
         <DialogHost />
       </AppLocaleProvider>,
     );

@@ -11,11 +11,13 @@ import { FormPage, LogoAndForwardButton, SubmitButton } from '../widgets/form_pa
 import { leaveForHome } from '../widgets/leave_for_home.tsx';
 import { useSingleRequest } from '../widgets/use_single_request.ts';
 import { required, validateForm } from '../widgets/validators.ts';
+import type { Animated } from '../widgets/derived_value.ts';
 import type { VerifyEnterAnimation } from './verify_enter_animation.ts';
 
 export interface VerifyOtpPageProps {
   host: OnBoardingHost;
-  animation: VerifyEnterAnimation;
+  /** The entrance values as CSS variable references; the host sets them on every frame. */
+  animation: Animated<VerifyEnterAnimation>;
   accountEmail: string;
   /** 1: a confirmed code opens the home screen; 2: it leads back to the login page. */
   todo: number;

@@ -7,12 +7,14 @@ import { TrapozoidTopBar } from '../../components/trapozoid_top_bar.tsx';
 import { colorFromStr } from '../../utility/color_from_str.ts';
 import type { OnBoardingHost } from '../onboarding/onboarding_page_state.ts';
 import { leaveForHome } from '../widgets/leave_for_home.tsx';
+import type { Animated } from '../widgets/derived_value.ts';
 import type { WelcomeEnterAnimation } from './welcome_enter_animation.ts';
 import '../widgets/authentication.css';
 
 export interface WelcomePageProps {
   host: OnBoardingHost;
-  animation: WelcomeEnterAnimation;
+  /** The entrance values as CSS variable references; the host sets them on every frame. */
+  animation: Animated<WelcomeEnterAnimation>;
 }
 
 /** The first page of the account flow: sign in, sign up, or carry on as a guest. */
@@ -32,7 +34,7 @@ export function WelcomePage({ host, animation }: WelcomePageProps): ReactNode {
 
   return (
     <div className="account-page">
-      <div className="welcome-panel" style={{ transform: `translateY(${-slide * 100}dvh)` }}>
+      <div className="welcome-panel" style={{ transform: `translateY(calc(${slide} * -100dvh))` }}>
         <TrapozoidTopBar
           child={
             <div className="welcome-panel-content" style={{ backgroundColor: colorFromStr('#E8F2F4') }}>
@@ -48,7 +50,7 @@ export function WelcomePage({ host, animation }: WelcomePageProps): ReactNode {
       <div className="welcome-bottom">
         <div className="welcome-guest">
           {showGuestRow && (
-            <div className="sliding" style={{ transform: `translateX(${-slide * 200}px)` }}>
+            <div className="sliding" style={{ transform: `translateX(calc(${slide} * -200px))` }}>
               <HeaderText
                 label={locale.translate('c_as_guest')}
                 imageAsset="/assets/images/slippers.png"
@@ -59,10 +61,10 @@ export function WelcomePage({ host, animation }: WelcomePageProps): ReactNode {
         </div>
         <div className="welcome-bottom-gap" />
         <div className="welcome-buttons">
-          <div className="sliding" style={{ transform: `translateX(${slide * 200}px)` }}>
+          <div className="sliding" style={{ transform: `translateX(calc(${slide} * 200px))` }}>
             <ForwardButton label={locale.translate('sign_in').toUpperCase()} colorHex="#F58634" onPressed={() => host.onGoAheadTap()} />
           </div>
-          <div className="sliding" style={{ transform: `translateX(${slide * 200}px)` }}>
+          <div className="sliding" style={{ transform: `translateX(calc(${slide} * 200px))` }}>
             <ForwardButton label={locale.translate('sign_up').toUpperCase()} colorHex="#6B0402" onPressed={() => host.onGoToRegisterTap()} />
           </div>
         </div>

@@ -14,7 +14,7 @@ export interface FormFieldProps {
   textSize?: number;
   /** The small label style instead of the large title style for the typed text. */
   labelStyle?: boolean;
-  opacity: number;
+  opacity: string;
   autoComplete?: string;
 }
 
@@ -62,10 +62,10 @@ export function FormField({
 }
 
 /** A grey line whose width grows with the entrance. */
-export function FormDivider({ grow }: { grow: number }): ReactNode {
+export function FormDivider({ grow }: { grow: string }): ReactNode {
   return (
     <div className="form-item">
-      <div className="form-divider" style={{ width: `${grow * 100}vw` }} />
+      <div className="form-divider" style={{ width: `calc(${grow} * 100vw)` }} />
     </div>
   );
 }

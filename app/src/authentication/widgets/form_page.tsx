@@ -22,8 +22,8 @@ const vh = (share: number): string => `${share * 100}dvh`;
 
 export interface FormPageProps {
   title: string;
-  barSlide: number;
-  headerSlide: number;
+  barSlide: string;
+  headerSlide: string;
   tall?: boolean;
   onSubmit: () => void;
   /** The form's items, top to bottom. */
@@ -41,14 +41,14 @@ export function FormPage({ title, barSlide, headerSlide, tall: isTall = false, o
   };
   return (
     <div className="account-page">
-      <div className="form-panel" style={{ height: vh(layout.panelHeight), transform: `translateY(${-barSlide * 100}dvh)` }}>
+      <div className="form-panel" style={{ height: vh(layout.panelHeight), transform: `translateY(calc(${barSlide} * -100dvh))` }}>
         <Bar
           child={
             <div className="form-panel-content">
               <div className="form-panel-strip" style={{ top: vh(0.3) }}>
                 <img src="/assets/images/travel.jpeg" alt="" />
               </div>
-              <div className="form-panel-header" style={{ top: vh(layout.headerTop), transform: `translateX(${-headerSlide * 100}vw)` }}>
+              <div className="form-panel-header" style={{ top: vh(layout.headerTop), transform: `translateX(calc(${headerSlide} * -100vw))` }}>
                 <HeaderText label={title} imageAsset="/assets/images/norvane_monitor.png" onTap={() => undefined} />
               </div>
               <form className="form-panel-form" style={{ top: vh(layout.formTop) }} noValidate onSubmit={submit}>
@@ -66,7 +66,7 @@ export function FormPage({ title, barSlide, headerSlide, tall: isTall = false, o
 }
 
 /** The dark red submit button with its Noteworthy label; it stays pressable while a request runs. */
-export function SubmitButton({ label, opacity, onPressed }: { label: string; opacity: number; onPressed: () => void }): ReactNode {
+export function SubmitButton({ label, opacity, onPressed }: { label: string; opacity: string; onPressed: () => void }): ReactNode {
   return (
     <div className="form-item form-submit" style={{ opacity }}>
       <NorvaneButtonSmall color={colorFromStr('#6B0402')} onPressed={onPressed}>
@@ -81,7 +81,7 @@ export interface SlidingForwardButtonProps {
   label: string;
   colorHex: string;
   /** Shifts the button right by this share of 200 logical pixels. */
-  buttonSlide: number;
+  buttonSlide: string;
   onPressed: () => void;
 }
 
@@ -97,7 +97,7 @@ export function LogoAndForwardButton(props: SlidingForwardButtonProps): ReactNod
 
 export function SlidingForwardButton({ label, colorHex, buttonSlide, onPressed }: SlidingForwardButtonProps): ReactNode {
   return (
-    <div className="sliding" style={{ transform: `translateX(${buttonSlide * 200}px)` }}>
+    <div className="sliding" style={{ transform: `translateX(calc(${buttonSlide} * 200px))` }}>
       <ForwardButton label={label} colorHex={colorHex} onPressed={onPressed} />
     </div>
   );
