@@ -1,5 +1,5 @@
 import { describeError, type MeasurementJobs, type MeasurePerson } from './measurement_jobs.ts';
-import { settlesWithin } from './wait.ts';
+import { closeWaitMs, settlesWithin } from './wait.ts';
 
 interface PersonQueue {
   tail: Promise<void>;
@@ -47,6 +47,6 @@ export class LocalMeasurementJobs implements MeasurementJobs {
   }
 
   async close(): Promise<void> {
-    await Promise.all([...this.people.values()].map((queue) => queue.tail));
+    await settlesWithin(Promise.all([...this.people.values()].map((queue) => queue.tail)), closeWaitMs);
   }
 }

@@ -1,6 +1,6 @@
 import PgBoss from 'pg-boss';
 import { describeError, type MeasurementJobs, type MeasurePerson } from './measurement_jobs.ts';
-import { pause } from './wait.ts';
+import { closeWaitMs, pause } from './wait.ts';
 
 export const measureQueue = 'measure-person';
 
@@ -52,16 +52,20 @@ export async function startPgBossJobs(options: PgBossJobsOptions): Promise<Measu
 
   let closed = false;
   let workerId: string | undefined;
-  const working =
-    measure &&
+  let subscribing: Promise<unknown> | undefined;
+  if (measure) {
     Promise.resolve(options.workAfter)
-      .then(async () => {
+      .then(() => {
         if (closed) return;
-        workerId = await boss.work<MeasureJobData>(measureQueue, { pollingIntervalSeconds: pollSeconds, batchSize: 1 }, async (jobs) => {
-          for (const job of jobs) await measure(job.data.personId);
-        });
+        subscribing = boss
+          .work<MeasureJobData>(measureQueue, { pollingIntervalSeconds: pollSeconds, batchSize: 1 }, async (jobs) => {
+            for (const job of jobs) await measure(job.data.personId);
+          })
+          .then((id) => (workerId = id));
+        return subscribing;
       })
       .catch((error: unknown) => console.error(`measurement jobs are not worked here: ${describeError(error)}`));
+  }
 
   const pendingSql = `select 1 from ${schema}.job where name = $1 and singleton_key = $2 and state < 'completed' limit 1`;
   async function pending(personId: number): Promise<boolean> {
@@ -85,8 +89,8 @@ export async function startPgBossJobs(options: PgBossJobsOptions): Promise<Measu
     },
     async close() {
       closed = true;
-      await working;
-      await boss.stop({ graceful: true, wait: true, timeout: 10_000 });
+      await subscribing?.catch(() => undefined);
+      await boss.stop({ graceful: true, wait: true, timeout: closeWaitMs });
     },
   };
 }

@@ -10,3 +10,6 @@ export async function settlesWithin(promise: Promise<unknown>, ms: number): Prom
 }
 
 export const pause = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
+/** How long stopping waits for measurements still running. */
+export const closeWaitMs = 10_000;
