@@ -174,10 +174,11 @@ async function deploymentServer(): Promise<{ origin: string; replace(path: strin
 
 /** The worker script of a later build: another version, and the given bundle no longer among its files. */
 function laterWorker(script: string, version: string, droppedBundle: string): string {
-  const later = script.replace(/"version":"[0-9a-f]{16}"/, `"version":"${version}"`).replace(`"${droppedBundle}",`, '');
-  expect(later).not.toContain(droppedBundle);
-  expect(later).toContain(version);
-  return later;
+  const written = /\{"version":"[0-9a-f]{16}","files":\[[^\]]*\]\}/;
+  const build = JSON.parse(written.exec(script)?.[0] ?? '{}') as { version: string; files: string[] };
+  expect(build.files).toContain('/index.html');
+  const later = { version, files: build.files.filter((file) => file !== droppedBundle) };
+  return script.replace(written, JSON.stringify(later));
 }
 
 test('a new deployment replaces the stored shell, while a session started on the one before keeps its bundles', async () => {
