@@ -35,6 +35,17 @@ describe('registerServiceWorker', () => {
     expect(register).toHaveBeenCalledExactlyOnceWith('/sw.js', { scope: '/' });
   });
 
+  test('while the page is still loading, waits for its load event', () => {
+    const register = fakeServiceWorkers();
+    const readyState = vi.spyOn(document, 'readyState', 'get').mockReturnValue('interactive');
+    registerServiceWorker(deployed);
+    expect(register).not.toHaveBeenCalled();
+    readyState.mockRestore();
+    window.dispatchEvent(new Event('load'));
+    window.dispatchEvent(new Event('load'));
+    expect(register).toHaveBeenCalledOnce();
+  });
+
   test('does nothing where it must not run', () => {
     const register = fakeServiceWorkers();
     registerServiceWorker({ ...deployed, native: true });
