@@ -42,7 +42,12 @@ function sendProblem(reply: FastifyReply, url: string, status: number, message: 
 }
 
 export async function buildApp(settings: Settings, parts: AppParts): Promise<FastifyInstance> {
+  const now = parts.now ?? Date.now;
   const database = await openDatabase(settings);
+  const jobs = await startMeasurementJobs(settings, database, { engine: parts.engine, engineReady: parts.engineReady, now }).catch(async (error: unknown) => {
+    await database.close();
+    throw error;
+  });
   const app = Fastify({
     logger: false,
     requestTimeout: requestTimeoutMs,
@@ -56,7 +61,6 @@ export async function buildApp(settings: Settings, parts: AppParts): Promise<Fas
   });
   const mailer = parts.mailer ?? createMailer({ smtpUrl: settings.smtpUrl, from: settings.mailFrom, outboxDir: path.join(settings.dataDir, 'outbox') });
   const uploadsDir = path.join(settings.dataDir, 'uploads');
-  const now = parts.now ?? Date.now;
 
   const accounts = new AccountService({
     db: database.db,
@@ -65,7 +69,6 @@ export async function buildApp(settings: Settings, parts: AppParts): Promise<Fas
     tokenLifetimeMs: settings.tokenLifetimeDays * dayMs,
     now,
   });
-  const jobs = await startMeasurementJobs(settings, database, { engine: parts.engine, engineReady: parts.engineReady, now });
   const measurements = new MeasurementService({ db: database.db, engine: parts.engine, jobs, uploadsDir, keepPhotoDays: settings.keepPhotoDays, now });
   const limiters = createLimiters(now, parts.attemptLimits);
 

@@ -5,6 +5,7 @@ import { buildApp } from '../src/app.ts';
 import { LocalMeasurementJobs } from '../src/jobs/local_jobs.ts';
 import { measureQueue } from '../src/jobs/pg_boss_jobs.ts';
 import { startMeasurementWorker } from '../src/jobs/worker_process.ts';
+import { readSettings } from '../src/settings.ts';
 import { guestId } from './support/accounts.ts';
 import { createTestEngine, expectedMeasurements, testPhoto, type TestEngine } from './support/test_engine.ts';
 import { post, startTestApp, type TestApp } from './support/test_app.ts';
@@ -86,6 +87,31 @@ describe('measurement jobs in one process', () => {
     expect(await jobs.settled(1, 1000)).toBe(true);
     expect(started).toEqual([1, 1]);
     expect(await jobs.settled(2, 0)).toBe(true);
+  });
+});
+
+describe('process roles', () => {
+  it('reads who serves and who measures, and refuses roles SQLite cannot share', () => {
+    const postgres = { DATABASE_URL: 'postgres://fitrova@127.0.0.1:5432/fitrova' };
+    const table: Array<[Record<string, string>, { workerOnly: boolean; serveOnly: boolean } | RegExp]> = [
+      [{}, { workerOnly: false, serveOnly: false }],
+      [{ ...postgres }, { workerOnly: false, serveOnly: false }],
+      [{ ...postgres, WORKER_ONLY: '1' }, { workerOnly: true, serveOnly: false }],
+      [{ ...postgres, SERVE_ONLY: '1', WORKER_ONLY: '0' }, { workerOnly: false, serveOnly: true }],
+      [{ WORKER_ONLY: '1' }, /need DATABASE_URL/],
+      [{ SERVE_ONLY: '1' }, /need DATABASE_URL/],
+      [{ ...postgres, WORKER_ONLY: '1', SERVE_ONLY: '1' }, /cannot both/],
+      [{ ...postgres, WORKER_ONLY: 'yes' }, /WORKER_ONLY must be 1 or 0/],
+    ];
+    for (const [env, expected] of table) {
+      const name = JSON.stringify(env);
+      if (expected instanceof RegExp) expect(() => readSettings(env), name).toThrow(expected);
+      else expect(readSettings(env), name).toMatchObject(expected);
+    }
+  });
+
+  it('will not start a worker-only process on SQLite', async () => {
+    await expect(startMeasurementWorker(readSettings({ DATA_DIR: '/nonexistent/fitrova' }), { engine: createTestEngine() })).rejects.toThrow(/needs DATABASE_URL/);
   });
 });
 
