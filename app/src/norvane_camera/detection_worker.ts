@@ -38,20 +38,25 @@ async function handsIn(bitmap: ImageBitmap): Promise<FromDetectionWorker & { typ
   return { type: 'hands', hands: result.hand.map((h) => ({ label: h.label, score: h.score })), capturedAt: 0 };
 }
 
+// The body model looks at 192 pixels; a crop scaled to this size loses nothing and is quicker to prepare.
+const CROP_SIDE = 256;
+
 /** The body's keypoints in frame pixels, looking only where the person was in the previous frame if they were clear. */
 async function bodyIn(bitmap: ImageBitmap): Promise<Keypoint[]> {
   const region = bodyRegion;
   let input: ImageBitmap | OffscreenCanvas = bitmap;
+  let scale = 1;
   if (region) {
-    input = new OffscreenCanvas(Math.round(region.width), Math.round(region.height));
+    scale = Math.max(1, Math.max(region.width, region.height) / CROP_SIDE);
+    input = new OffscreenCanvas(Math.round(region.width / scale), Math.round(region.height / scale));
     input.getContext('2d')!.drawImage(bitmap, region.x, region.y, region.width, region.height, 0, 0, input.width, input.height);
   }
   const result = await human!.detect(input);
   if (result.error) throw new Error(result.error);
   const keypoints = (result.body[0]?.keypoints ?? []).map((k) => ({
     part: k.part,
-    x: k.position[0] + (region?.x ?? 0),
-    y: k.position[1] + (region?.y ?? 0),
+    x: k.position[0] * scale + (region?.x ?? 0),
+    y: k.position[1] * scale + (region?.y ?? 0),
     score: k.score,
   }));
   bodyRegion = nextBodyRegion(keypoints, bitmap);
