@@ -13,7 +13,7 @@ import { leaveForHome } from '../widgets/leave_for_home.tsx';
 import { useSingleRequest } from '../widgets/use_single_request.ts';
 import { emailAddress, required, validateForm } from '../widgets/validators.ts';
 import { readIdTokenClaims } from './id_token_claims.ts';
-import type { Animated } from '../widgets/derived_value.ts';
+import type { Animated } from '../widgets/enter_variables.ts';
 import type { LoginEnterAnimation } from './login_enter_animation.ts';
 
 export interface LoginPageProps {

@@ -11,7 +11,7 @@ import { VerifyOtpPage } from '../verifyotp/verify_otp_page.tsx';
 import { verifyEnterAnimation } from '../verifyotp/verify_enter_animation.ts';
 import { WelcomePage } from '../welcome/welcome_page.tsx';
 import { welcomeEnterAnimation } from '../welcome/welcome_enter_animation.ts';
-import { animatedReferences, applyEnterValues, findEnterTargets, type EnterTargets } from '../widgets/derived_value.ts';
+import { animatedReferences, applyEnterValues, findEnterTargets, type EnterTargets } from '../widgets/enter_variables.ts';
 import { OnBoardingPageState } from './onboarding_page_state.ts';
 import type { PageName } from './page_table.ts';
 import '../widgets/authentication.css';

@@ -10,7 +10,7 @@ import { FormDivider, FormField, FormGap } from '../widgets/form_field.tsx';
 import { FormPage, LogoAndForwardButton, SubmitButton } from '../widgets/form_page.tsx';
 import { useSingleRequest } from '../widgets/use_single_request.ts';
 import { confirmation, emailAddress, required, validateForm } from '../widgets/validators.ts';
-import type { Animated } from '../widgets/derived_value.ts';
+import type { Animated } from '../widgets/enter_variables.ts';
 import type { RegisterEnterAnimation } from './register_enter_animation.ts';
 
 export interface RegisterPageProps {

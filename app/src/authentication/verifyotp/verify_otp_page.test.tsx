@@ -20,7 +20,7 @@ import {
   useAccountFlowWorld,
   user,
 } from '../testing/account_flow.tsx';
-import { animatedReferences } from '../widgets/derived_value.ts';
+import { animatedReferences } from '../widgets/enter_variables.ts';
 import { verifyEnterAnimation } from './verify_enter_animation.ts';
 import { VerifyOtpPage } from './verify_otp_page.tsx';
 

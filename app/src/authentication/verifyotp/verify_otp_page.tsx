@@ -11,7 +11,7 @@ import { FormPage, LogoAndForwardButton, SubmitButton } from '../widgets/form_pa
 import { leaveForHome } from '../widgets/leave_for_home.tsx';
 import { useSingleRequest } from '../widgets/use_single_request.ts';
 import { required, validateForm } from '../widgets/validators.ts';
-import type { Animated } from '../widgets/derived_value.ts';
+import type { Animated } from '../widgets/enter_variables.ts';
 import type { VerifyEnterAnimation } from './verify_enter_animation.ts';
 
 export interface VerifyOtpPageProps {

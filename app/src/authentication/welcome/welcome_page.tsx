@@ -7,7 +7,7 @@ import { TrapozoidTopBar } from '../../components/trapozoid_top_bar.tsx';
 import { colorFromStr } from '../../utility/color_from_str.ts';
 import type { OnBoardingHost } from '../onboarding/onboarding_page_state.ts';
 import { leaveForHome } from '../widgets/leave_for_home.tsx';
-import type { Animated } from '../widgets/derived_value.ts';
+import type { Animated } from '../widgets/enter_variables.ts';
 import type { WelcomeEnterAnimation } from './welcome_enter_animation.ts';
 import '../widgets/authentication.css';
 
