@@ -34,7 +34,11 @@ class CapacitorGoogleSignIn implements GoogleSignIn {
   }
 
   async signIn(): Promise<void> {
-    initialized ??= SocialLogin.initialize({ google: { webClientId } });
+    initialized ??= SocialLogin.initialize({ google: { webClientId } }).catch((error: unknown) => {
+      // A failed set-up is tried again on the next press.
+      initialized = undefined;
+      throw error;
+    });
     await initialized;
     const { result } = await SocialLogin.login({ provider: 'google', options: { scopes } });
     if (result.responseType !== 'online') throw new Error('Google answered without an account');
