@@ -1,22 +1,24 @@
-import { useLayoutEffect, useRef, useSyncExternalStore } from 'react';
+import { useCallback, useLayoutEffect, useRef, useSyncExternalStore } from 'react';
 import type { CameraController } from './camera_controller';
 import { subscribeTextures, textureById } from './texture_registry';
 
-function useControllerValue(controller: CameraController) {
-  return useSyncExternalStore(
-    (notify) => {
+/** Whether the controller is initialised; re-renders only when that changes, not on every detection. */
+function useInitialized(controller: CameraController): boolean {
+  const subscribe = useCallback(
+    (notify: () => void) => {
       controller.addListener(notify);
       return () => controller.removeListener(notify);
     },
-    () => controller.value,
+    [controller],
   );
+  return useSyncExternalStore(subscribe, () => controller.value.isInitialized);
 }
 
 /** The running preview of a controller, filling its parent; an empty box until the controller is initialised. */
 export function CameraPreview({ controller }: { controller: CameraController }) {
-  const value = useControllerValue(controller);
+  const initialized = useInitialized(controller);
   const texture = useSyncExternalStore(subscribeTextures, () =>
-    value.isInitialized && controller.textureId !== null ? textureById(controller.textureId) : undefined,
+    initialized && controller.textureId !== null ? textureById(controller.textureId) : undefined,
   );
   const box = useRef<HTMLDivElement>(null);
 
