@@ -24,6 +24,11 @@ export interface LoginPageProps {
 
 type LoginField = 'email' | 'password';
 
+/** A Google sign-in that is cancelled or fails leaves the page as it is. */
+const logGoogleFailure = (error: unknown): void => {
+  console.log(`Google sign-in did not complete: ${error instanceof Error ? error.message : String(error)}`);
+};
+
 /** Sign-in with e-mail and password, or with a Google account. */
 export function LoginPage({ host, animation }: LoginPageProps): ReactNode {
   const locale = useAppLocale();
@@ -114,15 +119,13 @@ export function LoginPage({ host, animation }: LoginPageProps): ReactNode {
     () =>
       googleSignIn.onCurrentUserChanged((account) => {
         setGoogleUser(account);
-        if (account) void onAccount.current(account);
+        if (account) onAccount.current(account).catch(logGoogleFailure);
       }),
     [googleSignIn],
   );
 
   const startGoogleSignIn = (): void => {
-    googleSignIn.signIn().catch((error: unknown) => {
-      console.log(`Google sign-in did not complete: ${error instanceof Error ? error.message : String(error)}`);
-    });
+    googleSignIn.signIn().catch(logGoogleFailure);
   };
 
   const red = colorFromStr('#6B0402');
