@@ -1,6 +1,6 @@
 import { sql } from 'kysely';
 import type { Db, Dialect } from '../db/database.ts';
-import type { FrontAnalysis, MeasurementEngine, SideAnalysis } from '../engine/index.ts';
+import type { FrontAnalysis, Measurement, MeasurementEngine, SideAnalysis } from '../engine/index.ts';
 import { makeRepositories } from '../repositories/index.ts';
 import { describeError, type MeasurePerson } from './measurement_jobs.ts';
 
@@ -31,7 +31,7 @@ export function measurePersonJob(options: MeasurePersonOptions): MeasurePerson {
         await repos.measurements.delete(personId);
         return;
       }
-      let dataset;
+      let dataset: Measurement[];
       try {
         dataset = engine.measure({ handLengthCm, front: latest.front.analysis as FrontAnalysis, side: latest.left.analysis as SideAnalysis });
       } catch (error) {
