@@ -71,8 +71,8 @@ export class MeasurementService {
   async profile(identity: Identity): Promise<Answer<Profile>> {
     const found = await this.findPerson(identity);
     if (!found.ok) return found;
-    const latest = found.value ? await this.repos.captures.latest(found.value.id) : {};
-    return { ok: true, value: { has_front_view: !!latest.front, has_left_view: !!latest.left, is_calibrated: !!latest.hand } };
+    const steps = found.value ? await this.repos.captures.steps(found.value.id) : new Set<CaptureStep>();
+    return { ok: true, value: { has_front_view: steps.has('front'), has_left_view: steps.has('left'), is_calibrated: steps.has('hand') } };
   }
 
   async stats(identity: Identity): Promise<Answer<StoredMeasurement[]>> {

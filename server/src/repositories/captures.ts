@@ -63,18 +63,29 @@ export class CaptureRepository {
       .execute();
   }
 
-  /** The newest capture of each step of a person. */
+  /** The newest capture of each step of a person; older ones stay in the database and are not read. */
   async latest(personId: number, on: Executor = this.db): Promise<Partial<Record<CaptureStep, Capture>>> {
+    const ranked = on
+      .selectFrom('captures')
+      .select((eb) => [
+        'id',
+        eb.fn.agg<number>('row_number').over((ob) => ob.partitionBy('step').orderBy('created_at', 'desc').orderBy('id', 'desc')).as('rank'),
+      ])
+      .where('person_id', '=', personId);
     const rows = await on
       .selectFrom('captures')
       .select(columns)
-      .where('person_id', '=', personId)
-      .orderBy('created_at', 'asc')
-      .orderBy('id', 'asc')
+      .where('id', 'in', (eb) => eb.selectFrom(ranked.as('ranked')).select('ranked.id').where('ranked.rank', '=', 1))
       .execute();
     const newest: Partial<Record<CaptureStep, Capture>> = {};
     for (const row of rows) newest[row.step] = toCapture(row);
     return newest;
+  }
+
+  /** The steps a person has any capture of, without reading the analyses. */
+  async steps(personId: number, on: Executor = this.db): Promise<Set<CaptureStep>> {
+    const rows = await on.selectFrom('captures').select('step').distinct().where('person_id', '=', personId).execute();
+    return new Set(rows.map((row) => row.step));
   }
 
   async moveAll(fromPersonId: number, toPersonId: number, on: Executor = this.db): Promise<void> {
