@@ -6,12 +6,12 @@ import type { AResult } from '../../classes/aresult.ts';
 import { createGoogleSignIn, type GoogleAccount } from '../../platform/google_sign_in.ts';
 import { colorFromStr } from '../../utility/color_from_str.ts';
 import type { OnBoardingHost } from '../onboarding/onboarding_page_state.ts';
-import { showAccountDialog, showNotStarted } from '../widgets/account_dialog.tsx';
-import { FormDivider, FormField, FormGap } from '../widgets/form_field.tsx';
+import { offerVerification, showAccountDialog } from '../widgets/account_dialog.tsx';
+import { FormDivider, FormField, FormGap, useFormFields } from '../widgets/form_field.tsx';
 import { FormPage, SlidingForwardButton, SubmitButton } from '../widgets/form_page.tsx';
 import { leaveForHome } from '../widgets/leave_for_home.tsx';
-import { useSingleRequest } from '../widgets/use_single_request.ts';
-import { emailAddress, required, validateForm } from '../widgets/validators.ts';
+import { answerOrSayNotStarted, useAccountRequest } from '../widgets/use_single_request.ts';
+import { emailAddress, required } from '../widgets/validators.ts';
 import { readIdTokenClaims } from './id_token_claims.ts';
 import type { Animated } from '../widgets/enter_variables.ts';
 import type { LoginEnterAnimation } from './login_enter_animation.ts';
@@ -22,7 +22,7 @@ export interface LoginPageProps {
   animation: Animated<LoginEnterAnimation>;
 }
 
-type LoginField = 'email' | 'password';
+const fields = ['email', 'password'] as const;
 
 /** A Google sign-in that is cancelled or fails leaves the page as it is. */
 const logGoogleFailure = (error: unknown): void => {
@@ -33,15 +33,10 @@ const logGoogleFailure = (error: unknown): void => {
 export function LoginPage({ host, animation }: LoginPageProps): ReactNode {
   const locale = useAppLocale();
   const t = (key: string): string => locale.translate(key);
-  const [email, setEmail] = useState('');
-  const [password, setPassword] = useState('');
-  const [errors, setErrors] = useState<Partial<Record<LoginField, string>>>({});
-  const [isLoading, setIsLoading] = useState(false);
+  const form = useFormFields(fields);
+  const request = useAccountRequest();
   const [googleSignIn] = useState(createGoogleSignIn);
   const [, setGoogleUser] = useState<GoogleAccount | null>(null);
-  const emailValue = useRef('');
-  const passwordValue = useRef('');
-  const singleRequest = useSingleRequest();
 
   const handleResult = (result: AResult): void => {
     if (result.status === 'success') {
@@ -50,67 +45,38 @@ export function LoginPage({ host, animation }: LoginPageProps): ReactNode {
       return;
     }
     if (result.message === 'no_otp') {
-      void showAccountDialog({ content: t('no_otp'), action: t('verify_otp') }).then((pressed) => {
-        if (!pressed) return;
-        host.setEmail(emailValue.current);
-        host.setTodo(1);
-        host.onGoToVerifyTap();
-      });
+      void offerVerification(host, form.recorded.email, { content: t('no_otp'), action: t('verify_otp') });
       return;
     }
-    setPassword('');
+    form.clear('password');
     const text = result.message === 'account_suspended' ? t('account_suspended') : t('incorrect_pass');
     void showAccountDialog({ content: text, action: t('close') });
   };
 
   const submit = (): void => {
-    const { errors: found, valid } = validateForm<LoginField>({
-      email: [email, emailAddress(t('email_hint'), t('email_hint_error'))],
-      password: [password, required(t('password_hint'))],
+    const recorded = form.validate({
+      email: emailAddress(t('email_hint'), t('email_hint_error')),
+      password: required(t('password_hint')),
     });
-    setErrors(found);
-    if (found.email === undefined) emailValue.current = email;
-    if (found.password === undefined) passwordValue.current = password;
-    if (!valid) return;
-    void singleRequest(async () => {
-      setIsLoading(true);
-      let result: AResult;
-      try {
-        result = await appData.auth.signIn(emailValue.current, passwordValue.current);
-      } catch (error) {
-        setIsLoading(false);
-        void showNotStarted(error);
-        return;
-      }
-      setIsLoading(false);
-      handleResult(result);
-    });
+    if (recorded === undefined) return;
+    request.send(() => appData.auth.signIn(recorded.email, recorded.password), handleResult);
   };
 
   const signInWithAccount = (account: GoogleAccount): Promise<void> =>
-    singleRequest(async () => {
-      setIsLoading(true);
-      try {
-        const { idToken } = await googleSignIn.authentication();
-        if (!idToken) return;
-        const reading = readIdTokenClaims(idToken);
-        if (reading.outcome !== 'claims') {
-          const key = reading.outcome === 'not_a_token' ? 'error_retrieving_google_user_account' : 'unexpected_data_format_recieved';
-          void showAccountDialog({ content: t(key), action: t('ok') });
-          return;
-        }
-        const { givenName, familyName, locale: accountLocale } = reading.claims;
-        let result: AResult;
-        try {
-          result = await appData.auth.socialSignIn(account.email, givenName, familyName, accountLocale, account.photoUrl ?? '', idToken);
-        } catch (error) {
-          void showNotStarted(error);
-          return;
-        }
-        handleResult(result);
-      } finally {
-        setIsLoading(false);
+    request.whileLoading(async () => {
+      const { idToken } = await googleSignIn.authentication();
+      if (!idToken) return;
+      const reading = readIdTokenClaims(idToken);
+      if (reading.outcome !== 'claims') {
+        const key = reading.outcome === 'not_a_token' ? 'error_retrieving_google_user_account' : 'unexpected_data_format_recieved';
+        void showAccountDialog({ content: t(key), action: t('ok') });
+        return;
       }
+      const { givenName, familyName, locale: accountLocale } = reading.claims;
+      await answerOrSayNotStarted(
+        () => appData.auth.socialSignIn(account.email, givenName, familyName, accountLocale, account.photoUrl ?? '', idToken),
+        handleResult,
+      );
     });
 
   const onAccount = useRef(signInWithAccount);
@@ -132,8 +98,7 @@ export function LoginPage({ host, animation }: LoginPageProps): ReactNode {
   return (
     <FormPage
       title={t('sign_in').toUpperCase()}
-      barSlide={animation.barSlide}
-      headerSlide={animation.headerSlide}
+      animation={animation}
       onSubmit={submit}
       bottomRow={
         <>
@@ -163,9 +128,7 @@ export function LoginPage({ host, animation }: LoginPageProps): ReactNode {
         keyboard="email"
         textSize={15}
         autoComplete="username"
-        value={email}
-        onChange={setEmail}
-        error={errors.email}
+        {...form.bind('email')}
         opacity={animation.fieldFade}
       />
       <FormDivider grow={animation.dividerGrow} />
@@ -175,9 +138,7 @@ export function LoginPage({ host, animation }: LoginPageProps): ReactNode {
         hidden
         textSize={14}
         autoComplete="current-password"
-        value={password}
-        onChange={setPassword}
-        error={errors.password}
+        {...form.bind('password')}
         opacity={animation.lateFieldFade}
       />
       <FormGap height={20} />
@@ -187,7 +148,7 @@ export function LoginPage({ host, animation }: LoginPageProps): ReactNode {
         </button>
       </div>
       <FormGap height={40} />
-      <SubmitButton label={isLoading ? t('please_wait') : t('sign_in')} opacity={animation.fieldFade} onPressed={submit} />
+      <SubmitButton label={request.isLoading ? t('please_wait') : t('sign_in')} opacity={animation.fieldFade} onPressed={submit} />
     </FormPage>
   );
 }

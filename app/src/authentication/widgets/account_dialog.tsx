@@ -1,4 +1,5 @@
 import { showDialog } from '../../platform/dialogs.tsx';
+import type { OnBoardingHost } from '../onboarding/onboarding_page_state.ts';
 import './authentication.css';
 
 export interface AccountDialog {
@@ -36,4 +37,12 @@ export const signInNotStartedText = 'The sign-in could not be started on this de
 export function showNotStarted(error: unknown): Promise<boolean> {
   console.log(`Sign-in not started: ${error instanceof Error ? error.message : String(error)}`);
   return showAccountDialog({ content: signInNotStartedText, action: 'OK' });
+}
+
+/** Says the address still waits for its mailed code; the action opens the OTP page for it, then the home screen. */
+export async function offerVerification(host: OnBoardingHost, email: string, texts: { content: string; action: string }): Promise<void> {
+  if (!(await showAccountDialog(texts))) return;
+  host.setEmail(email);
+  host.setTodo(1);
+  host.onGoToVerifyTap();
 }

@@ -1,4 +1,5 @@
-import type { ReactNode } from 'react';
+import { useRef, useState, type ReactNode } from 'react';
+import { validateForm, type Validator } from './validators.ts';
 import './authentication.css';
 
 export interface FormFieldProps {
@@ -72,4 +73,44 @@ export function FormDivider({ grow }: { grow: string }): ReactNode {
 
 export function FormGap({ height }: { height: number }): ReactNode {
   return <div className="form-gap" style={{ height }} />;
+}
+
+/** What a form keeps for one field: the text, its change handler and its message. */
+export type BoundField = Pick<FormFieldProps, 'value' | 'onChange' | 'error'>;
+
+export interface FormFields<K extends string> {
+  /** The current texts. */
+  texts: Readonly<Record<K, string>>;
+  /** The values the last submissions' checks passed, each kept until its field passes again. */
+  recorded: Readonly<Record<K, string>>;
+  /** The props that tie a `FormField` to the named field. */
+  bind(name: K): BoundField;
+  /** Empties the named fields. */
+  clear(...names: K[]): void;
+  /** Runs the checks in field order, shows their messages and records each value that passed; `recorded` when all passed. */
+  validate(checks: Record<K, Validator>): Readonly<Record<K, string>> | undefined;
+}
+
+/** The texts, messages and recorded values of a form's fields, named in display order. */
+export function useFormFields<K extends string>(names: readonly K[]): FormFields<K> {
+  const empty = (): Record<K, string> => Object.fromEntries(names.map((name) => [name, ''])) as Record<K, string>;
+  const [texts, setTexts] = useState(empty);
+  const [errors, setErrors] = useState<Partial<Record<K, string>>>({});
+  const recorded = useRef(empty());
+  const setText = (name: K, text: string): void => setTexts((current) => ({ ...current, [name]: text }));
+  return {
+    texts,
+    recorded: recorded.current,
+    bind: (name) => ({ value: texts[name], onChange: (text) => setText(name, text), error: errors[name] }),
+    clear: (...cleared) => {
+      for (const name of cleared) setText(name, '');
+    },
+    validate: (checks) => {
+      const pairs = Object.fromEntries(names.map((name) => [name, [texts[name], checks[name]]])) as Record<K, [string, Validator]>;
+      const { errors: found, valid } = validateForm(pairs);
+      setErrors(found);
+      for (const name of names) if (found[name] === undefined) recorded.current[name] = texts[name];
+      return valid ? recorded.current : undefined;
+    },
+  };
 }

@@ -4,6 +4,8 @@ import { HeaderText } from '../../components/header_text.tsx';
 import { NorvaneButtonSmall } from '../../components/norvane_button_small.tsx';
 import { TrapozoidTopBar, TrapozoidTopBar2 } from '../../components/trapozoid_top_bar.tsx';
 import { colorFromStr } from '../../utility/color_from_str.ts';
+import type { Animated } from './enter_variables.ts';
+import type { SingleFieldEnterValues } from './form_enter_sets.ts';
 import './authentication.css';
 
 /** Where the parts of a form page sit, as shares of the screen height. */
@@ -20,19 +22,28 @@ const tall: FormPageProportions = { panelHeight: 0.8, headerTop: 0.09, formTop: 
 
 const vh = (share: number): string => `${share * 100}dvh`;
 
-export interface FormPageProps {
+/** The edge button of the bottom row, beside the white logo: where it leads in the flow. */
+export interface ForwardTarget {
+  label: string;
+  colorHex: string;
+  onPressed: () => void;
+}
+
+export type FormPageProps = {
   title: string;
-  barSlide: string;
-  headerSlide: string;
+  animation: Animated<Pick<SingleFieldEnterValues, 'barSlide' | 'headerSlide' | 'buttonSlide'>>;
   tall?: boolean;
   onSubmit: () => void;
   /** The form's items, top to bottom. */
   children: ReactNode;
-  bottomRow: ReactNode;
-}
+} & (
+  | { bottomRow: ReactNode; forward?: undefined }
+  | { forward: ForwardTarget; bottomRow?: undefined }
+);
 
 /** The common layout of the account form pages over the host's background photograph. */
-export function FormPage({ title, barSlide, headerSlide, tall: isTall = false, onSubmit, children, bottomRow }: FormPageProps): ReactNode {
+export function FormPage({ title, animation, tall: isTall = false, onSubmit, children, bottomRow, forward }: FormPageProps): ReactNode {
+  const { barSlide, headerSlide } = animation;
   const layout = isTall ? tall : standard;
   const Bar = isTall ? TrapozoidTopBar2 : TrapozoidTopBar;
   const submit = (event: FormEvent): void => {
@@ -59,7 +70,7 @@ export function FormPage({ title, barSlide, headerSlide, tall: isTall = false, o
         />
       </div>
       <div className="form-bottom-row" style={{ top: vh(layout.bottomRowTop) }}>
-        {bottomRow}
+        {forward === undefined ? bottomRow : <LogoAndForwardButton {...forward} buttonSlide={animation.buttonSlide} />}
       </div>
     </div>
   );
@@ -76,16 +87,13 @@ export function SubmitButton({ label, opacity, onPressed }: { label: string; opa
   );
 }
 
-/** The white logo, a gap, and the edge button that leads elsewhere in the flow. */
-export interface SlidingForwardButtonProps {
-  label: string;
-  colorHex: string;
+export interface SlidingForwardButtonProps extends ForwardTarget {
   /** Shifts the button right by this share of 200 logical pixels. */
   buttonSlide: string;
-  onPressed: () => void;
 }
 
-export function LogoAndForwardButton(props: SlidingForwardButtonProps): ReactNode {
+/** The white logo, a gap, and the edge button that leads elsewhere in the flow. */
+function LogoAndForwardButton(props: SlidingForwardButtonProps): ReactNode {
   return (
     <>
       <img className="form-logo" src="/assets/images/norvane_logo_white.png" alt="" />
