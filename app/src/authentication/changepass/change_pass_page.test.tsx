@@ -5,38 +5,34 @@ import {
   dialog,
   failure,
   fieldMessages,
-  openAccountFlow,
+  fieldValue,
+  openFormPage,
   pressDialogAction,
+  pressDialogActionOnceShown,
   shownTitle,
+  submitForm,
   success,
   tap,
-  type,
   useAccountFlowWorld,
 } from '../testing/account_flow.tsx';
 
 const world = useAccountFlowWorld();
 
 async function openChangePass(email: string): Promise<void> {
-  await openAccountFlow(world);
-  await tap(world.t('sign_in').toUpperCase());
-  await tap(world.t('forgot_password'));
+  await openFormPage(world, 'resetpass');
   world.answers.forgotpassword = success();
-  await type('Please enter your email address', email);
-  await userEvent.click(screen.getByRole('button', { name: 'Reset Password' }));
-  await answered(() => expect(dialog()).toBeInTheDocument());
-  await pressDialogAction('Reset Password');
+  await submitForm('Reset Password', [['Please enter your email address', email]]);
+  await pressDialogActionOnceShown('Reset Password');
   expect(shownTitle()).toBe('CREATE PASSWORD');
   world.service.requests.length = 0;
 }
 
-const change = async (otp: string, password: string, confirm: string): Promise<void> => {
-  await type('Please enter OTP Code', otp);
-  await type('Please select a password', password);
-  await type('Enter password again', confirm);
-  await userEvent.click(screen.getByRole('button', { name: 'Reset Password' }));
-};
-
-const value = (hint: string): string => (screen.getByLabelText(hint) as HTMLInputElement).value;
+const change = (otp: string, password: string, confirm: string): Promise<void> =>
+  submitForm('Reset Password', [
+    ['Please enter OTP Code', otp],
+    ['Please select a password', password],
+    ['Enter password again', confirm],
+  ]);
 
 describe('change password page', () => {
   it.each([
@@ -59,7 +55,7 @@ describe('change password page', () => {
     expect(world.sent('resetpass')).toEqual([{ email: 'ada@example.com', otp: '654321', password: 'new horse' }]);
     await pressDialogAction('Login Now');
     expect(shownTitle()).toBe(world.t('sign_in').toUpperCase());
-    expect((screen.getByLabelText(world.t('password_hint')) as HTMLInputElement).value).toBe('');
+    expect(fieldValue(world.t('password_hint'))).toBe('');
   });
 
   it('a wrong code: the fixed text, every field kept', async () => {
@@ -68,7 +64,8 @@ describe('change password page', () => {
     await change('000000', 'pw', 'pw');
     await answered(() => expect(dialog()).toHaveTextContent('The verification code you entered is either expired or incorrect'));
     await pressDialogAction('Close');
-    expect([value('Please enter OTP Code'), value('Please select a password'), value('Enter password again')]).toEqual(['000000', 'pw', 'pw']);
+    const values = [fieldValue('Please enter OTP Code'), fieldValue('Please select a password'), fieldValue('Enter password again')];
+    expect(values).toEqual(['000000', 'pw', 'pw']);
   });
 
   it('any other failure: shown as received, the new password emptied, the confirmation kept', async () => {
@@ -77,7 +74,7 @@ describe('change password page', () => {
     await change('000000', 'pw', 'pw');
     await answered(() => expect(dialog()).toHaveTextContent('Password too weak'));
     await pressDialogAction('CLOSE');
-    expect([value('Please select a password'), value('Enter password again')]).toEqual(['', 'pw']);
+    expect([fieldValue('Please select a password'), fieldValue('Enter password again')]).toEqual(['', 'pw']);
     await userEvent.click(screen.getByRole('button', { name: 'Reset Password' }));
     expect(fieldMessages()).toEqual(['Please enter a password', 'Passwords do not match']);
   });

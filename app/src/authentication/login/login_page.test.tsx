@@ -1,18 +1,21 @@
 import { act, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { appData } from '../../classes/appdata.ts';
-import { useDeviceSource } from '../../platform/device.ts';
 import { fakeGoogleAccountKey, type FakeGoogleAccount } from '../../platform/google_sign_in_fake.ts';
 import {
   answered,
   dialog,
+  failDeviceInformation,
   failure,
   fieldMessages,
+  holdDeviceInformation,
   onHomeScreen,
   openAccountFlow,
+  openFormPage,
   pressDialogAction,
   settle,
   shownTitle,
+  submitForm,
   success,
   tap,
   type,
@@ -26,17 +29,13 @@ afterEach(() => {
   delete (globalThis as Record<string, unknown>)[fakeGoogleAccountKey];
 });
 
-async function openLogin(): Promise<void> {
-  await openAccountFlow(world);
-  await tap(t('sign_in').toUpperCase());
-  expect(shownTitle()).toBe(t('sign_in').toUpperCase());
-}
+const openLogin = (): Promise<void> => openFormPage(world, 'login');
 
-async function signIn(email: string, password: string): Promise<void> {
-  await type(t('email_hint'), email);
-  await type(t('password_hint'), password);
-  await userEvent.click(screen.getByRole('button', { name: t('sign_in') }));
-}
+const signIn = (email: string, password: string): Promise<void> =>
+  submitForm(t('sign_in'), [
+    [t('email_hint'), email],
+    [t('password_hint'), password],
+  ]);
 
 const passwordField = (): HTMLInputElement => screen.getByLabelText(t('password_hint'));
 const emailField = (): HTMLInputElement => screen.getByLabelText(t('email_hint'));
@@ -99,21 +98,15 @@ describe('login page: answers of the account service', () => {
     await pressDialogAction(t('verify_otp'));
     expect(shownTitle()).toBe('VERIFY OTP');
     world.answers.verifyotp = success(user);
-    await type(t('enter_otp_code'), '123456');
-    await userEvent.click(screen.getByRole('button', { name: 'Verify OTP' }));
+    await submitForm('Verify OTP', [[t('enter_otp_code'), '123456']]);
     await answered(() => expect(onHomeScreen()).toBe(true));
     expect(world.sent('verifyotp')[0]).toMatchObject({ email: 'new@example.com', otp: '123456' });
   });
 
   it('shows the wait label while the request runs and sends one request however often it is pressed', async () => {
     await openLogin();
-    let release: () => void = () => undefined;
-    const held = new Promise<void>((resolve) => (release = resolve));
     world.answers.login = failure('incorrect_pass');
-    useDeviceSource(async () => {
-      await held;
-      return { model: 'Pixel 8', platform: 'android' };
-    });
+    const release = holdDeviceInformation();
     await signIn('ada@example.com', 'pw');
     const waiting = screen.getByRole('button', { name: t('please_wait') });
     await userEvent.click(waiting);
@@ -125,9 +118,7 @@ describe('login page: answers of the account service', () => {
 
   it('says the sign-in could not be started when the device cannot be identified', async () => {
     await openLogin();
-    useDeviceSource(async () => {
-      throw new Error('Device information is not available');
-    });
+    failDeviceInformation('Device information is not available');
     await signIn('ada@example.com', 'pw');
     await answered(() => expect(dialog()).toHaveTextContent('The sign-in could not be started'));
     expect(screen.getByRole('button', { name: t('sign_in') })).toBeInTheDocument();

@@ -1,28 +1,25 @@
 import { screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { useDeviceSource } from '../../platform/device.ts';
 import {
   answered,
   dialog,
   failure,
   fieldMessages,
-  openAccountFlow,
+  fieldValue,
+  holdDeviceInformation,
+  openFormPage,
   pressDialogAction,
   shownTitle,
+  submitForm,
   success,
   tap,
-  type,
   useAccountFlowWorld,
 } from '../testing/account_flow.tsx';
 
 const world = useAccountFlowWorld();
 const t = (key: string): string => world.t(key);
 
-async function openRegister(): Promise<void> {
-  await openAccountFlow(world);
-  await tap(t('sign_up').toUpperCase());
-  expect(shownTitle()).toBe(t('register').toUpperCase());
-}
+const openRegister = (): Promise<void> => openFormPage(world, 'register');
 
 interface Form {
   first: string;
@@ -33,16 +30,16 @@ interface Form {
 }
 const ada: Form = { first: 'Ada', last: 'Lovelace', email: 'ada@example.com', password: 'Engine1843', confirm: 'Engine1843' };
 
-async function register(form: Form): Promise<void> {
-  await type(t('firstname_hint'), form.first);
-  await type(t('lastname_hint'), form.last);
-  await type(t('email_hint'), form.email);
-  await type(t('password_hint'), form.password);
-  await type(t('confirm_password_hint'), form.confirm);
-  await userEvent.click(screen.getByRole('button', { name: t('register') }));
-}
+const register = (form: Form): Promise<void> =>
+  submitForm(t('register'), [
+    [t('firstname_hint'), form.first],
+    [t('lastname_hint'), form.last],
+    [t('email_hint'), form.email],
+    [t('password_hint'), form.password],
+    [t('confirm_password_hint'), form.confirm],
+  ]);
 
-const value = (hint: string): string => (screen.getByLabelText(t(hint)) as HTMLInputElement).value;
+const value = (hint: string): string => fieldValue(t(hint));
 
 describe('registration page: validation on submit', () => {
   it.each([
@@ -79,8 +76,7 @@ describe('registration page: answers', () => {
     await pressDialogAction(t('verify_otp'));
     expect(shownTitle()).toBe('VERIFY OTP');
     world.answers.verifyotp = failure('otp_verification_failed');
-    await type(t('enter_otp_code'), '000000');
-    await userEvent.click(screen.getByRole('button', { name: 'Verify OTP' }));
+    await submitForm('Verify OTP', [[t('enter_otp_code'), '000000']]);
     await answered(() => expect(dialog()).toHaveTextContent(t('otp_verification_failed')));
     expect(world.sent('verifyotp')[0]).toMatchObject({ email: 'ada@example.com', otp: '000000' });
   });
@@ -102,12 +98,7 @@ describe('registration page: answers', () => {
   it('sends one registration however often the button is pressed while it runs', async () => {
     await openRegister();
     world.answers.register = success();
-    let release: () => void = () => undefined;
-    const held = new Promise<void>((resolve) => (release = resolve));
-    useDeviceSource(async () => {
-      await held;
-      return { model: 'Pixel 8', platform: 'android' };
-    });
+    const release = holdDeviceInformation();
     await register(ada);
     await userEvent.click(screen.getByRole('button', { name: t('please_wait') }));
     await userEvent.click(screen.getByRole('button', { name: t('please_wait') }));

@@ -1,34 +1,27 @@
 import { act, screen } from '@testing-library/react';
 import { closeTopDialogIfDismissible } from '../../platform/dialogs.tsx';
-import userEvent from '@testing-library/user-event';
 import {
   answered,
   dialog,
   failure,
   fieldMessages,
-  openAccountFlow,
+  fieldValue,
+  openFormPage,
   pressDialogAction,
+  pressDialogActionOnceShown,
   settle,
   shownTitle,
+  submitForm,
   success,
   tap,
-  type,
   useAccountFlowWorld,
 } from '../testing/account_flow.tsx';
 
 const world = useAccountFlowWorld();
 
-async function openResetPass(): Promise<void> {
-  await openAccountFlow(world);
-  await tap(world.t('sign_in').toUpperCase());
-  await tap(world.t('forgot_password'));
-  expect(shownTitle()).toBe('RESET PASSWORD');
-}
+const openResetPass = (): Promise<void> => openFormPage(world, 'resetpass');
 
-const request = async (email: string): Promise<void> => {
-  await type('Please enter your email address', email);
-  await userEvent.click(screen.getByRole('button', { name: 'Reset Password' }));
-};
+const request = (email: string): Promise<void> => submitForm('Reset Password', [['Please enter your email address', email]]);
 
 describe('password reset request page', () => {
   it.each([
@@ -56,8 +49,7 @@ describe('password reset request page', () => {
     expect(screen.queryByRole('alertdialog')).toBeNull();
     expect(shownTitle()).toBe('RESET PASSWORD');
     await request('ada@example.com');
-    await answered(() => expect(dialog()).toBeInTheDocument());
-    await pressDialogAction('Reset Password');
+    await pressDialogActionOnceShown('Reset Password');
     expect(shownTitle()).toBe('CREATE PASSWORD');
   });
 
@@ -71,7 +63,7 @@ describe('password reset request page', () => {
     await answered(() => expect(dialog().querySelector('.account-dialog-content')?.textContent).toBe(text));
     await pressDialogAction(action);
     expect(shownTitle()).toBe('RESET PASSWORD');
-    expect((screen.getByLabelText('Please enter your email address') as HTMLInputElement).value).toBe('nobody@example.com');
+    expect(fieldValue('Please enter your email address')).toBe('nobody@example.com');
   });
 
   it('leads to the login page from its sign-in button', async () => {

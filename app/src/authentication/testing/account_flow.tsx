@@ -36,6 +36,24 @@ export interface AccountFlow {
 
 const workingDevice: DeviceSource = async () => ({ model: 'Pixel 8', platform: 'android' });
 
+/** Device information that arrives only once the returned release is called: a sign-in stays in flight. */
+export function holdDeviceInformation(): () => void {
+  let release: () => void = () => undefined;
+  const held = new Promise<void>((resolve) => (release = resolve));
+  useDeviceSource(async () => {
+    await held;
+    return workingDevice();
+  });
+  return release;
+}
+
+/** Device information that cannot be read: a sign-in that sends it cannot start. */
+export function failDeviceInformation(message: string): void {
+  useDeviceSource(async () => {
+    throw new Error(message);
+  });
+}
+
 /** A real account-service double on loopback, the settings store in memory, and the English strings. */
 export async function startAccountFlowWorld(): Promise<AccountFlow> {
   useDocumentsBackend(testDocuments);
@@ -75,6 +93,23 @@ export async function openAccountFlow(world: AccountFlow, options: { guest?: boo
   if (options.atRest ?? true) settle();
 }
 
+type Route = (t: AccountFlow['t']) => { taps: string[]; title: string };
+
+/** The form pages reached from the welcome page by taps alone: the buttons tapped and the title then shown. */
+const formPageRoutes = {
+  login: (t) => ({ taps: [t('sign_in').toUpperCase()], title: t('sign_in').toUpperCase() }),
+  register: (t) => ({ taps: [t('sign_up').toUpperCase()], title: t('register').toUpperCase() }),
+  resetpass: (t) => ({ taps: [t('sign_in').toUpperCase(), t('forgot_password')], title: 'RESET PASSWORD' }),
+} satisfies Record<string, Route>;
+
+/** A fresh account flow, walked to a form page the way a person gets there; its title is checked. */
+export async function openFormPage(world: AccountFlow, page: keyof typeof formPageRoutes): Promise<void> {
+  await openAccountFlow(world);
+  const { taps, title } = formPageRoutes[page](world.t);
+  for (const name of taps) await tap(name);
+  expect(shownTitle()).toBe(title);
+}
+
 /** Lets every running entrance or exit finish (animation frames run on fake time). */
 export function settle(): void {
   act(() => void vi.advanceTimersByTime(5000));
@@ -91,12 +126,26 @@ export async function type(field: string, text: string): Promise<void> {
   if (text.length > 0) await userEvent.paste(text);
 }
 
+/** Types each text into the field of that label, in order, then presses the button. */
+export async function submitForm(button: string, fields: [label: string, text: string][]): Promise<void> {
+  for (const [label, text] of fields) await type(label, text);
+  await userEvent.click(screen.getByRole('button', { name: button }));
+}
+
+export const fieldValue = (label: string): string => (screen.getByLabelText(label) as HTMLInputElement).value;
+
 /** The one open dialog. */
 export const dialog = (): HTMLElement => screen.getByRole('alertdialog');
 
 export async function pressDialogAction(name: string): Promise<void> {
   await userEvent.click(within(dialog()).getByRole('button', { name }));
   settle();
+}
+
+/** Waits for the dialog that answers a request, then presses its action. */
+export async function pressDialogActionOnceShown(name: string): Promise<void> {
+  await answered(() => expect(dialog()).toBeInTheDocument());
+  await pressDialogAction(name);
 }
 
 /** Waits until the app has handled the answer to a request (network on real time). */

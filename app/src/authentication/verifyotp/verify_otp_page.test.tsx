@@ -1,22 +1,24 @@
 import { render, screen } from '@testing-library/react';
-import userEvent from '@testing-library/user-event';
 import { AppLocaleProvider } from '../../applocale.ts';
 import { DialogHost } from '../../platform/dialogs.tsx';
-import { useDeviceSource } from '../../platform/device.ts';
 import { OnBoardingPageState } from '../onboarding/onboarding_page_state.ts';
 import {
   answered,
   dialog,
+  failDeviceInformation,
   failure,
   fieldMessages,
+  fieldValue,
   onHomeScreen,
   openAccountFlow,
+  openFormPage,
   pressDialogAction,
+  pressDialogActionOnceShown,
   settle,
   shownTitle,
+  submitForm,
   success,
   tap,
-  type,
   useAccountFlowWorld,
   user,
 } from '../testing/account_flow.tsx';
@@ -29,25 +31,21 @@ const t = (key: string): string => world.t(key);
 
 /** Through a registration, as a new user reaches the page. */
 async function openVerify(): Promise<void> {
-  await openAccountFlow(world);
-  await tap(t('sign_up').toUpperCase());
+  await openFormPage(world, 'register');
   world.answers.register = success();
-  await type(t('firstname_hint'), 'Ada');
-  await type(t('lastname_hint'), 'Lovelace');
-  await type(t('email_hint'), 'ada@example.com');
-  await type(t('password_hint'), 'pw');
-  await type(t('confirm_password_hint'), 'pw');
-  await userEvent.click(screen.getByRole('button', { name: t('register') }));
-  await answered(() => expect(dialog()).toBeInTheDocument());
-  await pressDialogAction(t('verify_otp'));
+  await submitForm(t('register'), [
+    [t('firstname_hint'), 'Ada'],
+    [t('lastname_hint'), 'Lovelace'],
+    [t('email_hint'), 'ada@example.com'],
+    [t('password_hint'), 'pw'],
+    [t('confirm_password_hint'), 'pw'],
+  ]);
+  await pressDialogActionOnceShown(t('verify_otp'));
   expect(shownTitle()).toBe('VERIFY OTP');
   world.service.requests.length = 0;
 }
 
-const verify = async (code: string): Promise<void> => {
-  await type(t('enter_otp_code'), code);
-  await userEvent.click(screen.getByRole('button', { name: 'Verify OTP' }));
-};
+const verify = (code: string): Promise<void> => submitForm('Verify OTP', [[t('enter_otp_code'), code]]);
 
 describe('OTP page', () => {
   it('refuses only an empty code', async () => {
@@ -77,15 +75,13 @@ describe('OTP page', () => {
     await answered(() => expect(dialog()).toHaveTextContent(text()));
     await pressDialogAction('Close');
     expect(shownTitle()).toBe('VERIFY OTP');
-    expect((screen.getByLabelText(t('enter_otp_code')) as HTMLInputElement).value).toBe('111111');
+    expect(fieldValue(t('enter_otp_code'))).toBe('111111');
     expect(screen.getByRole('button', { name: 'Verify OTP' })).toBeInTheDocument();
   });
 
   it('says the sign-in could not be started when the device cannot be identified', async () => {
     await openVerify();
-    useDeviceSource(async () => {
-      throw new Error('unavailable');
-    });
+    failDeviceInformation('unavailable');
     await verify('111111');
     await answered(() => expect(dialog()).toHaveTextContent('The sign-in could not be started'));
     expect(screen.getByRole('button', { name: 'Verify OTP' })).toBeInTheDocument();
