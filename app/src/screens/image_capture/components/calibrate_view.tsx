@@ -7,7 +7,7 @@ import { HandCamera2 } from '../handcamera2/hand_camera2.tsx';
 import { ManualCal } from '../manualcal/manual_cal.tsx';
 import { StepSetting, WizardPage } from '../measure_wizard/wizard_pages.ts';
 import { PageMotion } from './motion.ts';
-import { offPage, Slid } from './slid.tsx';
+import { Slid, StepPage } from './slid.tsx';
 import { useStepCheck } from './use_step_check.ts';
 import type { StepViewProps } from './wizard_page_props.ts';
 import './wizard.css';
@@ -30,42 +30,40 @@ export function CalibrateView({ animationController, onNextClick, handleSettings
   };
 
   return (
-    <Slid value={value} slides={PageMotion.calibrate.page} className="wizard-page">
-      <div className="wizard-column" {...offPage(value !== WizardPage.calibrate)}>
-        <Slid value={value} slides={PageMotion.calibrate.title}>
-          <h1 className="wizard-title">Calibrate for measurement</h1>
-        </Slid>
-        <Slid value={value} slides={PageMotion.calibrate.description}>
-          <p className="wizard-text">
-            Using a plain sheet of standard A4 paper, place your left or right hand close to it as shown below. Ensure
-            there is contrast between paper color and background. Ensure background is of single color.
-          </p>
-        </Slid>
-        <Slid value={value} slides={PageMotion.calibrate.controls} className="wizard-controls">
-          <img className="wizard-picture" src="/assets/introduction_animation/a4.png" alt="" />
-          <div className="wizard-button-row">
-            <div style={{ maxWidth: 180, flex: '1 1 180px' }}>
-              <JButtonOutline borderColor={QuilloColors.pageTitle} onPressed={() => void open(<HandCamera2 cameras={cameras} mode="hand_measure" />)}>
-                <span className="wizard-button-text">PHOTO CALIBRATE</span>
-              </JButtonOutline>
-            </div>
-            <div style={{ width: 10, flex: 'none' }} />
-            <div style={{ maxWidth: 150, flex: '1 1 150px' }}>
-              <JButtonOutline borderColor={QuilloColors.pageTitle} onPressed={() => void open(<ManualCal />)}>
-                <span className="wizard-button-text">MANUAL INPUT</span>
-              </JButtonOutline>
-            </div>
+    <StepPage value={value} page={WizardPage.calibrate} slides={PageMotion.calibrate.page}>
+      <Slid value={value} slides={PageMotion.calibrate.title}>
+        <h1 className="wizard-title">Calibrate for measurement</h1>
+      </Slid>
+      <Slid value={value} slides={PageMotion.calibrate.description}>
+        <p className="wizard-text">
+          Using a plain sheet of standard A4 paper, place your left or right hand close to it as shown below. Ensure
+          there is contrast between paper color and background. Ensure background is of single color.
+        </p>
+      </Slid>
+      <Slid value={value} slides={PageMotion.calibrate.controls} className="wizard-controls">
+        <img className="wizard-picture" src="/assets/introduction_animation/a4.png" alt="" />
+        <div className="wizard-button-row">
+          <div style={{ maxWidth: 180, flex: '1 1 180px' }}>
+            <JButtonOutline borderColor={QuilloColors.pageTitle} onPressed={() => void open(<HandCamera2 cameras={cameras} mode="hand_measure" />)}>
+              <span className="wizard-button-text">PHOTO CALIBRATE</span>
+            </JButtonOutline>
           </div>
-          <div style={{ height: 6 }} />
-          {calibrated && (
-            <div className="wizard-skip">
-              <JButtonOutline borderColor={QuilloColors.secondaryColor} onPressed={onNextClick}>
-                <span className="wizard-button-text">SKIP, DONE THAT</span>
-              </JButtonOutline>
-            </div>
-          )}
-        </Slid>
-      </div>
-    </Slid>
+          <div style={{ width: 10, flex: 'none' }} />
+          <div style={{ maxWidth: 150, flex: '1 1 150px' }}>
+            <JButtonOutline borderColor={QuilloColors.pageTitle} onPressed={() => void open(<ManualCal />)}>
+              <span className="wizard-button-text">MANUAL INPUT</span>
+            </JButtonOutline>
+          </div>
+        </div>
+        <div style={{ height: 6 }} />
+        {calibrated && (
+          <div className="wizard-skip">
+            <JButtonOutline borderColor={QuilloColors.secondaryColor} onPressed={onNextClick}>
+              <span className="wizard-button-text">SKIP, DONE THAT</span>
+            </JButtonOutline>
+          </div>
+        )}
+      </Slid>
+    </StepPage>
   );
 }

@@ -22,3 +22,22 @@ export function Slid({ value, slides, className, style, children }: SlidProps): 
 export function offPage(hidden: boolean): { inert?: boolean; 'aria-hidden'?: true } {
   return hidden ? { inert: true, 'aria-hidden': true } : {};
 }
+
+export interface StepPageProps {
+  value: number;
+  /** The page value (of `WizardPage`) at which this page is the one shown. */
+  page: number;
+  slides: readonly Slide[];
+  children: ReactNode;
+}
+
+/** A step page: its column slides in and out as one, and is out of reach unless the page is shown. */
+export function StepPage({ value, page, slides, children }: StepPageProps): ReactNode {
+  return (
+    <Slid value={value} slides={slides} className="wizard-page">
+      <div className="wizard-column" {...offPage(value !== page)}>
+        {children}
+      </div>
+    </Slid>
+  );
+}
