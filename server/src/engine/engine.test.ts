@@ -45,6 +45,14 @@ describe('front photograph', () => {
     expect(JSON.parse(JSON.stringify(a))).toEqual(a);
   });
 
+  it("leaves the caller's photograph as it was, so the same bytes can be judged again", async () => {
+    const bytes = photo('arms_out_front_office_man_white_tshirt.jpg');
+    const before = Buffer.from(bytes);
+    const first = await engine.judgeFront(bytes);
+    expect(bytes.equals(before)).toBe(true);
+    expect(await engine.judgeFront(bytes)).toEqual(first);
+  });
+
   it.each([
     ['arms hanging down', 'standing_front_office_man_white_tshirt.jpg'],
     ['hands together in front of the chest', 'yoga_tree_pose_front_woman_balcony.jpeg'],

@@ -68,7 +68,9 @@ export class WorkerPool {
     const id = this.nextId++;
     return new Promise((resolve, reject) => {
       slot.pending.set(id, { resolve, reject });
-      slot.worker.postMessage({ id, kind, photo: new Uint8Array(photo) });
+      // Our own copy is handed over rather than cloned, so the photograph is copied once on this thread, not twice.
+      const copy = new Uint8Array(photo);
+      slot.worker.postMessage({ id, kind, photo: copy }, [copy.buffer]);
     });
   }
 

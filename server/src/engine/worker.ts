@@ -20,7 +20,7 @@ port.on('message', (request: WorkerRequest) => {
   queue = queue.then(async () => {
     let reply: WorkerReply;
     try {
-      const judgement = await judges[request.kind](models, Buffer.from(request.photo));
+      const judgement = await judges[request.kind](models, Buffer.from(request.photo.buffer, request.photo.byteOffset, request.photo.byteLength));
       reply = { id: request.id, judgement };
     } catch (error) {
       reply = { id: request.id, error: error instanceof Error ? error.message : String(error) };
