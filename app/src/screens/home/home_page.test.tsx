@@ -1,6 +1,6 @@
-import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
-import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { freshApp, startServices, type Services } from './screen_harness.tsx';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { freshApp, useServices } from './screen_harness.tsx';
 
 // The account flow, opened on its welcome page.
 const welcomePage = (): Element | null => document.querySelector('.onboarding-page[data-start-page="welcome"]');
@@ -9,14 +9,8 @@ const profile = (dataset: Record<string, unknown>) => ({ body: JSON.stringify({ 
 const allDone = profile({ has_front_view: true, has_left_view: true, is_calibrated: true });
 const userRecord = { id: 41, email: 'ada@example.com', firstname: 'Ada', lastname: 'Obi', photo: 'ada.jpg', token: 'tok-41' };
 
-let services: Services;
-beforeAll(async () => {
-  services = await startServices();
-});
-afterAll(() => services.server.close());
+const services = useServices();
 afterEach(() => {
-  cleanup();
-  services.reset();
   vi.restoreAllMocks();
 });
 

@@ -1,6 +1,6 @@
-import { act, render } from '@testing-library/react';
+import { act, cleanup, render } from '@testing-library/react';
 import type { ReactNode } from 'react';
-import { vi } from 'vitest';
+import { afterAll, afterEach, beforeAll, vi } from 'vitest';
 import { freshModules } from '../../classes/testing/memory_store.ts';
 import { startLoopbackServer, textFields, type LoopbackServer, type Reply } from '../../classes/testing/loopback_server.ts';
 
@@ -39,6 +39,23 @@ export async function startServices() {
 }
 
 export type Services = Awaited<ReturnType<typeof startServices>>;
+
+/**
+ * For a test file: the services start before its tests and stop after them; each test ends with the
+ * screens unmounted and no scripts or requests left. The returned object is filled in once they are up.
+ */
+export function useServices(): Services {
+  const services = {} as Services;
+  beforeAll(async () => {
+    Object.assign(services, await startServices());
+  });
+  afterAll(() => services.server.close());
+  afterEach(() => {
+    cleanup();
+    services.reset();
+  });
+  return services;
+}
 
 /**
  * A fresh app process pointed at the services: new module instances (so a new settings store on an

@@ -1,7 +1,7 @@
 import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
 import { useState, type ReactNode } from 'react';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { freshApp, startServices, type Services } from '../home/screen_harness.tsx';
+import { afterEach, describe, expect, it } from 'vitest';
+import { freshApp, useServices } from '../home/screen_harness.tsx';
 
 const calibrate = 'Please Calibrate your measurement first';
 const front = 'Please Capture your front view pose before proceeding';
@@ -9,14 +9,8 @@ const left = 'Please Capture your left view pose before proceeding';
 const allDone = { 8: 'yes', 9: 'yes', 10: 'yes' };
 const stats = (dataset: Record<string, number>) => ({ body: JSON.stringify({ result: true, dataset }) });
 
-let services: Services;
-beforeAll(async () => {
-  services = await startServices();
-});
-afterAll(() => services.server.close());
+const services = useServices();
 afterEach(() => {
-  cleanup();
-  services.reset();
   Object.defineProperty(navigator, 'share', { configurable: true, value: undefined });
 });
 
