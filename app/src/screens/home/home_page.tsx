@@ -14,6 +14,7 @@ import { images, randomImageIndex } from '../../utility/images.ts';
 import { checkLogin, loadProfile, signOut } from './home_session.ts';
 import { avatarSource, displayName, emailLine, guestAvatar, isRegistered, signButtonLabel } from './session_view.ts';
 import { SettingId } from './setting_ids.ts';
+import '../photo_screen.css';
 import './home.css';
 
 const logo = '/assets/images/logo/logo.png';
@@ -95,7 +96,7 @@ export function HomePage(): ReactNode {
   };
 
   return (
-    <main className="home-page" style={{ backgroundImage: `linear-gradient(rgba(0, 0, 0, 0.55), rgba(0, 0, 0, 0.55)), url("${images[backgroundIndex]}")` }}>
+    <main className="photo-screen home-page" style={{ backgroundImage: `linear-gradient(rgba(0, 0, 0, 0.55), rgba(0, 0, 0, 0.55)), url("${images[backgroundIndex]}")` }}>
       <header className="home-top-bar">
         <img className="home-logo" src={logo} alt="Fitrova" />
       </header>

@@ -10,6 +10,7 @@ import { QuilloColors } from '../../utility/quillo_colors.ts';
 import { images, randomImageIndex } from '../../utility/images.ts';
 import { loadStats } from './load_stats.ts';
 import { rowsOf, shareTextOf, type StatRow } from './stat_rows.ts';
+import '../photo_screen.css';
 import './view_stats.css';
 
 const logo = '/assets/images/logo/logo.png';
@@ -75,7 +76,7 @@ export function ViewStats(): ReactNode {
   };
 
   return (
-    <main className="view-stats" style={{ backgroundImage: `url("${images[backgroundIndex]}")` }}>
+    <main className="photo-screen view-stats" style={{ backgroundImage: `url("${images[backgroundIndex]}")` }}>
       <Navbar />
       <section className="stats-card">
         <img className="stats-logo" src={logo} alt="Fitrova" />
