@@ -1,7 +1,7 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { launchBrowser, newPhone } from './support/browser';
-import { continueAsGuest, registerAccount, signIn, skipIntroduction, welcomePage } from './home_steps';
+import { continueAsGuest, registerAccount, shot, signIn, skipIntroduction, welcomePage } from './home_steps';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -11,11 +11,6 @@ afterAll(async () => {
   await browser?.close();
 });
 
-// Screenshots for a person to look at, taken once a route's slide-in has ended.
-async function shot(page: Page, name: string): Promise<void> {
-  await page.waitForTimeout(500);
-  await page.screenshot({ path: `${process.env.SCREENSHOT_DIR ?? '/tmp'}/${name}.png` });
-}
 const activeBar = (page: Page) => page.locator('.pagination-bar.active').getAttribute('data-key');
 
 async function swipe(page: Page, fromX: number, toX: number): Promise<void> {

@@ -5,6 +5,12 @@ import { inject } from 'vitest';
 import { latestCode } from '../../server/test/support/outbox.ts';
 import { peopleDir } from './support/shared_data.ts';
 
+/** A screenshot for a person to look at, taken once a route's slide-in has ended. */
+export async function shot(page: Page, name: string): Promise<void> {
+  await page.waitForTimeout(500);
+  await page.screenshot({ path: `${process.env.SCREENSHOT_DIR ?? '/tmp'}/${name}.png` });
+}
+
 const accountUrl = (route: string): string => new URL(`api/account/${route}`, inject('baseUrl')).toString();
 const measurementUrl = (route: string): string => new URL(`api/measurement/${route}`, inject('baseUrl')).toString();
 

@@ -2,7 +2,7 @@ import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { rowsOf, shareTextOf } from '../src/screens/viewstats/stat_rows';
 import { launchBrowser, newPhone } from './support/browser';
-import { continueAsGuest, measureGuest, nextGuestId, registerAccount, signIn, skipIntroduction, welcomePage } from './home_steps';
+import { continueAsGuest, measureGuest, nextGuestId, registerAccount, shot, signIn, skipIntroduction, welcomePage } from './home_steps';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -12,11 +12,6 @@ afterAll(async () => {
   await browser?.close();
 });
 
-// Screenshots for a person to look at, taken once a route's slide-in has ended.
-async function shot(page: Page, name: string): Promise<void> {
-  await page.waitForTimeout(500);
-  await page.screenshot({ path: `${process.env.SCREENSHOT_DIR ?? '/tmp'}/${name}.png` });
-}
 const rowTexts = (page: Page) => page.locator('.stats-row').allInnerTexts();
 
 /** Opens the statistics once the home screen has stored the progress flags of its profile request. */
