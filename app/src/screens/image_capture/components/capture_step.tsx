@@ -3,7 +3,7 @@ import { useRoute } from '../../../platform/navigator.tsx';
 import { QuilloColors } from '../../../utility/quillo_colors.ts';
 import { JButtonOutline } from '../../../widgets/j_button_outline.tsx';
 import type { CameraDescription } from '../../../norvane_camera/index.ts';
-import type { CaptureMode } from '../handcamera2/capture_mode.ts';
+import { stepSettingOf } from '../handcamera2/capture_mode.ts';
 import { HandCamera2 } from '../handcamera2/hand_camera2.tsx';
 import type { StepKey } from '../measure_wizard/wizard_pages.ts';
 import { useStepCheck } from './use_step_check.ts';
@@ -11,22 +11,21 @@ import type { SettingsHandler } from './wizard_page_props.ts';
 
 const nothingToRemember = (): void => {};
 
+/** The wizard step each pose photograph completes. */
+const poseStepOf = { front_pose: 'front_view', left_pose: 'left_view' } as const satisfies Record<string, StepKey>;
+
 /** "CAPTURE POSE": opens the capture screen in the page's mode and checks the step when it closes. */
 export function CapturePoseButton({
-  stepKey,
-  settingId,
   mode,
   cameras,
   handleSettings,
 }: {
-  stepKey: StepKey;
-  settingId: number;
-  mode: CaptureMode;
+  mode: keyof typeof poseStepOf;
   cameras: readonly CameraDescription[];
   handleSettings: SettingsHandler;
 }): ReactNode {
   const { navigator } = useRoute();
-  const checkSettings = useStepCheck(stepKey, settingId, handleSettings, nothingToRemember);
+  const checkSettings = useStepCheck(poseStepOf[mode], stepSettingOf[mode], handleSettings, nothingToRemember);
   const capture = useCallback(async () => {
     await navigator.push(<HandCamera2 cameras={cameras} mode={mode} />);
     await checkSettings();

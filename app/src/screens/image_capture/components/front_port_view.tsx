@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import { useAnimationValue } from '../../../platform/use_animation.ts';
-import { StepSetting, WizardPage } from '../measure_wizard/wizard_pages.ts';
+import { WizardPage } from '../measure_wizard/wizard_pages.ts';
 import { CapturePoseButton } from './capture_step.tsx';
 import { PageMotion } from './motion.ts';
 import { Slid, StepPage } from './slid.tsx';
@@ -25,13 +25,7 @@ export function FrontPortView({ animationController, handleSettings, cameras }: 
         have someone assist you
       </p>
       <Slid value={value} slides={motion.button}>
-        <CapturePoseButton
-          stepKey="front_view"
-          settingId={StepSetting.hasFrontView}
-          mode="front_pose"
-          cameras={cameras}
-          handleSettings={handleSettings}
-        />
+        <CapturePoseButton mode="front_pose" cameras={cameras} handleSettings={handleSettings} />
       </Slid>
     </StepPage>
   );

@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import { useAnimationValue } from '../../../platform/use_animation.ts';
-import { StepSetting, WizardPage } from '../measure_wizard/wizard_pages.ts';
+import { WizardPage } from '../measure_wizard/wizard_pages.ts';
 import { CapturePoseButton } from './capture_step.tsx';
 import { PageMotion } from './motion.ts';
 import { Slid, StepPage } from './slid.tsx';
@@ -24,13 +24,7 @@ export function LeftPortVew({ animationController, handleSettings, cameras }: St
         <img className="wizard-picture" src="/assets/introduction_animation/left_viewport.png" alt="" />
       </Slid>
       <Slid value={value} slides={motion.button}>
-        <CapturePoseButton
-          stepKey="left_view"
-          settingId={StepSetting.hasLeftView}
-          mode="left_pose"
-          cameras={cameras}
-          handleSettings={handleSettings}
-        />
+        <CapturePoseButton mode="left_pose" cameras={cameras} handleSettings={handleSettings} />
       </Slid>
     </StepPage>
   );
