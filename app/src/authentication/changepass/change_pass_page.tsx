@@ -1,10 +1,10 @@
 import type { ReactNode } from 'react';
-import { MdAssignmentTurnedIn, MdLock, MdLockOutline } from 'react-icons/md';
+import { MdAssignmentTurnedIn } from 'react-icons/md';
 import { appData } from '../../classes/appdata.ts';
 import { colorFromStr } from '../../utility/color_from_str.ts';
 import type { OnBoardingHost } from '../onboarding/onboarding_page_state.ts';
 import { showAccountDialog } from '../widgets/account_dialog.tsx';
-import { FormDivider, FormField, FormGap, useFormFields } from '../widgets/form_field.tsx';
+import { FormDivider, FormField, FormGap, NewPasswordFields, useFormFields } from '../widgets/form_field.tsx';
 import { FormPage, SubmitButton } from '../widgets/form_page.tsx';
 import { useAccountRequest } from '../widgets/use_single_request.ts';
 import { confirmation, required } from '../widgets/validators.ts';
@@ -52,7 +52,6 @@ export function ChangePassPage({ host, animation, accountEmail }: ChangePassPage
     );
   };
 
-  const red = colorFromStr('#6B0402');
   return (
     <FormPage
       title="CREATE PASSWORD"
@@ -61,29 +60,19 @@ export function ChangePassPage({ host, animation, accountEmail }: ChangePassPage
       forward={{ label: 'SIGN IN', colorHex: '#F58634', onPressed: () => host.onGoAheadTap() }}
     >
       <FormField
-        icon={<MdAssignmentTurnedIn color={red} />}
+        icon={<MdAssignmentTurnedIn color={colorFromStr('#6B0402')} />}
         hint="Please enter OTP Code"
         autoComplete="one-time-code"
         {...form.bind('otp')}
         opacity={animation.fieldFade}
       />
       <FormDivider grow={animation.dividerGrow} />
-      <FormField
-        icon={<MdLockOutline color={red} />}
-        hint="Please select a password"
-        hidden
-        autoComplete="new-password"
-        {...form.bind('password')}
-        opacity={animation.lateFieldFade}
-      />
-      <FormDivider grow={animation.dividerGrow} />
-      <FormField
-        icon={<MdLock color={red} />}
-        hint="Enter password again"
-        hidden
-        labelStyle
-        autoComplete="new-password"
-        {...form.bind('confirmPassword')}
+      <NewPasswordFields
+        hints={['Please select a password', 'Enter password again']}
+        password={form.bind('password')}
+        confirmation={form.bind('confirmPassword')}
+        confirmationLabelStyle
+        dividerGrow={animation.dividerGrow}
         opacity={animation.lateFieldFade}
       />
       <FormGap height={40} />

@@ -1,11 +1,11 @@
 import type { ReactNode } from 'react';
-import { MdEmail, MdLock, MdLockOutline, MdPerson, MdPersonOutline } from 'react-icons/md';
+import { MdEmail, MdPerson, MdPersonOutline } from 'react-icons/md';
 import { useAppLocale } from '../../applocale.ts';
 import { appData } from '../../classes/appdata.ts';
 import { colorFromStr } from '../../utility/color_from_str.ts';
 import type { OnBoardingHost } from '../onboarding/onboarding_page_state.ts';
 import { offerVerification, showAccountDialog } from '../widgets/account_dialog.tsx';
-import { FormDivider, FormField, FormGap, useFormFields } from '../widgets/form_field.tsx';
+import { FormDivider, FormField, FormGap, NewPasswordFields, useFormFields } from '../widgets/form_field.tsx';
 import { FormPage, SubmitButton } from '../widgets/form_page.tsx';
 import { useAccountRequest } from '../widgets/use_single_request.ts';
 import { confirmation, emailAddress, required } from '../widgets/validators.ts';
@@ -85,21 +85,11 @@ export function RegisterPage({ host, animation }: RegisterPageProps): ReactNode 
         opacity={animation.fieldFade}
       />
       <FormDivider grow={animation.dividerGrow} />
-      <FormField
-        icon={<MdLockOutline color={red} />}
-        hint={t('password_hint')}
-        hidden
-        autoComplete="new-password"
-        {...form.bind('password')}
-        opacity={animation.lateFieldFade}
-      />
-      <FormDivider grow={animation.dividerGrow} />
-      <FormField
-        icon={<MdLock color={red} />}
-        hint={t('confirm_password_hint')}
-        hidden
-        autoComplete="new-password"
-        {...form.bind('confirmPassword')}
+      <NewPasswordFields
+        hints={[t('password_hint'), t('confirm_password_hint')]}
+        password={form.bind('password')}
+        confirmation={form.bind('confirmPassword')}
+        dividerGrow={animation.dividerGrow}
         opacity={animation.lateFieldFade}
       />
       <FormGap height={40} />

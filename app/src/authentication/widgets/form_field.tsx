@@ -1,4 +1,6 @@
 import { useRef, useState, type ReactNode } from 'react';
+import { MdLock, MdLockOutline } from 'react-icons/md';
+import { colorFromStr } from '../../utility/color_from_str.ts';
 import { validateForm, type Validator } from './validators.ts';
 import './authentication.css';
 
@@ -59,6 +61,43 @@ export function FormField({
         </p>
       )}
     </div>
+  );
+}
+
+export interface NewPasswordFieldsProps {
+  hints: [password: string, confirmation: string];
+  password: BoundField;
+  confirmation: BoundField;
+  /** The small label style for the typed confirmation. */
+  confirmationLabelStyle?: boolean;
+  dividerGrow: string;
+  opacity: string;
+}
+
+/** A new password and its confirmation, hidden and separated by a divider. */
+export function NewPasswordFields({
+  hints,
+  password,
+  confirmation,
+  confirmationLabelStyle = false,
+  dividerGrow,
+  opacity,
+}: NewPasswordFieldsProps): ReactNode {
+  const red = colorFromStr('#6B0402');
+  return (
+    <>
+      <FormField icon={<MdLockOutline color={red} />} hint={hints[0]} hidden autoComplete="new-password" {...password} opacity={opacity} />
+      <FormDivider grow={dividerGrow} />
+      <FormField
+        icon={<MdLock color={red} />}
+        hint={hints[1]}
+        hidden
+        labelStyle={confirmationLabelStyle}
+        autoComplete="new-password"
+        {...confirmation}
+        opacity={opacity}
+      />
+    </>
   );
 }
 
