@@ -1,5 +1,5 @@
 import { analyseFront } from '../../server/src/engine/front_stage.ts';
-import { measureCm } from '../../server/src/engine/measure.ts';
+import { girthParts, measureCm, type GirthParts } from '../../server/src/engine/measure.ts';
 import { analyseSide } from '../../server/src/engine/side_stage.ts';
 import type { FrontAnalysis, GirthName } from '../../server/src/engine/types.ts';
 import { makeBody, type Body, type Shape } from './body_model.ts';
@@ -10,6 +10,7 @@ export interface BodyCase {
   shape: Shape;
   truth: Record<string, number>;
   measured: Record<string, number>;
+  girths: Record<GirthName, GirthParts>;
 }
 
 function cameras(body: Body): { front: Camera; left: Camera } {
@@ -52,7 +53,8 @@ function truthAt(body: Body, front: FrontAnalysis, camera: Camera, calibratedHan
 /**
  * The pose and segmentation models are not run on these flat renders: the rendered silhouette and the mesh joints
  * (as keypoints) go straight to the stages after the models. The hand's length in pixels is its true length at the
- * front view's scale, as for a palm held flat to the camera (the mesh's A-pose turns the hand away).
+ * front view's scale, as for a palm held flat to the camera (the mesh's A-pose turns the hand away). The side view
+ * leaves the arms out and the front keypoints hold the arms in the picture's plane (see render.ts).
  */
 export function runBodyCase(shape: Shape): BodyCase {
   const body = makeBody(shape);
@@ -62,6 +64,7 @@ export function runBodyCase(shape: Shape): BodyCase {
   if (!front.ok) throw new Error(`front view refused: ${front.message}`);
   const side = analyseSide({ mask: silhouette(body, leftCamera), keypoints: keypoints(body, leftCamera) });
   if (!side.ok) throw new Error(`side view refused: ${side.message}`);
-  const measured = Object.fromEntries(measureCm({ handLengthCm: hand, front: front.analysis, side: side.analysis }).map((m) => [m.name, m.cm]));
-  return { shape, truth: truthAt(body, front.analysis, frontCamera, hand), measured };
+  const input = { handLengthCm: hand, front: front.analysis, side: side.analysis };
+  const measured = Object.fromEntries(measureCm(input).map((m) => [m.name, m.cm]));
+  return { shape, truth: truthAt(body, front.analysis, frontCamera, hand), measured, girths: girthParts(input) };
 }

@@ -20,9 +20,41 @@ export function project(camera: Camera, p: readonly number[]): { x: number; y: n
   return { x: camera.originX + across * camera.pxPerCm, y: camera.originY - p[1] * camera.pxPerCm };
 }
 
-/** Silhouette of the skin, filled triangle by triangle (pixel centres inside a triangle are set). */
+type Segment = [string, string];
+const armSegments: Segment[] = ['l', 'r'].flatMap((s): Segment[] => [[`${s}-shoulder`, `${s}-elbow`], [`${s}-elbow`, `${s}-hand`], [`${s}-hand`, `${s}-finger-3-4`]]);
+const trunkSegments: Segment[] = [
+  ['pelvis', 'spine-4'], ['spine-4', 'spine-3'], ['spine-3', 'spine-2'], ['spine-2', 'spine-1'], ['spine-1', 'neck'], ['neck', 'head'],
+  ...['l', 'r'].flatMap((s): Segment[] => [
+    ['neck', `${s}-clavicle`], [`${s}-clavicle`, `${s}-shoulder`], [`${s}-clavicle`, `${s}-scapula`],
+    ['pelvis', `${s}-upper-leg`], [`${s}-upper-leg`, `${s}-knee`], [`${s}-knee`, `${s}-ankle`],
+  ]),
+];
+
+function segmentDistance(p: readonly number[], a: readonly number[], b: readonly number[]): number {
+  const ab = [b[0] - a[0], b[1] - a[1], b[2] - a[2]];
+  const t = Math.max(0, Math.min(1, ((p[0] - a[0]) * ab[0] + (p[1] - a[1]) * ab[1] + (p[2] - a[2]) * ab[2]) / (ab[0] ** 2 + ab[1] ** 2 + ab[2] ** 2)));
+  return Math.hypot(p[0] - a[0] - t * ab[0], p[1] - a[1] - t * ab[1], p[2] - a[2] - t * ab[2]);
+}
+
+/** Vertices nearer an arm bone than any bone of the trunk, head or legs. */
+function armVertices(body: Body): Uint8Array {
+  const nearest = (p: number[], segments: Segment[]) => Math.min(...segments.map(([a, b]) => segmentDistance(p, body.joints[a], body.joints[b])));
+  const arm = new Uint8Array(body.positions.length / 3);
+  for (let i = 0; i < arm.length; i++) {
+    const p = [body.positions[3 * i], body.positions[3 * i + 1], body.positions[3 * i + 2]];
+    arm[i] = nearest(p, armSegments) < nearest(p, trunkSegments) ? 1 : 0;
+  }
+  return arm;
+}
+
+/**
+ * Silhouette of the skin, filled triangle by triangle (pixel centres inside a triangle are set). The side photograph
+ * is taken with the near arm raised and the far one hidden behind the body, but the mesh's arms hang forward in
+ * front of the belly, so the side view leaves the arms out.
+ */
 export function silhouette(body: Body, camera: Camera): Mask {
   const data = new Uint8Array(camera.width * camera.height);
+  const skipped = camera.view === 'left' ? armVertices(body) : null;
   const xs = new Float64Array(body.positions.length / 3);
   const ys = new Float64Array(body.positions.length / 3);
   for (let i = 0; i < xs.length; i++) {
@@ -32,6 +64,7 @@ export function silhouette(body: Body, camera: Camera): Mask {
   }
   const t = body.triangles;
   for (let k = 0; k < t.length; k += 3) {
+    if (skipped && (skipped[t[k]] || skipped[t[k + 1]] || skipped[t[k + 2]])) continue;
     const ax = xs[t[k]], ay = ys[t[k]], bx = xs[t[k + 1]], by = ys[t[k + 1]], cx = xs[t[k + 2]], cy = ys[t[k + 2]];
     const area = (bx - ax) * (cy - ay) - (by - ay) * (cx - ax);
     if (area === 0) continue;
@@ -48,10 +81,36 @@ export function silhouette(body: Body, camera: Camera): Mask {
       }
     }
   }
+  // Leaving the arms out opens the skin at the armpits; a body seen from the side has no see-through holes.
+  if (skipped) fillHoles(data, camera.width, camera.height);
   return { width: camera.width, height: camera.height, data };
 }
 
-/** Body keypoints named as the pose model names them, placed at the mesh's joints. */
+/** Sets every unset pixel that the picture's border cannot reach through unset pixels. */
+function fillHoles(data: Uint8Array, width: number, height: number): void {
+  const outside = new Uint8Array(data.length);
+  const stack: number[] = [];
+  const visit = (i: number) => {
+    if (!data[i] && !outside[i]) { outside[i] = 1; stack.push(i); }
+  };
+  for (let x = 0; x < width; x++) { visit(x); visit((height - 1) * width + x); }
+  for (let y = 0; y < height; y++) { visit(y * width); visit(y * width + width - 1); }
+  while (stack.length > 0) {
+    const i = stack.pop()!;
+    const x = i % width;
+    if (x > 0) visit(i - 1);
+    if (x < width - 1) visit(i + 1);
+    if (i >= width) visit(i - width);
+    if (i + width < data.length) visit(i + width);
+  }
+  for (let i = 0; i < data.length; i++) if (!outside[i]) data[i] = 1;
+}
+
+/**
+ * Body keypoints named as the pose model names them, placed at the mesh's joints. In the front view the arms are
+ * swung about the shoulders into the picture's plane, keeping each bone's length, as the front photograph asks for
+ * arms held out to the sides (the mesh's arms point forward and would be foreshortened).
+ */
 const jointOfKeypoint: Record<string, string> = {
   leftEye: 'l-eye', rightEye: 'r-eye',
   leftShoulder: 'l-shoulder', rightShoulder: 'r-shoulder', leftElbow: 'l-elbow', rightElbow: 'r-elbow',
@@ -61,7 +120,8 @@ const jointOfKeypoint: Record<string, string> = {
 
 export function keypoints(body: Body, camera: Camera): Record<string, Keypoint> {
   const out: Record<string, Keypoint> = {};
-  for (const [name, joint] of Object.entries(jointOfKeypoint)) out[name] = { ...project(camera, body.joints[joint]), score: 0.9 };
+  const joints = camera.view === 'front' ? withArmsInPlane(body.joints) : body.joints;
+  for (const [name, joint] of Object.entries(jointOfKeypoint)) out[name] = { ...project(camera, joints[joint]), score: 0.9 };
   const l = body.joints['l-eye'], r = body.joints['r-eye'], head = body.joints.head;
   // Ears at eye height, half a head's width out, in the middle of the skull front to back.
   const halfHead = Math.abs(l[0] - r[0]) * 1.4;
@@ -69,5 +129,21 @@ export function keypoints(body: Body, camera: Camera): Record<string, Keypoint> 
   out.rightEar = { ...project(camera, [head[0] - halfHead, r[1], head[2]]), score: 0.9 };
   out.nose = { ...project(camera, [(l[0] + r[0]) / 2, (l[1] + r[1]) / 2 - 3, Math.max(l[2], r[2]) + 1]), score: 0.9 };
   if (camera.view === 'left') for (const name of Object.keys(out)) if (name.startsWith('right')) out[name].score = 0.1;
+  return out;
+}
+
+function withArmsInPlane(joints: Body['joints']): Body['joints'] {
+  const out = { ...joints };
+  for (const side of ['l', 'r']) {
+    let from = joints[`${side}-shoulder`];
+    let placed = from;
+    for (const joint of [`${side}-elbow`, `${side}-hand`]) {
+      const to = joints[joint];
+      const dx = to[0] - from[0], dy = to[1] - from[1], dz = to[2] - from[2];
+      placed = [placed[0] + Math.sign(dx) * Math.hypot(dx, dz), placed[1] + dy, placed[2]];
+      out[joint] = placed;
+      from = to;
+    }
+  }
   return out;
 }

@@ -1,12 +1,13 @@
 // Accuracy on cases with known truth: composed calibration photographs and views rendered from the parametric body.
 import { createEngine } from '../../server/src/engine/index.ts';
-import { girthFactors } from '../../server/src/engine/measure.ts';
+import { girthCorrections, type GirthCorrection, type GirthParts } from '../../server/src/engine/measure.ts';
 import { girthNames } from '../../server/src/engine/types.ts';
 import { runBodyCase, type BodyCase } from './bodies.ts';
 import { runCalibrationCases } from './calibration.ts';
 import type { Shape } from './body_model.ts';
 
 const fit = process.argv.includes('--fit');
+const perBody = process.argv.includes('--cases');
 
 function row(name: string, errors: number[], note = ''): string {
   const mae = errors.reduce((s, e) => s + Math.abs(e), 0) / errors.length;
@@ -14,6 +15,7 @@ function row(name: string, errors: number[], note = ''): string {
   const bias = errors.reduce((s, e) => s + e, 0) / errors.length;
   return `| ${name.padEnd(16)} | ${String(errors.length).padStart(5)} | ${mae.toFixed(2).padStart(7)} | ${max.toFixed(2).padStart(7)} | ${bias.toFixed(2).padStart(7)} | ${note}`;
 }
+const correctionNote = (c: GirthCorrection) => `ellipse x (${c.base} + ${c.aspect} d/w + ${c.slope} slope)`;
 const header = `| ${'measurement'.padEnd(16)} | cases | MAE cm  | max cm  | bias cm | note`;
 
 function shapes(): Shape[] {
@@ -41,17 +43,30 @@ const all = shapes();
 const results: BodyCase[] = all.map(runBodyCase);
 const held = results.filter((_, i) => i % 2 === 1);
 
-if (fit) {
-  console.log('\nGirth factors fitted on the even-numbered shapes (true perimeter / ellipse, least squares):');
-  for (const name of girthNames) {
-    const train = results.filter((_, i) => i % 2 === 0);
-    let te = 0, ee = 0;
-    for (const c of train) {
-      const ellipse = c.measured[name] / girthFactors[name];
-      te += c.truth[name] * ellipse;
-      ee += ellipse * ellipse;
+/** Least squares for truth = ellipse x (base + aspect x a + slope x s). */
+function fitCorrection(cases: { parts: GirthParts; truth: number }[]): GirthCorrection {
+  const rows = cases.map(({ parts, truth }) => ({ x: [1, parts.aspect, parts.slope].map((f) => f * parts.ellipseCm), truth }));
+  const a = [0, 1, 2].map((i) => [0, 1, 2].map((j) => rows.reduce((s, r) => s + r.x[i] * r.x[j], 0)));
+  const b = [0, 1, 2].map((i) => rows.reduce((s, r) => s + r.x[i] * r.truth, 0));
+  // Gauss-Jordan on the 3 x 3 normal equations.
+  for (let i = 0; i < 3; i++) {
+    for (let j = 0; j < 3; j++) {
+      if (j === i) continue;
+      const f = a[j][i] / a[i][i];
+      for (let k = 0; k < 3; k++) a[j][k] -= f * a[i][k];
+      b[j] -= f * b[i];
     }
-    console.log(`  ${name}: ${(te / ee).toFixed(3)}`);
+  }
+  const [base, aspect, slope] = b.map((v, i) => v / a[i][i]);
+  return { base, aspect, slope };
+}
+
+if (fit) {
+  console.log('\nGirth corrections fitted on the even-numbered shapes (truth = ellipse x (base + aspect x depth/width + slope x profile slope)):');
+  const train = results.filter((_, i) => i % 2 === 0);
+  for (const name of girthNames) {
+    const c = fitCorrection(train.map((r) => ({ parts: r.girths[name], truth: r.truth[name] })));
+    console.log(`  ${name}: { base: ${c.base.toFixed(3)}, aspect: ${c.aspect.toFixed(3)}, slope: ${c.slope.toFixed(3)} },`);
   }
 }
 
@@ -61,10 +76,20 @@ console.log(header);
 const notes: Record<string, string> = {
   height: 'silhouette top to soles',
   shoulder_width: 'keypoints are the mesh joints themselves: checks only the scale',
-  arm_length: 'mesh arms point forward in its A-pose, so the front view foreshortens them',
-  inseam: 'crotch to floor',
+  arm_length: 'shoulder-elbow-wrist joints, arms swung into the picture plane: checks only the scale',
+  inseam: 'crotch (skin on the midline plane) to floor',
   outseam: 'waist level to floor',
 };
 for (const name of Object.keys(held[0].measured)) {
-  console.log(row(name, held.map((c) => c.measured[name] - c.truth[name]), notes[name] ?? `ellipse x ${girthFactors[name as keyof typeof girthFactors] ?? 1}`));
+  console.log(row(name, held.map((c) => c.measured[name] - c.truth[name]), notes[name] ?? correctionNote(girthCorrections[name as keyof typeof girthCorrections])));
+}
+
+if (perBody) {
+  console.log('\nHeld-out shapes, error in cm (measured - truth):');
+  const names = Object.keys(held[0].measured);
+  console.log(['gender', 'weight', 'muscle', 'height', 'age', 'proport.', ...names].map((n) => n.slice(0, 8).padStart(8)).join(' '));
+  for (const c of held) {
+    const s = c.shape;
+    console.log([s.gender, s.weight, s.muscle, s.height, s.age, s.proportions].map((v) => v.toFixed(2).padStart(8)).concat(names.map((n) => (c.measured[n] - c.truth[n]).toFixed(2).padStart(8))).join(' '));
+  }
 }

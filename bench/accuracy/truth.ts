@@ -51,14 +51,24 @@ export function handLength(body: Body, side: 'l' | 'r'): number {
   return best;
 }
 
-/** Height of the crotch: the lowest skin point on the body's midline between the knees and the hips. */
+/**
+ * Height of the crotch: the lowest point, between the knees and the hips, where the skin crosses the body's midline
+ * plane. Vertices merely near the midline would count inner-thigh skin below the crotch where the thighs nearly touch.
+ */
 export function crotchHeight(body: Body): number {
   const knee = body.joints['l-knee'][1];
   const hip = body.joints['l-upper-leg'][1];
+  const p = body.positions;
+  const t = body.triangles;
   let low = Infinity;
-  for (let i = 0; i < bodyVertices; i++) {
-    const x = body.positions[3 * i], y = body.positions[3 * i + 1];
-    if (Math.abs(x) < 1 && y > knee && y < hip + 5) low = Math.min(low, y);
+  for (let k = 0; k < t.length; k += 3) {
+    for (let e = 0; e < 3; e++) {
+      const a = t[k + e], b = t[k + ((e + 1) % 3)];
+      const xa = p[3 * a], xb = p[3 * b];
+      if (xa * xb > 0 || xa === xb) continue;
+      const y = p[3 * a + 1] + (xa / (xa - xb)) * (p[3 * b + 1] - p[3 * a + 1]);
+      if (y > knee && y < hip + 5) low = Math.min(low, y);
+    }
   }
   return low;
 }

@@ -12,12 +12,15 @@ export interface FrontInput {
 
 const required = ['leftShoulder', 'rightShoulder', 'leftHip', 'rightHip', 'leftKnee', 'rightKnee', 'leftAnkle', 'rightAnkle'];
 
-/** Levels as fractions of the shoulder-to-hip-joint distance below the shoulders. */
+/**
+ * Levels as fractions of the shoulder-to-hip-joint distance below the shoulders. The hip is searched from a little
+ * below the hip joints: the fullest hip is there, and higher up a lean body's pelvic crest can be the widest row.
+ */
 const torsoLevels = {
   chest: 0.3,
   waistFrom: 0.45,
   waistTo: 0.85,
-  hipFrom: -0.05,
+  hipFrom: 0.05,
   hipTo: 0.35,
 } as const;
 

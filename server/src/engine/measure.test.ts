@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { ellipsePerimeter } from './ellipse.ts';
-import { girthFactors, measure } from './measure.ts';
+import { girthCorrections, measure, type GirthCorrection } from './measure.ts';
 import { profileSamples } from './side_stage.ts';
 import { measurementNames, type FrontAnalysis, type SideAnalysis, type Span } from './types.ts';
 
@@ -14,19 +14,25 @@ function front(pxPerCm = 10): FrontAnalysis {
   };
 }
 
-/** A side view of the same 175 cm person at 4 px per cm, 20 cm deep everywhere except 30 cm at the hip level. */
-function side(): SideAnalysis {
+/**
+ * A side view of the same 175 cm person at 4 px per cm, 20 cm deep everywhere except 30 cm around the hip level
+ * and, with a bust, 25 cm just above the chest level.
+ */
+function side(bust = false): SideAnalysis {
   const pxPerCm = 4;
   const depthProfile: Span[] = [];
   for (let i = 0; i < profileSamples; i++) {
     const fraction = (i + 0.5) / profileSamples;
-    const depthCm = Math.abs(fraction * 175 - 85) < 3 ? 30 : 20;
+    const yCm = fraction * 175;
+    const depthCm = Math.abs(yCm - 85) < 5 ? 30 : bust && yCm >= 38 && yCm < 44 ? 25 : 20;
     depthProfile.push({ y: fraction * 175 * pxPerCm, left: 50, right: 50 + depthCm * pxPerCm });
   }
   return { imageWidth: 1000, imageHeight: 1000, topY: 0, bottomY: 175 * pxPerCm, keypoints: {}, depthProfile };
 }
 
 const inches = (cm: number) => Math.round((cm / 2.54) * 10) / 10;
+/** The corrected ellipse through a width and depth in cm, with the side profile's slope. */
+const girth = (w: number, d: number, c: GirthCorrection, slope = 0) => ellipsePerimeter(w / 2, d / 2) * (c.base + c.aspect * (d / w) + c.slope * slope);
 
 describe('measure', () => {
   it('reports every measurement in the fixed order, in inches', () => {
@@ -38,10 +44,19 @@ describe('measure', () => {
     expect(byName.arm_length).toBe(inches(60));
     expect(byName.inseam).toBe(inches(80));
     expect(byName.outseam).toBe(inches(105));
-    expect(byName.chest).toBe(inches(ellipsePerimeter(16, 10) * girthFactors.chest));
-    // The hip takes the deepest level near the one found in the front view.
-    expect(byName.hip).toBe(inches(ellipsePerimeter(18, 15) * girthFactors.hip));
-    expect(byName.thigh).toBe(inches(ellipsePerimeter(9, 10) * girthFactors.thigh));
+    expect(byName.chest).toBe(inches(girth(32, 20, girthCorrections.chest)));
+    expect(byName.hip).toBe(inches(girth(36, 30, girthCorrections.hip)));
+    expect(byName.thigh).toBe(inches(girth(18, 20, girthCorrections.thigh)));
+  });
+
+  it('reads a bust just above the chest level from the side profile\u2019s slope', () => {
+    const flat = measure({ handLengthCm: 19, front: front(), side: side() });
+    const bust = measure({ handLengthCm: 19, front: front(), side: side(true) });
+    const chest = (m: typeof flat) => m.find((x) => x.name === 'chest')!.inches;
+    // Depth 20 cm at the level, 25 cm 3.5 cm above it, 20 cm 3.5 cm below it.
+    expect(chest(bust)).toBe(inches(girth(32, 20, girthCorrections.chest, 0.25)));
+    expect(chest(bust)).toBeGreaterThan(chest(flat));
+    expect(bust.filter((x) => x.name !== 'chest')).toEqual(flat.filter((x) => x.name !== 'chest'));
   });
 
   it('depends on the calibrated hand, not on the photographs\u2019 resolution', () => {

@@ -5,61 +5,88 @@ import type { GirthName, MeasureInput, Measurement, SideAnalysis, Span } from '.
 const cmPerInch = 2.54;
 
 /**
- * Ratio of the tape-measured girth to the ellipse through the same width and depth. The chest's section is
- * squarer than an ellipse (shoulder blades, breasts); the waist's is close to one. Fitted by least squares on
- * half of the parametric bodies of bench/accuracy (`npx tsx bench/accuracy/run.ts --fit`) and checked on the other half.
+ * A tape around a body is longer than the ellipse through the same width and depth where the section is squarer
+ * (shoulder blades, breasts, buttocks): girth = ellipse x (base + aspect x depth/width + slope x profile slope).
+ * The profile slope is how much deeper the side outline is a little above the level than a little below it, which
+ * tells a bust or a belly over the level from a plain trunk. Fitted by least squares on half of the parametric bodies
+ * of bench/accuracy (`npx tsx bench/accuracy/run.ts --fit`) and checked on the other half.
  */
-export const girthFactors: Record<GirthName, number> = {
-  neck: 1.044,
-  chest: 1.075,
-  waist: 0.997,
-  hip: 1.026,
-  thigh: 0.998,
+export interface GirthCorrection {
+  base: number;
+  aspect: number;
+  slope: number;
+}
+export const girthCorrections: Record<GirthName, GirthCorrection> = {
+  neck: { base: 0.98, aspect: -0.004, slope: 0.061 },
+  chest: { base: 0.972, aspect: 0.117, slope: 0.162 },
+  waist: { base: 0.972, aspect: 0.062, slope: 0.265 },
+  hip: { base: 1.138, aspect: -0.157, slope: -0.032 },
+  thigh: { base: 0.974, aspect: 0.028, slope: -0.068 },
 };
 
 /**
- * How the side view's depth is chosen around the level found in the front view (reach as a fraction of the height).
- * The waist's depth is averaged widely: its narrowest front level moves a lot between similar bodies.
+ * Half-height of the side-view band averaged for the depth, as a fraction of the height. The trunk's lower levels
+ * take a wider band: a belly or buttocks a little off the front view's level still belong to that girth.
  */
-const depthChoice: Record<GirthName, { reach: number; pick: 'min' | 'max' | 'mean' }> = {
-  neck: { reach: 0.02, pick: 'min' },
-  chest: { reach: 0.01, pick: 'mean' },
-  waist: { reach: 0.05, pick: 'mean' },
-  hip: { reach: 0.02, pick: 'max' },
-  thigh: { reach: 0.01, pick: 'mean' },
-};
+const depthReach: Record<GirthName, number> = { neck: 0, chest: 0, waist: 0.01, hip: 0.02, thigh: 0 };
+/** Distance above and below the level at which the profile slope is read, as a fraction of the height. */
+const slopeReach = 0.02;
 
 const width = (s: Span) => s.right - s.left;
 
-export function depthAt(side: SideAnalysis, fraction: number, girth: GirthName): number {
-  const { reach, pick } = depthChoice[girth];
-  const from = Math.max(0, Math.floor((fraction - reach) * profileSamples));
-  const to = Math.min(profileSamples - 1, Math.ceil((fraction + reach) * profileSamples));
-  const depths = side.depthProfile.slice(from, to + 1).map(width).filter((d) => d > 0);
-  if (depths.length === 0) return 0;
-  if (pick === 'min') return Math.min(...depths);
-  if (pick === 'max') return Math.max(...depths);
-  return depths.reduce((s, d) => s + d, 0) / depths.length;
+/** Side-view depth in pixels at a fraction of the height from the crown, interpolated between profile samples. */
+export function depthAt(side: SideAnalysis, fraction: number): number {
+  const x = Math.max(0, Math.min(profileSamples - 1, fraction * profileSamples - 0.5));
+  const i = Math.min(profileSamples - 2, Math.floor(x));
+  const t = x - i;
+  return width(side.depthProfile[i]) * (1 - t) + width(side.depthProfile[i + 1]) * t;
+}
+
+function meanDepth(side: SideAnalysis, fraction: number, reach: number): number {
+  const steps = Math.round(reach * profileSamples);
+  let sum = 0;
+  for (let k = -steps; k <= steps; k++) sum += depthAt(side, fraction + k / profileSamples);
+  return sum / (2 * steps + 1);
+}
+
+/** What a girth is computed from: the ellipse through width and depth, in cm, and the shape's two descriptors. */
+export interface GirthParts {
+  ellipseCm: number;
+  aspect: number;
+  slope: number;
+}
+
+export function girthParts(input: MeasureInput): Record<GirthName, GirthParts> {
+  const { front, side, handLengthCm } = input;
+  const scale = handLengthCm / front.handLengthPx;
+  const frontHeightPx = front.bottomY - front.topY;
+  const sideScale = (frontHeightPx * scale) / (side.bottomY - side.topY);
+  const parts = (name: GirthName): GirthParts => {
+    const span = front.widths[name];
+    const fraction = (span.y - front.topY) / frontHeightPx;
+    const w = width(span) * scale;
+    const dPx = meanDepth(side, fraction, depthReach[name]);
+    const d = dPx * sideScale;
+    const slope = dPx > 0 ? (depthAt(side, fraction - slopeReach) - depthAt(side, fraction + slopeReach)) / dPx : 0;
+    return { ellipseCm: ellipsePerimeter(w / 2, d / 2), aspect: w > 0 ? d / w : 0, slope };
+  };
+  return { neck: parts('neck'), chest: parts('chest'), waist: parts('waist'), hip: parts('hip'), thigh: parts('thigh') };
+}
+
+export function correctedGirth(parts: GirthParts, c: GirthCorrection): number {
+  return parts.ellipseCm * (c.base + c.aspect * parts.aspect + c.slope * parts.slope);
 }
 
 const round = (inches: number) => Math.round(inches * 10) / 10;
 
 /** Measurements in centimetres, in the order they are reported. */
 export function measureCm(input: MeasureInput): { name: string; cm: number }[] {
-  const { front, side, handLengthCm } = input;
+  const { front, handLengthCm } = input;
   const scale = handLengthCm / front.handLengthPx;
-  const frontHeightPx = front.bottomY - front.topY;
-  const heightCm = frontHeightPx * scale;
-  const sideScale = heightCm / (side.bottomY - side.topY);
-  const girth = (name: GirthName) => {
-    const span = front.widths[name];
-    const fraction = (span.y - front.topY) / frontHeightPx;
-    const w = width(span) * scale;
-    const d = depthAt(side, fraction, name) * sideScale;
-    return ellipsePerimeter(w / 2, d / 2) * girthFactors[name];
-  };
+  const parts = girthParts(input);
+  const girth = (name: GirthName) => correctedGirth(parts[name], girthCorrections[name]);
   return [
-    { name: 'height', cm: heightCm },
+    { name: 'height', cm: (front.bottomY - front.topY) * scale },
     { name: 'neck', cm: girth('neck') },
     { name: 'shoulder_width', cm: front.shoulderWidthPx * scale },
     { name: 'chest', cm: girth('chest') },
