@@ -1,7 +1,7 @@
 // Accuracy on cases with known truth: composed calibration photographs and views rendered from the parametric body.
 import { createEngine } from '../../server/src/engine/index.ts';
 import { girthCorrections, type GirthCorrection, type GirthParts } from '../../server/src/engine/measure.ts';
-import { girthNames } from '../../server/src/engine/types.ts';
+import { girthNames, type GirthName } from '../../server/src/engine/types.ts';
 import { runBodyCase, type BodyCase } from './bodies.ts';
 import { runCalibrationCases } from './calibration.ts';
 import type { Shape } from './body_model.ts';
@@ -15,7 +15,7 @@ function row(name: string, errors: number[], note = ''): string {
   const bias = errors.reduce((s, e) => s + e, 0) / errors.length;
   return `| ${name.padEnd(16)} | ${String(errors.length).padStart(5)} | ${mae.toFixed(2).padStart(7)} | ${max.toFixed(2).padStart(7)} | ${bias.toFixed(2).padStart(7)} | ${note}`;
 }
-const correctionNote = (c: GirthCorrection) => `ellipse x (${c.base} + ${c.aspect} d/w + ${c.slope} slope)`;
+const correctionNote = (c: GirthCorrection) => `ellipse x (${c.base} + ${c.aspect} d/w + ${c.slope} slope${c.build ? ` + ${c.build} hip/chest` : ''})`;
 const header = `| ${'measurement'.padEnd(16)} | cases | MAE cm  | max cm  | bias cm | note`;
 
 function shapes(): Shape[] {
@@ -43,30 +43,37 @@ const all = shapes();
 const results: BodyCase[] = all.map(runBodyCase);
 const held = results.filter((_, i) => i % 2 === 1);
 
-/** Least squares for truth = ellipse x (base + aspect x a + slope x s). */
-function fitCorrection(cases: { parts: GirthParts; truth: number }[]): GirthCorrection {
-  const rows = cases.map(({ parts, truth }) => ({ x: [1, parts.aspect, parts.slope].map((f) => f * parts.ellipseCm), truth }));
-  const a = [0, 1, 2].map((i) => [0, 1, 2].map((j) => rows.reduce((s, r) => s + r.x[i] * r.x[j], 0)));
-  const b = [0, 1, 2].map((i) => rows.reduce((s, r) => s + r.x[i] * r.truth, 0));
-  // Gauss-Jordan on the 3 x 3 normal equations.
-  for (let i = 0; i < 3; i++) {
-    for (let j = 0; j < 3; j++) {
+type Term = Exclude<keyof GirthCorrection, 'base'>;
+/** The chest alone takes the build term (see measure.ts). */
+const termsOf = (name: GirthName): Term[] => (name === 'chest' ? ['aspect', 'slope', 'build'] : ['aspect', 'slope']);
+
+/** Least squares for truth = ellipse x (base + the sum of term coefficient x term). */
+function fitCorrection(cases: { parts: GirthParts; truth: number }[], terms: Term[]): GirthCorrection {
+  const n = terms.length + 1;
+  const rows = cases.map(({ parts, truth }) => ({ x: [1, ...terms.map((t) => parts[t])].map((f) => f * parts.ellipseCm), truth }));
+  const a = [...Array(n).keys()].map((i) => [...Array(n).keys()].map((j) => rows.reduce((s, r) => s + r.x[i] * r.x[j], 0)));
+  const b = [...Array(n).keys()].map((i) => rows.reduce((s, r) => s + r.x[i] * r.truth, 0));
+  // Gauss-Jordan on the normal equations.
+  for (let i = 0; i < n; i++) {
+    for (let j = 0; j < n; j++) {
       if (j === i) continue;
       const f = a[j][i] / a[i][i];
-      for (let k = 0; k < 3; k++) a[j][k] -= f * a[i][k];
+      for (let k = 0; k < n; k++) a[j][k] -= f * a[i][k];
       b[j] -= f * b[i];
     }
   }
-  const [base, aspect, slope] = b.map((v, i) => v / a[i][i]);
-  return { base, aspect, slope };
+  const c = b.map((v, i) => v / a[i][i]);
+  const out: GirthCorrection = { base: c[0], aspect: 0, slope: 0, build: 0 };
+  terms.forEach((t, i) => (out[t] = c[i + 1]));
+  return out;
 }
 
 if (fit) {
-  console.log('\nGirth corrections fitted on the even-numbered shapes (truth = ellipse x (base + aspect x depth/width + slope x profile slope)):');
+  console.log('\nGirth corrections fitted on the even-numbered shapes (truth = ellipse x (base + aspect x depth/width + slope x profile slope + build x hip/chest width)):');
   const train = results.filter((_, i) => i % 2 === 0);
   for (const name of girthNames) {
-    const c = fitCorrection(train.map((r) => ({ parts: r.girths[name], truth: r.truth[name] })));
-    console.log(`  ${name}: { base: ${c.base.toFixed(3)}, aspect: ${c.aspect.toFixed(3)}, slope: ${c.slope.toFixed(3)} },`);
+    const c = fitCorrection(train.map((r) => ({ parts: r.girths[name], truth: r.truth[name] })), termsOf(name));
+    console.log(`  ${name}: { base: ${c.base.toFixed(3)}, aspect: ${c.aspect.toFixed(3)}, slope: ${c.slope.toFixed(3)}, build: ${c.build.toFixed(3)} },`);
   }
 }
 

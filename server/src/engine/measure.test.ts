@@ -9,7 +9,7 @@ function front(pxPerCm = 10): FrontAnalysis {
   const span = (yCm: number, widthCm: number): Span => ({ y: yCm * pxPerCm, left: 100 * pxPerCm, right: (100 + widthCm) * pxPerCm });
   return {
     imageWidth: 3000, imageHeight: 2000, handLengthPx: 19 * pxPerCm, topY: 0, bottomY: 175 * pxPerCm, keypoints: {},
-    widths: { neck: span(25, 12), chest: span(45, 32), waist: span(65, 28), hip: span(85, 36), thigh: span(95, 18) },
+    widths: { neck: span(25, 12), chest: span(45, 32), waist: span(65, 28), hip: span(85, 36), thigh: span(100, 18) },
     shoulderWidthPx: 40 * pxPerCm, armLengthPx: 60 * pxPerCm, inseamPx: 80 * pxPerCm, outseamPx: 105 * pxPerCm,
   };
 }
@@ -24,15 +24,16 @@ function side(bust = false): SideAnalysis {
   for (let i = 0; i < profileSamples; i++) {
     const fraction = (i + 0.5) / profileSamples;
     const yCm = fraction * 175;
-    const depthCm = Math.abs(yCm - 85) < 5 ? 30 : bust && yCm >= 38 && yCm < 44 ? 25 : 20;
+    const depthCm = Math.abs(yCm - 85) < 10 ? 30 : bust && yCm >= 38 && yCm < 44 ? 25 : 20;
     depthProfile.push({ y: fraction * 175 * pxPerCm, left: 50, right: 50 + depthCm * pxPerCm });
   }
   return { imageWidth: 1000, imageHeight: 1000, topY: 0, bottomY: 175 * pxPerCm, keypoints: {}, depthProfile };
 }
 
 const inches = (cm: number) => Math.round((cm / 2.54) * 10) / 10;
-/** The corrected ellipse through a width and depth in cm, with the side profile's slope. */
-const girth = (w: number, d: number, c: GirthCorrection, slope = 0) => ellipsePerimeter(w / 2, d / 2) * (c.base + c.aspect * (d / w) + c.slope * slope);
+/** The corrected ellipse through a width and depth in cm, with the side profile's slope; hips 36 cm wide, chest 32 cm. */
+const girth = (w: number, d: number, c: GirthCorrection, slope = 0) =>
+  ellipsePerimeter(w / 2, d / 2) * (c.base + c.aspect * (d / w) + c.slope * slope + c.build * (36 / 32));
 
 describe('measure', () => {
   it('reports every measurement in the fixed order, in inches', () => {

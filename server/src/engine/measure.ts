@@ -6,29 +6,33 @@ const cmPerInch = 2.54;
 
 /**
  * A tape around a body is longer than the ellipse through the same width and depth where the section is squarer
- * (shoulder blades, breasts, buttocks): girth = ellipse x (base + aspect x depth/width + slope x profile slope).
+ * (shoulder blades, breasts, buttocks):
+ *   girth = ellipse x (base + aspect x depth/width + slope x profile slope + build x hip width/chest width).
  * The profile slope is how much deeper the side outline is a little above the level than a little below it, which
- * tells a bust or a belly over the level from a plain trunk. Fitted by least squares on half of the parametric bodies
- * of bench/accuracy (`npx tsx bench/accuracy/run.ts --fit`) and checked on the other half.
+ * tells a bust or a belly over the level from a plain trunk. Neither view shows how square the chest's section is;
+ * it is squarer on a build with hips wide against the chest, so only the chest takes the build term. Fitted by least
+ * squares on half of the parametric bodies of bench/accuracy (`npx tsx bench/accuracy/run.ts --fit`) and checked on
+ * the other half.
  */
 export interface GirthCorrection {
   base: number;
   aspect: number;
   slope: number;
+  build: number;
 }
 export const girthCorrections: Record<GirthName, GirthCorrection> = {
-  neck: { base: 0.98, aspect: -0.004, slope: 0.061 },
-  chest: { base: 0.972, aspect: 0.117, slope: 0.162 },
-  waist: { base: 0.972, aspect: 0.062, slope: 0.265 },
-  hip: { base: 1.138, aspect: -0.157, slope: -0.032 },
-  thigh: { base: 0.974, aspect: 0.028, slope: -0.068 },
+  neck: { base: 0.98, aspect: -0.004, slope: 0.061, build: 0 },
+  chest: { base: 0.917, aspect: 0.095, slope: 0.088, build: 0.059 },
+  waist: { base: 0.972, aspect: 0.062, slope: 0.265, build: 0 },
+  hip: { base: 1.103, aspect: -0.083, slope: -0.056, build: 0 },
+  thigh: { base: 0.974, aspect: 0.028, slope: -0.068, build: 0 },
 };
 
 /**
- * Half-height of the side-view band averaged for the depth, as a fraction of the height. The trunk's lower levels
- * take a wider band: a belly or buttocks a little off the front view's level still belong to that girth.
+ * Half-height of the side-view band averaged for the depth, as a fraction of the height (chosen on the fitting half).
+ * The hip takes a wide band: the buttocks' fullest depth lies some centimetres off the front view's widest row.
  */
-const depthReach: Record<GirthName, number> = { neck: 0, chest: 0, waist: 0.01, hip: 0.02, thigh: 0 };
+const depthReach: Record<GirthName, number> = { neck: 0, chest: 0, waist: 0.01, hip: 0.05, thigh: 0 };
 /** Distance above and below the level at which the profile slope is read, as a fraction of the height. */
 const slopeReach = 0.02;
 
@@ -49,11 +53,12 @@ function meanDepth(side: SideAnalysis, fraction: number, reach: number): number 
   return sum / (2 * steps + 1);
 }
 
-/** What a girth is computed from: the ellipse through width and depth, in cm, and the shape's two descriptors. */
+/** What a girth is computed from: the ellipse through width and depth, in cm, and the shape's descriptors. */
 export interface GirthParts {
   ellipseCm: number;
   aspect: number;
   slope: number;
+  build: number;
 }
 
 export function girthParts(input: MeasureInput): Record<GirthName, GirthParts> {
@@ -61,6 +66,7 @@ export function girthParts(input: MeasureInput): Record<GirthName, GirthParts> {
   const scale = handLengthCm / front.handLengthPx;
   const frontHeightPx = front.bottomY - front.topY;
   const sideScale = (frontHeightPx * scale) / (side.bottomY - side.topY);
+  const build = width(front.widths.hip) / width(front.widths.chest);
   const parts = (name: GirthName): GirthParts => {
     const span = front.widths[name];
     const fraction = (span.y - front.topY) / frontHeightPx;
@@ -68,13 +74,13 @@ export function girthParts(input: MeasureInput): Record<GirthName, GirthParts> {
     const dPx = meanDepth(side, fraction, depthReach[name]);
     const d = dPx * sideScale;
     const slope = dPx > 0 ? (depthAt(side, fraction - slopeReach) - depthAt(side, fraction + slopeReach)) / dPx : 0;
-    return { ellipseCm: ellipsePerimeter(w / 2, d / 2), aspect: w > 0 ? d / w : 0, slope };
+    return { ellipseCm: ellipsePerimeter(w / 2, d / 2), aspect: w > 0 ? d / w : 0, slope, build };
   };
   return { neck: parts('neck'), chest: parts('chest'), waist: parts('waist'), hip: parts('hip'), thigh: parts('thigh') };
 }
 
 export function correctedGirth(parts: GirthParts, c: GirthCorrection): number {
-  return parts.ellipseCm * (c.base + c.aspect * parts.aspect + c.slope * parts.slope);
+  return parts.ellipseCm * (c.base + c.aspect * parts.aspect + c.slope * parts.slope + c.build * parts.build);
 }
 
 const round = (inches: number) => Math.round(inches * 10) / 10;
