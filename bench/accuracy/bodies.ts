@@ -4,7 +4,7 @@ import { analyseSide } from '../../server/src/engine/side_stage.ts';
 import type { FrontAnalysis, GirthName } from '../../server/src/engine/types.ts';
 import { makeBody, type Body, type Shape } from './body_model.ts';
 import { keypoints, silhouette, type Camera } from './render.ts';
-import { armLength, crossSection, crotchHeight, dist3, extent, handLength, tapeGirth } from './truth.ts';
+import { armLength, crossSection, crotchHeight, dist3, extent, handLength, legSlantFactor, tapeGirth } from './truth.ts';
 
 export interface BodyCase {
   shape: Shape;
@@ -35,6 +35,8 @@ function truthAt(body: Body, front: FrontAnalysis, camera: Camera, calibratedHan
     return (tapeGirth(section, 0.3, Infinity) + tapeGirth(section, -Infinity, -0.3)) / 2;
   };
   const j = body.joints;
+  const slant = legSlantFactor(body);
+  const hipJoint = (j['l-upper-leg'][1] + j['r-upper-leg'][1]) / 2;
   return {
     hand: calibratedHand,
     height: extent(body, 1).max - floor,
@@ -45,8 +47,9 @@ function truthAt(body: Body, front: FrontAnalysis, camera: Camera, calibratedHan
     hip: girth('hip'),
     thigh: girth('thigh'),
     arm_length: (armLength(body, 'l') + armLength(body, 'r')) / 2,
-    inseam: crotchHeight(body) - floor,
-    outseam: toCmY(front.widths.waist.y) - floor,
+    // Tapes along the inside and the outside of the legs, which stand a little apart.
+    inseam: (crotchHeight(body) - floor) * slant,
+    outseam: toCmY(front.widths.waist.y) - hipJoint + (hipJoint - floor) * slant,
   };
 }
 

@@ -84,8 +84,8 @@ const notes: Record<string, string> = {
   height: 'silhouette top to soles',
   shoulder_width: 'keypoints are the mesh joints themselves: checks only the scale',
   arm_length: 'shoulder-elbow-wrist joints, arms swung into the picture plane: checks only the scale',
-  inseam: 'crotch (skin on the midline plane) to floor',
-  outseam: 'waist level to floor',
+  inseam: 'crotch (skin on the midline plane) to floor, along the slant of the legs',
+  outseam: 'waist level to floor, along the slant of the legs below the hip joints',
 };
 for (const name of Object.keys(held[0].measured)) {
   console.log(row(name, held.map((c) => c.measured[name] - c.truth[name]), notes[name] ?? correctionNote(girthCorrections[name as keyof typeof girthCorrections])));

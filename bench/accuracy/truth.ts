@@ -73,6 +73,18 @@ export function crotchHeight(body: Body): number {
   return low;
 }
 
+/**
+ * How much longer a tape along the legs is than the height it spans when the feet stand apart: 1 / cos of the
+ * slant from the hip joint to the ankle in the front plane, mean of both legs.
+ */
+export function legSlantFactor(body: Body): number {
+  const slant = (side: 'l' | 'r') => {
+    const hip = body.joints[`${side}-upper-leg`], ankle = body.joints[`${side}-ankle`];
+    return 1 / Math.cos(Math.atan2(Math.abs(ankle[0] - hip[0]), hip[1] - ankle[1]));
+  };
+  return (slant('l') + slant('r')) / 2;
+}
+
 export function armLength(body: Body, side: 'l' | 'r'): number {
   const j = body.joints;
   return dist3(j[`${side}-shoulder`], j[`${side}-elbow`]) + dist3(j[`${side}-elbow`], j[`${side}-hand`]);
