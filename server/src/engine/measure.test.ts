@@ -60,6 +60,13 @@ describe('measure', () => {
     expect(bust.filter((x) => x.name !== 'chest')).toEqual(flat.filter((x) => x.name !== 'chest'));
   });
 
+  it('leaves out a side sample where the outline was not found', () => {
+    const gap = side();
+    const i = Math.floor((45 / 175) * profileSamples);
+    gap.depthProfile[i] = { ...gap.depthProfile[i], left: 0, right: 0 };
+    expect(measure({ handLengthCm: 19, front: front(), side: gap })).toEqual(measure({ handLengthCm: 19, front: front(), side: side() }));
+  });
+
   it('depends on the calibrated hand, not on the photographs\u2019 resolution', () => {
     const a = measure({ handLengthCm: 19, front: front(10), side: side() });
     const b = measure({ handLengthCm: 19, front: front(3), side: side() });

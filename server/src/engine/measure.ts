@@ -38,12 +38,17 @@ const slopeReach = 0.02;
 
 const width = (s: Span) => s.right - s.left;
 
-/** Side-view depth in pixels at a fraction of the height from the crown, interpolated between profile samples. */
+/**
+ * Side-view depth in pixels at a fraction of the height from the crown, interpolated between profile samples; a
+ * sample where the outline was not found is left out.
+ */
 export function depthAt(side: SideAnalysis, fraction: number): number {
   const x = Math.max(0, Math.min(profileSamples - 1, fraction * profileSamples - 0.5));
   const i = Math.min(profileSamples - 2, Math.floor(x));
   const t = x - i;
-  return width(side.depthProfile[i]) * (1 - t) + width(side.depthProfile[i + 1]) * t;
+  const a = width(side.depthProfile[i]);
+  const b = width(side.depthProfile[i + 1]);
+  return a > 0 && b > 0 ? a * (1 - t) + b * t : Math.max(a, b);
 }
 
 function meanDepth(side: SideAnalysis, fraction: number, reach: number): number {
@@ -66,7 +71,8 @@ export function girthParts(input: MeasureInput): Record<GirthName, GirthParts> {
   const scale = handLengthCm / front.handLengthPx;
   const frontHeightPx = front.bottomY - front.topY;
   const sideScale = (frontHeightPx * scale) / (side.bottomY - side.topY);
-  const build = width(front.widths.hip) / width(front.widths.chest);
+  const chestWidth = width(front.widths.chest);
+  const build = chestWidth > 0 ? width(front.widths.hip) / chestWidth : 0;
   const parts = (name: GirthName): GirthParts => {
     const span = front.widths[name];
     const fraction = (span.y - front.topY) / frontHeightPx;
