@@ -38,13 +38,51 @@ function crop(human: Human, image: Tensor4D, region: Region, size: number): Tens
   return human.tf.tidy(() => human.tf.cast(human.tf.image.cropAndResize(human.tf.cast(image, 'float32') as never, box, [0], [size, size]), 'int32'));
 }
 
-export async function detectBody(human: Human, image: Tensor4D): Promise<Body | null> {
-  const result = await human.detect(image, { hand: { enabled: false }, body: { enabled: true } } as never);
-  const body = result.body[0];
-  if (!body) return null;
-  const keypoints: Record<string, Keypoint> = {};
-  for (const k of body.keypoints) keypoints[k.part] = { x: k.position[0], y: k.position[1], score: k.score };
-  return { score: body.score, keypoints };
+const bodyParts = ['nose', 'leftEye', 'rightEye', 'leftEar', 'rightEar', 'leftShoulder', 'rightShoulder', 'leftElbow', 'rightElbow',
+  'leftWrist', 'rightWrist', 'leftHip', 'rightHip', 'leftKnee', 'rightKnee', 'leftAnkle', 'rightAnkle'] as const;
+const bodyInput = 256;
+const bodyMinScore = 0.2;
+
+/** A knee above its shoulder or an ankle above its knee is a misplaced joint; it is left out. */
+function dropMisplacedJoints(k: Record<string, Keypoint>): void {
+  for (const [lower, higher] of [['leftKnee', 'leftShoulder'], ['rightKnee', 'rightShoulder'], ['leftAnkle', 'leftKnee'], ['rightAnkle', 'rightKnee']]) {
+    if (k[lower] && k[higher] && k[lower].y < k[higher].y) delete k[lower];
+  }
+}
+
+/**
+ * Body keypoints from the pose model run on the photo padded to a square. Run here rather than through Human, whose
+ * pose step smooths each keypoint towards the one of the previous call: one photograph's verdict then depended on
+ * whichever photograph the worker had judged before.
+ */
+export async function detectBody(human: Human, model: GraphModel, image: Tensor4D): Promise<Body | null> {
+  const tf = human.tf;
+  const [, height, width] = image.shape as number[];
+  // Padded on both sides by the same whole number of pixels, as the model has always been fed here.
+  const padX = height > width ? Math.trunc((height - width) / 2) : 0;
+  const padY = width > height ? Math.trunc((width - height) / 2) : 0;
+  const input = tf.tidy(() => {
+    const square = tf.pad(tf.cast(image, 'float32'), [[0, 0], [padY, padY], [padX, padX], [0, 0]]);
+    return tf.cast(tf.image.resizeBilinear(square as never, [bodyInput, bodyInput]), 'int32');
+  });
+  const output = model.execute(input) as Tensor;
+  try {
+    const values = (await output.data()) as Float32Array;
+    const keypoints: Record<string, Keypoint> = {};
+    let score = 0;
+    bodyParts.forEach((part, i) => {
+      const [y, x, raw] = [values[3 * i], values[3 * i + 1], values[3 * i + 2]];
+      if (raw <= bodyMinScore) return;
+      const s = Math.round(100 * raw) / 100;
+      keypoints[part] = { x: x * (width + 2 * padX) - padX, y: y * (height + 2 * padY) - padY, score: s };
+      score = Math.max(score, s);
+    });
+    if (Object.keys(keypoints).length === 0) return null;
+    dropMisplacedJoints(keypoints);
+    return { score, keypoints };
+  } finally {
+    tf.dispose([input, output]);
+  }
 }
 
 /** Hands the detector finds in the whole photo, with its rough landmarks. */

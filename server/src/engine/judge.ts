@@ -132,7 +132,7 @@ export async function judgeFrontPhoto(models: Models, photo: Buffer): Promise<Ju
   if (!image) return refuse(messages.unreadable);
   const tensor = toTensor(human, image);
   try {
-    const body = await detectBody(human, tensor);
+    const body = await detectBody(human, models.body, tensor);
     if (!body || body.score < 0.3) return refuse(messages.wholeBody);
     const pose = frontPoseProblem(body.keypoints);
     if (pose) return refuse(pose);
@@ -162,12 +162,13 @@ function sidePoseProblem(k: Record<string, Keypoint>): string | null {
   return null;
 }
 
-export async function judgeLeftPhoto({ human }: Models, photo: Buffer): Promise<Judgement<SideAnalysis>> {
+export async function judgeLeftPhoto(models: Models, photo: Buffer): Promise<Judgement<SideAnalysis>> {
+  const { human } = models;
   const image = await decodePhoto(photo);
   if (!image) return refuse(messages.unreadable);
   const tensor = toTensor(human, image);
   try {
-    const body = await detectBody(human, tensor);
+    const body = await detectBody(human, models.body, tensor);
     if (!body || body.score < 0.3) return refuse(messages.wholeBody);
     const pose = sidePoseProblem(body.keypoints);
     if (pose) return refuse(pose);

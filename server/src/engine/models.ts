@@ -63,7 +63,8 @@ const baseConfig: Partial<Config> = {
   face: { enabled: false } as Config['face'],
   gesture: { enabled: false },
   object: { enabled: false } as Config['object'],
-  body: { enabled: true, modelPath: 'movenet-thunder.json', minConfidence: 0.2, maxDetected: 1, skipFrames: 0, skipTime: 0 } as Config['body'],
+  // The pose model is run by us (see detectBody), so Human keeps no pose state between photographs.
+  body: { enabled: false } as Config['body'],
   hand: {
     enabled: true,
     rotation: true,
@@ -83,9 +84,11 @@ export interface Models {
   human: Human;
   /** Hand landmarks, run directly on views we choose ourselves. */
   handLandmarks: GraphModel;
+  /** Body keypoints (MoveNet Thunder). */
+  body: GraphModel;
 }
 
-/** One Human instance with the body, hand and segmentation models loaded, and the hand landmark model. */
+/** One Human instance with the hand and segmentation models loaded, and the hand landmark and body models. */
 export async function loadModels(): Promise<Models> {
   const { Human: HumanClass } = require(path.join(humanDist, 'human.node-wasm.js')) as HumanModule;
   const human = new HumanClass(baseConfig);
@@ -93,16 +96,18 @@ export async function loadModels(): Promise<Models> {
   await human.load({ segmentation: { enabled: true } } as Partial<Config>);
   await human.tf.ready();
   const handLandmarks = await human.tf.loadGraphModel(`file://${modelsDir}/handlandmark-full.json`);
-  return { human, handLandmarks: handLandmarks as unknown as GraphModel };
+  const body = await human.tf.loadGraphModel(`file://${modelsDir}/movenet-thunder.json`);
+  return { human, handLandmarks: handLandmarks as unknown as GraphModel, body: body as unknown as GraphModel };
 }
 
 /** Runs every model once on a blank picture, so the first photograph does not pay for compiling the kernels. */
-export async function warmUp({ human, handLandmarks }: Models): Promise<void> {
+export async function warmUp({ human, handLandmarks, body }: Models): Promise<void> {
   const tf = human.tf;
   const blank = tf.fill([1, 256, 256, 3], 128, 'int32');
   const hand = tf.zeros([1, 224, 224, 3]);
   try {
-    await human.detect(blank, { body: { enabled: true }, hand: { enabled: true } } as Partial<Config>);
+    await human.detect(blank, { hand: { enabled: true } } as Partial<Config>);
+    tf.dispose(body.execute(blank) as never);
     const alpha = await human.segmentation(blank, { segmentation: { enabled: true, mode: 'alpha' } } as Partial<Config>);
     if (alpha) tf.dispose(alpha as never);
     tf.dispose(handLandmarks.execute(hand) as never);
