@@ -7,6 +7,7 @@ import path from 'node:path';
 import { createEngine, type MeasurementEngine } from '../../server/src/engine/index.ts';
 import { composeCalibrationPhoto } from '../../server/test/engine/calibration_photo.ts';
 import { peopleDir as people } from '../../server/test/engine/shared_data.ts';
+import { benchFrontPhoto } from './front_photo.ts';
 
 const rounds = Number(process.env.BENCH_ROUNDS ?? 8);
 const seconds = Number(process.env.BENCH_SECONDS ?? 3);
@@ -17,7 +18,7 @@ const photos = {
     width: 1280, height: 960, mmPerSourcePx: 0.5, handAt: { x: 310, y: 160 }, handTurnDeg: 10,
     sheetCorners: [{ x: 300, y: 150 }, { x: 720, y: 170 }, { x: 760, y: 800 }, { x: 250, y: 790 }],
   }),
-  front: fs.readFileSync(path.join(people, 'arms_out_front_office_man_white_tshirt.jpg')),
+  front: await benchFrontPhoto(),
   left: fs.readFileSync(path.join(people, 'side_view_man_surfboard_beach.jpg')),
 };
 
@@ -35,7 +36,7 @@ async function timeStep(engine: MeasurementEngine, step: keyof typeof photos): P
   return { median: times[Math.floor(times.length / 2)], worst: times[times.length - 1], accepted };
 }
 
-console.log(`Seconds per photograph, one worker thread (one core), models warm, ${rounds} rounds:\n`);
+console.log(`Front photograph ${(photos.front.length / 1e6).toFixed(1)} MB. Seconds per photograph, one worker thread (one core), models warm, ${rounds} rounds:\n`);
 console.log('| step  | median s | worst s | accepted |');
 const engine = await createEngine({ workers: 1 });
 try {

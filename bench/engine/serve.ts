@@ -6,7 +6,7 @@ import { monitorEventLoopDelay } from 'node:perf_hooks';
 import { buildApp } from '../../server/src/app.ts';
 import { createEngine } from '../../server/src/engine/index.ts';
 import { readSettings } from '../../server/src/settings.ts';
-import { peopleDir } from '../../server/test/engine/shared_data.ts';
+import { benchFrontPhoto } from './front_photo.ts';
 
 const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'fitrova-engine-bench-'));
 const settings = readSettings({ DATA_DIR: dataDir, APP_DIR: path.join(dataDir, 'no-app') });
@@ -15,7 +15,7 @@ const app = await buildApp(settings, { engine, attemptLimits: { uploadPerClient:
 const url = await app.listen({ host: '127.0.0.1', port: 0 });
 process.send?.({ kind: 'ready', url });
 // Analyses straight on the engine, without the uploads around them, to tell the two costs apart.
-const photo = fs.readFileSync(path.join(peopleDir, 'arms_out_front_office_man_white_tshirt.jpg'));
+const photo = await benchFrontPhoto();
 let analysing = false;
 let loops: Promise<void>[] = [];
 async function analyseLoop(): Promise<void> {

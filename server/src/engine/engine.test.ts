@@ -1,4 +1,5 @@
 import fs from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { composeCalibrationPhoto } from '../../test/engine/calibration_photo.ts';
@@ -51,6 +52,18 @@ describe('front photograph', () => {
     const first = await engine.judgeFront(bytes);
     expect(bytes.equals(before)).toBe(true);
     expect(await engine.judgeFront(bytes)).toEqual(first);
+  });
+
+  it('reads a stored photograph by its path as it reads the bytes, and fails when the file is not there', async () => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'fitrova-engine-'));
+    try {
+      const file = path.join(dir, 'front.jpg');
+      fs.copyFileSync(path.join(peopleDir, 'arms_out_front_office_man_white_tshirt.jpg'), file);
+      expect(await engine.judgeFront({ path: file })).toEqual(await engine.judgeFront(fs.readFileSync(file)));
+      await expect(engine.judgeFront({ path: path.join(dir, 'gone.jpg') })).rejects.toThrow(/ENOENT/);
+    } finally {
+      fs.rmSync(dir, { recursive: true, force: true });
+    }
   });
 
   it.each([

@@ -10,6 +10,7 @@ export type {
   MeasureInput,
   Measurement,
   MeasurementEngine,
+  PhotoSource,
   SideAnalysis,
 } from './types.ts';
 export { measurementNames } from './types.ts';

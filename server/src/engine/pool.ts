@@ -1,6 +1,6 @@
 import { Worker } from 'node:worker_threads';
 import type { PhotoKind, WorkerMessage } from './protocol.ts';
-import type { FrontAnalysis, HandAnalysis, Judgement, SideAnalysis } from './types.ts';
+import type { FrontAnalysis, HandAnalysis, Judgement, PhotoSource, SideAnalysis } from './types.ts';
 
 type AnyJudgement = Judgement<HandAnalysis | FrontAnalysis | SideAnalysis>;
 
@@ -62,12 +62,17 @@ export class WorkerPool {
     return next;
   }
 
-  async judge(kind: PhotoKind, photo: Buffer): Promise<AnyJudgement> {
+  async judge(kind: PhotoKind, photo: PhotoSource): Promise<AnyJudgement> {
     if (this.closed) throw new Error('the measurement engine is closed');
     const slot = await this.slotFor();
     const id = this.nextId++;
     return new Promise((resolve, reject) => {
       slot.pending.set(id, { resolve, reject });
+      if (!Buffer.isBuffer(photo)) {
+        // A stored file is read by the worker, so this thread never holds the photograph.
+        slot.worker.postMessage({ id, kind, photo: { path: photo.path } });
+        return;
+      }
       // Our own copy is handed over rather than cloned, so the photograph is copied once on this thread, not twice.
       const copy = new Uint8Array(photo);
       slot.worker.postMessage({ id, kind, photo: copy }, [copy.buffer]);

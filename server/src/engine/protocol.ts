@@ -5,7 +5,8 @@ export type PhotoKind = 'hand' | 'front' | 'left';
 export interface WorkerRequest {
   id: number;
   kind: PhotoKind;
-  photo: Uint8Array;
+  /** Bytes handed over by the caller, or a stored file the worker reads itself. */
+  photo: Uint8Array | { path: string };
 }
 
 export type WorkerReply =

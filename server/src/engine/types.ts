@@ -81,10 +81,13 @@ export interface MeasureInput {
   side: SideAnalysis;
 }
 
+/** A photograph as bytes, or the path of a stored file that the engine reads itself. */
+export type PhotoSource = Buffer | { path: string };
+
 export interface MeasurementEngine {
-  judgeHand(photo: Buffer): Promise<Judgement<HandAnalysis>>;
-  judgeFront(photo: Buffer): Promise<Judgement<FrontAnalysis>>;
-  judgeLeft(photo: Buffer): Promise<Judgement<SideAnalysis>>;
+  judgeHand(photo: PhotoSource): Promise<Judgement<HandAnalysis>>;
+  judgeFront(photo: PhotoSource): Promise<Judgement<FrontAnalysis>>;
+  judgeLeft(photo: PhotoSource): Promise<Judgement<SideAnalysis>>;
   /** Pure and fast; the fixed order "height","neck","shoulder_width","chest","waist","hip","thigh","arm_length","inseam","outseam". */
   measure(input: MeasureInput): Measurement[];
   close(): Promise<void>;

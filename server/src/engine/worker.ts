@@ -1,3 +1,4 @@
+import fs from 'node:fs/promises';
 import { parentPort } from 'node:worker_threads';
 import sharp from 'sharp';
 import { judgeFrontPhoto, judgeHandPhoto, judgeLeftPhoto } from './judge.ts';
@@ -8,6 +9,11 @@ const port = parentPort;
 if (!port) throw new Error('the engine worker must run in a worker thread');
 
 const judges = { hand: judgeHandPhoto, front: judgeFrontPhoto, left: judgeLeftPhoto } satisfies Record<PhotoKind, unknown>;
+
+function photoBytes(photo: WorkerRequest['photo']): Promise<Buffer> | Buffer {
+  if ('path' in photo) return fs.readFile(photo.path);
+  return Buffer.from(photo.buffer, photo.byteOffset, photo.byteLength);
+}
 
 // Each worker decodes on its own thread; libvips' default pool of one thread per core would crowd the server.
 sharp.concurrency(1);
@@ -20,7 +26,7 @@ port.on('message', (request: WorkerRequest) => {
   queue = queue.then(async () => {
     let reply: WorkerReply;
     try {
-      const judgement = await judges[request.kind](models, Buffer.from(request.photo.buffer, request.photo.byteOffset, request.photo.byteLength));
+      const judgement = await judges[request.kind](models, await photoBytes(request.photo));
       reply = { id: request.id, judgement };
     } catch (error) {
       reply = { id: request.id, error: error instanceof Error ? error.message : String(error) };

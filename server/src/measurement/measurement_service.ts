@@ -2,7 +2,7 @@ import fs from 'node:fs/promises';
 import path from 'node:path';
 import type { Db } from '../db/database.ts';
 import type { CaptureStep } from '../db/schema.ts';
-import type { FrontAnalysis, HandAnalysis, Judgement, MeasurementEngine, SideAnalysis } from '../engine/index.ts';
+import type { FrontAnalysis, HandAnalysis, Judgement, MeasurementEngine, PhotoSource, SideAnalysis } from '../engine/index.ts';
 import type { MeasurementJobs } from '../jobs/index.ts';
 import { makeRepositories, type Repositories } from '../repositories/index.ts';
 import type { StoredMeasurement } from '../repositories/measurements.ts';
@@ -105,8 +105,8 @@ export class MeasurementService {
       if (!(await photoTypeOfFile(file))) return { ok: false, status: 400, message: measurementMessages.notAPhoto };
       const person = await this.ensurePerson(identity);
       if (!person.ok) return person;
-      // A photograph is read into memory only when its turn to be judged comes, so many uploads at once stay on disk.
-      const judged = await this.judging.run(async () => this.judge(step, await fs.readFile(file)));
+      // The engine reads the stored file itself when its turn comes, so the photograph never fills this thread's memory.
+      const judged = await this.judging.run(() => this.judge(step, { path: file }));
       if (!judged) return { ok: false, status: 500, message: measurementMessages.analysisFailed };
       if (!judged.accepted) return { ok: false, status: 200, message: judged.message };
       const keepPhoto = this.options.keepPhotoDays > 0;
@@ -162,7 +162,7 @@ export class MeasurementService {
     return files.length;
   }
 
-  private async judge(step: CaptureStep, photo: Buffer): Promise<Judged | undefined> {
+  private async judge(step: CaptureStep, photo: PhotoSource): Promise<Judged | undefined> {
     const engine = this.options.engine;
     try {
       if (step === 'hand') return await engine.judgeHand(photo);

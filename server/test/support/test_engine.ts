@@ -1,4 +1,5 @@
-import type { FrontAnalysis, HandAnalysis, Judgement, MeasureInput, Measurement, MeasurementEngine, SideAnalysis } from '../../src/engine/index.ts';
+import fs from 'node:fs';
+import type { FrontAnalysis, HandAnalysis, Judgement, MeasureInput, Measurement, MeasurementEngine, PhotoSource, SideAnalysis } from '../../src/engine/index.ts';
 
 export const testEngineTexts = {
   refused: 'Your whole body must be in the picture, from head to feet.',
@@ -30,8 +31,8 @@ export interface TestEngine extends MeasurementEngine {
  */
 export function createTestEngine(): TestEngine {
   const calls: string[] = [];
-  function judge<T>(step: string, photo: Buffer, make: (text: string) => T, refusal: string): Promise<Judgement<T>> {
-    const text = photo.toString('latin1');
+  function judge<T>(step: string, photo: PhotoSource, make: (text: string) => T, refusal: string): Promise<Judgement<T>> {
+    const text = (Buffer.isBuffer(photo) ? photo : fs.readFileSync(photo.path)).toString('latin1');
     calls.push(step);
     if (text.includes('crash')) return Promise.reject(new Error('model failure'));
     if (text.includes('refuse')) return Promise.resolve({ accepted: false, message: refusal });
