@@ -15,7 +15,8 @@ function row(name: string, errors: number[], note = ''): string {
   const bias = errors.reduce((s, e) => s + e, 0) / errors.length;
   return `| ${name.padEnd(16)} | ${String(errors.length).padStart(5)} | ${mae.toFixed(2).padStart(7)} | ${max.toFixed(2).padStart(7)} | ${bias.toFixed(2).padStart(7)} | ${note}`;
 }
-const correctionNote = (c: GirthCorrection) => `ellipse x (${c.base} + ${c.aspect} d/w + ${c.slope} slope${c.build ? ` + ${c.build} hip/chest` : ''})`;
+const correctionNote = (c: GirthCorrection) =>
+  `ellipse x (${c.base} + ${c.aspect} d/w + ${c.slope} slope${c.build ? ` + ${c.build} hip/chest + ${c.belly} belly` : ''})`;
 const header = `| ${'measurement'.padEnd(16)} | cases | MAE cm  | max cm  | bias cm | note`;
 
 function shapes(): Shape[] {
@@ -44,8 +45,8 @@ const results: BodyCase[] = all.map(runBodyCase);
 const held = results.filter((_, i) => i % 2 === 1);
 
 type Term = Exclude<keyof GirthCorrection, 'base'>;
-/** The chest alone takes the build term (see measure.ts). */
-const termsOf = (name: GirthName): Term[] => (name === 'chest' ? ['aspect', 'slope', 'build'] : ['aspect', 'slope']);
+/** The chest alone takes the build and belly terms (see measure.ts). */
+const termsOf = (name: GirthName): Term[] => (name === 'chest' ? ['aspect', 'slope', 'build', 'belly'] : ['aspect', 'slope']);
 
 /** Least squares for truth = ellipse x (base + the sum of term coefficient x term). */
 function fitCorrection(cases: { parts: GirthParts; truth: number }[], terms: Term[]): GirthCorrection {
@@ -63,17 +64,17 @@ function fitCorrection(cases: { parts: GirthParts; truth: number }[], terms: Ter
     }
   }
   const c = b.map((v, i) => v / a[i][i]);
-  const out: GirthCorrection = { base: c[0], aspect: 0, slope: 0, build: 0 };
+  const out: GirthCorrection = { base: c[0], aspect: 0, slope: 0, build: 0, belly: 0 };
   terms.forEach((t, i) => (out[t] = c[i + 1]));
   return out;
 }
 
 if (fit) {
-  console.log('\nGirth corrections fitted on the even-numbered shapes (truth = ellipse x (base + aspect x depth/width + slope x profile slope + build x hip/chest width)):');
+  console.log('\nGirth corrections fitted on the even-numbered shapes (the model in measure.ts):');
   const train = results.filter((_, i) => i % 2 === 0);
   for (const name of girthNames) {
     const c = fitCorrection(train.map((r) => ({ parts: r.girths[name], truth: r.truth[name] })), termsOf(name));
-    console.log(`  ${name}: { base: ${c.base.toFixed(3)}, aspect: ${c.aspect.toFixed(3)}, slope: ${c.slope.toFixed(3)}, build: ${c.build.toFixed(3)} },`);
+    console.log(`  ${name}: { ${Object.entries(c).map(([k, v]) => `${k}: ${+v.toFixed(3)}`).join(', ')} },`);
   }
 }
 

@@ -15,25 +15,28 @@ function front(pxPerCm = 10): FrontAnalysis {
 }
 
 /**
- * A side view of the same 175 cm person at 4 px per cm, 20 cm deep everywhere except 30 cm around the hip level
- * and, with a bust, 25 cm just above the chest level.
+ * A side view of the same 175 cm person at 4 px per cm, 20 cm deep everywhere except 30 cm around the hip level,
+ * with a bust 25 cm just above the chest level, and with a belly the given depth around the waist level.
  */
-function side(bust = false): SideAnalysis {
+function side(bust = false, bellyCm = 20): SideAnalysis {
   const pxPerCm = 4;
   const depthProfile: Span[] = [];
   for (let i = 0; i < profileSamples; i++) {
     const fraction = (i + 0.5) / profileSamples;
     const yCm = fraction * 175;
-    const depthCm = Math.abs(yCm - 85) < 10 ? 30 : bust && yCm >= 38 && yCm < 44 ? 25 : 20;
+    const depthCm = Math.abs(yCm - 85) < 10 ? 30 : bust && yCm >= 38 && yCm < 44 ? 25 : Math.abs(yCm - 65) < 4 ? bellyCm : 20;
     depthProfile.push({ y: fraction * 175 * pxPerCm, left: 50, right: 50 + depthCm * pxPerCm });
   }
   return { imageWidth: 1000, imageHeight: 1000, topY: 0, bottomY: 175 * pxPerCm, keypoints: {}, depthProfile };
 }
 
 const inches = (cm: number) => Math.round((cm / 2.54) * 10) / 10;
-/** The corrected ellipse through a width and depth in cm, with the side profile's slope; hips 36 cm wide, chest 32 cm. */
-const girth = (w: number, d: number, c: GirthCorrection, slope = 0) =>
-  ellipsePerimeter(w / 2, d / 2) * (c.base + c.aspect * (d / w) + c.slope * slope + c.build * (36 / 32));
+/**
+ * The corrected ellipse through a width and depth in cm, with the side profile's slope and the waist's depth over the
+ * chest's; hips 36 cm wide, chest 32 cm.
+ */
+const girth = (w: number, d: number, c: GirthCorrection, slope = 0, belly = 1) =>
+  ellipsePerimeter(w / 2, d / 2) * (c.base + c.aspect * (d / w) + c.slope * slope + c.build * (36 / 32) + c.belly * belly);
 
 describe('measure', () => {
   it('reports every measurement in the fixed order, in inches', () => {
@@ -58,6 +61,14 @@ describe('measure', () => {
     expect(chest(bust)).toBe(inches(girth(32, 20, girthCorrections.chest, 0.25)));
     expect(chest(bust)).toBeGreaterThan(chest(flat));
     expect(bust.filter((x) => x.name !== 'chest')).toEqual(flat.filter((x) => x.name !== 'chest'));
+  });
+
+  it('reads the chest\u2019s squareness from the belly\u2019s depth against the chest\u2019s', () => {
+    const flat = measure({ handLengthCm: 19, front: front(), side: side() });
+    const belly = measure({ handLengthCm: 19, front: front(), side: side(false, 26) });
+    const chest = (m: typeof flat) => m.find((x) => x.name === 'chest')!.inches;
+    expect(chest(belly)).toBe(inches(girth(32, 20, girthCorrections.chest, 0, 26 / 20)));
+    expect(chest(belly)).toBeLessThan(chest(flat));
   });
 
   it('leaves out a side sample where the outline was not found', () => {

@@ -7,25 +7,27 @@ const cmPerInch = 2.54;
 /**
  * A tape around a body is longer than the ellipse through the same width and depth where the section is squarer
  * (shoulder blades, breasts, buttocks):
- *   girth = ellipse x (base + aspect x depth/width + slope x profile slope + build x hip width/chest width).
+ *   girth = ellipse x (base + aspect x depth/width + slope x profile slope + build x hip width/chest width
+ *                      + belly x waist depth/chest depth).
  * The profile slope is how much deeper the side outline is a little above the level than a little below it, which
  * tells a bust or a belly over the level from a plain trunk. Neither view shows how square the chest's section is;
- * it is squarer on a build with hips wide against the chest, so only the chest takes the build term. Fitted by least
- * squares on half of the parametric bodies of bench/accuracy (`npx tsx bench/accuracy/run.ts --fit`) and checked on
- * the other half.
+ * it is squarer on a build with hips wide against the chest and with a belly flat against the chest's depth, so
+ * only the chest takes the last two terms. Fitted by least squares on half of the parametric bodies of
+ * bench/accuracy (`npx tsx bench/accuracy/run.ts --fit`) and checked on the other half.
  */
 export interface GirthCorrection {
   base: number;
   aspect: number;
   slope: number;
   build: number;
+  belly: number;
 }
 export const girthCorrections: Record<GirthName, GirthCorrection> = {
-  neck: { base: 0.98, aspect: -0.004, slope: 0.061, build: 0 },
-  chest: { base: 0.917, aspect: 0.095, slope: 0.088, build: 0.059 },
-  waist: { base: 0.972, aspect: 0.062, slope: 0.265, build: 0 },
-  hip: { base: 1.103, aspect: -0.083, slope: -0.056, build: 0 },
-  thigh: { base: 0.974, aspect: 0.028, slope: -0.068, build: 0 },
+  neck: { base: 0.98, aspect: -0.004, slope: 0.061, build: 0, belly: 0 },
+  chest: { base: 0.944, aspect: 0.144, slope: 0.092, build: 0.06, belly: -0.07 },
+  waist: { base: 0.972, aspect: 0.062, slope: 0.265, build: 0, belly: 0 },
+  hip: { base: 1.103, aspect: -0.083, slope: -0.056, build: 0, belly: 0 },
+  thigh: { base: 0.974, aspect: 0.028, slope: -0.068, build: 0, belly: 0 },
 };
 
 /**
@@ -59,12 +61,7 @@ function meanDepth(side: SideAnalysis, fraction: number, reach: number): number 
 }
 
 /** What a girth is computed from: the ellipse through width and depth, in cm, and the shape's descriptors. */
-export interface GirthParts {
-  ellipseCm: number;
-  aspect: number;
-  slope: number;
-  build: number;
-}
+export type GirthParts = { ellipseCm: number } & Omit<GirthCorrection, 'base'>;
 
 export function girthParts(input: MeasureInput): Record<GirthName, GirthParts> {
   const { front, side, handLengthCm } = input;
@@ -73,20 +70,24 @@ export function girthParts(input: MeasureInput): Record<GirthName, GirthParts> {
   const sideScale = (frontHeightPx * scale) / (side.bottomY - side.topY);
   const chestWidth = width(front.widths.chest);
   const build = chestWidth > 0 ? width(front.widths.hip) / chestWidth : 0;
+  const fractionOf = (name: GirthName) => (front.widths[name].y - front.topY) / frontHeightPx;
+  const depthPx = (name: GirthName) => meanDepth(side, fractionOf(name), depthReach[name]);
+  const chestDepth = depthPx('chest');
+  const belly = chestDepth > 0 ? depthPx('waist') / chestDepth : 0;
   const parts = (name: GirthName): GirthParts => {
-    const span = front.widths[name];
-    const fraction = (span.y - front.topY) / frontHeightPx;
-    const w = width(span) * scale;
-    const dPx = meanDepth(side, fraction, depthReach[name]);
+    const fraction = fractionOf(name);
+    const w = width(front.widths[name]) * scale;
+    const dPx = depthPx(name);
     const d = dPx * sideScale;
     const slope = dPx > 0 ? (depthAt(side, fraction - slopeReach) - depthAt(side, fraction + slopeReach)) / dPx : 0;
-    return { ellipseCm: ellipsePerimeter(w / 2, d / 2), aspect: w > 0 ? d / w : 0, slope, build };
+    return { ellipseCm: ellipsePerimeter(w / 2, d / 2), aspect: w > 0 ? d / w : 0, slope, build, belly };
   };
   return { neck: parts('neck'), chest: parts('chest'), waist: parts('waist'), hip: parts('hip'), thigh: parts('thigh') };
 }
 
 export function correctedGirth(parts: GirthParts, c: GirthCorrection): number {
-  return parts.ellipseCm * (c.base + c.aspect * parts.aspect + c.slope * parts.slope + c.build * parts.build);
+  const terms = c.aspect * parts.aspect + c.slope * parts.slope + c.build * parts.build + c.belly * parts.belly;
+  return parts.ellipseCm * (c.base + terms);
 }
 
 const round = (inches: number) => Math.round(inches * 10) / 10;
