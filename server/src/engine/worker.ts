@@ -1,4 +1,5 @@
 import fs from 'node:fs/promises';
+import os from 'node:os';
 import { parentPort } from 'node:worker_threads';
 import sharp from 'sharp';
 import { judgeFrontPhoto, judgeHandPhoto, judgeLeftPhoto } from './judge.ts';
@@ -15,6 +16,8 @@ function photoBytes(photo: WorkerRequest['photo']): Promise<Buffer> | Buffer {
   return Buffer.from(photo.buffer, photo.byteOffset, photo.byteLength);
 }
 
+// Linux keeps a nice value per thread: the analyses yield the CPU to the thread that answers requests.
+os.setPriority(0, os.constants.priority.PRIORITY_BELOW_NORMAL);
 // Each worker decodes on its own thread; libvips' default pool of one thread per core would crowd the server.
 sharp.concurrency(1);
 const models = await loadModels();
