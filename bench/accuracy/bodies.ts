@@ -24,7 +24,8 @@ function cameras(body: Body): { front: Camera; left: Camera } {
 
 /** Truth at the levels the engine chose, measured on the mesh itself. */
 function truthAt(body: Body, front: FrontAnalysis, camera: Camera, calibratedHand: number): Record<string, number> {
-  const toCmY = (py: number) => (camera.originY - py) / camera.pxPerCm;
+  // A row of the picture stands for the skin at its pixels' centres.
+  const toCmY = (row: number) => (camera.originY - (row + 0.5)) / camera.pxPerCm;
   const toCmX = (px: number) => (px - camera.originX) / camera.pxPerCm;
   const floor = extent(body, 1).min;
   const girth = (name: GirthName) => {

@@ -23,11 +23,11 @@ export interface GirthCorrection {
   belly: number;
 }
 export const girthCorrections: Record<GirthName, GirthCorrection> = {
-  neck: { base: 0.98, aspect: -0.004, slope: 0.061, build: 0, belly: 0 },
-  chest: { base: 0.944, aspect: 0.144, slope: 0.092, build: 0.06, belly: -0.07 },
-  waist: { base: 0.972, aspect: 0.062, slope: 0.265, build: 0, belly: 0 },
-  hip: { base: 1.103, aspect: -0.083, slope: -0.056, build: 0, belly: 0 },
-  thigh: { base: 0.974, aspect: 0.028, slope: -0.068, build: 0, belly: 0 },
+  neck: { base: 1.009, aspect: -0.035, slope: 0.064, build: 0, belly: 0 },
+  chest: { base: 0.94, aspect: 0.151, slope: 0.073, build: 0.06, belly: -0.074 },
+  waist: { base: 0.972, aspect: 0.062, slope: 0.256, build: 0, belly: 0 },
+  hip: { base: 1.103, aspect: -0.082, slope: -0.06, build: 0, belly: 0 },
+  thigh: { base: 0.977, aspect: 0.025, slope: -0.073, build: 0, belly: 0 },
 };
 
 /**
