@@ -50,17 +50,15 @@ try {
 
 const child = fork(path.join(import.meta.dirname, 'serve.ts'), { execArgv: ['--import', 'tsx'], stdio: 'inherit' });
 const { url } = await new Promise<{ url: string }>((resolve) => child.once('message', (m) => resolve(m as { url: string })));
-async function encodeForm(fields: Array<[string, string]>, file?: { name: string; content: Buffer }): Promise<{ payload: Buffer; contentType: string }> {
+async function encodeForm(fields: Array<[string, string]>): Promise<{ payload: Buffer; contentType: string }> {
   const form = new FormData();
   for (const [name, value] of fields) form.append(name, value);
-  if (file) form.append('imgdata', new Blob([new Uint8Array(file.content)], { type: 'application/octet-stream' }), file.name);
   const response = new Response(form);
   return { payload: Buffer.from(await response.arrayBuffer()), contentType: response.headers.get('content-type') ?? '' };
 }
 
 const identity: Array<[string, string]> = [['user_id', ''], ['is_guest', 'yes'], ['guest_id', 'engine-bench-guest-0000001']];
 const profileForm = await encodeForm(identity);
-const frontForm = await encodeForm(identity, { name: 'front.jpg', content: photos.front });
 
 async function profileRps(): Promise<number> {
   const result = await autocannon({
@@ -82,17 +80,10 @@ const loopDelay = async () => {
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 const figures = { idle: [] as number[], engine: [] as number[], uploads: [] as number[] };
 const delays = { idle: [] as number[], engine: [] as number[], uploads: [] as number[] };
+// The uploads come from their own process, so sending them does not slow the client that counts.
+const uploader = fork(path.join(import.meta.dirname, 'uploader.ts'), [url], { execArgv: ['--import', 'tsx'], stdio: 'inherit' });
+await new Promise((resolve) => uploader.once('message', resolve));
 let analyses = 0;
-let uploading = false;
-async function uploadLoop(): Promise<void> {
-  while (uploading) {
-    const response = await fetch(`${url}/api/measurement/users/register/frontview`, {
-      method: 'POST', headers: { 'content-type': frontForm.contentType }, body: frontForm.payload,
-    });
-    await response.text();
-    analyses++;
-  }
-}
 async function measureWindow(kind: keyof typeof figures): Promise<void> {
   await loopDelay();
   figures[kind].push(await profileRps());
@@ -109,13 +100,14 @@ for (let turn = 0; turn < turns; turn++) {
   child.send('analyse-stop');
   await stopped;
 
-  uploading = true;
-  const loops = Array.from({ length: 4 }, uploadLoop);
+  uploader.send('start');
   await settle();
   await measureWindow('uploads');
-  uploading = false;
-  await Promise.all(loops);
+  const uploaded = new Promise<{ analysed: number }>((resolve) => uploader.once('message', (m) => resolve(m as { analysed: number })));
+  uploader.send('stop');
+  analyses = (await uploaded).analysed;
 }
+uploader.send('exit');
 child.send('stop');
 
 console.log(`\nusers/getuserprofile, 10 connections, ${seconds} s windows, median of ${turns} turns (4 engine workers):\n`);
