@@ -15,16 +15,7 @@ export interface User {
   createdAt: number;
 }
 
-export interface NewUser {
-  email: string;
-  passwordHash: string | null;
-  firstName: string;
-  lastName: string;
-  googleSubject: string | null;
-  googlePhotoUrl: string | null;
-  photoKey: string;
-  verified: boolean;
-}
+export type NewUser = Omit<User, 'id' | 'suspended' | 'createdAt'>;
 
 type Row = Omit<UsersTable, 'id'> & { id: number };
 
