@@ -126,7 +126,16 @@ async function handLengthNearWrists({ human, handLandmarks: landmarkModel }: Mod
   return lengths.reduce((s, v) => s + v, 0) / lengths.length;
 }
 
-export async function judgeFrontPhoto(models: Models, photo: Buffer): Promise<Judgement<FrontAnalysis>> {
+/**
+ * The steps both body views share: decode, find the body, check the pose, then the view's own analysis
+ * with the decoded picture and the body; the picture's tensor is always released.
+ */
+async function judgeBodyPhoto<T>(
+  models: Models,
+  photo: Buffer,
+  poseProblem: (keypoints: Record<string, Keypoint>) => string | null,
+  analyse: (tensor: ReturnType<typeof toTensor>, body: Body) => Promise<Judgement<T>>,
+): Promise<Judgement<T>> {
   const { human } = models;
   const image = await decodePhoto(photo);
   if (!image) return refuse(messages.unreadable);
@@ -134,16 +143,22 @@ export async function judgeFrontPhoto(models: Models, photo: Buffer): Promise<Ju
   try {
     const body = await detectBody(human, models.body, tensor);
     if (!body || body.score < 0.3) return refuse(messages.wholeBody);
-    const pose = frontPoseProblem(body.keypoints);
+    const pose = poseProblem(body.keypoints);
     if (pose) return refuse(pose);
-    const handLengthPx = await handLengthNearWrists(models, tensor, body.keypoints);
-    if (!handLengthPx) return refuse(messages.noHand);
-    const mask = await segmentPerson(human, tensor, personRegion(body));
-    const result = analyseFront({ mask, keypoints: body.keypoints, handLengthPx });
-    return result.ok ? { accepted: true, analysis: result.analysis } : refuse(result.message);
+    return await analyse(tensor, body);
   } finally {
     human.tf.dispose(tensor);
   }
+}
+
+export function judgeFrontPhoto(models: Models, photo: Buffer): Promise<Judgement<FrontAnalysis>> {
+  return judgeBodyPhoto(models, photo, frontPoseProblem, async (tensor, body) => {
+    const handLengthPx = await handLengthNearWrists(models, tensor, body.keypoints);
+    if (!handLengthPx) return refuse(messages.noHand);
+    const mask = await segmentPerson(models.human, tensor, personRegion(body));
+    const result = analyseFront({ mask, keypoints: body.keypoints, handLengthPx });
+    return result.ok ? { accepted: true, analysis: result.analysis } : refuse(result.message);
+  });
 }
 
 function sidePoseProblem(k: Record<string, Keypoint>): string | null {
@@ -162,20 +177,10 @@ function sidePoseProblem(k: Record<string, Keypoint>): string | null {
   return null;
 }
 
-export async function judgeLeftPhoto(models: Models, photo: Buffer): Promise<Judgement<SideAnalysis>> {
-  const { human } = models;
-  const image = await decodePhoto(photo);
-  if (!image) return refuse(messages.unreadable);
-  const tensor = toTensor(human, image);
-  try {
-    const body = await detectBody(human, models.body, tensor);
-    if (!body || body.score < 0.3) return refuse(messages.wholeBody);
-    const pose = sidePoseProblem(body.keypoints);
-    if (pose) return refuse(pose);
-    const mask = await segmentPerson(human, tensor, personRegion(body));
+export function judgeLeftPhoto(models: Models, photo: Buffer): Promise<Judgement<SideAnalysis>> {
+  return judgeBodyPhoto(models, photo, sidePoseProblem, async (tensor, body) => {
+    const mask = await segmentPerson(models.human, tensor, personRegion(body));
     const result = analyseSide({ mask, keypoints: body.keypoints });
     return result.ok ? { accepted: true, analysis: result.analysis } : refuse(result.message);
-  } finally {
-    human.tf.dispose(tensor);
-  }
+  });
 }
