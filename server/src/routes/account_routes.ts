@@ -27,6 +27,14 @@ function over(checks: Array<[RateLimiter, string]>): number {
   return Math.max(0, ...checks.map(([limiter, key]) => limiter.hit(key)));
 }
 
+/** The per-address and per-client limiters of one kind of attempt, both counted. */
+function overForAddress(limiters: Limiters, kind: 'signIn' | 'codeMail' | 'codeCheck', email: string, ip: string): number {
+  return over([
+    [limiters[`${kind}PerAddress`], normaliseEmail(email)],
+    [limiters[`${kind}PerClient`], ip],
+  ]);
+}
+
 function tooMany(reply: FastifyReply, waitSeconds: number): FastifyReply {
   return reply.header('retry-after', String(waitSeconds)).send({ result: 'error', data: { message: problemTexts.tooManyAttempts } });
 }
@@ -43,10 +51,7 @@ export async function accountRoutes(app: FastifyInstance, options: AccountRoutes
   app.post('/users/register', async (request, reply) => {
     const form = await readForm(request);
     const email = field(form, 'email');
-    const wait = over([
-      [limiters.codeMailPerAddress, normaliseEmail(email)],
-      [limiters.codeMailPerClient, request.ip],
-    ]);
+    const wait = overForAddress(limiters, 'codeMail', email, request.ip);
     if (wait) return tooMany(reply, wait);
     return send(reply, await accounts.register({ firstname: field(form, 'firstname'), lastname: field(form, 'lastname'), email, password: field(form, 'password') }));
   });
@@ -54,10 +59,7 @@ export async function accountRoutes(app: FastifyInstance, options: AccountRoutes
   app.post('/users/login', async (request, reply) => {
     const form = await readForm(request);
     const email = field(form, 'email');
-    const wait = over([
-      [limiters.signInPerAddress, normaliseEmail(email)],
-      [limiters.signInPerClient, request.ip],
-    ]);
+    const wait = overForAddress(limiters, 'signIn', email, request.ip);
     if (wait) return tooMany(reply, wait);
     const mayMail = () => limiters.codeMailPerAddress.hit(normaliseEmail(email)) === 0;
     return send(reply, await accounts.login({ email, password: field(form, 'password') }, mayMail));
@@ -66,10 +68,7 @@ export async function accountRoutes(app: FastifyInstance, options: AccountRoutes
   app.post('/users/verifyotp', async (request, reply) => {
     const form = await readForm(request);
     const email = field(form, 'email');
-    const wait = over([
-      [limiters.codeCheckPerAddress, normaliseEmail(email)],
-      [limiters.codeCheckPerClient, request.ip],
-    ]);
+    const wait = overForAddress(limiters, 'codeCheck', email, request.ip);
     if (wait) return tooMany(reply, wait);
     return send(reply, await accounts.verifyOtp({ email, otp: field(form, 'otp') }));
   });
@@ -93,10 +92,7 @@ export async function accountRoutes(app: FastifyInstance, options: AccountRoutes
   app.post('/users/forgotpassword', async (request, reply) => {
     const form = await readForm(request);
     const email = field(form, 'email');
-    const wait = over([
-      [limiters.codeMailPerAddress, normaliseEmail(email)],
-      [limiters.codeMailPerClient, request.ip],
-    ]);
+    const wait = overForAddress(limiters, 'codeMail', email, request.ip);
     if (wait) return tooMany(reply, wait);
     return send(reply, await accounts.forgotPassword({ email }));
   });
@@ -104,10 +100,7 @@ export async function accountRoutes(app: FastifyInstance, options: AccountRoutes
   app.post('/users/resetpass', async (request, reply) => {
     const form = await readForm(request);
     const email = field(form, 'email');
-    const wait = over([
-      [limiters.codeCheckPerAddress, normaliseEmail(email)],
-      [limiters.codeCheckPerClient, request.ip],
-    ]);
+    const wait = overForAddress(limiters, 'codeCheck', email, request.ip);
     if (wait) return tooMany(reply, wait);
     return send(reply, await accounts.resetPassword({ email, otp: field(form, 'otp'), password: field(form, 'password') }));
   });
