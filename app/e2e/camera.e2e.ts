@@ -97,8 +97,12 @@ describe('the camera plugin in Chromium with a fake camera', () => {
       expect(latest.classes.map((c) => c!.name).sort()).toEqual(['chair', 'cobra', 'other']);
       expect(latest.handScore).toBeGreaterThan(0.5);
 
-      const before = await page.evaluate(() => window.cameraPage.notifications());
-      await page.evaluate(() => window.cameraPage.endTrack());
+      // Counted and ended in one step: a detection arriving in between must not count as the closing.
+      const before = await page.evaluate(() => {
+        const count = window.cameraPage.notifications();
+        window.cameraPage.endTrack();
+        return count;
+      });
       await page.waitForTimeout(500);
       // One notification for the closing camera, and no detections once it has gone.
       expect(await page.evaluate(() => window.cameraPage.notifications())).toBe(before + 1);
