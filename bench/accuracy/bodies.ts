@@ -1,7 +1,7 @@
 import { analyseFront } from '../../server/src/engine/front_stage.ts';
-import { girthParts, measureCm, type GirthParts } from '../../server/src/engine/measure.ts';
+import { chestLevel, girthParts, measureCm, type GirthParts } from '../../server/src/engine/measure.ts';
 import { analyseSide } from '../../server/src/engine/side_stage.ts';
-import type { FrontAnalysis, GirthName } from '../../server/src/engine/types.ts';
+import type { GirthName, Span } from '../../server/src/engine/types.ts';
 import { makeBody, type Body, type Shape } from './body_model.ts';
 import { keypoints, silhouette, type Camera } from './render.ts';
 import { armLength, crossSection, crotchHeight, dist3, extent, handLength, legSlantFactor, tapeGirth } from './truth.ts';
@@ -23,13 +23,13 @@ function cameras(body: Body): { front: Camera; left: Camera } {
 }
 
 /** Truth at the levels the engine chose, measured on the mesh itself. */
-function truthAt(body: Body, front: FrontAnalysis, camera: Camera, calibratedHand: number): Record<string, number> {
+function truthAt(body: Body, spans: Record<GirthName, Span>, camera: Camera, calibratedHand: number): Record<string, number> {
   // A row of the picture stands for the skin at its pixels' centres.
   const toCmY = (row: number) => (camera.originY - (row + 0.5)) / camera.pxPerCm;
   const toCmX = (px: number) => (px - camera.originX) / camera.pxPerCm;
   const floor = extent(body, 1).min;
   const girth = (name: GirthName) => {
-    const span = front.widths[name];
+    const span = spans[name];
     const section = crossSection(body, toCmY(span.y));
     if (name !== 'thigh') return tapeGirth(section, toCmX(span.left) - 0.5, toCmX(span.right) + 0.5);
     // Both legs, each on its own side of the midline.
@@ -50,7 +50,7 @@ function truthAt(body: Body, front: FrontAnalysis, camera: Camera, calibratedHan
     arm_length: (armLength(body, 'l') + armLength(body, 'r')) / 2,
     // Tapes along the inside and the outside of the legs, which stand a little apart.
     inseam: (crotchHeight(body) - floor) * slant,
-    outseam: toCmY(front.widths.waist.y) - hipJoint + (hipJoint - floor) * slant,
+    outseam: toCmY(spans.waist.y) - hipJoint + (hipJoint - floor) * slant,
   };
 }
 
@@ -70,5 +70,6 @@ export function runBodyCase(shape: Shape): BodyCase {
   if (!side.ok) throw new Error(`side view refused: ${side.message}`);
   const input = { handLengthCm: hand, front: front.analysis, side: side.analysis };
   const measured = Object.fromEntries(measureCm(input).map((m) => [m.name, m.cm]));
-  return { shape, truth: truthAt(body, front.analysis, frontCamera, hand), measured, girths: girthParts(input) };
+  const spans = { ...front.analysis.widths, chest: chestLevel(input) };
+  return { shape, truth: truthAt(body, spans, frontCamera, hand), measured, girths: girthParts(input) };
 }

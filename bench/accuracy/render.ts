@@ -1,6 +1,6 @@
 import type { Mask } from '../../server/src/engine/mask.ts';
 import type { Keypoint } from '../../server/src/engine/types.ts';
-import type { Body } from './body_model.ts';
+import { makeBody, type Body } from './body_model.ts';
 
 export type View = 'front' | 'left';
 
@@ -36,25 +36,34 @@ function segmentDistance(p: readonly number[], a: readonly number[], b: readonly
   return Math.hypot(p[0] - a[0] - t * ab[0], p[1] - a[1] - t * ab[1], p[2] - a[2] - t * ab[2]);
 }
 
-/** Vertices nearer an arm bone than any bone of the trunk, head or legs. */
-function armVertices(body: Body): Uint8Array {
+/**
+ * The arms' skin: vertices nearer an arm bone than any bone of the trunk, head or legs. Which vertex belongs to an arm
+ * is the mesh's own affair, the same for every shape, so it is decided once on the leanest shape, where the arms hang
+ * clear of the torso: on a heavier shape the waist skin that an elbow touches is nearer the arm's bones too.
+ */
+let armSkin: Uint8Array | null = null;
+function armVertices(): Uint8Array {
+  if (armSkin) return armSkin;
+  // Muscle and weight at their lowest; the other parameters at their middle.
+  const body = makeBody({ gender: 0.5, age: 0.5, muscle: 0, weight: 0, height: 0.5, proportions: 0.5 });
   const nearest = (p: number[], segments: Segment[]) => Math.min(...segments.map(([a, b]) => segmentDistance(p, body.joints[a], body.joints[b])));
-  const arm = new Uint8Array(body.positions.length / 3);
-  for (let i = 0; i < arm.length; i++) {
-    const p = [body.positions[3 * i], body.positions[3 * i + 1], body.positions[3 * i + 2]];
-    arm[i] = nearest(p, armSegments) < nearest(p, trunkSegments) ? 1 : 0;
-  }
-  return arm;
+  const count = body.positions.length / 3;
+  const vertex = (i: number) => [body.positions[3 * i], body.positions[3 * i + 1], body.positions[3 * i + 2]];
+  const near = new Uint8Array(count);
+  for (let i = 0; i < count; i++) near[i] = nearest(vertex(i), armSegments) < nearest(vertex(i), trunkSegments) ? 1 : 0;
+  armSkin = near;
+  return near;
 }
 
 /**
- * Silhouette of the skin, filled triangle by triangle (pixel centres inside a triangle are set). The side photograph
- * is taken with the near arm raised and the far one hidden behind the body, but the mesh's arms hang forward in
- * front of the belly, so the side view leaves the arms out.
+ * Silhouette of the skin, filled triangle by triangle (pixel centres inside a triangle are set). The mesh stands in
+ * an A-pose with its arms hanging forward, which neither photograph asks for: in the front one the arms are held out
+ * level, clear of the torso below the armpits, and in the side one the near arm is raised and the far one hidden
+ * behind the body. Both views leave the arms out, so the torso's outline shows up to the armpits as in the photos.
  */
 export function silhouette(body: Body, camera: Camera): Mask {
   const data = new Uint8Array(camera.width * camera.height);
-  const skipped = camera.view === 'left' ? armVertices(body) : null;
+  const skipped = armVertices();
   const xs = new Float64Array(body.positions.length / 3);
   const ys = new Float64Array(body.positions.length / 3);
   for (let i = 0; i < xs.length; i++) {
@@ -64,7 +73,7 @@ export function silhouette(body: Body, camera: Camera): Mask {
   }
   const t = body.triangles;
   for (let k = 0; k < t.length; k += 3) {
-    if (skipped && (skipped[t[k]] || skipped[t[k + 1]] || skipped[t[k + 2]])) continue;
+    if (skipped[t[k]] || skipped[t[k + 1]] || skipped[t[k + 2]]) continue;
     const ax = xs[t[k]], ay = ys[t[k]], bx = xs[t[k + 1]], by = ys[t[k + 1]], cx = xs[t[k + 2]], cy = ys[t[k + 2]];
     const area = (bx - ax) * (cy - ay) - (by - ay) * (cx - ax);
     if (area === 0) continue;
@@ -81,8 +90,8 @@ export function silhouette(body: Body, camera: Camera): Mask {
       }
     }
   }
-  // Leaving the arms out opens the skin at the armpits; a body seen from the side has no see-through holes.
-  if (skipped) fillHoles(data, camera.width, camera.height);
+  // Leaving the arms out opens the skin at the armpits; a body has no see-through holes.
+  fillHoles(data, camera.width, camera.height);
   return { width: camera.width, height: camera.height, data };
 }
 

@@ -1,6 +1,6 @@
 // Accuracy on cases with known truth: composed calibration photographs and views rendered from the parametric body.
 import { createEngine } from '../../server/src/engine/index.ts';
-import { girthCorrections, type GirthCorrection, type GirthParts } from '../../server/src/engine/measure.ts';
+import { girthCorrections, type Descriptor, type GirthCorrection, type GirthParts } from '../../server/src/engine/measure.ts';
 import { girthNames, type GirthName } from '../../server/src/engine/types.ts';
 import { runBodyCase, type BodyCase } from './bodies.ts';
 import { runCalibrationCases } from './calibration.ts';
@@ -16,7 +16,7 @@ function row(name: string, errors: number[], note = ''): string {
   return `| ${name.padEnd(16)} | ${String(errors.length).padStart(5)} | ${mae.toFixed(2).padStart(7)} | ${max.toFixed(2).padStart(7)} | ${bias.toFixed(2).padStart(7)} | ${note}`;
 }
 const correctionNote = (c: GirthCorrection) =>
-  `ellipse x (${c.base} + ${c.aspect} d/w + ${c.slope} slope${c.build ? ` + ${c.build} hip/chest + ${c.belly} belly` : ''})`;
+  `ellipse x (${[String(c.base), ...Object.entries(c).filter(([k]) => k !== 'base').map(([k, v]) => `${v} ${k}`)].join(' + ')})`;
 const header = `| ${'measurement'.padEnd(16)} | cases | MAE cm  | max cm  | bias cm | note`;
 
 function shapes(): Shape[] {
@@ -44,12 +44,11 @@ const all = shapes();
 const results: BodyCase[] = all.map(runBodyCase);
 const held = results.filter((_, i) => i % 2 === 1);
 
-type Term = Exclude<keyof GirthCorrection, 'base'>;
-/** The chest alone takes the build and belly terms (see measure.ts). */
-const termsOf = (name: GirthName): Term[] => (name === 'chest' ? ['aspect', 'slope', 'build', 'belly'] : ['aspect', 'slope']);
+/** The chest's section is told by more of its surroundings than the others' (see measure.ts). */
+const termsOf = (name: GirthName): Descriptor[] => (name === 'chest' ? ['aspect', 'shoulders', 'back', 'bust', 'belly'] : ['aspect', 'slope']);
 
 /** Least squares for truth = ellipse x (base + the sum of term coefficient x term). */
-function fitCorrection(cases: { parts: GirthParts; truth: number }[], terms: Term[]): GirthCorrection {
+function fitCorrection(cases: { parts: GirthParts; truth: number }[], terms: Descriptor[]): GirthCorrection {
   const n = terms.length + 1;
   const rows = cases.map(({ parts, truth }) => ({ x: [1, ...terms.map((t) => parts[t])].map((f) => f * parts.ellipseCm), truth }));
   const a = [...Array(n).keys()].map((i) => [...Array(n).keys()].map((j) => rows.reduce((s, r) => s + r.x[i] * r.x[j], 0)));
@@ -64,7 +63,7 @@ function fitCorrection(cases: { parts: GirthParts; truth: number }[], terms: Ter
     }
   }
   const c = b.map((v, i) => v / a[i][i]);
-  const out: GirthCorrection = { base: c[0], aspect: 0, slope: 0, build: 0, belly: 0 };
+  const out: GirthCorrection = { base: c[0] };
   terms.forEach((t, i) => (out[t] = c[i + 1]));
   return out;
 }

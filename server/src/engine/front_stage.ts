@@ -18,6 +18,8 @@ const required = ['leftShoulder', 'rightShoulder', 'leftHip', 'rightHip', 'leftK
  */
 const torsoLevels = {
   chest: 0.3,
+  chestBandFrom: 0.1,
+  chestBandTo: 0.45,
   waistFrom: 0.45,
   waistTo: 0.85,
   hipFrom: 0.05,
@@ -69,12 +71,15 @@ export function analyseFront(input: FrontInput): StageResult<FrontAnalysis> {
 
   // The lower neck: higher up, the chin overhangs the narrowest part seen from the front.
   const neck = pick(ear.y + 0.5 * (shoulders.y - ear.y), shoulders.y - 0.05 * (shoulders.y - ear.y), (a, b) => a < b);
-  const chest = spanAt(Math.max(shoulders.y + torsoLevels.chest * torso, belowArmpits(spanAt, shoulders.y, hips.y, distance(ls, rs))));
+  const armpits = belowArmpits(spanAt, shoulders.y, hips.y, distance(ls, rs));
+  const chest = spanAt(Math.max(shoulders.y + torsoLevels.chest * torso, armpits));
   const waist = pick(shoulders.y + torsoLevels.waistFrom * torso, shoulders.y + torsoLevels.waistTo * torso, (a, b) => a < b);
   const hip = pick(shoulders.y + (1 + torsoLevels.hipFrom) * torso, Math.min(crotchY - 1, shoulders.y + (1 + torsoLevels.hipTo) * torso), (a, b) => a > b);
   const thigh = thighSpan(mask, crotchY + thighBelowCrotch * heightPx, lh.x, rh.x);
   if (!neck || !chest || !waist || !hip || !thigh) return { ok: false, message: messages.frontPose };
   const widths: Record<GirthName, Span> = { neck, chest, waist, hip, thigh };
+  const chestBandFrom = Math.max(shoulders.y + torsoLevels.chestBandFrom * torso, armpits);
+  const chestBand = spansBetween(spanAt, chestBandFrom, Math.max(chestBandFrom, shoulders.y + torsoLevels.chestBandTo * torso), heightPx / 400);
 
   const arm = (s: Keypoint | null, e: Keypoint | null, w: Keypoint | null) => (s && e && w ? distance(s, e) + distance(e, w) : null);
   const arms = [
@@ -97,6 +102,7 @@ export function analyseFront(input: FrontInput): StageResult<FrontAnalysis> {
       bottomY,
       keypoints,
       widths,
+      chestBand,
       shoulderWidthPx: distance(ls, rs),
       armLengthPx: mean(arms),
       // Along the leg: the crotch's height over the floor, lengthened by the leg's slant when the feet stand apart.
@@ -127,6 +133,17 @@ function belowArmpits(spanAt: (y: number) => Span | null, shoulderY: number, hip
     else if (withArms) return y + 0.03 * (hipY - shoulderY);
   }
   return shoulderY;
+}
+
+/** Spans about every `step` rows from `from` to `to`, leaving out rows where the outline is not found. */
+function spansBetween(spanAt: (y: number) => Span | null, from: number, to: number, step: number): Span[] {
+  const spans: Span[] = [];
+  const rows = Math.max(1, Math.round((to - from) / Math.max(1, step)));
+  for (let i = 0; i <= rows; i++) {
+    const s = spanAt(from + (i / rows) * (to - from));
+    if (s) spans.push(s);
+  }
+  return spans;
 }
 
 /** First row below the hips where the outline opens between the legs. */

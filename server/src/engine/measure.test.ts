@@ -15,8 +15,9 @@ function front(pxPerCm = 10): FrontAnalysis {
 }
 
 /**
- * A side view of the same 175 cm person at 4 px per cm, 20 cm deep everywhere except 30 cm around the hip level,
- * with a bust 25 cm just above the chest level, and with a belly the given depth around the waist level.
+ * A side view of the same 175 cm person at 4 px per cm, facing the picture's left: 20 cm deep everywhere except 30 cm
+ * around the hip level, with a bust standing 5 cm out in front between 38 and 44 cm from the crown, and with a belly
+ * the given depth around the waist level.
  */
 function side(bust = false, bellyCm = 20): SideAnalysis {
   const pxPerCm = 4;
@@ -24,19 +25,26 @@ function side(bust = false, bellyCm = 20): SideAnalysis {
   for (let i = 0; i < profileSamples; i++) {
     const fraction = (i + 0.5) / profileSamples;
     const yCm = fraction * 175;
-    const depthCm = Math.abs(yCm - 85) < 10 ? 30 : bust && yCm >= 38 && yCm < 44 ? 25 : Math.abs(yCm - 65) < 4 ? bellyCm : 20;
-    depthProfile.push({ y: fraction * 175 * pxPerCm, left: 50, right: 50 + depthCm * pxPerCm });
+    const depthCm = Math.abs(yCm - 85) < 10 ? 30 : Math.abs(yCm - 65) < 4 ? bellyCm : 20;
+    const forward = bust && yCm >= 38 && yCm < 44 ? 5 : 0;
+    depthProfile.push({ y: fraction * 175 * pxPerCm, left: 50 - forward * pxPerCm, right: 50 + depthCm * pxPerCm });
   }
   return { imageWidth: 1000, imageHeight: 1000, topY: 0, bottomY: 175 * pxPerCm, keypoints: {}, depthProfile };
 }
 
+/** The front view with a chest band from 36 to 50 cm below the crown, 33 cm wide except 31 cm from 40 to 42 cm. */
+function frontWithBand(): FrontAnalysis {
+  const f = front();
+  f.chestBand = Array.from({ length: 15 }, (_, i) => ({ y: (36 + i) * 10, left: 1000, right: 1000 + (i >= 4 && i <= 6 ? 310 : 330) }));
+  return f;
+}
+
 const inches = (cm: number) => Math.round((cm / 2.54) * 10) / 10;
-/**
- * The corrected ellipse through a width and depth in cm, with the side profile's slope and the waist's depth over the
- * chest's; hips 36 cm wide, chest 32 cm.
- */
-const girth = (w: number, d: number, c: GirthCorrection, slope = 0, belly = 1) =>
-  ellipsePerimeter(w / 2, d / 2) * (c.base + c.aspect * (d / w) + c.slope * slope + c.build * (36 / 32) + c.belly * belly);
+type Shape = { slope?: number; bust?: number; back?: number; belly?: number };
+/** The corrected ellipse through a width and depth in cm, for shoulder joints 40 cm apart. */
+const girth = (w: number, d: number, c: GirthCorrection, { slope = 0, bust = 0, back = 0, belly = 1 }: Shape = {}) =>
+  ellipsePerimeter(w / 2, d / 2) *
+  (c.base + (c.aspect ?? 0) * (d / w) + (c.slope ?? 0) * slope + (c.shoulders ?? 0) * (40 / w) + (c.bust ?? 0) * bust + (c.back ?? 0) * back + (c.belly ?? 0) * belly);
 
 describe('measure', () => {
   it('reports every measurement in the fixed order, in inches', () => {
@@ -53,22 +61,38 @@ describe('measure', () => {
     expect(byName.thigh).toBe(inches(girth(18, 20, girthCorrections.thigh)));
   });
 
-  it('reads a bust just above the chest level from the side profile\u2019s slope', () => {
-    const flat = measure({ handLengthCm: 19, front: front(), side: side() });
-    const bust = measure({ handLengthCm: 19, front: front(), side: side(true) });
+  it('tapes the chest at its fullest part: the band\u2019s row where the side view is deepest', () => {
+    const flat = measure({ handLengthCm: 19, front: frontWithBand(), side: side() });
+    const bust = measure({ handLengthCm: 19, front: frontWithBand(), side: side(true) });
     const chest = (m: typeof flat) => m.find((x) => x.name === 'chest')!.inches;
-    // Depth 20 cm at the level, 25 cm 3.5 cm above it, 20 cm 3.5 cm below it.
-    expect(chest(bust)).toBe(inches(girth(32, 20, girthCorrections.chest, 0.25)));
+    // Without a bust every row is as deep: the first row of the band. With one, its first row, 38 cm down, 33 cm
+    // wide, 25 cm deep, standing out 5 cm beyond the outline above it, the waist 20 cm deep.
+    expect(chest(flat)).toBe(inches(girth(33, 20, girthCorrections.chest)));
+    expect(chest(bust)).toBe(inches(girth(33, 25, girthCorrections.chest, { bust: 5 / 25, belly: 20 / 25 })));
     expect(chest(bust)).toBeGreaterThan(chest(flat));
     expect(bust.filter((x) => x.name !== 'chest')).toEqual(flat.filter((x) => x.name !== 'chest'));
+  });
+
+  it('keeps the fixed chest level for an analysis stored without a chest band', () => {
+    const stored = measure({ handLengthCm: 19, front: front(), side: side(true) });
+    expect(stored.find((x) => x.name === 'chest')!.inches).toBe(inches(girth(32, 20, girthCorrections.chest)));
+  });
+
+  it('reads the side outline the same way round when the person faces the picture\u2019s right', () => {
+    const mirrored = side(true);
+    mirrored.depthProfile = mirrored.depthProfile.map((s) => ({ ...s, left: 1000 - s.right, right: 1000 - s.left }));
+    mirrored.keypoints = { nose: { x: 900, y: 100, score: 0.9 }, leftEar: { x: 880, y: 100, score: 0.9 } };
+    expect(measure({ handLengthCm: 19, front: frontWithBand(), side: mirrored })).toEqual(
+      measure({ handLengthCm: 19, front: frontWithBand(), side: side(true) }),
+    );
   });
 
   it('reads the chest\u2019s squareness from the belly\u2019s depth against the chest\u2019s', () => {
     const flat = measure({ handLengthCm: 19, front: front(), side: side() });
     const belly = measure({ handLengthCm: 19, front: front(), side: side(false, 26) });
     const chest = (m: typeof flat) => m.find((x) => x.name === 'chest')!.inches;
-    expect(chest(belly)).toBe(inches(girth(32, 20, girthCorrections.chest, 0, 26 / 20)));
-    expect(chest(belly)).toBeLessThan(chest(flat));
+    expect(chest(belly)).toBe(inches(girth(32, 20, girthCorrections.chest, { belly: 26 / 20 })));
+    expect(chest(belly)).not.toBe(chest(flat));
   });
 
   it('leaves out a side sample where the outline was not found', () => {

@@ -7,27 +7,22 @@ const cmPerInch = 2.54;
 /**
  * A tape around a body is longer than the ellipse through the same width and depth where the section is squarer
  * (shoulder blades, breasts, buttocks):
- *   girth = ellipse x (base + aspect x depth/width + slope x profile slope + build x hip width/chest width
- *                      + belly x waist depth/chest depth).
- * The profile slope is how much deeper the side outline is a little above the level than a little below it, which
- * tells a bust or a belly over the level from a plain trunk. Neither view shows how square the chest's section is;
- * it is squarer on a build with hips wide against the chest and with a belly flat against the chest's depth, so
- * only the chest takes the last two terms. Fitted by least squares on half of the parametric bodies of
- * bench/accuracy (`npx tsx bench/accuracy/run.ts --fit`) and checked on the other half.
+ *   girth = ellipse x (base + the sum of coefficient x descriptor),
+ * with the descriptors of `GirthParts`. Neck, waist, hip and thigh take the aspect and the profile slope; the chest,
+ * taped around its fullest part, takes the aspect, the shoulders' breadth, the back, the bust and the belly. Fitted by least
+ * squares on half of the parametric bodies of bench/accuracy (`npx tsx bench/accuracy/run.ts --fit`) and checked on
+ * the other half.
  */
-export interface GirthCorrection {
-  base: number;
-  aspect: number;
-  slope: number;
-  build: number;
-  belly: number;
-}
+export const descriptorNames = ['aspect', 'slope', 'shoulders', 'back', 'bust', 'belly'] as const;
+export type Descriptor = (typeof descriptorNames)[number];
+export type GirthCorrection = { base: number } & Partial<Record<Descriptor, number>>;
+
 export const girthCorrections: Record<GirthName, GirthCorrection> = {
-  neck: { base: 1.009, aspect: -0.035, slope: 0.064, build: 0, belly: 0 },
-  chest: { base: 0.94, aspect: 0.151, slope: 0.073, build: 0.06, belly: -0.074 },
-  waist: { base: 0.972, aspect: 0.062, slope: 0.256, build: 0, belly: 0 },
-  hip: { base: 1.103, aspect: -0.082, slope: -0.06, build: 0, belly: 0 },
-  thigh: { base: 0.977, aspect: 0.025, slope: -0.073, build: 0, belly: 0 },
+  neck: { base: 1.009, aspect: -0.035, slope: 0.064 },
+  chest: { base: 0.738, aspect: 0.383, shoulders: 0.118, back: -0.206, bust: 0.346, belly: -0.151 },
+  waist: { base: 0.972, aspect: 0.062, slope: 0.256 },
+  hip: { base: 1.103, aspect: -0.082, slope: -0.06 },
+  thigh: { base: 0.977, aspect: 0.025, slope: -0.073 },
 };
 
 /**
@@ -37,6 +32,8 @@ export const girthCorrections: Record<GirthName, GirthCorrection> = {
 const depthReach: Record<GirthName, number> = { neck: 0, chest: 0, waist: 0.01, hip: 0.05, thigh: 0 };
 /** Distance above and below the level at which the profile slope is read, as a fraction of the height. */
 const slopeReach = 0.02;
+/** How far above and below the chest the side outline is searched for the bust's shelf and the back's, likewise. */
+const shelfReach = 0.065;
 
 const width = (s: Span) => s.right - s.left;
 
@@ -60,33 +57,91 @@ function meanDepth(side: SideAnalysis, fraction: number, reach: number): number 
   return sum / (2 * steps + 1);
 }
 
-/** What a girth is computed from: the ellipse through width and depth, in cm, and the shape's descriptors. */
-export type GirthParts = { ellipseCm: number } & Omit<GirthCorrection, 'base'>;
+/**
+ * The chest is taped around its fullest part: of the front view's chest band, the row where the side view is
+ * deepest (over the bust, or over the pectorals). Analyses without a band keep their fixed chest level.
+ */
+export function chestLevel(input: MeasureInput): Span {
+  const { front, side } = input;
+  const heightPx = front.bottomY - front.topY;
+  let best = front.widths.chest;
+  let deepest = 0;
+  for (const span of front.chestBand ?? []) {
+    const depth = depthAt(side, (span.y - front.topY) / heightPx);
+    if (depth > deepest) [best, deepest] = [span, depth];
+  }
+  return best;
+}
+
+/** The side outline's front edge and back edge, as distances from the picture's left, for each profile sample. */
+function sideEdges(side: SideAnalysis): { front: number; back: number; found: boolean }[] {
+  // The photograph asks for the left side to the camera, so the person faces the picture's left; the nose tells.
+  const nose = side.keypoints.nose;
+  const ear = side.keypoints.leftEar ?? side.keypoints.rightEar;
+  const facesRight = !!nose && !!ear && nose.x > ear.x;
+  return side.depthProfile.map((s) => ({
+    front: facesRight ? -s.right : s.left,
+    back: facesRight ? -s.left : s.right,
+    found: s.right > s.left,
+  }));
+}
+
+/**
+ * How far the side outline at a sample stands out in front beyond the outline just above it (a bust's shelf), and
+ * behind beyond the outline just below it (the shoulder blades over the small of the back), as parts of its depth.
+ */
+function shelves(side: SideAnalysis, fraction: number): { bust: number; back: number } {
+  const edges = sideEdges(side);
+  const i = Math.max(0, Math.min(profileSamples - 1, Math.round(fraction * profileSamples - 0.5)));
+  const reach = Math.round(shelfReach * profileSamples);
+  const at = edges[i];
+  const depth = at.back - at.front;
+  if (!at.found || depth <= 0) return { bust: 0, back: 0 };
+  const near = (from: number, to: number) => edges.slice(Math.max(0, from), Math.min(profileSamples, to)).filter((e) => e.found);
+  const above = near(i - reach, i + 1);
+  const below = near(i, i + reach + 1);
+  return {
+    bust: (Math.max(...above.map((e) => e.front)) - at.front) / depth,
+    back: (at.back - Math.min(...below.map((e) => e.back))) / depth,
+  };
+}
+
+/**
+ * What a girth is computed from: the ellipse through width and depth, in cm, and the shape's descriptors at its
+ * level: aspect (depth / width), slope (how much deeper the side outline is a little above the level than a little
+ * below it, which tells a bust or a belly over the level from a plain trunk), shoulders (shoulder joints' breadth /
+ * width), bust and back (see `shelves`), belly (the waist's depth / the depth).
+ */
+export type GirthParts = { ellipseCm: number } & Record<Descriptor, number>;
 
 export function girthParts(input: MeasureInput): Record<GirthName, GirthParts> {
   const { front, side, handLengthCm } = input;
   const scale = handLengthCm / front.handLengthPx;
   const frontHeightPx = front.bottomY - front.topY;
   const sideScale = (frontHeightPx * scale) / (side.bottomY - side.topY);
-  const chestWidth = width(front.widths.chest);
-  const build = chestWidth > 0 ? width(front.widths.hip) / chestWidth : 0;
-  const fractionOf = (name: GirthName) => (front.widths[name].y - front.topY) / frontHeightPx;
-  const depthPx = (name: GirthName) => meanDepth(side, fractionOf(name), depthReach[name]);
-  const chestDepth = depthPx('chest');
-  const belly = chestDepth > 0 ? depthPx('waist') / chestDepth : 0;
+  const spans: Record<GirthName, Span> = { ...front.widths, chest: chestLevel(input) };
+  const waistDepthPx = meanDepth(side, (spans.waist.y - front.topY) / frontHeightPx, depthReach.waist);
   const parts = (name: GirthName): GirthParts => {
-    const fraction = fractionOf(name);
-    const w = width(front.widths[name]) * scale;
-    const dPx = depthPx(name);
+    const fraction = (spans[name].y - front.topY) / frontHeightPx;
+    const wPx = width(spans[name]);
+    const w = wPx * scale;
+    const dPx = meanDepth(side, fraction, depthReach[name]);
     const d = dPx * sideScale;
     const slope = dPx > 0 ? (depthAt(side, fraction - slopeReach) - depthAt(side, fraction + slopeReach)) / dPx : 0;
-    return { ellipseCm: ellipsePerimeter(w / 2, d / 2), aspect: w > 0 ? d / w : 0, slope, build, belly };
+    return {
+      ellipseCm: ellipsePerimeter(w / 2, d / 2),
+      aspect: w > 0 ? d / w : 0,
+      slope,
+      shoulders: wPx > 0 ? front.shoulderWidthPx / wPx : 0,
+      belly: dPx > 0 ? waistDepthPx / dPx : 0,
+      ...shelves(side, fraction),
+    };
   };
   return { neck: parts('neck'), chest: parts('chest'), waist: parts('waist'), hip: parts('hip'), thigh: parts('thigh') };
 }
 
 export function correctedGirth(parts: GirthParts, c: GirthCorrection): number {
-  const terms = c.aspect * parts.aspect + c.slope * parts.slope + c.build * parts.build + c.belly * parts.belly;
+  const terms = descriptorNames.reduce((sum, name) => sum + (c[name] ?? 0) * parts[name], 0);
   return parts.ellipseCm * (c.base + terms);
 }
 

@@ -40,6 +40,12 @@ describe('front outline', () => {
     expect(w('hip')).toBe(60);
     expect(w('thigh')).toBe(28);
     expect(a.widths.chest.y).toBeGreaterThan(95);
+    // The chest band runs from under the arms (which end at row 95) down to the lower ribs, 0.45 of shoulders to hips.
+    const band = a.chestBand!;
+    expect(band.length).toBeGreaterThan(10);
+    expect(band[0].y).toBeGreaterThan(95);
+    expect(band.at(-1)!.y).toBe(80 + Math.round(0.45 * 140));
+    expect(band.every((s, i) => s.right - s.left === 60 && (i === 0 || s.y > band[i - 1].y))).toBe(true);
     expect(a.inseamPx).toBeCloseTo(200, 0);
     expect(a.shoulderWidthPx).toBe(50);
   });

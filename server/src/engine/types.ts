@@ -43,6 +43,11 @@ export interface FrontAnalysis {
   keypoints: Record<string, Keypoint>;
   /** Width of the outline at each measuring level, in pixels. */
   widths: Record<GirthName, Span>;
+  /**
+   * Outline widths from the chest level down to the lower ribs, where the fullest chest is looked for together with
+   * the side view. Analyses stored before it was kept have none: their chest is at the fixed level.
+   */
+  chestBand?: Span[];
   shoulderWidthPx: number;
   armLengthPx: number;
   inseamPx: number;
