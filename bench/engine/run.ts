@@ -48,8 +48,6 @@ try {
   await engine.close();
 }
 
-const child = fork(path.join(import.meta.dirname, 'serve.ts'), { execArgv: ['--import', 'tsx'], stdio: 'inherit' });
-const { url } = await new Promise<{ url: string }>((resolve) => child.once('message', (m) => resolve(m as { url: string })));
 async function encodeForm(fields: Array<[string, string]>): Promise<{ payload: Buffer; contentType: string }> {
   const form = new FormData();
   for (const [name, value] of fields) form.append(name, value);
@@ -59,63 +57,78 @@ async function encodeForm(fields: Array<[string, string]>): Promise<{ payload: B
 
 const identity: Array<[string, string]> = [['user_id', ''], ['is_guest', 'yes'], ['guest_id', 'engine-bench-guest-0000001']];
 const profileForm = await encodeForm(identity);
-
-async function profileRps(): Promise<number> {
-  const result = await autocannon({
-    url: `${url}/api/measurement/users/getuserprofile`, method: 'POST', connections: 10, duration: seconds,
-    headers: { 'content-type': profileForm.contentType }, body: profileForm.payload,
-  });
-  if (result.non2xx > 0 || result.errors > 0) throw new Error(`profile: ${result.non2xx} answers outside 2xx, ${result.errors} errors`);
-  return result.requests.average;
-}
-
-const loopDelay = async () => {
-  const reply = new Promise<{ p99Ms: number; maxMs: number }>((resolve) => child.once('message', (m) => resolve(m as { p99Ms: number; maxMs: number })));
-  child.send('read-delay');
-  const value = await reply;
-  child.send('reset-delay');
-  return value;
-};
-// The three conditions take turns, several times, so that load from elsewhere on the machine falls on all of them.
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
-const figures = { idle: [] as number[], engine: [] as number[], uploads: [] as number[] };
-const delays = { idle: [] as number[], engine: [] as number[], uploads: [] as number[] };
-// The uploads come from their own process, so sending them does not slow the client that counts.
-const uploader = fork(path.join(import.meta.dirname, 'uploader.ts'), [url], { execArgv: ['--import', 'tsx'], stdio: 'inherit' });
-await new Promise((resolve) => uploader.once('message', resolve));
-let analyses = 0;
-async function measureWindow(kind: keyof typeof figures): Promise<void> {
-  await loopDelay();
-  figures[kind].push(await profileRps());
-  delays[kind].push((await loopDelay()).p99Ms);
+
+/** The service on its own process with a pool of `workers` engine threads (the service's default when not given). */
+async function throughput(workers?: number): Promise<void> {
+  const env = { ...process.env, ...(workers ? { ENGINE_WORKERS: String(workers) } : {}) };
+  const child = fork(path.join(import.meta.dirname, 'serve.ts'), { execArgv: ['--import', 'tsx'], stdio: 'inherit', env });
+  const ready = await new Promise<{ url: string; workers: number }>((resolve) => child.once('message', (m) => resolve(m as { url: string; workers: number })));
+  const { url } = ready;
+
+  async function profileRps(): Promise<number> {
+    const result = await autocannon({
+      url: `${url}/api/measurement/users/getuserprofile`, method: 'POST', connections: 10, duration: seconds,
+      headers: { 'content-type': profileForm.contentType }, body: profileForm.payload,
+    });
+    if (result.non2xx > 0 || result.errors > 0) throw new Error(`profile: ${result.non2xx} answers outside 2xx, ${result.errors} errors`);
+    return result.requests.average;
+  }
+
+  const loopDelay = async () => {
+    const reply = new Promise<{ p99Ms: number; maxMs: number }>((resolve) => child.once('message', (m) => resolve(m as { p99Ms: number; maxMs: number })));
+    child.send('read-delay');
+    const value = await reply;
+    child.send('reset-delay');
+    return value;
+  };
+  // The three conditions take turns, several times, so that load from elsewhere on the machine falls on all of them.
+  const figures = { idle: [] as number[], engine: [] as number[], uploads: [] as number[] };
+  const delays = { idle: [] as number[], engine: [] as number[], uploads: [] as number[] };
+  // The uploads come from their own process, so sending them does not slow the client that counts.
+  const uploader = fork(path.join(import.meta.dirname, 'uploader.ts'), [url], { execArgv: ['--import', 'tsx'], stdio: 'inherit' });
+  await new Promise((resolve) => uploader.once('message', resolve));
+  let analyses = 0;
+  async function measureWindow(kind: keyof typeof figures): Promise<void> {
+    await loopDelay();
+    figures[kind].push(await profileRps());
+    delays[kind].push((await loopDelay()).p99Ms);
+  }
+  const settle = () => new Promise((resolve) => setTimeout(resolve, 1500));
+  for (let turn = 0; turn < turns; turn++) {
+    await measureWindow('idle');
+
+    child.send('analyse-start');
+    await settle();
+    await measureWindow('engine');
+    const stopped = new Promise((resolve) => child.once('message', resolve));
+    child.send('analyse-stop');
+    await stopped;
+
+    uploader.send('start');
+    await settle();
+    await measureWindow('uploads');
+    const uploaded = new Promise<{ analysed: number }>((resolve) => uploader.once('message', (m) => resolve(m as { analysed: number })));
+    uploader.send('stop');
+    analyses = (await uploaded).analysed;
+  }
+  uploader.send('exit');
+  const exited = new Promise((resolve) => child.once('exit', resolve));
+  child.send('stop');
+  await exited;
+
+  const pool = `${ready.workers} engine worker${ready.workers === 1 ? '' : 's'}${workers ? '' : ', the service\'s default'}`;
+  console.log(`\nusers/getuserprofile, 10 connections, ${seconds} s windows, median of ${turns} turns (${pool}):\n`);
+  console.log(`| while                        | req/s | ratio to idle | loop delay p99 ms |`);
+  const idle = median(figures.idle);
+  const line = (what: string, kind: keyof typeof figures) =>
+    console.log(`| ${what.padEnd(28)} | ${median(figures[kind]).toFixed(0).padStart(5)} | ${(median(figures[kind]) / idle).toFixed(2).padStart(13)} | ${median(delays[kind]).toFixed(1).padStart(17)} |`);
+  line('idle', 'idle');
+  line('4 analyses on the engine', 'engine');
+  line('4 front uploads in flight', 'uploads');
+  console.log(`(${analyses} front uploads analysed)`);
 }
-const settle = () => new Promise((resolve) => setTimeout(resolve, 1500));
-for (let turn = 0; turn < turns; turn++) {
-  await measureWindow('idle');
 
-  child.send('analyse-start');
-  await settle();
-  await measureWindow('engine');
-  const stopped = new Promise((resolve) => child.once('message', resolve));
-  child.send('analyse-stop');
-  await stopped;
-
-  uploader.send('start');
-  await settle();
-  await measureWindow('uploads');
-  const uploaded = new Promise<{ analysed: number }>((resolve) => uploader.once('message', (m) => resolve(m as { analysed: number })));
-  uploader.send('stop');
-  analyses = (await uploaded).analysed;
-}
-uploader.send('exit');
-child.send('stop');
-
-console.log(`\nusers/getuserprofile, 10 connections, ${seconds} s windows, median of ${turns} turns (4 engine workers):\n`);
-console.log(`| while                        | req/s | ratio to idle | loop delay p99 ms |`);
-const idle = median(figures.idle);
-const line = (what: string, kind: keyof typeof figures) =>
-  console.log(`| ${what.padEnd(28)} | ${median(figures[kind]).toFixed(0).padStart(5)} | ${(median(figures[kind]) / idle).toFixed(2).padStart(13)} | ${median(delays[kind]).toFixed(1).padStart(17)} |`);
-line('idle', 'idle');
-line('4 analyses on the engine', 'engine');
-line('4 front uploads in flight', 'uploads');
-console.log(`(${analyses} front uploads analysed)`);
+await throughput();
+// A pool as large as the load: every analysis runs at once.
+await throughput(4);

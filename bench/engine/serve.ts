@@ -4,18 +4,22 @@ import os from 'node:os';
 import path from 'node:path';
 import { monitorEventLoopDelay } from 'node:perf_hooks';
 import { buildApp } from '../../server/src/app.ts';
-import { createEngine } from '../../server/src/engine/index.ts';
+import { createEngine, defaultEngineWorkers } from '../../server/src/engine/index.ts';
 import { readSettings } from '../../server/src/settings.ts';
 import { benchFrontPhoto } from './front_photo.ts';
 
 const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'fitrova-engine-bench-'));
 const settings = readSettings({ DATA_DIR: dataDir, APP_DIR: path.join(dataDir, 'no-app') });
-const engine = await createEngine({ workers: Number(process.env.ENGINE_WORKERS ?? 4) });
+// The service's own pool size unless the bench asks for another.
+const workers = Number(process.env.ENGINE_WORKERS ?? defaultEngineWorkers());
+const engine = await createEngine({ workers });
 const app = await buildApp(settings, { engine, attemptLimits: { uploadPerClient: 1_000_000 } });
 const url = await app.listen({ host: '127.0.0.1', port: 0 });
-process.send?.({ kind: 'ready', url });
-// Analyses straight on the engine, without the uploads around them, to tell the two costs apart.
-const photo = await benchFrontPhoto();
+process.send?.({ kind: 'ready', url, workers });
+// Analyses straight on the engine, without the uploads around them, to tell the two costs apart. They are judged by
+// the stored file's path, as the service judges an upload.
+const photo = { path: path.join(dataDir, 'front.jpg') };
+fs.writeFileSync(photo.path, await benchFrontPhoto());
 let analysing = false;
 let loops: Promise<void>[] = [];
 async function analyseLoop(): Promise<void> {

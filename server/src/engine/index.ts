@@ -16,9 +16,12 @@ export type {
 export { measurementNames } from './types.ts';
 export { messages } from './messages.ts';
 
+/** Two worker threads at most, and one core left for the thread that answers requests. */
+export const defaultEngineWorkers = (): number => Math.max(1, Math.min(2, os.availableParallelism() - 1));
+
 /** Loads the models once per worker thread; analyses run there so the server's event loop stays free. */
 export async function createEngine(options: { workers?: number } = {}): Promise<MeasurementEngine> {
-  const workers = options.workers ?? Math.max(1, Math.min(2, os.availableParallelism() - 1));
+  const workers = options.workers ?? defaultEngineWorkers();
   const pool = await WorkerPool.start(workers);
   return {
     judgeHand: (photo) => pool.judge('hand', photo) as Promise<Judgement<HandAnalysis>>,
