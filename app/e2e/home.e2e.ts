@@ -26,22 +26,21 @@ describe('introduction', () => {
     const { context, page } = await newPhone(browser);
     await page.goto('/');
     await page.getByText('Get Your Stats For Free').waitFor({ timeout: 30_000 });
-    expect(await activeBar(page)).toBe('pagination_0');
+    await expect.poll(() => activeBar(page)).toBe('pagination_0');
     await shot(page, 'intro_first_slide');
 
     await swipe(page, 100, 360);
-    expect(await activeBar(page)).toBe('pagination_0');
+    await expect.poll(() => activeBar(page)).toBe('pagination_0');
     await swipe(page, 330, 60);
-    expect(await activeBar(page)).toBe('pagination_1');
+    await expect.poll(() => activeBar(page)).toBe('pagination_1');
     await page.getByRole('button', { name: 'Next' }).click();
-    await page.waitForTimeout(500);
-    expect(await activeBar(page)).toBe('pagination_2');
+    await expect.poll(() => activeBar(page)).toBe('pagination_2');
     await expect.poll(() => page.getByRole('button', { name: 'Done' }).isVisible()).toBe(true);
     await swipe(page, 330, 60);
-    expect(await activeBar(page)).toBe('pagination_2');
+    await expect.poll(() => activeBar(page)).toBe('pagination_2');
     await shot(page, 'intro_last_slide');
     await swipe(page, 60, 330);
-    expect(await activeBar(page)).toBe('pagination_1');
+    await expect.poll(() => activeBar(page)).toBe('pagination_1');
     expect(await page.getByRole('button', { name: 'Done' }).count()).toBe(0);
     await expect.poll(() => page.getByRole('button', { name: 'Next' }).isVisible()).toBe(true);
 

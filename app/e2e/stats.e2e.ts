@@ -32,8 +32,7 @@ describe('statistics', () => {
     await shot(page, 'stats_not_calibrated');
     expect(await rowTexts(page)).toEqual([]);
     await page.getByRole('button', { name: 'Ok' }).click();
-    await page.waitForTimeout(300);
-    expect(await page.getByText('Please Calibrate your measurement first').count()).toBe(0);
+    await expect.poll(() => page.getByText('Please Calibrate your measurement first').count()).toBe(0);
     await context.close();
   });
 
