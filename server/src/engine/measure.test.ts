@@ -78,6 +78,18 @@ describe('measure', () => {
     expect(stored.find((x) => x.name === 'chest')!.inches).toBe(inches(girth(32, 20, girthCorrections.chest)));
   });
 
+  it('keeps the fixed chest level when the side view only grows deeper down the band (a belly, an arm in front)', () => {
+    const growing = side();
+    growing.depthProfile = growing.depthProfile.map((s) => {
+      const yCm = s.y / 4;
+      return yCm >= 36 && yCm < 56 ? { ...s, right: s.right + (yCm - 36) * 4 * 0.4 } : s;
+    });
+    const { chestBand, ...stored } = frontWithBand();
+    expect(chestBand).toHaveLength(15);
+    const chest = (front: FrontAnalysis) => measure({ handLengthCm: 19, front, side: growing }).find((x) => x.name === 'chest')!.inches;
+    expect(chest(frontWithBand())).toBe(chest(stored));
+  });
+
   it('reads the side outline the same way round when the person faces the picture\u2019s right', () => {
     const mirrored = side(true);
     mirrored.depthProfile = mirrored.depthProfile.map((s) => ({ ...s, left: 1000 - s.right, right: 1000 - s.left }));

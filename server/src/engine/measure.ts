@@ -57,18 +57,25 @@ function meanDepth(side: SideAnalysis, fraction: number, reach: number): number 
   return sum / (2 * steps + 1);
 }
 
+/** Band rows on either side that a row's side depth must match or beat to count as the chest's fullest part. */
+const peakReach = 3;
+
 /**
  * The chest is taped around its fullest part: of the front view's chest band, the row where the side view is
- * deepest (over the bust, or over the pectorals). Analyses without a band keep their fixed chest level.
+ * deepest (over the bust, or over the pectorals), as long as the depth peaks there. Where it still grows at the
+ * band's lower end (a belly, or an arm or a bag held in front), no row peaks and the fixed chest level stays, as it
+ * does for analyses stored without a band.
  */
 export function chestLevel(input: MeasureInput): Span {
   const { front, side } = input;
+  const band = front.chestBand ?? [];
   const heightPx = front.bottomY - front.topY;
+  const depths = band.map((span) => depthAt(side, (span.y - front.topY) / heightPx));
   let best = front.widths.chest;
   let deepest = 0;
-  for (const span of front.chestBand ?? []) {
-    const depth = depthAt(side, (span.y - front.topY) / heightPx);
-    if (depth > deepest) [best, deepest] = [span, depth];
+  for (let i = 0; i < band.length - peakReach; i++) {
+    const around = depths.slice(Math.max(0, i - peakReach), i + peakReach + 1);
+    if (depths[i] > deepest && depths[i] >= Math.max(...around)) [best, deepest] = [band[i], depths[i]];
   }
   return best;
 }
