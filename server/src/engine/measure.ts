@@ -9,9 +9,9 @@ const cmPerInch = 2.54;
  * (shoulder blades, breasts, buttocks):
  *   girth = ellipse x (base + the sum of coefficient x descriptor),
  * with the descriptors of `GirthParts`. Neck, waist, hip and thigh take the aspect and the profile slope; the chest,
- * taped around its fullest part, takes the aspect, the shoulders' breadth, the back, the bust and the belly. Fitted by least
- * squares on half of the parametric bodies of bench/accuracy (`npx tsx bench/accuracy/run.ts --fit`) and checked on
- * the other half.
+ * taped around its fullest part, takes the aspect, the shoulders' breadth, the back, the bust and the belly. Fitted by
+ * least squares on half of the parametric bodies of bench/accuracy (`npx tsx bench/accuracy/run.ts --fit`) and
+ * checked on the other half.
  */
 export const descriptorNames = ['aspect', 'slope', 'shoulders', 'back', 'bust', 'belly'] as const;
 export type Descriptor = (typeof descriptorNames)[number];
@@ -32,7 +32,7 @@ export const girthCorrections: Record<GirthName, GirthCorrection> = {
 const depthReach: Record<GirthName, number> = { neck: 0, chest: 0, waist: 0.01, hip: 0.05, thigh: 0 };
 /** Distance above and below the level at which the profile slope is read, as a fraction of the height. */
 const slopeReach = 0.02;
-/** How far above and below the chest the side outline is searched for the bust's shelf and the back's, likewise. */
+/** How far above a level the side outline is searched for a bust's shelf, and below it for the back's. */
 const shelfReach = 0.065;
 
 const width = (s: Span) => s.right - s.left;
