@@ -3,7 +3,9 @@ import pg from 'pg';
 import { afterEach, describe, expect, it } from 'vitest';
 import { buildApp } from '../src/app.ts';
 import { LocalMeasurementJobs } from '../src/jobs/local_jobs.ts';
-import { measureQueue } from '../src/jobs/pg_boss_jobs.ts';
+import { randomBytes } from 'node:crypto';
+import { dropSchema } from '../src/db/database.ts';
+import { measureQueue, startPgBossJobs } from '../src/jobs/pg_boss_jobs.ts';
 import { startMeasurementWorker } from '../src/jobs/worker_process.ts';
 import { readSettings } from '../src/settings.ts';
 import { guestId } from './support/accounts.ts';
@@ -127,6 +129,30 @@ describe.runIf(databaseUrl)('measurement jobs shared through PostgreSQL', () => 
     expect((await getstats(web.app, guest)).body).toEqual(statsOf(1700));
     expect((web.engine as TestEngine).calls).toEqual(['hand', 'front', 'left']);
     expect(otherEngine.calls).toEqual(['measure']);
+  });
+
+  it('wakes a worker in another process as soon as a job is queued, long before its next poll', async () => {
+    const schema = `test_${randomBytes(6).toString('hex')}`;
+    toClose.push(() => dropSchema(databaseUrl!, schema));
+    const measured: number[] = [];
+    let loaded: () => void = () => {};
+    const workAfter = new Promise<void>((resolve) => (loaded = resolve));
+    const worker = await startPgBossJobs({ databaseUrl: databaseUrl!, schema, pollSeconds: 60, workAfter, measure: async (id) => void measured.push(id) });
+    toClose.push(() => worker.close());
+    const queue = await startPgBossJobs({ databaseUrl: databaseUrl!, schema });
+    toClose.push(() => queue.close());
+    loaded();
+    // The worker polls once as it starts, then listens; the job is queued after that.
+    const watcher = new pg.Client({ connectionString: databaseUrl });
+    await watcher.connect();
+    toClose.push(() => watcher.end());
+    const listening = `select count(*)::int as n from pg_stat_activity where application_name = 'fitrova-jobs-listen' and query = $1`;
+    const listenQuery = `listen "${schema}_measure"`;
+    await expect.poll(async () => (await watcher.query(listening, [listenQuery])).rows[0].n, { timeout: 10_000 }).toBe(1);
+
+    await queue.request(7);
+    await expect.poll(() => measured, { timeout: 10_000 }).toEqual([7]);
+    expect(await queue.settled(7, 5000)).toBe(true);
   });
 
   it('has getstats wait for a measurement another process is running, then answer the new numbers', async () => {

@@ -1,3 +1,4 @@
+import pg from 'pg';
 import PgBoss from 'pg-boss';
 import { describeError, type MeasurementJobs, type MeasurePerson } from './measurement_jobs.ts';
 import { closeWaitMs, pause } from './wait.ts';
@@ -12,13 +13,16 @@ export interface PgBossJobsOptions {
   measure?: MeasurePerson;
   /** Jobs are taken only once this has resolved (the engine's models have loaded), so a loaded process gets them first. */
   workAfter?: Promise<unknown>;
+  /** How often a worker looks for jobs it was not told about (retries, a wake-up that was lost). */
+  pollSeconds?: number;
 }
 
 interface MeasureJobData {
   personId: number;
 }
 
-const pollSeconds = 0.5;
+// Every queued job wakes the workers at once through a PostgreSQL notification; polling is the fallback.
+const defaultPollSeconds = 2;
 const settledPollMs = 100;
 const queueOptions: PgBoss.Queue = {
   name: measureQueue,
@@ -50,19 +54,29 @@ export async function startPgBossJobs(options: PgBossJobsOptions): Promise<Measu
   await boss.start();
   await ensureQueue(boss);
 
+  // The schema names the channel too, so installs sharing a database do not wake each other.
+  const channel = `${schema}_measure`;
   let closed = false;
   let workerId: string | undefined;
   let subscribing: Promise<unknown> | undefined;
+  let listener: pg.Client | undefined;
   if (measure) {
     Promise.resolve(options.workAfter)
-      .then(() => {
+      .then(async () => {
         if (closed) return;
         subscribing = boss
-          .work<MeasureJobData>(measureQueue, { pollingIntervalSeconds: pollSeconds, batchSize: 1 }, async (jobs) => {
+          .work<MeasureJobData>(measureQueue, { pollingIntervalSeconds: options.pollSeconds ?? defaultPollSeconds, batchSize: 1 }, async (jobs) => {
             for (const job of jobs) await measure(job.data.personId);
           })
           .then((id) => (workerId = id));
-        return subscribing;
+        await subscribing;
+        listener = await listen(options.databaseUrl, channel, () => {
+          if (workerId && !closed) boss.notifyWorker(workerId);
+        }).catch((error: unknown) => {
+          console.error(`job wake-ups are off, polling goes on: ${describeError(error)}`);
+          return undefined;
+        });
+        if (closed) await listener?.end();
       })
       .catch((error: unknown) => console.error(`measurement jobs are not worked here: ${describeError(error)}`));
   }
@@ -76,8 +90,8 @@ export async function startPgBossJobs(options: PgBossJobsOptions): Promise<Measu
   return {
     async request(personId) {
       await boss.send(measureQueue, { personId } satisfies MeasureJobData, { singletonKey: String(personId) });
-      // This process's own worker starts at once instead of at its next poll.
-      if (workerId) boss.notifyWorker(workerId);
+      // Workers here and in other processes start at once instead of at their next poll.
+      await boss.getDb().executeSql('select pg_notify($1, $2)', [channel, String(personId)]);
     },
     async settled(personId, waitMs) {
       const deadline = Date.now() + waitMs;
@@ -90,7 +104,23 @@ export async function startPgBossJobs(options: PgBossJobsOptions): Promise<Measu
     async close() {
       closed = true;
       await subscribing?.catch(() => undefined);
+      await listener?.end().catch(() => undefined);
       await boss.stop({ graceful: true, wait: true, timeout: closeWaitMs });
     },
   };
+}
+
+/**
+ * Calls `wake` on every notification on the channel. A lost connection is only logged: the workers' polling still
+ * finds every job, a little later.
+ */
+async function listen(databaseUrl: string, channel: string, wake: () => void): Promise<pg.Client> {
+  const client = new pg.Client({ connectionString: databaseUrl, application_name: 'fitrova-jobs-listen' });
+  client.on('error', (error) => console.error(`job wake-ups stopped, polling goes on: ${describeError(error)}`));
+  client.on('notification', (message) => {
+    if (message.channel === channel) wake();
+  });
+  await client.connect();
+  await client.query(`listen ${client.escapeIdentifier(channel)}`);
+  return client;
 }
