@@ -1,6 +1,6 @@
 // Accuracy on cases with known truth: composed calibration photographs and views rendered from the parametric body.
 import { createEngine } from '../../server/src/engine/index.ts';
-import { girthCorrections, type Descriptor, type GirthCorrection, type GirthParts } from '../../server/src/engine/measure.ts';
+import { correctedGirth, girthCorrections, type Descriptor, type GirthCorrection, type GirthParts } from '../../server/src/engine/measure.ts';
 import { girthNames, type GirthName } from '../../server/src/engine/types.ts';
 import { runBodyCase, type BodyCase } from './bodies.ts';
 import { runCalibrationCases } from './calibration.ts';
@@ -45,7 +45,7 @@ const results: BodyCase[] = all.map(runBodyCase);
 const held = results.filter((_, i) => i % 2 === 1);
 
 /** The chest's section is told by more of its surroundings than the others' (see measure.ts). */
-const termsOf = (name: GirthName): Descriptor[] => (name === 'chest' ? ['aspect', 'shoulders', 'back', 'bust', 'belly'] : ['aspect', 'slope']);
+const termsOf = (name: GirthName): Descriptor[] => (name === 'chest' ? ['aspect', 'shoulders', 'back', 'bust', 'belly', 'breadth'] : ['aspect', 'slope']);
 
 /** Least squares for truth = ellipse x (base + the sum of term coefficient x term). */
 function fitCorrection(cases: { parts: GirthParts; truth: number }[], terms: Descriptor[]): GirthCorrection {
@@ -74,6 +74,15 @@ if (fit) {
   for (const name of girthNames) {
     const c = fitCorrection(train.map((r) => ({ parts: r.girths[name], truth: r.truth[name] })), termsOf(name));
     console.log(`  ${name}: { ${Object.entries(c).map(([k, v]) => `${k}: ${+v.toFixed(3)}`).join(', ')} },`);
+  }
+  // The halves differ in one shape parameter, so the held-out check extrapolates; leaving out one shape at a time
+  // checks the same model on every shape instead.
+  console.log(`\nThe same model checked leaving out one shape at a time (${all.length} fits per girth):\n`);
+  console.log(header);
+  for (const name of girthNames) {
+    const cases = results.map((r) => ({ parts: r.girths[name], truth: r.truth[name] }));
+    const errors = cases.map((left, i) => correctedGirth(left.parts, fitCorrection(cases.filter((_, j) => j !== i), termsOf(name))) - left.truth);
+    console.log(row(name, errors, 'leave-one-out'));
   }
 }
 

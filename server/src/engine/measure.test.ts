@@ -41,10 +41,11 @@ function frontWithBand(): FrontAnalysis {
 
 const inches = (cm: number) => Math.round((cm / 2.54) * 10) / 10;
 type Shape = { slope?: number; bust?: number; back?: number; belly?: number };
-/** The corrected ellipse through a width and depth in cm, for shoulder joints 40 cm apart. */
+/** The corrected ellipse through a width and depth in cm, for shoulder joints 40 cm apart on a person 175 cm tall. */
 const girth = (w: number, d: number, c: GirthCorrection, { slope = 0, bust = 0, back = 0, belly = 1 }: Shape = {}) =>
   ellipsePerimeter(w / 2, d / 2) *
-  (c.base + (c.aspect ?? 0) * (d / w) + (c.slope ?? 0) * slope + (c.shoulders ?? 0) * (40 / w) + (c.bust ?? 0) * bust + (c.back ?? 0) * back + (c.belly ?? 0) * belly);
+  (c.base + (c.aspect ?? 0) * (d / w) + (c.slope ?? 0) * slope + (c.shoulders ?? 0) * (40 / w) + (c.bust ?? 0) * bust +
+    (c.back ?? 0) * back + (c.belly ?? 0) * belly + (c.breadth ?? 0) * (w / 175));
 
 describe('measure', () => {
   it('reports every measurement in the fixed order, in inches', () => {

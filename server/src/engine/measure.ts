@@ -9,17 +9,18 @@ const cmPerInch = 2.54;
  * (shoulder blades, breasts, buttocks):
  *   girth = ellipse x (base + the sum of coefficient x descriptor),
  * with the descriptors of `GirthParts`. Neck, waist, hip and thigh take the aspect and the profile slope; the chest,
- * taped around its fullest part, takes the aspect, the shoulders' breadth, the back, the bust and the belly. Fitted by
+ * taped around its fullest part, takes the aspect, the shoulders, the back, the bust, the belly and the breadth (a
+ * chest broad for the person's height is squarer: a stocky or muscular build). Fitted by
  * least squares on half of the parametric bodies of bench/accuracy (`npx tsx bench/accuracy/run.ts --fit`) and
  * checked on the other half.
  */
-export const descriptorNames = ['aspect', 'slope', 'shoulders', 'back', 'bust', 'belly'] as const;
+export const descriptorNames = ['aspect', 'slope', 'shoulders', 'back', 'bust', 'belly', 'breadth'] as const;
 export type Descriptor = (typeof descriptorNames)[number];
 export type GirthCorrection = { base: number } & Partial<Record<Descriptor, number>>;
 
 export const girthCorrections: Record<GirthName, GirthCorrection> = {
   neck: { base: 1.009, aspect: -0.035, slope: 0.064 },
-  chest: { base: 0.738, aspect: 0.383, shoulders: 0.118, back: -0.206, bust: 0.346, belly: -0.151 },
+  chest: { base: 0.598, aspect: 0.388, shoulders: 0.169, back: -0.179, bust: 0.375, belly: -0.14, breadth: 0.341 },
   waist: { base: 0.972, aspect: 0.062, slope: 0.256 },
   hip: { base: 1.103, aspect: -0.082, slope: -0.06 },
   thigh: { base: 0.977, aspect: 0.025, slope: -0.073 },
@@ -117,7 +118,7 @@ function shelves(side: SideAnalysis, fraction: number): { bust: number; back: nu
  * What a girth is computed from: the ellipse through width and depth, in cm, and the shape's descriptors at its
  * level: aspect (depth / width), slope (how much deeper the side outline is a little above the level than a little
  * below it, which tells a bust or a belly over the level from a plain trunk), shoulders (shoulder joints' breadth /
- * width), bust and back (see `shelves`), belly (the waist's depth / the depth).
+ * width), bust and back (see `shelves`), belly (the waist's depth / the depth), breadth (width / the person's height).
  */
 export type GirthParts = { ellipseCm: number } & Record<Descriptor, number>;
 
@@ -141,6 +142,7 @@ export function girthParts(input: MeasureInput): Record<GirthName, GirthParts> {
       slope,
       shoulders: wPx > 0 ? front.shoulderWidthPx / wPx : 0,
       belly: dPx > 0 ? waistDepthPx / dPx : 0,
+      breadth: wPx / frontHeightPx,
       ...shelves(side, fraction),
     };
   };
