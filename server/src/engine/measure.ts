@@ -10,9 +10,8 @@ const cmPerInch = 2.54;
  *   girth = ellipse x (base + the sum of coefficient x descriptor),
  * with the descriptors of `GirthParts`. Neck, waist, hip and thigh take the aspect and the profile slope; the chest,
  * taped around its fullest part, takes the aspect, the shoulders, the back, the bust, the belly and the breadth (a
- * chest broad for the person's height is squarer: a stocky or muscular build). Fitted by
- * least squares on half of the parametric bodies of bench/accuracy (`npx tsx bench/accuracy/run.ts --fit`) and
- * checked on the other half.
+ * chest broad for the person's height is squarer: a stocky or muscular build). Fitted by least squares on half of
+ * the parametric bodies of bench/accuracy (`npx tsx bench/accuracy/run.ts --fit`) and checked on the other half.
  */
 export const descriptorNames = ['aspect', 'slope', 'shoulders', 'back', 'bust', 'belly', 'breadth'] as const;
 export type Descriptor = (typeof descriptorNames)[number];
