@@ -80,8 +80,10 @@ export function chestLevel(input: MeasureInput): Span {
   return best;
 }
 
+type Edges = { front: number; back: number; found: boolean }[];
+
 /** The side outline's front edge and back edge, as distances from the picture's left, for each profile sample. */
-function sideEdges(side: SideAnalysis): { front: number; back: number; found: boolean }[] {
+function sideEdges(side: SideAnalysis): Edges {
   // The photograph asks for the left side to the camera, so the person faces the picture's left; the nose tells.
   const nose = side.keypoints.nose;
   const ear = side.keypoints.leftEar ?? side.keypoints.rightEar;
@@ -97,8 +99,7 @@ function sideEdges(side: SideAnalysis): { front: number; back: number; found: bo
  * How far the side outline at a sample stands out in front beyond the outline just above it (a bust's shelf), and
  * behind beyond the outline just below it (the shoulder blades over the small of the back), as parts of its depth.
  */
-function shelves(side: SideAnalysis, fraction: number): { bust: number; back: number } {
-  const edges = sideEdges(side);
+function shelves(edges: Edges, fraction: number): { bust: number; back: number } {
   const i = Math.max(0, Math.min(profileSamples - 1, Math.round(fraction * profileSamples - 0.5)));
   const reach = Math.round(shelfReach * profileSamples);
   const at = edges[i];
@@ -128,6 +129,7 @@ export function girthParts(input: MeasureInput): Record<GirthName, GirthParts> {
   const sideScale = (frontHeightPx * scale) / (side.bottomY - side.topY);
   const spans: Record<GirthName, Span> = { ...front.widths, chest: chestLevel(input) };
   const waistDepthPx = meanDepth(side, (spans.waist.y - front.topY) / frontHeightPx, depthReach.waist);
+  const edges = sideEdges(side);
   const parts = (name: GirthName): GirthParts => {
     const fraction = (spans[name].y - front.topY) / frontHeightPx;
     const wPx = width(spans[name]);
@@ -142,7 +144,7 @@ export function girthParts(input: MeasureInput): Record<GirthName, GirthParts> {
       shoulders: wPx > 0 ? front.shoulderWidthPx / wPx : 0,
       belly: dPx > 0 ? waistDepthPx / dPx : 0,
       breadth: wPx / frontHeightPx,
-      ...shelves(side, fraction),
+      ...shelves(edges, fraction),
     };
   };
   return { neck: parts('neck'), chest: parts('chest'), waist: parts('waist'), hip: parts('hip'), thigh: parts('thigh') };
