@@ -57,8 +57,10 @@ async function waitForServer(url: string, child: ChildProcess): Promise<void> {
 
 // One real server on loopback, with its own data folder, for every browser test file.
 export default async function setup(project: TestProject): Promise<() => Promise<void>> {
-  if (!fs.existsSync(path.join(repoRoot, 'app/dist/index.html'))) {
-    throw new Error('app/dist is missing: run "npm run build -w app" first (npm test does)');
+  // APP_DIR lets a build in another folder be tested without touching app/dist.
+  const appDir = path.resolve(repoRoot, process.env.APP_DIR ?? 'app/dist');
+  if (!fs.existsSync(path.join(appDir, 'index.html'))) {
+    throw new Error(`${appDir} is missing: run "npm run build -w app" first (npm test does)`);
   }
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'fitrova-e2e-'));
   const port = await freePort();
@@ -66,7 +68,7 @@ export default async function setup(project: TestProject): Promise<() => Promise
   const google = await testGoogleKeys(dataDir);
   const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/server.ts'], {
     cwd: repoRoot,
-    env: { ...process.env, HOST: '127.0.0.1', PORT: String(port), DATA_DIR: dataDir, GOOGLE_CLIENT_ID: googleClientId, GOOGLE_JWKS_FILE: google.jwksFile },
+    env: { ...process.env, HOST: '127.0.0.1', PORT: String(port), DATA_DIR: dataDir, APP_DIR: appDir, GOOGLE_CLIENT_ID: googleClientId, GOOGLE_JWKS_FILE: google.jwksFile },
     stdio: ['ignore', 'inherit', 'inherit'],
   });
   const baseUrl = `http://127.0.0.1:${port}/`;
