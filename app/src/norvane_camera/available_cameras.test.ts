@@ -1,20 +1,20 @@
 import { describe, expect, it } from 'vitest';
 import { availableCameras } from './available_cameras';
 import { CameraDescription, CameraException, CameraLensDirection } from './camera_types';
-import { PlatformException } from './definitions';
-import { FakeCameraChannel } from './fake_camera_channel';
+import { PlatformException, type CameraInfo, type LensFacing } from './definitions';
+import { FakeCameraPlugin } from './fake_camera_plugin';
 
-const camera = (name: string, lensFacing: string, sensorOrientation = 90) => ({ name, lensFacing, sensorOrientation });
+// The wire may carry any text; the type says what a correct plugin sends.
+const camera = (name: string, lensFacing: string, sensorOrientation = 90) =>
+  ({ name, lensFacing: lensFacing as LensFacing, sensorOrientation }) satisfies CameraInfo;
 
 describe('availableCameras', () => {
   it('lists the cameras in the order of the reply', async () => {
-    const channel = new FakeCameraChannel().reply('availableCameras', () => [
-      camera('0', 'back'),
-      camera('1', 'front', 270),
-      camera('usb', 'external', 0),
-    ]);
-    const cameras = await availableCameras(channel);
-    expect(channel.calls).toEqual([{ method: 'availableCameras', args: undefined }]);
+    const plugin = new FakeCameraPlugin().reply('availableCameras', () => ({
+      cameras: [camera('0', 'back'), camera('1', 'front', 270), camera('usb', 'external', 0)],
+    }));
+    const cameras = await availableCameras(plugin);
+    expect(plugin.calls).toEqual([{ method: 'availableCameras', args: undefined }]);
     expect(cameras.map((c) => [c.name, c.lensDirection, c.sensorOrientation])).toEqual([
       ['0', CameraLensDirection.back, 90],
       ['1', CameraLensDirection.front, 270],
@@ -23,29 +23,29 @@ describe('availableCameras', () => {
   });
 
   it('gives an empty list for an empty reply', async () => {
-    expect(await availableCameras(new FakeCameraChannel().reply('availableCameras', () => []))).toEqual([]);
+    expect(await availableCameras(new FakeCameraPlugin().reply('availableCameras', () => ({ cameras: [] })))).toEqual([]);
   });
 
   it.each(['Front', 'FRONT', 'side', ''])('fails the whole discovery for lens facing %j', async (lensFacing) => {
-    const channel = new FakeCameraChannel().reply('availableCameras', () => [camera('0', 'back'), camera('1', lensFacing)]);
-    await expect(availableCameras(channel)).rejects.toThrow(new RangeError('Unknown CameraLensDirection value'));
+    const plugin = new FakeCameraPlugin().reply('availableCameras', () => ({ cameras: [camera('0', 'back'), camera('1', lensFacing)] }));
+    await expect(availableCameras(plugin)).rejects.toThrow(new RangeError('Unknown CameraLensDirection value'));
   });
 
   it('turns a platform error into a CameraException with its code and message', async () => {
-    const channel = new FakeCameraChannel().reply('availableCameras', () => {
+    const plugin = new FakeCameraPlugin().reply('availableCameras', () => {
       throw new PlatformException('NotAllowedError', 'Camera access was denied');
     });
-    const error = await availableCameras(channel).catch((e: unknown) => e);
+    const error = await availableCameras(plugin).catch((e: unknown) => e);
     expect(error).toBeInstanceOf(CameraException);
     expect(String(error)).toBe('CameraException(NotAllowedError, Camera access was denied)');
   });
 
   it('lets other failures pass through unchanged', async () => {
     const failure = new TypeError('boom');
-    const channel = new FakeCameraChannel().reply('availableCameras', () => {
+    const plugin = new FakeCameraPlugin().reply('availableCameras', () => {
       throw failure;
     });
-    await expect(availableCameras(channel)).rejects.toBe(failure);
+    await expect(availableCameras(plugin)).rejects.toBe(failure);
   });
 });
 

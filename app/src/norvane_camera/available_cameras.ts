@@ -1,22 +1,14 @@
-import { invokeCameraMethod, type CameraChannel } from './camera_channel';
-import { defaultCameraChannel } from './camera_plugin';
+import { cameraCall } from './camera_errors';
+import { NorvaneCamera } from './camera_plugin';
 import { CameraDescription, parseCameraLensDirection } from './camera_types';
-
-interface CameraMap {
-  name: unknown;
-  lensFacing: unknown;
-  sensorOrientation: unknown;
-}
+import type { NorvaneCameraPlugin } from './definitions';
 
 /** The device's cameras in the plugin's order. */
-export async function availableCameras(channel: CameraChannel = defaultCameraChannel): Promise<CameraDescription[]> {
-  const reply = (await invokeCameraMethod(channel, 'availableCameras')) as CameraMap[] | null;
-  return (reply ?? []).map(
+export async function availableCameras(plugin: NorvaneCameraPlugin = NorvaneCamera): Promise<CameraDescription[]> {
+  const { cameras } = await cameraCall(() => plugin.availableCameras());
+  // The reply comes from the native side: its lens facing is checked, not trusted.
+  return (cameras ?? []).map(
     (camera) =>
-      new CameraDescription(
-        String(camera.name),
-        parseCameraLensDirection(String(camera.lensFacing)),
-        Number(camera.sensorOrientation),
-      ),
+      new CameraDescription(String(camera.name), parseCameraLensDirection(String(camera.lensFacing)), Number(camera.sensorOrientation)),
   );
 }

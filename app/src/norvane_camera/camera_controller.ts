@@ -1,6 +1,7 @@
-import type { CameraEvent } from './definitions';
-import { invokeCameraMethod, type CameraChannel, type ChannelSubscription } from './camera_channel';
-import { defaultCameraChannel } from './camera_plugin';
+import type { PluginListenerHandle } from '@capacitor/core';
+import type { CameraEvent, InitializeOptions, NorvaneCameraPlugin } from './definitions';
+import { cameraCall } from './camera_errors';
+import { NorvaneCamera } from './camera_plugin';
 import {
   CameraDescription,
   CameraException,
@@ -38,12 +39,12 @@ export class CameraController {
   private current = CameraValue.uninitialized();
   private readonly listeners: CameraListener[] = [];
   private disposed = false;
-  private subscription: ChannelSubscription | null = null;
+  private subscription: PluginListenerHandle[] = [];
   private initialization: InitializationSignal | null = null;
 
   constructor(
     readonly description: CameraDescription,
-    private readonly channel: CameraChannel = defaultCameraChannel,
+    private readonly plugin: NorvaneCameraPlugin = NorvaneCamera,
   ) {}
 
   get value(): CameraValue {
@@ -69,7 +70,7 @@ export class CameraController {
     const signal = initializationSignal();
     this.initialization = signal;
     try {
-      const reply = (await invokeCameraMethod(this.channel, 'initialize', {
+      const options = {
         cameraName: this.description.name,
         resolutionPreset: serializeResolutionPreset(this.resolutionPreset),
         enableAudio: this.enableAudio,
@@ -77,15 +78,16 @@ export class CameraController {
         enableAutoExposure: this.enableAutoExposure,
         flashMode: this.flashMode,
         detectPose: this.detectPose,
-      })) as Record<string, unknown>;
+      } satisfies InitializeOptions;
+      const reply = await cameraCall(() => this.plugin.initialize(options));
       this.textureId = Number(reply.textureId);
       this.value = this.value.copyWith({
         isInitialized: true,
         previewSize: { width: Number(reply.previewWidth), height: Number(reply.previewHeight) },
       });
-      this.subscription = await this.channel.listen(
-        (event) => this.handleEvent(event),
-        (error) => console.log('EC Error has occurred', error),
+      this.subscription.push(
+        await this.plugin.addListener('cameraEvent', (event) => this.handleEvent(event)),
+        await this.plugin.addListener('cameraStreamError', (error) => console.log('EC Error has occurred', error.message)),
       );
     } finally {
       // Settled on failure too, so that a later dispose does not wait for ever.
@@ -108,7 +110,8 @@ export class CameraController {
     }
     this.value = this.value.copyWith({ isTakingPicture: true });
     try {
-      await invokeCameraMethod(this.channel, 'takePicture', { textureId: this.textureId, path });
+      const textureId = this.textureId!;
+      await cameraCall(() => this.plugin.takePicture({ textureId, path }));
     } finally {
       this.value = this.value.copyWith({ isTakingPicture: false });
     }
@@ -116,12 +119,12 @@ export class CameraController {
 
   async setFlashMode(mode: FlashMode): Promise<void> {
     this.value = this.value.copyWith({ flashMode: mode });
-    await invokeCameraMethod(this.channel, 'setFlashMode', { flashMode: mode });
+    await cameraCall(() => this.plugin.setFlashMode({ flashMode: mode }));
   }
 
   async setAutoFocus(enabled: boolean): Promise<void> {
     this.value = this.value.copyWith({ autoFocusEnabled: enabled });
-    await invokeCameraMethod(this.channel, 'setAutoFocus', { autoFocusValue: enabled });
+    await cameraCall(() => this.plugin.setAutoFocus({ autoFocusValue: enabled }));
   }
 
   /** When "initialize" failed there is no texture to release, so nothing is sent. */
@@ -130,10 +133,11 @@ export class CameraController {
     this.disposed = true;
     if (!this.initialization) return;
     await this.initialization.done;
-    if (this.textureId === null) return;
-    await invokeCameraMethod(this.channel, 'dispose', { textureId: this.textureId });
-    await this.subscription?.cancel();
-    this.subscription = null;
+    const textureId = this.textureId;
+    if (textureId === null) return;
+    await cameraCall(() => this.plugin.dispose({ textureId }));
+    const handles = this.subscription.splice(0);
+    for (const handle of handles) await handle.remove();
   }
 
   private handleEvent(event: CameraEvent): void {

@@ -29,8 +29,9 @@ function parseDetection(data: unknown): Record<string, unknown> | null {
 }
 
 /**
- * Turns one plugin event into its updates, each a separate assignment. A detection is split in five, so
- * listeners see the new person score before the new hand score and pose classes.
+ * Turns one plugin event into its updates, each a separate assignment; an event type the app does not know is
+ * ignored. A detection is split in five, so listeners see the new person score before the new hand score and
+ * pose classes.
  */
 export function applyCameraEvent(event: CameraEvent, assign: Assign): void {
   switch (event.eventType) {

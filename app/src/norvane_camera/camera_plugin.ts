@@ -1,6 +1,5 @@
 import { registerPlugin } from '@capacitor/core';
 import type { NorvaneCameraPlugin } from './definitions';
-import { pluginChannel, type CameraChannel } from './camera_channel';
 
 // One implementation on web APIs for every platform: the shells' web views have camera access.
 const loadWeb = () => import('./web').then((m) => new m.NorvaneCameraWeb());
@@ -10,5 +9,3 @@ export const NorvaneCamera = registerPlugin<NorvaneCameraPlugin>('NorvaneCamera'
   android: loadWeb,
   ios: loadWeb,
 });
-
-export const defaultCameraChannel: CameraChannel = pluginChannel(NorvaneCamera);

@@ -4,13 +4,13 @@ import { describe, expect, it } from 'vitest';
 import { CameraController } from './camera_controller';
 import { CameraPreview } from './camera_preview';
 import { CameraDescription, CameraLensDirection } from './camera_types';
-import { FakeCameraChannel } from './fake_camera_channel';
+import { FakeCameraPlugin } from './fake_camera_plugin';
 import { registerTexture, releaseTexture } from './texture_registry';
 
 describe('CameraPreview', () => {
   it('is an empty box until initialised, then shows the texture, and lets it go when released', async () => {
-    const channel = new FakeCameraChannel().reply('initialize', () => ({ textureId: 41, previewWidth: 720, previewHeight: 1280 }));
-    const controller = new CameraController(new CameraDescription('0', CameraLensDirection.back, 90), channel);
+    const plugin = new FakeCameraPlugin().reply('initialize', () => ({ textureId: 41, previewWidth: 720, previewHeight: 1280 }));
+    const controller = new CameraController(new CameraDescription('0', CameraLensDirection.back, 90), plugin);
     const texture = document.createElement('video');
     registerTexture(41, texture);
     let renders = 0;
@@ -27,7 +27,7 @@ describe('CameraPreview', () => {
 
     // Detections do not re-render the preview.
     const rendersBefore = renders;
-    act(() => channel.emit({ eventType: 'tflite', data: '{"score":0.9,"hand_score":0.1}' }));
+    act(() => plugin.emit({ eventType: 'tflite', data: '{"score":0.9,"hand_score":0.1}' }));
     expect(renders).toBe(rendersBefore);
 
     act(() => releaseTexture(41));

@@ -1,3 +1,5 @@
+import type { ResolutionPresetName } from './definitions';
+
 export enum CameraLensDirection {
   front = 'front',
   back = 'back',
@@ -16,7 +18,7 @@ export enum ResolutionPreset {
   high = 'high',
 }
 
-export function serializeResolutionPreset(preset: ResolutionPreset): string {
+export function serializeResolutionPreset(preset: ResolutionPreset): ResolutionPresetName {
   switch (preset) {
     case ResolutionPreset.high:
       return 'high';

@@ -12,5 +12,4 @@ export { CameraValue, type CameraValueChanges, type PoseClass, type Size } from 
 export { CameraController, type CameraListener } from './camera_controller';
 export { CameraPreview } from './camera_preview';
 export { NorvaneCamera } from './camera_plugin';
-export type { CameraChannel, ChannelSubscription, CameraMethod } from './camera_channel';
 export type * from './definitions';

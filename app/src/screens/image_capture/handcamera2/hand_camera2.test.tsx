@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { CameraDescription, CameraLensDirection } from '../../../norvane_camera/index.ts';
-import { defaultCameraChannel } from '../../../norvane_camera/camera_plugin';
-import type { FakeCameraChannel } from '../../../norvane_camera/fake_camera_channel';
+import { NorvaneCamera } from '../../../norvane_camera/camera_plugin';
+import type { FakeCameraPlugin } from '../../../norvane_camera/fake_camera_plugin';
 import { PlatformException } from '../../../norvane_camera/definitions';
 import { DialogHost } from '../../../platform/dialogs.tsx';
 import { Navigator, NavigatorHost } from '../../../platform/navigator.tsx';
@@ -13,8 +13,8 @@ import type { CaptureMode } from './capture_mode.ts';
 import { HandCamera2 } from './hand_camera2.tsx';
 
 vi.mock('../../../norvane_camera/camera_plugin', async () => {
-  const { FakeCameraChannel } = await import('../../../norvane_camera/fake_camera_channel');
-  return { NorvaneCamera: {}, defaultCameraChannel: new FakeCameraChannel() };
+  const { FakeCameraPlugin } = await import('../../../norvane_camera/fake_camera_plugin');
+  return { NorvaneCamera: new FakeCameraPlugin() };
 });
 
 const spoken = vi.hoisted(() => ({ texts: [] as string[], failing: false }));
@@ -33,7 +33,7 @@ vi.mock('../../../platform/speech.ts', () => ({
   }),
 }));
 
-const channel = defaultCameraChannel as FakeCameraChannel;
+const plugin = NorvaneCamera as unknown as FakeCameraPlugin;
 const back = new CameraDescription('back-0', CameraLensDirection.back, 90);
 const front = new CameraDescription('front-1', CameraLensDirection.front, 270);
 const external = new CameraDescription('usb-2', CameraLensDirection.external, 0);
@@ -64,7 +64,7 @@ async function openCapture(mode: CaptureMode, cameras: CameraDescription[] = [ba
 }
 
 function detect(data: Record<string, unknown>): void {
-  act(() => channel.emit({ eventType: 'tflite', data: JSON.stringify(data) }));
+  act(() => plugin.emit({ eventType: 'tflite', data: JSON.stringify(data) }));
 }
 
 const pose = (score: number, name: string, val: string, handScore = 0.1) => ({
@@ -82,9 +82,9 @@ describe('HandCamera2', () => {
   beforeEach(() => {
     vi.useFakeTimers(animationTimers);
     useMemoryDocuments();
-    channel.calls.length = 0;
-    channel.reply('initialize', () => ({ textureId: 7, previewWidth: 1280, previewHeight: 720 }));
-    channel.replies.delete('takePicture');
+    plugin.calls.length = 0;
+    plugin.reply('initialize', () => ({ textureId: 7, previewWidth: 1280, previewHeight: 720 }));
+    plugin.forget('takePicture');
     spoken.texts = [];
     spoken.failing = false;
     setScreenWidth(360);
@@ -145,7 +145,7 @@ describe('HandCamera2', () => {
 
   it('shows a camera error event in a snack bar', async () => {
     await openCapture('left_pose');
-    act(() => channel.emit({ eventType: 'error', errorDescription: 'sensor lost' }));
+    act(() => plugin.emit({ eventType: 'error', errorDescription: 'sensor lost' }));
     expect(screen.getByText('Camera error sensor lost')).toBeInTheDocument();
   });
 
@@ -155,7 +155,7 @@ describe('HandCamera2', () => {
       fireEvent.click(screen.getByRole('button', { name: 'Flash' }));
       await advance(0);
     }
-    const sent = channel.calls.filter((c) => c.method === 'setFlashMode').map((c) => c.args?.flashMode);
+    const sent = plugin.argsOf('setFlashMode').map((a) => a.flashMode);
     expect(sent).toEqual([2, 1, 0]);
   });
 
@@ -163,7 +163,7 @@ describe('HandCamera2', () => {
     await openCapture('hand_measure');
     fireEvent.click(screen.getByRole('button', { name: 'Self-timer' }));
     fireEvent.click(screen.getByRole('button', { name: 'Take picture' }));
-    const shots = () => channel.calls.filter((c) => c.method === 'takePicture');
+    const shots = () => plugin.calls.filter((c) => c.method === 'takePicture');
     expect(screen.getByTestId('countdown')).toHaveTextContent('3');
     await advance(1300);
     fireEvent.click(screen.getByRole('button', { name: 'Take picture' }));
@@ -188,11 +188,11 @@ describe('HandCamera2', () => {
     fireEvent.click(timer);
     fireEvent.click(screen.getByRole('button', { name: 'Take picture' }));
     await advance(0);
-    expect(channel.calls.filter((c) => c.method === 'takePicture')).toHaveLength(1);
+    expect(plugin.calls.filter((c) => c.method === 'takePicture')).toHaveLength(1);
   });
 
   it('reports a failed capture with its code and description and stays', async () => {
-    channel.reply('takePicture', () => {
+    plugin.reply('takePicture', () => {
       throw new PlatformException('disk_full', 'No space left');
     });
     await openCapture('hand_measure');
@@ -205,7 +205,7 @@ describe('HandCamera2', () => {
 
   it('switches through three cameras 1, 2, 0, 1', async () => {
     await openCapture('hand_measure', [back, front, external]);
-    const opened = () => channel.calls.filter((c) => c.method === 'initialize').map((c) => c.args?.cameraName);
+    const opened = () => plugin.argsOf('initialize').map((a) => a.cameraName);
     for (let i = 0; i < 4; i++) {
       fireEvent.click(screen.getByRole('button', { name: 'Switch camera' }));
       await advance(0);
@@ -220,7 +220,7 @@ describe('HandCamera2', () => {
     fireEvent.click(screen.getByRole('button', { name: 'Take picture' }));
     fireEvent.click(screen.getByRole('button', { name: 'Switch camera' }));
     await advance(0);
-    expect(channel.calls).toEqual([]);
+    expect(plugin.calls).toEqual([]);
   });
 
   it('reopens the same camera after the app was hidden, with the flash choice of the screen', async () => {
@@ -235,7 +235,7 @@ describe('HandCamera2', () => {
     act(() => void document.dispatchEvent(new Event('visibilitychange')));
     await advance(0);
     visibility.mockRestore();
-    expect(channel.methods()).toEqual(['initialize', 'setFlashMode', 'dispose', 'initialize', 'setFlashMode']);
-    expect(channel.calls[3].args?.cameraName).toBe('back-0');
+    expect(plugin.methods()).toEqual(['initialize', 'setFlashMode', 'dispose', 'initialize', 'setFlashMode']);
+    expect(plugin.argsOf('initialize')[1].cameraName).toBe('back-0');
   });
 });

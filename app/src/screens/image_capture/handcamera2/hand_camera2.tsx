@@ -9,7 +9,8 @@ import { showSnackBar } from '../../../platform/snack_bar.tsx';
 import { platformName } from '../../../platform/platform_info.ts';
 import { createSpeechEngine, type SpeechEngine } from '../../../platform/speech.ts';
 import { showCustomAlertDialog } from '../../../widgets/custom_alert_dialog.tsx';
-import { ImageViewer, type ReviewReply } from '../image_viewer/image_viewer.tsx';
+import type { ReviewReply } from '../image_viewer/review_reply.ts';
+import { routes } from '../../../routes.tsx';
 import { ControlRow, ShutterStrip } from './capture_controls.tsx';
 import { expectedPoseOf, isPoseMode, titleOf, type CaptureMode } from './capture_mode.ts';
 import { confirmPose as judgePose, initialVerdict, type PoseVerdict } from './confirm_pose.ts';
@@ -216,7 +217,7 @@ export function HandCamera2({ cameras, mode }: HandCamera2Props): ReactNode {
   };
 
   const handImageFile = async (path: string): Promise<void> => {
-    const reply = await navigator.push<ReviewReply>(<ImageViewer path={path} mode={mode} />);
+    const reply = await navigator.push<ReviewReply>(routes.imageViewer({ path, mode }));
     if (!reply) return;
     if (reply.value) {
       navigator.popRoute(id);

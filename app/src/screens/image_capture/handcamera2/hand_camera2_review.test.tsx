@@ -6,9 +6,9 @@ import { nodeFile, stepValue, useMemoryDocuments, useNodeFormData, useTestStore 
 import { HandCamera2 } from './hand_camera2.tsx';
 
 vi.mock('../../../norvane_camera/camera_plugin', async () => {
-  const { FakeCameraChannel } = await import('../../../norvane_camera/fake_camera_channel');
-  const channel = new FakeCameraChannel().reply('initialize', () => ({ textureId: 1, previewWidth: 1280, previewHeight: 720 }));
-  return { NorvaneCamera: {}, defaultCameraChannel: channel };
+  const { FakeCameraPlugin } = await import('../../../norvane_camera/fake_camera_plugin');
+  const plugin = new FakeCameraPlugin().reply('initialize', () => ({ textureId: 1, previewWidth: 1280, previewHeight: 720 }));
+  return { NorvaneCamera: plugin };
 });
 
 // The device's photo picker: the user picks this file.

@@ -5,12 +5,11 @@ import { stepValue, useMemoryDocuments, useTestStore } from '../testing/test_sto
 import { MeasureWizardScreen } from './measure_wizard_screen.tsx';
 
 vi.mock('../../../norvane_camera/camera_plugin', async () => {
-  const { FakeCameraChannel } = await import('../../../norvane_camera/fake_camera_channel');
+  const { FakeCameraPlugin } = await import('../../../norvane_camera/fake_camera_plugin');
   return {
-    NorvaneCamera: {},
-    defaultCameraChannel: new FakeCameraChannel().reply('availableCameras', () => [
-      { name: 'back-0', lensFacing: 'back', sensorOrientation: 90 },
-    ]),
+    NorvaneCamera: new FakeCameraPlugin().reply('availableCameras', () => ({
+      cameras: [{ name: 'back-0', lensFacing: 'back', sensorOrientation: 90 }],
+    })),
   };
 });
 
