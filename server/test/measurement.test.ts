@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { LocalMeasurementJobs } from '../src/jobs/local_jobs.ts';
-import { parseHandLength } from '../src/measurement/measurement_service.ts';
+import { parseBodyHeight, parseHandLength } from '../src/measurement/measurement_service.ts';
 import { photoTypeOf } from '../src/measurement/photo_type.ts';
 import { guestId, signUp, type SignedInUser } from './support/accounts.ts';
 import { expectedMeasurements, testEngineTexts, testPhoto, type TestEngine } from './support/test_engine.ts';
@@ -120,6 +120,42 @@ describe('measurement service', () => {
     expect((await profile(guest)).dataset).toMatchObject({ is_calibrated: false });
     expect((await call('manualhandmeasure', guest, [['cm', '17,8']])).body.result).toBe(true);
     expect((await profile(guest)).dataset).toMatchObject({ is_calibrated: true });
+  });
+
+  it('takes a typed body height as the scale, calibrating on its own and ahead of the hand', async () => {
+    const table: Array<[string, number | undefined]> = [
+      ['175.3', 175.3],
+      ['175,3', 175.3],
+      [' 180 ', 180],
+      ['100', 100],
+      ['250', 250],
+      ['99.9', undefined],
+      ['250.5', undefined],
+      ['', undefined],
+      ['5\'9', undefined],
+      ['175cm', undefined],
+      ['1.75', undefined],
+      ['-175', undefined],
+    ];
+    for (const [text, cm] of table) expect(parseBodyHeight(text), text).toBe(cm);
+    const guest = { guest: guestId('j') };
+    const refused = await call('manualheightmeasure', guest, [['cm', '90']]);
+    expect(refused.body).toEqual({ result: false, message: expect.stringMatching(/between 100 and 250/) });
+    expect((await profile(guest)).dataset).toMatchObject({ is_calibrated: false });
+
+    expect((await call('manualheightmeasure', guest, [['cm', '175.3']])).body).toEqual({ result: true });
+    expect((await profile(guest)).dataset).toEqual({ has_front_view: false, has_left_view: false, is_calibrated: true });
+    await upload('frontview', guest, testPhoto('height=1700'));
+    await upload('leftview', guest, testPhoto('height=1650'));
+    const byHeight = (cm: number, hand = 0) => Object.fromEntries(expectedMeasurements(hand + 1000 * cm, 1700, 1650).map((m) => [m.name, m.inches]));
+    expect((await stats(guest)).dataset).toEqual(byHeight(175.3));
+    // A hand given afterwards reaches the engine beside the height, which keeps the scale.
+    clock += 1000;
+    await call('manualhandmeasure', guest, [['cm', '19']]);
+    expect((await stats(guest)).dataset).toEqual(byHeight(175.3, 19));
+    clock += 1000;
+    await call('manualheightmeasure', guest, [['cm', '180']]);
+    expect((await stats(guest)).dataset).toEqual(byHeight(180, 19));
   });
 
   it('takes a user id only with that user token', async () => {

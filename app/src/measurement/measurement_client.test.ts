@@ -4,6 +4,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { Auth } from '../classes/auth';
+import { transportMessages } from '../classes/transport_errors';
 import { refusedUrl, startLoopbackServer, textFields, type LoopbackServer, type Reply } from '../classes/testing/loopback_server';
 import { fileName, useDocumentsBackend } from '../platform/documents';
 import { MeasurementClient, uploadMessages, type CaptureMode } from './measurement_client';
@@ -53,6 +54,7 @@ describe('requests', () => {
     ['getUserProfile', (c) => c.getUserProfile(), '/users/getuserprofile', ['user_id', 'guest_id', 'is_guest'], []],
     ['guestToUserId', (c) => c.guestToUserId(), '/users/guesttouserid', ['user_id', 'guest_id'], []],
     ['manualHandMeasure', (c) => c.manualHandMeasure(' 18,5cm '), '/users/manualhandmeasure', ['user_id', 'is_guest', 'guest_id'], [['cm', ' 18,5cm ']]],
+    ['manualHeightMeasure', (c) => c.manualHeightMeasure('175.3'), '/users/manualheightmeasure', ['user_id', 'is_guest', 'guest_id'], [['cm', '175.3']]],
     ['getStats', (c) => c.getStats(), '/users/getstats', ['user_id', 'is_guest', 'guest_id'], []],
   ];
   const identities: [Who, Record<string, string>, string | undefined][] = [
@@ -127,6 +129,7 @@ describe('answers to the form calls', () => {
     else expect(await c.getUserProfile()).toEqual(expected.profile);
     expect(await c.guestToUserId().then(() => 'done', () => 'not done')).toBe(expected.link);
     expect(await settle(c.manualHandMeasure('19'))).toBe(expected.manual);
+    expect(await settle(c.manualHeightMeasure('175'))).toBe(expected.manual);
     if (expected.stats === 'rejects') await expect(c.getStats()).rejects.toThrow();
     else expect(await c.getStats()).toEqual(expected.stats);
   });
@@ -210,13 +213,15 @@ describe('uploadCapture', () => {
     ['"result" as the text "true" is refused with its message', json({ result: 'true', message: 'Try again' }), false, 'Try again'],
     ['no "result"', json({ message: 'ignored' }), false, uploadMessages.noResult],
     ['"result" null', json({ result: null }), false, 'Something went wrong'],
-    ['an HTML error page', { status: 502, contentType: 'text/html', body: '<html><body>502 Bad Gateway</body></html>' }, false, 'An error occur while attempting to review your submission'],
+    ['an HTML error page of a proxy', { status: 502, contentType: 'text/html', body: '<html><body>502 Bad Gateway</body></html>' }, false, transportMessages.unavailable],
+    ['a body that is not JSON', { contentType: 'text/html', body: '<html><body>Hello</body></html>' }, false, 'An error occur while attempting to review your submission'],
+    ['the busy answer with its message', json({ result: false, message: 'Too many attempts. Please wait a few minutes and try again.' }, 429), false, 'Too many attempts. Please wait a few minutes and try again.'],
     ['a refusal without a message', json({ result: false }), false, uploadMessages.unreadable],
     ['no charset: ISO-8859-1', { contentType: 'application/json', body: latin1Message }, false, 'Pose non détectée'],
     ['an unknown charset: ISO-8859-1', { contentType: 'application/json; charset=x-klingon', body: latin1Message }, false, 'Pose non détectée'],
     ['the named charset', { contentType: 'application/json; charset=utf-8', body: Buffer.from('{"result":false,"message":"Pose non détectée"}') }, false, 'Pose non détectée'],
-    ['no answer', 'hang up', false, 'Could not reach the measurement service. Check your connection and try again.'],
-    ['connection refused', 'refused', false, uploadMessages.unreachable],
+    ['no answer', 'hang up', false, transportMessages.offline],
+    ['connection refused', 'refused', false, transportMessages.offline],
   ];
 
   test.each(outcomes)('%s', async (_name, reply, accepted, message) => {

@@ -1,7 +1,8 @@
 import { asJsonObject, isJsonObject } from '../classes/account_answer';
 import { appData } from '../classes/appdata';
 import type { Auth } from '../classes/auth';
-import { encodeForm, postForm, requireOk, type FormField } from '../classes/http_form';
+import { encodeForm, HttpStatusError, postForm, requireOk, type FormField } from '../classes/http_form';
+import { transportMessage } from '../classes/transport_errors';
 import { measurementBaseUrl } from '../config';
 import { fileName, readFile } from '../platform/documents';
 import { decodeBody } from './decode_body';
@@ -37,7 +38,6 @@ export interface UploadOutcome {
 export const uploadMessages = {
   noResult: 'Something went wrong',
   unreadable: 'An error occur while attempting to review your submission',
-  unreachable: 'Could not reach the measurement service. Check your connection and try again.',
   photoMissing: 'The photograph could not be read. Please take it again.',
 } as const;
 
@@ -85,6 +85,12 @@ export class MeasurementClient {
     return isJsonObject(answer) && answer.result === true;
   }
 
+  /** The person's body height in centimetres, as text; accepted only on a JSON true "result". */
+  async manualHeightMeasure(cm: string): Promise<boolean> {
+    const answer = await this.formCall('users/manualheightmeasure', ['user_id', 'is_guest', 'guest_id'], [['cm', cm]]);
+    return isJsonObject(answer) && answer.result === true;
+  }
+
   /** The measurements in the order of the answer; null when the service has none to give. */
   async getStats(): Promise<StatsMeasurement[] | null> {
     const answer = await this.formCall('users/getstats', ['user_id', 'is_guest', 'guest_id']);
@@ -114,8 +120,7 @@ export class MeasurementClient {
       });
       response = await postForm(`${this.baseUrl}${uploadPaths[mode]}`, body, { headers: this.authorization() });
     } catch (error) {
-      console.log(`upload: no answer from the measurement service: ${String(error)}`);
-      return { accepted: false, message: uploadMessages.unreachable };
+      return { accepted: false, message: transportMessage('measurement upload', error) };
     }
     try {
       const answer = asJsonObject(JSON.parse(await decodeBody(response)), 'The answer');
@@ -123,7 +128,10 @@ export class MeasurementClient {
       if (answer.result === undefined || answer.result === null) return { accepted: false, message: uploadMessages.noResult };
       if (typeof answer.message !== 'string') throw new TypeError('The answer has no "message"');
       return { accepted: false, message: answer.message };
-    } catch {
+    } catch (error) {
+      // An error page in place of the service's answer (a proxy's 502, say) means the service is not answering.
+      if (response.status >= 500) return { accepted: false, message: transportMessage('measurement upload', new HttpStatusError(response.status, response.statusText)) };
+      console.log(`measurement upload: unreadable answer: ${String(error)}`);
       return { accepted: false, message: uploadMessages.unreadable };
     }
   }

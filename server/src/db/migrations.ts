@@ -67,10 +67,17 @@ function initialSchema(dialect: Dialect): Migration {
   };
 }
 
+/** The person's typed body height, which sets the photographs' scale when known. */
+const bodyHeight: Migration = {
+  async up(db: Kysely<unknown>) {
+    await db.schema.alterTable('captures').addColumn('body_height_cm', 'double precision').execute();
+  },
+};
+
 class InlineMigrations implements MigrationProvider {
   constructor(private readonly dialect: Dialect) {}
   async getMigrations(): Promise<Record<string, Migration>> {
-    return { '0001_initial': initialSchema(this.dialect) };
+    return { '0001_initial': initialSchema(this.dialect), '0002_body_height': bodyHeight };
   }
 }
 

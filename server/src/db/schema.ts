@@ -43,7 +43,8 @@ export interface PeopleTable {
   created_at: number;
 }
 
-export type CaptureStep = 'hand' | 'front' | 'left';
+/** 'height' is the person's typed body height; the others are a hand calibration and the two pose photographs. */
+export type CaptureStep = 'hand' | 'front' | 'left' | 'height';
 
 export interface CapturesTable {
   id: Generated<number>;
@@ -52,6 +53,8 @@ export interface CapturesTable {
   /** The engine's analysis as JSON text; null for a typed hand length. */
   analysis: string | null;
   hand_length_cm: number | null;
+  /** The body height typed by the person, in cm; set on 'height' rows only. */
+  body_height_cm: number | null;
   photo_file: string | null;
   delete_photo_at: number | null;
   created_at: number;

@@ -123,8 +123,8 @@ function shelves(edges: Edges, fraction: number): { bust: number; back: number }
 export type GirthParts = { ellipseCm: number } & Record<Descriptor, number>;
 
 export function girthParts(input: MeasureInput): Record<GirthName, GirthParts> {
-  const { front, side, handLengthCm } = input;
-  const scale = handLengthCm / front.handLengthPx;
+  const { front, side } = input;
+  const scale = frontScale(input);
   const frontHeightPx = front.bottomY - front.topY;
   const sideScale = (frontHeightPx * scale) / (side.bottomY - side.topY);
   const spans: Record<GirthName, Span> = { ...front.widths, chest: chestLevel(input) };
@@ -155,12 +155,32 @@ export function correctedGirth(parts: GirthParts, c: GirthCorrection): number {
   return parts.ellipseCm * (c.base + terms);
 }
 
+/** Hand and height scales further apart than this are flagged. */
+export const scaleTolerance = 0.04;
+
+/** Centimetres per pixel of the front photograph: the typed height's when known, else the hand's. */
+export function frontScale(input: MeasureInput): number {
+  const { front, heightCm, handLengthCm } = input;
+  if (heightCm !== undefined && heightCm > 0 && front.bottomY > front.topY) return heightCm / (front.bottomY - front.topY);
+  if (handLengthCm !== undefined && handLengthCm > 0 && front.handLengthPx > 0) return handLengthCm / front.handLengthPx;
+  throw new Error('a positive hand length or height is needed');
+}
+
+/** How far the hand's scale is from the typed height's, when both are known. */
+export function scaleCheck(input: MeasureInput): { percent: number; disagrees: boolean } | null {
+  const { front, heightCm, handLengthCm } = input;
+  if (!(heightCm! > 0) || !(handLengthCm! > 0) || !(front.handLengthPx > 0) || !(front.bottomY > front.topY)) return null;
+  const byHand = (handLengthCm! / front.handLengthPx) * (front.bottomY - front.topY);
+  const percent = (100 * (byHand - heightCm!)) / heightCm!;
+  return { percent, disagrees: Math.abs(percent) > 100 * scaleTolerance };
+}
+
 const round = (inches: number) => Math.round(inches * 10) / 10;
 
 /** Measurements in centimetres, in the order they are reported. */
 export function measureCm(input: MeasureInput): { name: string; cm: number }[] {
-  const { front, handLengthCm } = input;
-  const scale = handLengthCm / front.handLengthPx;
+  const { front } = input;
+  const scale = frontScale(input);
   const parts = girthParts(input);
   const girth = (name: GirthName) => correctedGirth(parts[name], girthCorrections[name]);
   return [
@@ -178,6 +198,6 @@ export function measureCm(input: MeasureInput): { name: string; cm: number }[] {
 }
 
 export function measure(input: MeasureInput): Measurement[] {
-  if (!(input.handLengthCm > 0) || !(input.front.handLengthPx > 0)) throw new Error('a positive hand length is needed');
+  frontScale(input);
   return measureCm(input).map(({ name, cm }) => ({ name, inches: round(cm / cmPerInch) }));
 }

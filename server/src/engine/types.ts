@@ -80,8 +80,10 @@ export const measurementNames = [
   'outseam',
 ] as const;
 
+/** The scale comes from the typed body height when there is one, otherwise from the hand length. */
 export interface MeasureInput {
-  handLengthCm: number;
+  handLengthCm?: number;
+  heightCm?: number;
   front: FrontAnalysis;
   side: SideAnalysis;
 }

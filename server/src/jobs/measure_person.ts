@@ -1,6 +1,7 @@
 import { sql } from 'kysely';
 import type { Db, Dialect } from '../db/database.ts';
 import type { FrontAnalysis, Measurement, MeasurementEngine, SideAnalysis } from '../engine/index.ts';
+import { scaleCheck } from '../engine/measure.ts';
 import { makeRepositories } from '../repositories/index.ts';
 import { describeError, type MeasurePerson } from './measurement_jobs.ts';
 
@@ -26,14 +27,19 @@ export function measurePersonJob(options: MeasurePersonOptions): MeasurePerson {
       if (dialect === 'postgres') await sql`select pg_advisory_xact_lock(hashtext(current_schema()), ${personId})`.execute(trx);
       const repos = makeRepositories(trx);
       const latest = await repos.captures.latest(personId);
-      const handLengthCm = latest.hand?.handLengthCm;
-      if (handLengthCm == null || !latest.front || !latest.left) {
+      const handLengthCm = latest.hand?.handLengthCm ?? undefined;
+      const heightCm = latest.height?.bodyHeightCm ?? undefined;
+      if ((handLengthCm === undefined && heightCm === undefined) || !latest.front || !latest.left) {
         await repos.measurements.delete(personId);
         return;
       }
       let dataset: Measurement[];
       try {
-        dataset = engine.measure({ handLengthCm, front: latest.front.analysis as FrontAnalysis, side: latest.left.analysis as SideAnalysis });
+        const input = { handLengthCm, heightCm, front: latest.front.analysis as FrontAnalysis, side: latest.left.analysis as SideAnalysis };
+        dataset = engine.measure(input);
+        // The typed height keeps the scale; a hand that disagrees is noted for whoever looks into the person's numbers.
+        const check = scaleCheck(input);
+        if (check?.disagrees) console.warn(`person ${personId}: the hand gives a height ${check.percent.toFixed(1)} % off the typed height; the typed height is used`);
       } catch (error) {
         // No numbers rather than numbers that belong to older photographs.
         console.error(`measuring failed: ${describeError(error)}`);

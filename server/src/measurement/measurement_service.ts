@@ -26,11 +26,15 @@ export const measurementMessages = {
   noPhoto: 'No photograph was sent. Please take it again.',
   analysisFailed: 'We could not check the photograph just now. Please try again.',
   handLength: 'Please enter the length of your hand in centimetres, between 10 and 30, for example 18.5.',
+  bodyHeight: 'Please enter your height in centimetres, between 100 and 250, for example 175.',
   alreadyLinked: 'This guest session has already been moved to an account.',
 } as const;
 
 /** Hand length from the wrist to the tip of the middle finger, in cm, for any person old enough to use the app. */
 export const handLengthRange = { minCm: 10, maxCm: 30 } as const;
+
+/** Body heights the service takes, in cm. */
+export const bodyHeightRange = { minCm: 100, maxCm: 250 } as const;
 
 const dayMs = 24 * 60 * 60_000;
 /** The engine works on a couple of photographs at a time anyway (one per worker thread). */
@@ -45,6 +49,14 @@ export function parseHandLength(text: string): number | undefined {
   return cm >= handLengthRange.minCm && cm <= handLengthRange.maxCm ? cm : undefined;
 }
 
+/** A height in cm as the app sends it: digits with at most one decimal mark and two decimals. */
+export function parseBodyHeight(text: string): number | undefined {
+  const match = /^\s*(\d{2,3})(?:[.,](\d{1,2}))?\s*$/.exec(text);
+  if (!match) return undefined;
+  const cm = Number(`${match[1]}.${match[2] ?? '0'}`);
+  return cm >= bodyHeightRange.minCm && cm <= bodyHeightRange.maxCm ? cm : undefined;
+}
+
 export interface MeasurementServiceOptions {
   db: Db;
   engine: MeasurementEngine;
@@ -54,6 +66,8 @@ export interface MeasurementServiceOptions {
   keepPhotoDays: number;
   now?: () => number;
 }
+
+export type PhotoStep = Exclude<CaptureStep, 'height'>;
 
 type Judged = Judgement<HandAnalysis> | Judgement<FrontAnalysis> | Judgement<SideAnalysis>;
 
@@ -72,17 +86,22 @@ export class MeasurementService {
     const found = await this.findPerson(identity);
     if (!found.ok) return found;
     const steps = found.value ? await this.repos.captures.steps(found.value.id) : new Set<CaptureStep>();
-    return { ok: true, value: { has_front_view: steps.has('front'), has_left_view: steps.has('left'), is_calibrated: steps.has('hand') } };
+    return { ok: true, value: { has_front_view: steps.has('front'), has_left_view: steps.has('left'), is_calibrated: steps.has('hand') || steps.has('height') } };
   }
 
   async stats(identity: Identity): Promise<Answer<StoredMeasurement[]>> {
     const found = await this.findPerson(identity);
     if (!found.ok) return found;
     if (!found.value) return { ok: true, value: [] };
-    // A measurement queued or under way for this person is waited for, so the answer is never an old one.
-    await this.locks.settled(found.value.id);
-    await this.options.jobs.settled(found.value.id, statsWaitMs);
-    return { ok: true, value: (await this.repos.measurements.find(found.value.id)) ?? [] };
+    const personId = found.value.id;
+    // A measurement queued or under way for this person is waited for a while, so the answer is the newest one.
+    await this.locks.settled(personId);
+    const settled = await this.options.jobs.settled(personId, statsWaitMs);
+    const stored = await this.repos.measurements.find(personId);
+    if (settled || stored) return { ok: true, value: stored ?? [] };
+    // The queue is behind and there are no numbers yet: measure here rather than answer none.
+    await this.options.jobs.measureNow(personId);
+    return { ok: true, value: (await this.repos.measurements.find(personId)) ?? [] };
   }
 
   async manualHand(identity: Identity, cmText: string): Promise<Answer<true>> {
@@ -97,8 +116,24 @@ export class MeasurementService {
     return { ok: true, value: true };
   }
 
+  /** The typed body height: it sets the scale of the photographs, and the hand becomes a check. */
+  async manualHeight(identity: Identity, cmText: string): Promise<Answer<true>> {
+    const cm = parseBodyHeight(cmText);
+    if (cm === undefined) return { ok: false, status: 400, message: measurementMessages.bodyHeight };
+    const person = await this.ensurePerson(identity);
+    if (!person.ok) return person;
+    await this.locks.run(person.value.id, async () => {
+      await this.repos.captures.insert(
+        { personId: person.value.id, step: 'height', analysis: null, handLengthCm: null, bodyHeightCm: cm, photoFile: null, deletePhotoAt: null },
+        this.now(),
+      );
+      await this.refreshMeasurements(person.value.id);
+    });
+    return { ok: true, value: true };
+  }
+
   /** Judges a stored upload; the photograph is kept only when the settings say so. */
-  async upload(identity: Identity, step: CaptureStep, file: string | undefined): Promise<Answer<true>> {
+  async upload(identity: Identity, step: PhotoStep, file: string | undefined): Promise<Answer<true>> {
     if (!file) return { ok: false, status: 400, message: measurementMessages.noPhoto };
     let keep = false;
     try {
@@ -162,7 +197,7 @@ export class MeasurementService {
     return files.length;
   }
 
-  private async judge(step: CaptureStep, photo: PhotoSource): Promise<Judged | undefined> {
+  private async judge(step: PhotoStep, photo: PhotoSource): Promise<Judged | undefined> {
     const engine = this.options.engine;
     try {
       if (step === 'hand') return await engine.judgeHand(photo);
@@ -174,10 +209,10 @@ export class MeasurementService {
     }
   }
 
-  /** Queues the measurement once calibration, front and side are all there; otherwise there are none. */
+  /** Queues the measurement once a scale (hand or height), front and side are all there; otherwise there are none. */
   private async refreshMeasurements(personId: number): Promise<void> {
     const latest = await this.repos.captures.latest(personId);
-    if (latest.hand?.handLengthCm == null || !latest.front || !latest.left) {
+    if ((latest.hand?.handLengthCm == null && latest.height?.bodyHeightCm == null) || !latest.front || !latest.left) {
       await this.repos.measurements.delete(personId);
       return;
     }

@@ -7,6 +7,7 @@ export interface Capture {
   step: CaptureStep;
   analysis: unknown;
   handLengthCm: number | null;
+  bodyHeightCm: number | null;
   photoFile: string | null;
   createdAt: number;
 }
@@ -16,6 +17,7 @@ export interface NewCapture {
   step: CaptureStep;
   analysis: unknown;
   handLengthCm: number | null;
+  bodyHeightCm?: number | null;
   photoFile: string | null;
   deletePhotoAt: number | null;
 }
@@ -26,11 +28,12 @@ type Row = {
   step: CaptureStep;
   analysis: string | null;
   hand_length_cm: number | null;
+  body_height_cm: number | null;
   photo_file: string | null;
   created_at: number;
 };
 
-const columns = ['id', 'person_id', 'step', 'analysis', 'hand_length_cm', 'photo_file', 'created_at'] as const;
+const columns = ['id', 'person_id', 'step', 'analysis', 'hand_length_cm', 'body_height_cm', 'photo_file', 'created_at'] as const;
 
 function toCapture(row: Row): Capture {
   return {
@@ -39,6 +42,7 @@ function toCapture(row: Row): Capture {
     step: row.step,
     analysis: row.analysis === null ? null : JSON.parse(row.analysis),
     handLengthCm: row.hand_length_cm === null ? null : Number(row.hand_length_cm),
+    bodyHeightCm: row.body_height_cm === null ? null : Number(row.body_height_cm),
     photoFile: row.photo_file,
     createdAt: row.created_at,
   };
@@ -56,6 +60,7 @@ export class CaptureRepository {
         step: capture.step,
         analysis: capture.analysis === null ? null : JSON.stringify(capture.analysis),
         hand_length_cm: capture.handLengthCm,
+        body_height_cm: capture.bodyHeightCm ?? null,
         photo_file: capture.photoFile,
         delete_photo_at: capture.deletePhotoAt,
         created_at: now,

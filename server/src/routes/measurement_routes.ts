@@ -1,12 +1,11 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import fs from 'node:fs/promises';
 import type { AccountService } from '../accounts/account_service.ts';
-import type { CaptureStep } from '../db/schema.ts';
 import { field, readForm, type Form } from '../http/form.ts';
 import type { Limiters } from '../http/limits.ts';
 import { describeProblem, problemTexts } from '../http/problems.ts';
 import { bearerToken, checkIdentity, checkUser, guestHashOf, identityMessages, type Identity } from '../measurement/identity.ts';
-import type { Answer, MeasurementService } from '../measurement/measurement_service.ts';
+import type { Answer, MeasurementService, PhotoStep } from '../measurement/measurement_service.ts';
 
 export interface MeasurementRoutesOptions {
   accounts: AccountService;
@@ -16,7 +15,7 @@ export interface MeasurementRoutesOptions {
   uploadLimitBytes: number;
 }
 
-const uploadSteps: Record<string, CaptureStep> = { hand: 'hand', frontview: 'front', leftview: 'left' };
+const uploadSteps: Record<string, PhotoStep> = { hand: 'hand', frontview: 'front', leftview: 'left' };
 
 function refuse(reply: FastifyReply, status: number, message: string): FastifyReply {
   return reply.code(status).send({ result: false, message });
@@ -41,6 +40,13 @@ export async function measurementRoutes(app: FastifyInstance, options: Measureme
     return checkIdentity(accounts, fields, bearerToken(request.headers.authorization));
   }
 
+  /** Writes that anyone may send (a guest has no account) share one per-client limit. */
+  async function overWriteLimit(request: FastifyRequest, reply: FastifyReply): Promise<boolean> {
+    const wait = await limiters.uploadPerClient.hit(request.ip);
+    if (wait) reply.header('retry-after', String(wait)).code(429).send({ result: false, message: problemTexts.tooManyAttempts });
+    return wait > 0;
+  }
+
   app.post('/users/getuserprofile', async (request, reply) => {
     const form = await readForm(request);
     const who = await identify(request, form);
@@ -56,10 +62,19 @@ export async function measurementRoutes(app: FastifyInstance, options: Measureme
   });
 
   app.post('/users/manualhandmeasure', async (request, reply) => {
+    if (await overWriteLimit(request, reply)) return reply;
     const form = await readForm(request);
     const who = await identify(request, form);
     if (!who.ok) return refuse(reply, who.status, who.message);
     return answer(reply, await measurements.manualHand(who.identity, field(form, 'cm')), () => ({}));
+  });
+
+  app.post('/users/manualheightmeasure', async (request, reply) => {
+    if (await overWriteLimit(request, reply)) return reply;
+    const form = await readForm(request);
+    const who = await identify(request, form);
+    if (!who.ok) return refuse(reply, who.status, who.message);
+    return answer(reply, await measurements.manualHeight(who.identity, field(form, 'cm')), () => ({}));
   });
 
   app.post('/users/guesttouserid', async (request, reply) => {
@@ -75,7 +90,7 @@ export async function measurementRoutes(app: FastifyInstance, options: Measureme
   app.post<{ Params: { step: string } }>('/users/register/:step', async (request, reply) => {
     const step = uploadSteps[request.params.step];
     if (!step) return refuse(reply, 404, problemTexts.notFound);
-    const wait = limiters.uploadPerClient.hit(request.ip);
+    const wait = await limiters.uploadPerClient.hit(request.ip);
     if (wait) return reply.header('retry-after', String(wait)).code(429).send({ result: false, message: problemTexts.tooManyAttempts });
     const form = await readForm(request, { field: 'imgdata', dir: options.uploadsDir, limitBytes: options.uploadLimitBytes });
     const who = await identify(request, form);

@@ -45,7 +45,8 @@ export function createTestEngine(): TestEngine {
     judgeLeft: (photo) => judge('left', photo, (text) => ({ topY: 0, bottomY: numberAfter(text, 'height') }) as unknown as SideAnalysis, testEngineTexts.refused),
     measure(input: MeasureInput): Measurement[] {
       calls.push('measure');
-      return expectedMeasurements(input.handLengthCm, input.front.bottomY, input.side.bottomY);
+      // A typed height counts a thousandfold, so a test can tell which scale was used.
+      return expectedMeasurements((input.handLengthCm ?? 0) + 1000 * (input.heightCm ?? 0), input.front.bottomY, input.side.bottomY);
     },
     close: async () => {},
   };

@@ -24,6 +24,8 @@ async function openManualCal(): Promise<{ closed: Promise<unknown> }> {
 }
 
 const field = () => screen.getByRole('textbox', { name: 'Measurement in Centimeters...' });
+const box = (name: string) => screen.getByRole('textbox', { name });
+const cmOf = (body: string) => /name="cm"\r\n\r\n(.*?)\r\n/.exec(body)?.[1];
 
 describe('ManualCal', () => {
   beforeEach(() => {
@@ -92,5 +94,40 @@ describe('ManualCal', () => {
     await answered;
     await waitFor(async () => expect(await stepValue(8)).toBe('yes'));
     expect(screen.queryByText('Was unable to update your settings')).toBeNull();
+  });
+
+  it.each([
+    ['centimetres alone', 'cm', { 'Height in centimeters...': '175,3' }, '', [['manualheightmeasure', '175,3']]],
+    ['feet and inches alone', 'ft + in', { Feet: '5', Inches: '9' }, '', [['manualheightmeasure', '175.3']]],
+    ['feet and inches with a hand', 'ft + in', { Feet: '6', Inches: '0,5' }, '19', [['manualheightmeasure', '184.2'], ['manualhandmeasure', '19']]],
+    ['centimetres with a hand', 'cm', { 'Height in centimeters...': '168' }, '18.5', [['manualheightmeasure', '168'], ['manualhandmeasure', '18.5']]],
+  ])('sends a height typed in %s first, stores the calibration and closes', async (_name, unit, typed, hand, sent) => {
+    await useTestStore({ 8: 'no' });
+    service.answerWith({ body: '{"result":true}' });
+    const { closed } = await openManualCal();
+    if (hand) fireEvent.change(field(), { target: { value: hand } });
+    fireEvent.click(screen.getByRole('button', { name: unit }));
+    for (const [name, value] of Object.entries(typed)) fireEvent.change(box(name), { target: { value } });
+    fireEvent.click(screen.getByRole('button', { name: 'UPDATE' }));
+    await expect(closed).resolves.toBeUndefined();
+    expect(service.requests.map((r) => [r.path.replace('/api/measurement/users/', ''), cmOf(r.body)])).toEqual(sent);
+    expect(await stepValue(8)).toBe('yes');
+  });
+
+  it.each([
+    ['a refused height, without sending the hand', { 'Height in centimeters...': '20' }, 'cm', 1],
+    ['feet that are not a number, without sending anything', { Feet: 'five', Inches: '9' }, 'ft + in', 0],
+  ])('after %s shows "Was unable to update your settings"', async (_name, typed, unit, requests) => {
+    await useTestStore({ 8: 'no' });
+    service.answerWith((request) => ({ body: request.path.endsWith('manualheightmeasure') ? '{"result":false,"message":"no"}' : '{"result":true}' }));
+    await openManualCal();
+    fireEvent.change(field(), { target: { value: '19' } });
+    fireEvent.click(screen.getByRole('button', { name: unit }));
+    for (const [name, value] of Object.entries(typed)) fireEvent.change(box(name), { target: { value } });
+    fireEvent.click(screen.getByRole('button', { name: 'UPDATE' }));
+    expect(await screen.findByText('Was unable to update your settings')).toBeInTheDocument();
+    expect(service.requests).toHaveLength(requests);
+    expect(await stepValue(8)).toBe('no');
+    fireEvent.click(screen.getByText('Ok'));
   });
 });

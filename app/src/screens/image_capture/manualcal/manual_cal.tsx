@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
-import { MdStraighten } from 'react-icons/md';
+import { MdHeight, MdStraighten } from 'react-icons/md';
 import { MeasurementClient } from '../../../measurement/measurement_client.ts';
 import { useRoute } from '../../../platform/navigator.tsx';
 import { images, randomImageIndex } from '../../../utility/images.ts';
@@ -14,17 +14,47 @@ import './manual_cal.css';
 
 export const unableToUpdate = 'Was unable to update your settings';
 
+export type HeightUnit = 'cm' | 'ftin';
+
 /** State of the manual calibration screen. */
 export interface ManualCalState {
   backgroundIndex: number;
   handSize: string;
+  heightUnit: HeightUnit;
+  heightCm: string;
+  heightFeet: string;
+  heightInches: string;
   busy: boolean;
+}
+
+const cmPerInch = 2.54;
+
+/**
+ * The height to send in centimetres: null when none was typed, 'invalid' for feet and inches that are not numbers.
+ * Centimetres go as typed (the service reads them); feet and inches are converted here, to a tenth of a centimetre.
+ */
+export function heightToSend(state: Pick<ManualCalState, 'heightUnit' | 'heightCm' | 'heightFeet' | 'heightInches'>): string | null | 'invalid' {
+  if (state.heightUnit === 'cm') return state.heightCm.trim() === '' ? null : state.heightCm;
+  const feet = state.heightFeet.trim();
+  const inches = state.heightInches.trim().replace(',', '.');
+  if (feet === '' && inches === '') return null;
+  if (!/^\d{1,2}$/.test(feet || '0') || !/^\d{1,2}(\.\d{1,2})?$/.test(inches || '0')) return 'invalid';
+  const cm = (Number(feet || '0') * 12 + Number(inches || '0')) * cmPerInch;
+  return (Math.round(cm * 10) / 10).toFixed(1);
 }
 
 /** Manual calibration: the hand's length typed in centimetres, sent to the measurement service. */
 export function ManualCal(): ReactNode {
   const { id, navigator } = useRoute();
-  const [state, setState] = useState<ManualCalState>(() => ({ backgroundIndex: randomImageIndex(), handSize: '', busy: false }));
+  const [state, setState] = useState<ManualCalState>(() => ({
+    backgroundIndex: randomImageIndex(),
+    handSize: '',
+    heightUnit: 'cm',
+    heightCm: '',
+    heightFeet: '',
+    heightInches: '',
+    busy: false,
+  }));
   // A second press can arrive before the busy state has been rendered.
   const busy = useRef(false);
   // A save outlives a screen the user has already left; its failure is then not shown over another screen.
@@ -41,9 +71,20 @@ export function ManualCal(): ReactNode {
     setState((s) => ({ ...s, busy: value }));
   };
 
+  // A typed height is sent first and sets the scale; a hand typed beside it is sent too, as the check. Without a
+  // height the hand goes exactly as typed, an empty field included.
+  const send = async (): Promise<boolean> => {
+    const client = new MeasurementClient();
+    const height = heightToSend(state);
+    if (height === 'invalid') return false;
+    if (height === null) return client.manualHandMeasure(state.handSize);
+    if (!(await client.manualHeightMeasure(height))) return false;
+    return state.handSize === '' || client.manualHandMeasure(state.handSize);
+  };
+
   const saveData = async (): Promise<boolean> => {
     try {
-      if (await new MeasurementClient().manualHandMeasure(state.handSize)) {
+      if (await send()) {
         await markStepDone(StepSetting.isCalibrated);
         setBusy(false);
         return true;
@@ -86,6 +127,53 @@ export function ManualCal(): ReactNode {
                 inputType="decimal"
                 prefixIcon={<MdStraighten size={20} aria-hidden="true" />}
               />
+              <p className="manual-cal-text">Your height, if you know it, makes the measurements more accurate.</p>
+              <div className="manual-cal-units" role="group" aria-label="Height unit">
+                {(
+                  [
+                    ['cm', 'cm'],
+                    ['ftin', 'ft + in'],
+                  ] as const
+                ).map(([unit, label]) => (
+                  <button
+                    key={unit}
+                    type="button"
+                    className="manual-cal-unit"
+                    aria-pressed={state.heightUnit === unit}
+                    onClick={() => setState((s) => ({ ...s, heightUnit: unit }))}
+                  >
+                    {label}
+                  </button>
+                ))}
+              </div>
+              {state.heightUnit === 'cm' ? (
+                <Input
+                  value={state.heightCm}
+                  onChange={(heightCm) => setState((s) => ({ ...s, heightCm }))}
+                  hint="Height in centimeters..."
+                  borderColor={QuilloColors.pageTitle}
+                  inputType="decimal"
+                  prefixIcon={<MdHeight size={20} aria-hidden="true" />}
+                />
+              ) : (
+                <div className="manual-cal-feet">
+                  <Input
+                    value={state.heightFeet}
+                    onChange={(heightFeet) => setState((s) => ({ ...s, heightFeet }))}
+                    hint="Feet"
+                    borderColor={QuilloColors.pageTitle}
+                    inputType="number"
+                    prefixIcon={<MdHeight size={20} aria-hidden="true" />}
+                  />
+                  <Input
+                    value={state.heightInches}
+                    onChange={(heightInches) => setState((s) => ({ ...s, heightInches }))}
+                    hint="Inches"
+                    borderColor={QuilloColors.pageTitle}
+                    inputType="decimal"
+                  />
+                </div>
+              )}
               <div style={{ height: 15 }} />
               <div className="manual-cal-button">
                 <JButtonOutline borderColor={QuilloColors.pageTitle} onPressed={() => void onUpdate()}>
