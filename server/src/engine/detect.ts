@@ -51,19 +51,22 @@ function dropMisplacedJoints(k: Record<string, Keypoint>): void {
 }
 
 /**
- * Body keypoints from the pose model run on the photo padded to a square. Run here rather than through Human, whose
- * pose step smooths each keypoint towards the one of the previous call: one photograph's verdict then depended on
+ * Body keypoints from the pose model run on a square region of the photo (the whole photo padded to a square when
+ * none is given; parts of the region outside the photo are black). Run here rather than through Human, whose pose
+ * step smooths each keypoint towards the one of the previous call: one photograph's verdict then depended on
  * whichever photograph the worker had judged before.
  */
-export async function detectBody(human: Human, model: GraphModel, image: Tensor4D): Promise<Body | null> {
+export async function detectBody(human: Human, model: GraphModel, image: Tensor4D, region?: Region): Promise<Body | null> {
   const tf = human.tf;
   const [, height, width] = image.shape as number[];
-  // Padded on both sides by the same whole number of pixels, as the model has always been fed here.
-  const padX = height > width ? Math.trunc((height - width) / 2) : 0;
-  const padY = width > height ? Math.trunc((width - height) / 2) : 0;
-  const input = tf.tidy(() => {
-    const square = tf.pad(tf.cast(image, 'float32'), [[0, 0], [padY, padY], [padX, padX], [0, 0]]);
-    return tf.cast(tf.image.resizeBilinear(square as never, [bodyInput, bodyInput]), 'int32');
+  const side = Math.max(width, height);
+  // The whole photo is padded on both sides by the same whole number of pixels.
+  const square = region ?? { x: -Math.trunc((side - width) / 2), y: -Math.trunc((side - height) / 2), size: side };
+  const input = region ? crop(human, image, region, bodyInput) : tf.tidy(() => {
+    const padX = -square.x;
+    const padY = -square.y;
+    const padded = tf.pad(tf.cast(image, 'float32'), [[0, 0], [padY, padY], [padX, padX], [0, 0]]);
+    return tf.cast(tf.image.resizeBilinear(padded as never, [bodyInput, bodyInput]), 'int32');
   });
   const output = model.execute(input) as Tensor;
   try {
@@ -74,7 +77,7 @@ export async function detectBody(human: Human, model: GraphModel, image: Tensor4
       const [y, x, raw] = [values[3 * i], values[3 * i + 1], values[3 * i + 2]];
       if (raw <= bodyMinScore) return;
       const s = Math.round(100 * raw) / 100;
-      keypoints[part] = { x: x * (width + 2 * padX) - padX, y: y * (height + 2 * padY) - padY, score: s };
+      keypoints[part] = { x: square.x + x * square.size, y: square.y + y * square.size, score: s };
       score = Math.max(score, s);
     });
     if (Object.keys(keypoints).length === 0) return null;
@@ -83,6 +86,65 @@ export async function detectBody(human: Human, model: GraphModel, image: Tensor4
   } finally {
     tf.dispose([input, output]);
   }
+}
+
+/**
+ * Square around a body found on the whole photo, with room for the crown above the eyes, the soles below the ankles
+ * and the hands beyond the wrists; null when too little of the body was seen to place it.
+ */
+export function regionAround(body: Body): Region | null {
+  const points = Object.values(body.keypoints);
+  if (points.length < 4) return null;
+  const xs = points.map((p) => p.x);
+  const ys = points.map((p) => p.y);
+  const [left, right, top, bottom] = [Math.min(...xs), Math.max(...xs), Math.min(...ys), Math.max(...ys)];
+  const extent = Math.max(right - left, bottom - top);
+  if (extent < 8) return null;
+  const size = 1.35 * extent;
+  return { x: (left + right) / 2 - size / 2, y: (top + bottom) / 2 - size / 2, size };
+}
+
+/** Square around the set pixels of a mask, with a margin; null for an empty mask. */
+export function regionOfMask(mask: Mask): Region | null {
+  let [left, right, top, bottom] = [mask.width, -1, mask.height, -1];
+  for (let y = 0; y < mask.height; y++) {
+    for (let x = 0; x < mask.width; x++) {
+      if (!mask.data[y * mask.width + x]) continue;
+      if (x < left) left = x;
+      if (x > right) right = x;
+      if (y < top) top = y;
+      bottom = y;
+    }
+  }
+  if (right < 0) return null;
+  const size = 1.15 * Math.max(right - left + 1, bottom - top + 1);
+  return { x: (left + right + 1) / 2 - size / 2, y: (top + bottom + 1) / 2 - size / 2, size };
+}
+
+/** Mean score of the keypoints a body judgement leans on. */
+function bodyConfidence(body: Body | null): number {
+  if (!body) return 0;
+  const names = ['leftShoulder', 'rightShoulder', 'leftElbow', 'rightElbow', 'leftWrist', 'rightWrist', 'leftHip', 'rightHip', 'leftKnee', 'rightKnee', 'leftAnkle', 'rightAnkle'];
+  return names.reduce((sum, name) => sum + (body.keypoints[name]?.score ?? 0), 0) / names.length;
+}
+
+/**
+ * Finds the person on the whole photo, then looks again at a square around them, where a person at a few metres
+ * fills the model's input instead of a small part of it. The person is placed by the first look's keypoints, or by
+ * the segmentation outline of the whole photo when that look saw too little; the surer of the two looks is kept.
+ */
+export async function findBody(human: Human, model: GraphModel, image: Tensor4D): Promise<Body | null> {
+  const whole = await detectBody(human, model, image);
+  let region = whole ? regionAround(whole) : null;
+  if (!region) {
+    const [, height, width] = image.shape as number[];
+    const side = Math.max(width, height);
+    const outline = await segmentPerson(human, image, { x: (width - side) / 2, y: (height - side) / 2, size: side });
+    region = regionOfMask(outline);
+  }
+  if (!region) return whole;
+  const close = await detectBody(human, model, image, region);
+  return bodyConfidence(close) >= bodyConfidence(whole) ? close : whole;
 }
 
 /** Hands the detector finds in the whole photo, with its rough landmarks. */

@@ -1,6 +1,7 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { composeCalibrationPhoto } from '../../test/engine/calibration_photo.ts';
 import { peopleDir } from '../../test/engine/shared_data.ts';
@@ -44,6 +45,25 @@ describe('front photograph', () => {
     expect(a.widths.waist.y).toBeLessThan(a.widths.hip.y);
     expect(a.widths.hip.y).toBeLessThan(a.widths.thigh.y);
     expect(JSON.parse(JSON.stringify(a))).toEqual(a);
+  });
+
+  it.each([
+    ['half', 0.5],
+    ['a third of', 1],
+  ])('measures a person filling %s the frame height as at full size', async (_what, margin) => {
+    const bytes = photo('arms_out_front_office_man_white_tshirt.jpg');
+    const { width = 0, height = 0 } = await sharp(bytes).metadata();
+    const far = await sharp(bytes)
+      .extend({ top: Math.round(margin * height), bottom: Math.round(margin * height), left: width, right: width, background: '#8a8070' })
+      .jpeg({ quality: 92 })
+      .toBuffer();
+    const near = await engine.judgeFront(bytes);
+    const small = await engine.judgeFront(far);
+    if (!near.accepted || !small.accepted) throw new Error(`refused: ${JSON.stringify([near, small].find((j) => !j.accepted))}`);
+    const ratio = (a: typeof near.analysis) => a.handLengthPx / (a.bottomY - a.topY);
+    expect(ratio(small.analysis) / ratio(near.analysis)).toBeGreaterThan(0.96);
+    expect(ratio(small.analysis) / ratio(near.analysis)).toBeLessThan(1.04);
+    for (const part of ['leftElbow', 'rightElbow', 'leftWrist', 'rightWrist']) expect(small.analysis.keypoints[part].score, part).toBeGreaterThan(0.5);
   });
 
   it("leaves the caller's photograph as it was, so the same bytes can be judged again", async () => {

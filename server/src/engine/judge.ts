@@ -1,5 +1,5 @@
 import { seen } from './body_levels.ts';
-import { detectBody, detectHands, handLandmarks, segmentPerson, toTensor, type Body, type HandLandmarks, type Region } from './detect.ts';
+import { findBody, detectHands, handLandmarks, segmentPerson, toTensor, type Body, type HandLandmarks, type Region } from './detect.ts';
 import type { Models } from './models.ts';
 import { analyseFront } from './front_stage.ts';
 import { applyHomography, distance, midpoint } from './geometry.ts';
@@ -141,7 +141,7 @@ async function judgeBodyPhoto<T>(
   if (!image) return refuse(messages.unreadable);
   const tensor = toTensor(human, image);
   try {
-    const body = await detectBody(human, models.body, tensor);
+    const body = await findBody(human, models.body, tensor);
     if (!body || body.score < 0.3) return refuse(messages.wholeBody);
     const pose = poseProblem(body.keypoints);
     if (pose) return refuse(pose);
