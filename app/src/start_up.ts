@@ -1,8 +1,8 @@
-import { createElement, lazy, Suspense, type ComponentType, type ReactNode } from 'react';
 import { appData } from './classes/appdata.ts';
 import { Auth, type AResult } from './classes/auth.ts';
 import { DatabaseHelper, Word } from './classes/database.ts';
 import type { ScreenBuilder } from './packages/custom_splash/custom_splash.tsx';
+import { firstScreens } from './routes.tsx';
 
 /** The first screens: 1 home, 2 introduction carousel, 3 account flow at its welcome page. */
 export type ScreenNumber = 1 | 2 | 3;
@@ -47,33 +47,11 @@ export function startUpTask(newAuth: () => Auth = () => new Auth()): () => Promi
 /** Seeds the default settings, restores the session and names the first screen. */
 export const duringSplash: () => Promise<ScreenNumber> = startUpTask();
 
-/** A screen whose code is fetched only when it is first needed, keeping the first load small. */
-function lazyScreen<P extends object>(load: () => Promise<ComponentType<P>>, props: P): ScreenBuilder {
-  let loading: Promise<ComponentType<P>> | undefined;
-  const fetchCode = (): Promise<ComponentType<P>> => (loading ??= load());
-  const Screen = lazy(async () => ({ default: await fetchCode() }));
-  const build = (): ReactNode => createElement(Suspense, { fallback: null }, createElement(Screen as ComponentType<P>, props));
-  return Object.assign(build, { preload: fetchCode });
-}
-
-export const homeScreen: ScreenBuilder = lazyScreen(
-  async () => (await import('./screens/home/home_page.tsx')).HomePage,
-  {},
-);
-
-const introductionScreen: ScreenBuilder = lazyScreen(
-  async () => (await import('./screens/onboarding/onboarding_main.tsx')).OnboardingMain,
-  {},
-);
-
-const welcomeScreen: ScreenBuilder = lazyScreen(
-  async () => (await import('./authentication/onboarding/onboarding_page.tsx')).OnBoardingPage,
-  { page: 'welcome' },
-);
+export const homeScreen: ScreenBuilder = firstScreens.home;
 
 /** The screen map: from the start-up task's number to the first screen. */
 export const op: ReadonlyMap<ScreenNumber, ScreenBuilder> = new Map<ScreenNumber, ScreenBuilder>([
-  [1, homeScreen],
-  [2, introductionScreen],
-  [3, welcomeScreen],
+  [1, firstScreens.home],
+  [2, firstScreens.introduction],
+  [3, firstScreens.welcome],
 ]);

@@ -13,7 +13,6 @@ import { useDocumentsBackend } from '../../platform/documents.ts';
 import { NavigatorHost, navigator } from '../../platform/navigator.tsx';
 import { useSqliteDriver } from '../../platform/sqlite/index.ts';
 import { memoryDriver } from '../../platform/sqlite/memory_driver.ts';
-import { HomePage } from '../../screens/home/home_page.tsx';
 import { OnBoardingPage } from '../onboarding/onboarding_page.tsx';
 
 const publicDir = path.resolve(import.meta.dirname, '../../../public');
@@ -155,8 +154,9 @@ export async function answered(check: () => void): Promise<void> {
 
 export const fieldMessages = (): string[] => screen.queryAllByRole('alert').map((element) => element.textContent ?? '');
 
+/** Home is the only route and its code has loaded and rendered. */
 export const onHomeScreen = (): boolean =>
-  navigator.stack.length === 1 && (navigator.stack[0].element as { type?: unknown }).type === HomePage;
+  navigator.stack.length === 1 && document.querySelector(`[data-route-id="${navigator.stack[0].id}"] .home-page`) !== null;
 
 export const shownTitle = (): string | null => document.querySelector('.form-panel-header .header-text-label')?.textContent ?? null;
 

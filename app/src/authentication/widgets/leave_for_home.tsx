@@ -1,7 +1,7 @@
 import { navigator } from '../../platform/navigator.tsx';
-import { HomePage } from '../../screens/home/home_page.tsx';
+import { routes } from '../../routes.tsx';
 
 /** Ends the account flow: the home screen becomes the only screen, so back cannot return here. */
 export function leaveForHome(): void {
-  void navigator.replaceAll(<HomePage />);
+  void navigator.replaceAll(routes.home());
 }

@@ -145,14 +145,14 @@ describe('home screen', () => {
     const { navigator } = await openHome('registered');
     fireEvent.click(screen.getByRole('button', { name: 'View / Share' }));
     expect(navigator.stack).toHaveLength(2);
-    expect(document.querySelector('.view-stats')).not.toBeNull();
+    await waitFor(() => expect(document.querySelector('.view-stats')).not.toBeNull());
   });
 
   it('lets a guest sign in on top of the home screen', async () => {
     const { navigator } = await openHome('guest');
     fireEvent.click(screen.getByRole('button', { name: 'SIGN IN' }));
     expect(navigator.stack).toHaveLength(2);
-    expect(welcomePage()).not.toBeNull();
+    await waitFor(() => expect(welcomePage()).not.toBeNull());
   });
 });
 

@@ -3,10 +3,8 @@ import { FaShareNodes, FaWandMagicSparkles } from 'react-icons/fa6';
 import { useAppLocale } from '../../applocale.ts';
 import { appData } from '../../classes/appdata.ts';
 import { Word } from '../../classes/database.ts';
-import { OnBoardingPage } from '../../authentication/onboarding/onboarding_page.tsx';
 import { useRoute } from '../../platform/navigator.tsx';
-import { MeasureWizardScreen } from '../image_capture/measure_wizard/measure_wizard_screen.tsx';
-import { ViewStats } from '../viewstats/view_stats.tsx';
+import { routes } from '../../routes.tsx';
 import { BlurryContainer } from '../../widgets/blurry_container.tsx';
 import { JButtonOutline } from '../../widgets/j_button_outline.tsx';
 import { QuilloColors } from '../../utility/quillo_colors.ts';
@@ -77,13 +75,13 @@ export function HomePage(): ReactNode {
   }, []);
 
   const openWizard = async (): Promise<void> => {
-    const result = await navigator.push<WizardResult>(<MeasureWizardScreen />);
-    if (result?.val === 'done_measure') void navigator.push(<ViewStats />);
+    const result = await navigator.push<WizardResult>(routes.measureWizard());
+    if (result?.val === 'done_measure') void navigator.push(routes.viewStats());
   };
 
   const signInOrOut = async (): Promise<void> => {
     if (!isRegistered(auth)) {
-      void navigator.push(<OnBoardingPage page="welcome" />);
+      void navigator.push(routes.accountFlow());
       return;
     }
     setSigningOut(true);
@@ -92,7 +90,7 @@ export function HomePage(): ReactNode {
     } catch (error) {
       console.log(`sign out could not clear the settings: ${String(error)}`);
     }
-    void navigator.replaceAll(<OnBoardingPage page="welcome" />);
+    void navigator.replaceAll(routes.accountFlow());
   };
 
   return (
@@ -121,7 +119,7 @@ export function HomePage(): ReactNode {
           icon={<FaShareNodes aria-hidden="true" />}
           title="View / Share"
           text="View measurements taken by the Measure Wizard, Send to your tailor or share with friends."
-          onTap={() => void navigator.push(<ViewStats />)}
+          onTap={() => void navigator.push(routes.viewStats())}
         />
       </div>
     </main>

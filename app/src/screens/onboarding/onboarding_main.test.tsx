@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from '@testing-library/react';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { AppLocaleProvider, type AppLocale } from '../../applocale.ts';
 import { Navigator, NavigatorHost } from '../../platform/navigator.tsx';
@@ -94,11 +94,11 @@ describe('OnboardingMain', () => {
     expect(document.querySelector<HTMLElement>('.intro-track')!.style.transition).toBe('transform 300ms ease');
     act(() => fireEvent.click(screen.getByRole('button', { name: 'Done' })));
     expect(nav.stack).toHaveLength(1);
-    expect(welcomePage()).not.toBeNull();
+    await waitFor(() => expect(welcomePage()).not.toBeNull());
     expect(screen.queryByText('Get Your Stats For Free')).toBeNull();
   });
 
-  it('skips from the first slide straight to the welcome page, leaving nothing behind', () => {
+  it('skips from the first slide straight to the welcome page, leaving nothing behind', async () => {
     const nav = new Navigator();
     renderHost(nav);
     act(() => void nav.replaceAll(<p>splash</p>, { transition: 'none' }));
@@ -106,6 +106,6 @@ describe('OnboardingMain', () => {
     act(() => fireEvent.click(screen.getByRole('button', { name: 'Skip' })));
     expect(nav.stack).toHaveLength(1);
     expect(nav.canPop()).toBe(false);
-    expect(welcomePage()).not.toBeNull();
+    await waitFor(() => expect(welcomePage()).not.toBeNull());
   });
 });

@@ -2,10 +2,10 @@ import { useCallback, useEffect, useState, type ReactNode } from 'react';
 import useEmblaCarousel from 'embla-carousel-react';
 import type { EmblaCarouselType } from 'embla-carousel';
 import { IoArrowForwardCircle, IoCheckmarkCircleOutline } from 'react-icons/io5';
-import { OnBoardingPage } from '../../authentication/onboarding/onboarding_page.tsx';
 import { useRoute } from '../../platform/navigator.tsx';
 import { QuilloColors } from '../../utility/quillo_colors.ts';
 import { intro1, intro2, intro3 } from '../../utility/images.ts';
+import { routes } from '../../routes.tsx';
 import { circleButtonKind } from './circle_button.ts';
 import { CustomPaginationBuilder } from './custom_pagination_builder.tsx';
 import './onboarding.css';
@@ -77,7 +77,7 @@ export function OnboardingMain(): ReactNode {
   const { navigator } = useRoute();
   const { emblaRef, currentSlide, next } = useIntroTwoPageState();
   const finish = (): void => {
-    void navigator.replaceAll(<OnBoardingPage page="welcome" />);
+    void navigator.replaceAll(routes.accountFlow());
   };
 
   const buildButtons = (): ReactNode => {

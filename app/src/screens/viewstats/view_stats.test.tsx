@@ -165,7 +165,7 @@ describe('SHARE', () => {
     expect(services.sent()[0]!.fields).toEqual({ user_id: '', is_guest: 'yes', guest_id: 'guest-identifier-25-chars' });
     fireEvent.click(screen.getByRole('button', { name: 'SHARE' }));
     expect(nav.stack).toHaveLength(2);
-    expect(document.querySelector('.onboarding-page[data-start-page="welcome"]')).not.toBeNull();
+    await waitFor(() => expect(document.querySelector('.onboarding-page[data-start-page="welcome"]')).not.toBeNull());
     await settle();
     expect(shared).toEqual([]);
   });

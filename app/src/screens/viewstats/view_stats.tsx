@@ -1,6 +1,5 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { appData } from '../../classes/appdata.ts';
-import { OnBoardingPage } from '../../authentication/onboarding/onboarding_page.tsx';
 import { useRoute } from '../../platform/navigator.tsx';
 import { shareText, type ShareOutcome } from '../../platform/share.ts';
 import { showSnackBar } from '../../platform/snack_bar.tsx';
@@ -8,6 +7,7 @@ import { Navbar } from '../../widgets/navbar.tsx';
 import { JButtonOutline } from '../../widgets/j_button_outline.tsx';
 import { QuilloColors } from '../../utility/quillo_colors.ts';
 import { images, randomImageIndex } from '../../utility/images.ts';
+import { routes } from '../../routes.tsx';
 import { loadStats } from './load_stats.ts';
 import { rowsOf, shareTextOf, type StatRow } from './stat_rows.ts';
 import '../photo_screen.css';
@@ -63,7 +63,7 @@ export function ViewStats(): ReactNode {
   const share = async (): Promise<void> => {
     if (!rows || rows.length === 0 || sharing.current) return;
     if (appData.auth.isGuest !== 'no') {
-      void navigator.push(<OnBoardingPage page="welcome" />);
+      void navigator.push(routes.accountFlow());
       return;
     }
     sharing.current = true;

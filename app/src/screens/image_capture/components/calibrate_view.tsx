@@ -3,8 +3,7 @@ import { useRoute } from '../../../platform/navigator.tsx';
 import { useAnimationValue } from '../../../platform/use_animation.ts';
 import { QuilloColors } from '../../../utility/quillo_colors.ts';
 import { JButtonOutline } from '../../../widgets/j_button_outline.tsx';
-import { HandCamera2 } from '../handcamera2/hand_camera2.tsx';
-import { ManualCal } from '../manualcal/manual_cal.tsx';
+import { routes } from '../../../routes.tsx';
 import { StepSetting, WizardPage } from '../measure_wizard/wizard_pages.ts';
 import { PageMotion } from './motion.ts';
 import { Slid, StepPage } from './slid.tsx';
@@ -44,13 +43,13 @@ export function CalibrateView({ animationController, onNextClick, handleSettings
         <img className="wizard-picture" src="/assets/introduction_animation/a4.png" alt="" />
         <div className="wizard-button-row">
           <div style={{ maxWidth: 180, flex: '1 1 180px' }}>
-            <JButtonOutline borderColor={QuilloColors.pageTitle} onPressed={() => void open(<HandCamera2 cameras={cameras} mode="hand_measure" />)}>
+            <JButtonOutline borderColor={QuilloColors.pageTitle} onPressed={() => void open(routes.handCamera2({ cameras, mode: 'hand_measure' }))}>
               <span className="wizard-button-text">PHOTO CALIBRATE</span>
             </JButtonOutline>
           </div>
           <div style={{ width: 10, flex: 'none' }} />
           <div style={{ maxWidth: 150, flex: '1 1 150px' }}>
-            <JButtonOutline borderColor={QuilloColors.pageTitle} onPressed={() => void open(<ManualCal />)}>
+            <JButtonOutline borderColor={QuilloColors.pageTitle} onPressed={() => void open(routes.manualCal())}>
               <span className="wizard-button-text">MANUAL INPUT</span>
             </JButtonOutline>
           </div>

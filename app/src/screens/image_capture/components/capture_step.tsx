@@ -4,7 +4,7 @@ import { QuilloColors } from '../../../utility/quillo_colors.ts';
 import { JButtonOutline } from '../../../widgets/j_button_outline.tsx';
 import type { CameraDescription } from '../../../norvane_camera/index.ts';
 import { stepSettingOf } from '../handcamera2/capture_mode.ts';
-import { HandCamera2 } from '../handcamera2/hand_camera2.tsx';
+import { routes } from '../../../routes.tsx';
 import type { StepKey } from '../measure_wizard/wizard_pages.ts';
 import { useStepCheck } from './use_step_check.ts';
 import type { SettingsHandler } from './wizard_page_props.ts';
@@ -27,7 +27,7 @@ export function CapturePoseButton({
   const { navigator } = useRoute();
   const checkSettings = useStepCheck(poseStepOf[mode], stepSettingOf[mode], handleSettings, nothingToRemember);
   const capture = useCallback(async () => {
-    await navigator.push(<HandCamera2 cameras={cameras} mode={mode} />);
+    await navigator.push(routes.handCamera2({ cameras, mode }));
     await checkSettings();
   }, [navigator, cameras, mode, checkSettings]);
   return (

@@ -1,6 +1,6 @@
 import { useEffect, useReducer, useRef, useState, type ReactNode } from 'react';
 import { MdArrowBack } from 'react-icons/md';
-import { CameraController, CameraException, FlashMode, type CameraDescription } from '../../../norvane_camera/index.ts';
+import { CameraController, CameraException, FlashMode, type CameraDescription, type CameraValue } from '../../../norvane_camera/index.ts';
 import { onAppLifecycleChange, type AppLifecycleState } from '../../../platform/app_lifecycle.ts';
 import { writeFile } from '../../../platform/documents.ts';
 import { pickGalleryPhoto } from '../../../platform/gallery.ts';
@@ -13,7 +13,7 @@ import type { ReviewReply } from '../image_viewer/review_reply.ts';
 import { routes } from '../../../routes.tsx';
 import { ControlRow, ShutterStrip } from './capture_controls.tsx';
 import { expectedPoseOf, isPoseMode, titleOf, type CaptureMode } from './capture_mode.ts';
-import { confirmPose as judgePose, initialVerdict, type PoseVerdict } from './confirm_pose.ts';
+import { initialVerdict, LivePoseCheck, type PoseVerdict } from './confirm_pose.ts';
 import { nextFlashMode } from './flash_cycle.ts';
 import { px } from './overlay_geometry.ts';
 import { extensionOf, photoFolder, photoPath } from './photo_path.ts';
@@ -92,8 +92,15 @@ export function HandCamera2({ cameras, mode }: HandCamera2Props): ReactNode {
     if (shown.current) rebuild();
   };
 
+  const [poseCheck] = useState(() => new LivePoseCheck(mode));
+  // The last of a detection's updates brings its third pose class; the check then runs once for that detection.
+  const lastDetection = useRef<CameraValue['class2']>(null);
+
   const confirmPose = (controller: CameraController): void => {
-    const { verdict, announcement } = judgePose(state, controller.value, state.expectedPose, mode);
+    const value = controller.value;
+    if (value.class2 === lastDetection.current) return;
+    lastDetection.current = value.class2;
+    const { verdict, announcement } = poseCheck.check(value, performance.now(), state.expectedPose);
     if (announcement && state.ttsEngine) speak(state.ttsEngine, announcement).catch(() => {});
     setState(() => Object.assign(state, verdict));
   };
