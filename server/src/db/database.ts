@@ -24,6 +24,10 @@ export interface OpenDatabase {
 }
 
 const int8 = 20;
+/** A request waits this long for a connection while the database is away, then answers that the service is unavailable. */
+export const connectTimeoutMs = 3_000;
+/** No query of ours takes long; one without an answer this long is on a connection that died without a word. */
+const queryTimeoutMs = 15_000;
 const schemaName = /^[a-z_][a-z0-9_]{0,62}$/;
 
 function postgresTypes(): pg.CustomTypesConfig {
@@ -42,8 +46,14 @@ export async function openDatabase(options: DatabaseOptions): Promise<OpenDataba
       connectionString: options.databaseUrl,
       max: 10,
       types: postgresTypes(),
+      connectionTimeoutMillis: connectTimeoutMs,
+      query_timeout: queryTimeoutMs,
+      keepAlive: true,
       ...(schema ? { options: `-c search_path=${schema}` } : {}),
     });
+    // A pooled connection the server dropped (restart, terminated backend) is only reported: the pool makes a new one on
+    // the next query, and without a listener the event would end the process.
+    pool.on('error', (error) => console.error(`database connection lost: ${error.message}`));
     const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
     try {
       await whileSchemasHeld(options.databaseUrl, async (setup) => {

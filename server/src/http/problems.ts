@@ -1,3 +1,5 @@
+import { isDatabaseUnavailable, unavailableText } from '../db/unavailable.ts';
+
 /** A failure whose text may be shown to the person as it is. */
 export class Problem extends Error {
   constructor(
@@ -17,6 +19,7 @@ export const problemTexts = {
   unexpectedFile: 'This request does not take a file.',
   photoTooLarge: 'The photograph is too large. Please send a smaller one.',
   tooManyAttempts: 'Too many attempts. Please wait a few minutes and try again.',
+  busy: 'The service is busy just now. Please try again in a moment.',
   notFound: 'Not found',
   internal: 'Something went wrong on our side. Please try again later.',
 } as const;
@@ -36,6 +39,7 @@ export function describeProblem(error: unknown): { status: number; message: stri
   if (error instanceof Problem) return { status: error.statusCode, message: error.publicMessage, unexpected: false };
   const code = (error as { code?: unknown })?.code;
   if (typeof code === 'string' && fastifyCodes[code]) return { ...fastifyCodes[code], unexpected: false };
+  if (isDatabaseUnavailable(error)) return { status: 503, message: unavailableText, unexpected: false };
   const status = (error as { statusCode?: unknown })?.statusCode;
   if (typeof status === 'number' && status >= 400 && status < 500) return { status, message: problemTexts.unreadable, unexpected: false };
   // The multipart parser reports a body that ends early or breaks the format as plain errors.

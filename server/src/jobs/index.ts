@@ -24,7 +24,8 @@ export async function startMeasurementJobs(settings: Settings, database: OpenDat
   return startPgBossJobs({
     databaseUrl: settings.databaseUrl,
     schema: settings.databaseSchema ?? defaultJobSchema,
-    measure: settings.serveOnly ? undefined : measure,
+    measure,
+    work: !settings.serveOnly,
     workAfter: parts.engineReady,
   });
 }

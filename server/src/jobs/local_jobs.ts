@@ -46,6 +46,11 @@ export class LocalMeasurementJobs implements MeasurementJobs {
     }
   }
 
+  async measureNow(personId: number): Promise<void> {
+    await this.request(personId);
+    await this.people.get(personId)?.tail;
+  }
+
   async close(): Promise<void> {
     await settlesWithin(Promise.all([...this.people.values()].map((queue) => queue.tail)), closeWaitMs);
   }

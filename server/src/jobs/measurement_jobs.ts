@@ -4,6 +4,8 @@ export interface MeasurementJobs {
   request(personId: number): Promise<void>;
   /** Resolves true once nothing is queued or running for the person, or false after waitMs. */
   settled(personId: number, waitMs: number): Promise<boolean>;
+  /** Computes the person's measurements in this process now, in turn with any job of the same person. */
+  measureNow(personId: number): Promise<void>;
   /** Lets running measurements finish, then stops. */
   close(): Promise<void>;
 }

@@ -1,3 +1,4 @@
+import { sql } from 'kysely';
 import type { Executor } from '../db/database.ts';
 import type { CaptureStep } from '../db/schema.ts';
 
@@ -121,5 +122,35 @@ export class CaptureRepository {
       )
       .execute();
     return rows.flatMap((row) => (row.photo_file ? [row.photo_file] : []));
+  }
+
+  /**
+   * People with a front, a side and a scale (hand or height) whose newest capture came after their measurements, or who
+   * have none: their measurement was lost or never made.
+   */
+  async unmeasuredPeople(on: Executor = this.db): Promise<number[]> {
+    const rows = await on
+      .selectFrom('captures as c')
+      .leftJoin('measurements as m', 'm.person_id', 'c.person_id')
+      .select('c.person_id')
+      .groupBy(['c.person_id', 'm.computed_at'])
+      .having(
+        sql<boolean>`sum(case when c.step = 'front' then 1 else 0 end) > 0
+          and sum(case when c.step = 'left' then 1 else 0 end) > 0
+          and sum(case when c.step in ('hand', 'height') then 1 else 0 end) > 0
+          and (m.computed_at is null or max(c.created_at) > m.computed_at)`,
+      )
+      .execute();
+    return rows.map((row) => row.person_id);
+  }
+
+  /** Which of the given photograph files a capture still keeps. */
+  async keptPhotos(names: readonly string[], on: Executor = this.db): Promise<Set<string>> {
+    const kept = new Set<string>();
+    for (let at = 0; at < names.length; at += 500) {
+      const rows = await on.selectFrom('captures').select('photo_file').where('photo_file', 'in', names.slice(at, at + 500)).execute();
+      for (const row of rows) if (row.photo_file) kept.add(row.photo_file);
+    }
+    return kept;
   }
 }
