@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { ellipsePerimeter } from './ellipse.ts';
-import { girthCorrections, measure, type GirthCorrection } from './measure.ts';
+import { girthCorrections, measure, scaleCheck, type GirthCorrection } from './measure.ts';
 import { profileSamples } from './side_stage.ts';
 import { measurementNames, type FrontAnalysis, type SideAnalysis, type Span } from './types.ts';
 
@@ -91,6 +91,21 @@ describe('measure', () => {
     expect(chest(frontWithBand())).toBe(chest(stored));
   });
 
+  it.each([
+    ['the band\u2019s first rows', 36, 39],
+    ['the middle of the band', 41, 43],
+  ])('never takes the chest where the raised arm crosses %s in the side view', (_where, fromCm, toCm) => {
+    const armed = side(true);
+    // The arm reaches 60 cm out in front of the body, three times the trunk's depth.
+    armed.depthProfile = armed.depthProfile.map((s) => (s.y / 4 >= fromCm && s.y / 4 < toCm ? { ...s, left: s.left - 240 } : s));
+    const chest = (s: SideAnalysis) => measure({ handLengthCm: 19, front: frontWithBand(), side: s }).find((x) => x.name === 'chest')!.inches;
+    expect(chest(armed)).toBeLessThan(inches(girth(33, 30, girthCorrections.chest)));
+    expect(chest(armed)).toBeGreaterThan(inches(girth(33, 18, girthCorrections.chest)));
+    expect(measure({ handLengthCm: 19, front: frontWithBand(), side: armed }).filter((x) => x.name !== 'chest')).toEqual(
+      measure({ handLengthCm: 19, front: frontWithBand(), side: side(true) }).filter((x) => x.name !== 'chest'),
+    );
+  });
+
   it('reads the side outline the same way round when the person faces the picture\u2019s right', () => {
     const mirrored = side(true);
     mirrored.depthProfile = mirrored.depthProfile.map((s) => ({ ...s, left: 1000 - s.right, right: 1000 - s.left }));
@@ -121,6 +136,17 @@ describe('measure', () => {
     expect(b).toEqual(a);
     const bigger = measure({ handLengthCm: 20.9, front: front(10), side: side() });
     expect(bigger[0].inches).toBeCloseTo(a[0].inches * 1.1, 0);
+  });
+
+  it('takes the scale from a typed height when there is one, and flags a hand more than 4 % off it', () => {
+    const byHand = measure({ handLengthCm: 19, front: front(), side: side() });
+    expect(measure({ heightCm: 175, front: front(), side: side() })).toEqual(byHand);
+    const byHeight = measure({ handLengthCm: 21, heightCm: 175, front: front(), side: side() });
+    expect(byHeight).toEqual(byHand);
+    expect(scaleCheck({ handLengthCm: 19.5, heightCm: 175, front: front(), side: side() })).toEqual({ percent: expect.closeTo(2.63, 2), disagrees: false });
+    expect(scaleCheck({ handLengthCm: 21, heightCm: 175, front: front(), side: side() })).toEqual({ percent: expect.closeTo(10.53, 2), disagrees: true });
+    expect(scaleCheck({ handLengthCm: 19, front: front(), side: side() })).toBeNull();
+    expect(() => measure({ front: front(), side: side() })).toThrow();
   });
 
   it('refuses a hand length that is not positive', () => {

@@ -37,17 +37,62 @@ const shelfReach = 0.065;
 
 const width = (s: Span) => s.right - s.left;
 
+/** Samples either side of a profile sample whose median depth stands for the trunk there. */
+const trunkReach = 15;
+/** A sample deeper than this times the median around it holds an arm (the raised arm crossing in front) or a bag. */
+const armDepthRatio = 1.3;
+
+const trunkSamples = new WeakMap<SideAnalysis, boolean[]>();
+
+/**
+ * Which profile samples show the trunk alone. The raised arm of the side view crosses in front of the body and
+ * makes a few rows several times deeper than the trunk; such a sample is left out wherever the side is read.
+ */
+export function trunkRows(side: SideAnalysis): boolean[] {
+  const known = trunkSamples.get(side);
+  if (known) return known;
+  const depths = side.depthProfile.map(width);
+  const rows = depths.map((d, i) => {
+    if (d <= 0) return false;
+    const around = depths.slice(Math.max(0, i - trunkReach), i + trunkReach + 1).filter((v) => v > 0).sort((a, b) => a - b);
+    return d <= armDepthRatio * around[Math.floor(around.length / 2)];
+  });
+  trunkSamples.set(side, rows);
+  return rows;
+}
+
+/** Depth of a trunk sample, interpolated from the nearest trunk samples above and below where an arm is in the way. */
+function trunkDepth(side: SideAnalysis, i: number): number {
+  const rows = trunkRows(side);
+  if (rows[i]) return width(side.depthProfile[i]);
+  let above = i - 1;
+  while (above >= 0 && !rows[above]) above--;
+  let below = i + 1;
+  while (below < rows.length && !rows[below]) below++;
+  const a = above >= 0 ? width(side.depthProfile[above]) : 0;
+  const b = below < rows.length ? width(side.depthProfile[below]) : 0;
+  if (a > 0 && b > 0) return a + ((i - above) / (below - above)) * (b - a);
+  return Math.max(a, b);
+}
+
 /**
  * Side-view depth in pixels at a fraction of the height from the crown, interpolated between profile samples; a
- * sample where the outline was not found is left out.
+ * sample where the outline was not found, or where an arm crosses, is left out.
  */
 export function depthAt(side: SideAnalysis, fraction: number): number {
   const x = Math.max(0, Math.min(profileSamples - 1, fraction * profileSamples - 0.5));
   const i = Math.min(profileSamples - 2, Math.floor(x));
   const t = x - i;
-  const a = width(side.depthProfile[i]);
-  const b = width(side.depthProfile[i + 1]);
+  const a = trunkDepth(side, i);
+  const b = trunkDepth(side, i + 1);
   return a > 0 && b > 0 ? a * (1 - t) + b * t : Math.max(a, b);
+}
+
+/** Whether the side view at a fraction of the height shows the trunk alone, with no arm across it. */
+function trunkAt(side: SideAnalysis, fraction: number): boolean {
+  const rows = trunkRows(side);
+  const x = Math.max(0, Math.min(profileSamples - 1, fraction * profileSamples - 0.5));
+  return rows[Math.floor(x)] && rows[Math.min(profileSamples - 1, Math.ceil(x))];
 }
 
 function meanDepth(side: SideAnalysis, fraction: number, reach: number): number {
@@ -70,7 +115,11 @@ export function chestLevel(input: MeasureInput): Span {
   const { front, side } = input;
   const band = front.chestBand ?? [];
   const heightPx = front.bottomY - front.topY;
-  const depths = band.map((span) => depthAt(side, (span.y - front.topY) / heightPx));
+  // A row where the raised arm crosses is never the chest's: it counts as no depth at all.
+  const depths = band.map((span) => {
+    const fraction = (span.y - front.topY) / heightPx;
+    return trunkAt(side, fraction) ? depthAt(side, fraction) : 0;
+  });
   let best = front.widths.chest;
   let deepest = 0;
   for (let i = 0; i < band.length - peakReach; i++) {
@@ -88,10 +137,11 @@ function sideEdges(side: SideAnalysis): Edges {
   const nose = side.keypoints.nose;
   const ear = side.keypoints.leftEar ?? side.keypoints.rightEar;
   const facesRight = !!nose && !!ear && nose.x > ear.x;
-  return side.depthProfile.map((s) => ({
+  const trunk = trunkRows(side);
+  return side.depthProfile.map((s, i) => ({
     front: facesRight ? -s.right : s.left,
     back: facesRight ? -s.left : s.right,
-    found: s.right > s.left,
+    found: s.right > s.left && trunk[i],
   }));
 }
 
