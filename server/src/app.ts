@@ -7,6 +7,7 @@ import { AccountService } from './accounts/account_service.ts';
 import { createGoogleVerifier } from './accounts/google.ts';
 import { openDatabase } from './db/database.ts';
 import type { MeasurementEngine } from './engine/index.ts';
+import { appShellHeaders } from './http/app_shell_headers.ts';
 import { createLimiters, type AttemptLimits } from './http/limits.ts';
 import { describeProblem, problemTexts } from './http/problems.ts';
 import { startMeasurementJobs } from './jobs/index.ts';
@@ -96,7 +97,10 @@ export async function buildApp(settings: Settings, parts: AppParts): Promise<Fas
     await app.register(fastifyStatic, { root: settings.imagesDir, prefix: '/images/', decorateReply: false, index: false });
   }
   const hasAppShell = fs.existsSync(path.join(settings.appDir, 'index.html'));
-  if (hasAppShell) await app.register(fastifyStatic, { root: settings.appDir, prefix: '/' });
+  if (hasAppShell) {
+    // The build writes .br and .gz twins; the client's accept-encoding picks one.
+    await app.register(fastifyStatic, { root: settings.appDir, prefix: '/', preCompressed: true, cacheControl: false, setHeaders: appShellHeaders(settings.appDir) });
+  }
 
   app.setNotFoundHandler((request, reply) => {
     const url = request.url;

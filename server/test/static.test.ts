@@ -15,6 +15,12 @@ describe('one origin for the app, the services and the pictures', () => {
     fs.writeFileSync(path.join(dir, 'secret.txt'), 'secret');
     fs.writeFileSync(path.join(dir, 'app/index.html'), '<!doctype html><title>Fitrova</title>');
     fs.writeFileSync(path.join(dir, 'app/static/main.js'), 'console.log(1)');
+    // Twins as the build writes them, each told apart by its contents.
+    fs.writeFileSync(path.join(dir, 'app/static/main.js.br'), 'brotli bytes');
+    fs.writeFileSync(path.join(dir, 'app/static/main.js.gz'), 'gzip bytes');
+    fs.writeFileSync(path.join(dir, 'app/index.html.gz'), 'gzipped shell');
+    fs.writeFileSync(path.join(dir, 'app/sw.js'), 'self.x = 1');
+    fs.writeFileSync(path.join(dir, 'app/sw.js.br'), 'brotli worker');
     fs.writeFileSync(path.join(dir, 'images/intro1.jpg'), 'JPEG bytes');
     t = await startTestApp({ env: { APP_DIR: path.join(dir, 'app'), IMAGES_DIR: path.join(dir, 'images') } });
   });
@@ -39,6 +45,31 @@ describe('one origin for the app, the services and the pictures', () => {
       expect(response.statusCode, url).toBe(status);
       expect(response.body, url).toMatch(body);
     }
+  });
+
+  it('sends the precompressed twin the client accepts, with the caching each kind of file needs', async () => {
+    const year = 'public, max-age=31536000, immutable';
+    const cases: Array<[url: string, acceptEncoding: string | undefined, body: string, encoding: string | undefined, cache: string]> = [
+      ['/static/main.js', 'gzip, deflate, br', 'brotli bytes', 'br', year],
+      ['/static/main.js', 'gzip, deflate', 'gzip bytes', 'gzip', year],
+      ['/static/main.js', undefined, 'console.log(1)', undefined, year],
+      ['/', 'gzip, br', 'gzipped shell', 'gzip', 'no-cache'],
+      ['/index.html', undefined, '<!doctype html><title>Fitrova</title>', undefined, 'no-cache'],
+      ['/home/stats', 'gzip', 'gzipped shell', 'gzip', 'no-cache'],
+      ['/sw.js', 'br', 'brotli worker', 'br', 'no-cache'],
+      ['/sw.js', 'gzip', 'self.x = 1', undefined, 'no-cache'],
+    ];
+    for (const [url, acceptEncoding, body, encoding, cache] of cases) {
+      const label = `${url} (${acceptEncoding ?? 'identity'})`;
+      const response = await t.app.inject({ method: 'GET', url, headers: acceptEncoding ? { 'accept-encoding': acceptEncoding } : {} });
+      expect(response.statusCode, label).toBe(200);
+      expect(response.body, label).toBe(body);
+      expect(response.headers['content-encoding'], label).toBe(encoding);
+      expect(response.headers['cache-control'], label).toBe(cache);
+      expect(response.headers['vary'], label).toMatch(/accept-encoding/i);
+    }
+    const script = await t.app.inject({ method: 'GET', url: '/static/main.js', headers: { 'accept-encoding': 'br' } });
+    expect(script.headers['content-type']).toMatch(/javascript/);
   });
 
   it('never serves a file outside its folders, however the path is written', async () => {
