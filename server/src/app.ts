@@ -5,9 +5,9 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { AccountService } from './accounts/account_service.ts';
 import { createGoogleVerifier } from './accounts/google.ts';
+import { Passwords } from './accounts/passwords.ts';
 import { openDatabase } from './db/database.ts';
 import type { MeasurementEngine } from './engine/index.ts';
-import { appShellHeaders } from './http/app_shell_headers.ts';
 import { createLimiters, type AttemptLimits } from './http/limits.ts';
 import { describeProblem, problemTexts } from './http/problems.ts';
 import { startMeasurementJobs } from './jobs/index.ts';
@@ -68,10 +68,11 @@ export async function buildApp(settings: Settings, parts: AppParts): Promise<Fas
     mailer,
     google: createGoogleVerifier({ clientId: settings.googleClientId, jwksFile: settings.googleJwksFile, jwksUrl: settings.googleJwksUrl }),
     tokenLifetimeMs: settings.tokenLifetimeDays * dayMs,
+    passwords: new Passwords({ atOnce: settings.passwordHashesAtOnce, waiting: settings.passwordHashQueue }),
     now,
   });
   const measurements = new MeasurementService({ db: database.db, engine: parts.engine, jobs, uploadsDir, keepPhotoDays: settings.keepPhotoDays, now });
-  const limiters = createLimiters(now, parts.attemptLimits);
+  const limiters = await createLimiters({ now, overrides: parts.attemptLimits, database, onSweepError: (error) => app.log.error({ err: error }, 'rate limit clean-up failed') });
 
   let sweep: NodeJS.Timeout | undefined;
   if (settings.keepPhotoDays > 0) {
@@ -83,6 +84,7 @@ export async function buildApp(settings: Settings, parts: AppParts): Promise<Fas
   app.addHook('onClose', async () => {
     if (sweep) clearInterval(sweep);
     mailer.close();
+    limiters.close();
     await jobs.close();
     await database.close();
   });
@@ -97,10 +99,7 @@ export async function buildApp(settings: Settings, parts: AppParts): Promise<Fas
     await app.register(fastifyStatic, { root: settings.imagesDir, prefix: '/images/', decorateReply: false, index: false });
   }
   const hasAppShell = fs.existsSync(path.join(settings.appDir, 'index.html'));
-  if (hasAppShell) {
-    // The build writes .br and .gz twins; the client's accept-encoding picks one.
-    await app.register(fastifyStatic, { root: settings.appDir, prefix: '/', preCompressed: true, cacheControl: false, setHeaders: appShellHeaders(settings.appDir) });
-  }
+  if (hasAppShell) await app.register(fastifyStatic, { root: settings.appDir, prefix: '/' });
 
   app.setNotFoundHandler((request, reply) => {
     const url = request.url;

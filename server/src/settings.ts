@@ -27,6 +27,9 @@ export interface Settings {
   workerOnly: boolean;
   /** PostgreSQL only: this process serves and queues measurement jobs for worker processes. */
   serveOnly: boolean;
+  /** Password hashes computed at once, and how many more may wait before sign-ins are answered "busy". */
+  passwordHashesAtOnce: number;
+  passwordHashQueue: number;
 }
 
 const serverRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -87,5 +90,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     imagesDir: path.resolve(env.IMAGES_DIR ?? path.join(serverRoot, 'assets/images')),
     workerOnly,
     serveOnly,
+    passwordHashesAtOnce: wholeNumber(env, 'PASSWORD_HASHES_AT_ONCE', 2, 1, 64),
+    passwordHashQueue: wholeNumber(env, 'PASSWORD_HASH_QUEUE', 32, 0, 10_000),
   };
 }

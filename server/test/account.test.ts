@@ -186,16 +186,16 @@ describe('account service', () => {
     expect((await getInfo(t, user.token)).body.result).toBe('error');
   });
 
-  it('limits sign-in attempts per address in the service answer format', async () => {
+  it('limits sign-in attempts per address from one client in the service answer format', async () => {
     await signedUp(t, 'limit@example.org');
     let last = await login(t, 'limit@example.org', 'wrong password');
     for (let i = 0; i < 12; i++) last = await login(t, 'limit@example.org', 'wrong password');
     expect(last.status).toBe(200);
     expect(message(last.body)).toMatch(/Too many attempts/);
-    // Even the right password waits now; another address does not.
+    // Even the right password waits now, from this client; another address does not.
     expect(message((await login(t, 'limit@example.org', 'correct horse')).body)).toMatch(/Too many attempts/);
     expect(message((await login(t, 'other@example.org', 'wrong password')).body)).not.toMatch(/Too many attempts/);
-    clock += 10 * 60_000;
+    clock += 15 * 60_000;
     expect((await login(t, 'limit@example.org', 'correct horse')).body.result).toBe('success');
   });
 

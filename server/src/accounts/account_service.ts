@@ -5,7 +5,7 @@ import { resetMail, verificationMail } from '../mail/messages.ts';
 import { makeRepositories, type Repositories } from '../repositories/index.ts';
 import { normaliseEmail, type User } from '../repositories/users.ts';
 import type { GoogleVerifier } from './google.ts';
-import { hashPassword, passwordLimits, verifyPassword } from './passwords.ts';
+import { passwordLimits, Passwords } from './passwords.ts';
 import { hashSecret, newCode, newPhotoKey, newToken, sameSecret } from './secrets.ts';
 
 /** The user record as the app reads it. */
@@ -83,16 +83,20 @@ export interface AccountServiceOptions {
   mailer: Mailer;
   google: GoogleVerifier | undefined;
   tokenLifetimeMs: number;
+  /** Shared by every password hash of the process; a default one when absent. */
+  passwords?: Passwords;
   now?: () => number;
 }
 
 export class AccountService {
   private readonly repos: Repositories;
   private readonly now: () => number;
+  private readonly passwords: Passwords;
 
   constructor(private readonly options: AccountServiceOptions) {
     this.repos = makeRepositories(options.db);
     this.now = options.now ?? Date.now;
+    this.passwords = options.passwords ?? new Passwords();
   }
 
   async register(input: { firstname: string; lastname: string; email: string; password: string }): Promise<Outcome<string>> {
@@ -107,7 +111,7 @@ export class AccountService {
     const user = await this.repos.users.insert(
       {
         email: input.email,
-        passwordHash: await hashPassword(input.password),
+        passwordHash: await this.passwords.hash(input.password),
         firstName,
         lastName,
         googleSubject: null,
@@ -127,13 +131,13 @@ export class AccountService {
   }
 
   /** mayMail says no when the address has asked for too many codes lately; the answer stays the same. */
-  async login(input: { email: string; password: string }, mayMail: () => boolean): Promise<Outcome<UserRecord>> {
+  async login(input: { email: string; password: string }, mayMail: () => Promise<boolean>): Promise<Outcome<UserRecord>> {
     const user = validEmail(input.email) ? await this.repos.users.findByEmail(input.email) : undefined;
-    const passwordRight = await verifyPassword(user?.passwordHash ?? null, input.password);
+    const passwordRight = await this.passwords.verify(user?.passwordHash ?? null, input.password);
     if (!user || !passwordRight) return fail(accountMessages.wrongCredentials);
     if (user.suspended) return fail(accountMessages.suspended);
     if (!user.verified) {
-      if (mayMail()) await this.sendCode(user, 'verify');
+      if (await mayMail()) await this.sendCode(user, 'verify');
       return fail(accountMessages.notVerified);
     }
     return { ok: true, value: await this.signIn(user) };
@@ -202,7 +206,7 @@ export class AccountService {
     // A bad new password does not spend a try of the code.
     if (passwordProblem) return fail(passwordProblem);
     if (!(await this.spendCode(user.id, 'reset', input.otp))) return fail(accountMessages.codeFailed);
-    const passwordHash = await hashPassword(input.password);
+    const passwordHash = await this.passwords.hash(input.password);
     await this.options.db.transaction().execute(async (trx) => {
       await this.repos.users.setPassword(user.id, passwordHash, trx);
       await this.repos.users.markVerified(user.id, trx);

@@ -1,10 +1,10 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import { accountMessages, type AccountService, type Outcome } from '../accounts/account_service.ts';
+import { HashingBusy } from '../accounts/passwords.ts';
 import { normaliseEmail } from '../repositories/users.ts';
 import { field, readForm } from '../http/form.ts';
-import type { Limiters } from '../http/limits.ts';
+import { overLimit, type Limiters } from '../http/limits.ts';
 import { describeProblem, problemTexts } from '../http/problems.ts';
-import type { RateLimiter } from '../http/rate_limiter.ts';
 
 export interface AccountRoutesOptions {
   accounts: AccountService;
@@ -22,16 +22,23 @@ function send<T>(reply: FastifyReply, outcome: Outcome<T>): FastifyReply {
   return reply.send({ result: 'error', data: { message: outcome.message } });
 }
 
-/** Seconds to wait when any of the limiters refuses the attempt; each limiter counts it. */
-function over(checks: Array<[RateLimiter, string]>): number {
-  return Math.max(0, ...checks.map(([limiter, key]) => limiter.hit(key)));
+type AddressKind = 'codeMail' | 'codeCheck';
+
+/** The per-client limit first, then the per-address one, of one kind of attempt. */
+function overForAddress(limiters: Limiters, kind: AddressKind, email: string, ip: string): Promise<number> {
+  return overLimit([
+    [limiters[`${kind}PerClient`], ip],
+    [limiters[`${kind}PerAddress`], normaliseEmail(email)],
+  ]);
 }
 
-/** The per-address and per-client limiters of one kind of attempt, both counted. */
-function overForAddress(limiters: Limiters, kind: 'signIn' | 'codeMail' | 'codeCheck', email: string, ip: string): number {
-  return over([
-    [limiters[`${kind}PerAddress`], normaliseEmail(email)],
-    [limiters[`${kind}PerClient`], ip],
+/** Sign-in: per client, per address from that client, then the slower ceiling of the address from anywhere. */
+function overForSignIn(limiters: Limiters, email: string, ip: string): Promise<number> {
+  const address = normaliseEmail(email);
+  return overLimit([
+    [limiters.signInPerClient, ip],
+    [limiters.signInPerAddressAndClient, `${address}\n${ip}`],
+    [limiters.signInPerAddress, address],
   ]);
 }
 
@@ -43,6 +50,8 @@ export async function accountRoutes(app: FastifyInstance, options: AccountRoutes
   const { accounts, limiters } = options;
 
   app.setErrorHandler((error, request, reply) => {
+    // Sent with status 200 like every failure the app shows: it reads the text from the body only.
+    if (error instanceof HashingBusy) return reply.header('retry-after', '2').send({ result: 'error', data: { message: problemTexts.busy } });
     const problem = describeProblem(error);
     if (problem.unexpected) console.error(`account service: ${request.method} ${request.routeOptions.url ?? ''} failed: ${error instanceof Error ? error.message : 'error'}`);
     return reply.code(problem.status).send({ result: 'error', data: { message: problem.message } });
@@ -51,7 +60,7 @@ export async function accountRoutes(app: FastifyInstance, options: AccountRoutes
   app.post('/users/register', async (request, reply) => {
     const form = await readForm(request);
     const email = field(form, 'email');
-    const wait = overForAddress(limiters, 'codeMail', email, request.ip);
+    const wait = await overForAddress(limiters, 'codeMail', email, request.ip);
     if (wait) return tooMany(reply, wait);
     return send(reply, await accounts.register({ firstname: field(form, 'firstname'), lastname: field(form, 'lastname'), email, password: field(form, 'password') }));
   });
@@ -59,23 +68,23 @@ export async function accountRoutes(app: FastifyInstance, options: AccountRoutes
   app.post('/users/login', async (request, reply) => {
     const form = await readForm(request);
     const email = field(form, 'email');
-    const wait = overForAddress(limiters, 'signIn', email, request.ip);
+    const wait = await overForSignIn(limiters, email, request.ip);
     if (wait) return tooMany(reply, wait);
-    const mayMail = () => limiters.codeMailPerAddress.hit(normaliseEmail(email)) === 0;
+    const mayMail = async () => (await limiters.codeMailPerAddress.hit(normaliseEmail(email))) === 0;
     return send(reply, await accounts.login({ email, password: field(form, 'password') }, mayMail));
   });
 
   app.post('/users/verifyotp', async (request, reply) => {
     const form = await readForm(request);
     const email = field(form, 'email');
-    const wait = overForAddress(limiters, 'codeCheck', email, request.ip);
+    const wait = await overForAddress(limiters, 'codeCheck', email, request.ip);
     if (wait) return tooMany(reply, wait);
     return send(reply, await accounts.verifyOtp({ email, otp: field(form, 'otp') }));
   });
 
   app.post('/users/social-login', async (request, reply) => {
     const form = await readForm(request);
-    const wait = over([[limiters.signInPerClient, request.ip]]);
+    const wait = await limiters.signInPerClient.hit(request.ip);
     if (wait) return tooMany(reply, wait);
     return send(
       reply,
@@ -92,7 +101,7 @@ export async function accountRoutes(app: FastifyInstance, options: AccountRoutes
   app.post('/users/forgotpassword', async (request, reply) => {
     const form = await readForm(request);
     const email = field(form, 'email');
-    const wait = overForAddress(limiters, 'codeMail', email, request.ip);
+    const wait = await overForAddress(limiters, 'codeMail', email, request.ip);
     if (wait) return tooMany(reply, wait);
     return send(reply, await accounts.forgotPassword({ email }));
   });
@@ -100,7 +109,7 @@ export async function accountRoutes(app: FastifyInstance, options: AccountRoutes
   app.post('/users/resetpass', async (request, reply) => {
     const form = await readForm(request);
     const email = field(form, 'email');
-    const wait = overForAddress(limiters, 'codeCheck', email, request.ip);
+    const wait = await overForAddress(limiters, 'codeCheck', email, request.ip);
     if (wait) return tooMany(reply, wait);
     return send(reply, await accounts.resetPassword({ email, otp: field(form, 'otp'), password: field(form, 'password') }));
   });
