@@ -1,4 +1,5 @@
 import type { CaptureMode } from './capture_mode.ts';
+import { VerdictSmoother, type SteadyVerdict, type VerdictEvidence } from './label_smoothing.ts';
 
 export interface PoseVerdict {
   personDetected: boolean;
@@ -18,32 +19,51 @@ export const initialVerdict: PoseVerdict = { personDetected: false, poseCorrect:
 export const correctPoseSentence = "That's the correct Pose";
 export const wrongPoseSentence = "That's not the correct Pose";
 
-const personThreshold = 0.75;
-const poseThreshold = 0.75;
-const handThreshold = 0.5;
+/** How sure the reading is that the expected pose is held: class 0's confidence when it is that pose, else 0. */
+export function poseEvidence(reading: DetectionReading, expectedPose: string): number {
+  if (reading.class0 == null || expectedPose === '') return 0;
+  const name = String(reading.class0['name']).toLowerCase();
+  if (name !== expectedPose) return 0;
+  const confidence = Number.parseFloat(String(reading.class0['val']));
+  return Number.isFinite(confidence) ? confidence : 0;
+}
+
+export function verdictEvidence(reading: DetectionReading, expectedPose: string): VerdictEvidence {
+  return { person: reading.personScore, pose: poseEvidence(reading, expectedPose), hand: reading.handScore };
+}
 
 /**
- * The verdict after one camera reading, and the sentence to announce when the verdict changed while a person
- * is in view. Letter case of the class name is ignored.
+ * The verdict from the steadied detections, and the sentence to announce when the pose verdict changed while a
+ * person is in view. Outside the front pose the hand verdict is left as it was.
  */
 export function confirmPose(
   previous: PoseVerdict,
-  reading: DetectionReading,
-  expectedPose: string,
+  steady: SteadyVerdict,
   mode: CaptureMode,
 ): { verdict: PoseVerdict; announcement?: string } {
-  const personDetected = reading.personScore >= personThreshold;
-  let poseCorrect = false;
+  const personDetected = steady.person;
+  const poseCorrect = steady.pose;
   let announcement: string | undefined;
-  if (reading.class0 != null) {
-    const name = String(reading.class0['name']).toLowerCase();
-    const confident = name === expectedPose && Number.parseFloat(String(reading.class0['val'])) >= poseThreshold;
-    if (confident && personDetected && !previous.poseCorrect) announcement = correctPoseSentence;
-    if (!confident && personDetected && previous.poseCorrect) announcement = wrongPoseSentence;
-    poseCorrect = confident;
-  }
-  const handDetected = mode === 'front_pose' ? reading.handScore > handThreshold : previous.handDetected;
+  if (personDetected && poseCorrect && !previous.poseCorrect) announcement = correctPoseSentence;
+  if (personDetected && !poseCorrect && previous.poseCorrect) announcement = wrongPoseSentence;
+  const handDetected = mode === 'front_pose' ? steady.hand : previous.handDetected;
   return { verdict: { personDetected, poseCorrect, handDetected }, announcement };
+}
+
+/** The pose check of a running camera: each detection steadied over time, then judged. */
+export class LivePoseCheck {
+  private readonly smoother = new VerdictSmoother();
+  private verdict: PoseVerdict = initialVerdict;
+
+  constructor(private readonly mode: CaptureMode) {}
+
+  /** One detection that arrived at `at` (milliseconds); `expectedPose` is empty until the screen has asked for a pose. */
+  check(reading: DetectionReading, at: number, expectedPose: string): { verdict: PoseVerdict; announcement?: string } {
+    const steady = this.smoother.update(at, verdictEvidence(reading, expectedPose));
+    const result = confirmPose(this.verdict, steady, this.mode);
+    this.verdict = result.verdict;
+    return result;
+  }
 }
 
 export type LabelTone = 'green' | 'orange' | 'red';

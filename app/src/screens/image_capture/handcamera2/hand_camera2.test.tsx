@@ -67,6 +67,14 @@ function detect(data: Record<string, unknown>): void {
   act(() => plugin.emit({ eventType: 'tflite', data: JSON.stringify(data) }));
 }
 
+/** The same detection every 70 ms, about the camera's pace, for `ms`. */
+async function hold(data: Record<string, unknown>, ms: number): Promise<void> {
+  for (let at = 0; at < ms; at += 70) {
+    detect(data);
+    await advance(70);
+  }
+}
+
 const pose = (score: number, name: string, val: string, handScore = 0.1) => ({
   score,
   hand_score: handScore,
@@ -112,30 +120,41 @@ describe('HandCamera2', () => {
     expect(screen.getByTestId('preview-area').style.height).toBe('640px');
   });
 
-  it('in "front_pose" turns detections into labels and speaks each verdict once', async () => {
+  it('in "front_pose" turns steady detections into labels and speaks each verdict once', async () => {
     await openCapture('front_pose');
     expect(screen.getByText('No Person Found')).toBeInTheDocument();
-    detect(pose(0.7499, 'chair', '0.9', 0.9));
+    await hold(pose(0.3, 'chair', '0.9', 0.9), 1000);
     expect(screen.getByText('No Person Found')).toBeInTheDocument();
     expect(screen.queryByText(/Hand Detected/)).toBeNull();
-    detect(pose(0.75, 'tree', '0.9', 0.5));
+    await hold(pose(0.95, 'tree', '0.9', 0.1), 1000);
     expect(screen.getByText('Person Detected')).toBeInTheDocument();
     expect(screen.getByText('No Hand Detected')).toBeInTheDocument();
-    detect(pose(0.9, 'Cobra', '0.75', 0.51));
+    await hold(pose(0.95, 'Cobra', '0.8', 0.8), 1000);
     expect(screen.getByText('Pose Correct')).toBeInTheDocument();
     expect(screen.getByText('Hand Detected')).toBeInTheDocument();
-    detect(pose(0.9, 'Cobra', '0.75', 0.51));
-    detect(pose(0.9, 'cobra', '0.74'));
+    await hold(pose(0.95, 'cobra', '0.2'), 1000);
     expect(screen.getByText('Person Detected')).toBeInTheDocument();
     await advance(0);
     const announcements = spoken.texts.filter((t) => t.includes('correct Pose'));
     expect(announcements).toEqual(["That's the correct Pose", "That's not the correct Pose"]);
   });
 
+  it('keeps its labels through a wavering detection and follows a real change within half a second', async () => {
+    await openCapture('front_pose');
+    await hold(pose(0.95, 'tree', '0.1', 0.8), 1000);
+    expect(screen.getByText('Person Detected')).toBeInTheDocument();
+    await hold(pose(0.4, 'tree', '0.1', 0.1), 70);
+    expect(screen.getByText('Person Detected')).toBeInTheDocument();
+    expect(screen.getByText('Hand Detected')).toBeInTheDocument();
+    await hold(pose(0.95, 'tree', '0.1', 0.8), 1000);
+    await hold(pose(0.02, 'other', '0.9', 0), 500);
+    expect(screen.getByText('No Person Found')).toBeInTheDocument();
+  });
+
   it('without speech still shows the camera and never finds the pose', async () => {
     spoken.failing = true;
     await openCapture('left_pose');
-    detect(pose(0.9, 'chair', '0.99', 0.99));
+    await hold(pose(0.9, 'chair', '0.99', 0.99), 1000);
     expect(screen.getByText('Person Detected')).toBeInTheDocument();
     expect(screen.queryByText(/Hand/)).toBeNull();
     await advance(20_000);
@@ -178,6 +197,21 @@ describe('HandCamera2', () => {
     expect(screen.queryByTestId('countdown')).toBeNull();
     await advance(10_000);
     expect(shots()).toHaveLength(1);
+  });
+
+  it.each([20, 500, 980])('shows the first countdown digit at full opacity, whenever in the pulse the tap falls (%i ms)', async (offset) => {
+    await openCapture('hand_measure');
+    fireEvent.click(screen.getByRole('button', { name: 'Self-timer' }));
+    await advance(2000 + offset);
+    fireEvent.click(screen.getByRole('button', { name: 'Take picture' }));
+    await advance(0);
+    expect(Number(screen.getByTestId('countdown').style.opacity)).toBeGreaterThan(0.95);
+    // It then fades out within the second and stays hidden until the next digit.
+    await advance(1100);
+    expect(Number(screen.getByTestId('countdown').style.opacity)).toBe(0);
+    await advance(250);
+    expect(screen.getByTestId('countdown')).toHaveTextContent('2');
+    expect(Number(screen.getByTestId('countdown').style.opacity)).toBeGreaterThan(0.95);
   });
 
   it('steps the timer 3, 10, 0 and takes the photograph at once without it', async () => {

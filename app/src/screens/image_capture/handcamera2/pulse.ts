@@ -16,10 +16,13 @@ export class Pulse {
     void this.controller.forward(0);
   }
 
-  /** Fades out from where the pulse stands, or from full opacity when it stands at 0; ends the repeating. */
+  /**
+   * Fades out from full opacity and ends the repeating. Always from full: starting where the pulse happened to
+   * stand could leave a new digit all but invisible for its whole tick.
+   */
   fade(): void {
     this.repeating = false;
-    void this.controller.reverse(this.controller.value === 0 ? 1 : undefined);
+    void this.controller.reverse(1);
   }
 
   stop(): void {
