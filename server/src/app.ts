@@ -12,6 +12,7 @@ import { createLimiters, type AttemptLimits } from './http/limits.ts';
 import { describeProblem, problemTexts } from './http/problems.ts';
 import { startMeasurementJobs } from './jobs/index.ts';
 import { createMailer, type Mailer } from './mail/mailer.ts';
+import { startHousekeeping, uploadGraceMs } from './measurement/housekeeping.ts';
 import { MeasurementService } from './measurement/measurement_service.ts';
 import { UserRepository } from './repositories/users.ts';
 import { accountRoutes } from './routes/account_routes.ts';
@@ -31,7 +32,6 @@ export interface AppParts {
 }
 
 const dayMs = 24 * 60 * 60_000;
-const photoSweepMs = 60 * 60_000;
 /** Time a whole request may take, long enough for a large photograph over a slow phone network. */
 const requestTimeoutMs = 120_000;
 
@@ -74,15 +74,17 @@ export async function buildApp(settings: Settings, parts: AppParts): Promise<Fas
   const measurements = new MeasurementService({ db: database.db, engine: parts.engine, jobs, uploadsDir, keepPhotoDays: settings.keepPhotoDays, now });
   const limiters = await createLimiters({ now, overrides: parts.attemptLimits, database, onSweepError: (error) => app.log.error({ err: error }, 'rate limit clean-up failed') });
 
-  let sweep: NodeJS.Timeout | undefined;
-  if (settings.keepPhotoDays > 0) {
-    const sweepNow = () => measurements.deleteExpiredPhotos().catch((error: unknown) => console.error(`photo clean-up failed: ${String(error)}`));
-    await sweepNow();
-    sweep = setInterval(sweepNow, photoSweepMs);
-    sweep.unref();
-  }
+  // Queues measurements a crash lost and removes photographs a crash left, at start and then periodically.
+  const housekeeping = await startHousekeeping({
+    db: database.db,
+    jobs,
+    uploadsDir,
+    analysing: measurements.analysing,
+    // With SQLite this process alone uses the folder, so nothing left there is still arriving.
+    firstGraceMs: database.dialect === 'sqlite' ? 0 : uploadGraceMs,
+  });
   app.addHook('onClose', async () => {
-    if (sweep) clearInterval(sweep);
+    housekeeping.stop();
     mailer.close();
     limiters.close();
     await jobs.close();

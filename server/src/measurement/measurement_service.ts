@@ -76,6 +76,8 @@ export class MeasurementService {
   private readonly now: () => number;
   private readonly locks = new PersonLocks();
   private readonly judging = new Slots(judgementsAtOnce);
+  /** Upload files being analysed here, which the photo sweep leaves alone. */
+  readonly analysing = new Set<string>();
 
   constructor(private readonly options: MeasurementServiceOptions) {
     this.repos = makeRepositories(options.db);
@@ -136,6 +138,7 @@ export class MeasurementService {
   async upload(identity: Identity, step: PhotoStep, file: string | undefined): Promise<Answer<true>> {
     if (!file) return { ok: false, status: 400, message: measurementMessages.noPhoto };
     let keep = false;
+    this.analysing.add(path.basename(file));
     try {
       if (!(await photoTypeOfFile(file))) return { ok: false, status: 400, message: measurementMessages.notAPhoto };
       const person = await this.ensurePerson(identity);
@@ -163,6 +166,7 @@ export class MeasurementService {
       keep = keepPhoto;
       return { ok: true, value: true };
     } finally {
+      this.analysing.delete(path.basename(file));
       if (!keep) await fs.rm(file, { force: true });
     }
   }
