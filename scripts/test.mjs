@@ -1,4 +1,4 @@
-// npm test: type checks, server tests (SQLite, and PostgreSQL when TEST_DATABASE_URL is set),
+// npm test: formatting and lint, type checks, server tests (SQLite, and PostgreSQL when TEST_DATABASE_URL is set),
 // app unit tests, then the browser tests against the built app.
 import fs from 'node:fs';
 import { findChromium } from './chromium.mjs';
@@ -15,6 +15,8 @@ if (!chromium) {
   process.exit(1);
 }
 
+run('npm', ['run', 'format:check']);
+run('npm', ['run', 'lint']);
 run('npm', ['run', 'typecheck']);
 run('npm', ['test', '-w', 'server']);
 if (process.env.TEST_DATABASE_URL) {

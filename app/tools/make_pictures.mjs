@@ -4,7 +4,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import sharp from 'sharp';
 import { frontFigure, outline, sideFigure } from './figures.mjs';
-import { compose, palette as c, seeded, svg, tapeTicks, textImage, writeJpeg, writePng } from './picture_kit.mjs';
+import { compose, palette as c, seeded, svg, textImage, writeJpeg, writePng } from './picture_kit.mjs';
 
 const publicDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../public');
 const out = (p) => path.join(publicDir, p);

@@ -23,7 +23,11 @@ const photos = {
 };
 
 async function timeStep(engine: MeasurementEngine, step: keyof typeof photos): Promise<{ median: number; worst: number; accepted: boolean }> {
-  const judge = { hand: engine.judgeHand, front: engine.judgeFront, left: engine.judgeLeft }[step];
+  const judge = {
+    hand: (photo: Buffer) => engine.judgeHand(photo),
+    front: (photo: Buffer) => engine.judgeFront(photo),
+    left: (photo: Buffer) => engine.judgeLeft(photo),
+  }[step];
   let accepted = false;
   for (let i = 0; i < 2; i++) accepted = (await judge(photos[step])).accepted;
   const times: number[] = [];
