@@ -2,6 +2,7 @@
 import { freshModules } from './testing/memory_store';
 import { refusedUrl, startLoopbackServer, textFields, type LoopbackServer, type Reply } from './testing/loopback_server';
 import type { DeviceInformation } from '../platform/device';
+import { transportMessages } from './transport_errors';
 
 const photoBase = 'https://photos.example/u/';
 const user = { id: 42, email: 'ada@example.com', firstname: 'Ada', lastname: 'Lovelace', photo: 'ada.png', token: 'tok-123' };
@@ -141,12 +142,19 @@ const accountAnswers: [string, Reply | 'hang up' | 'refused', string | RegExp][]
   ['no "result"', json({ data: { message: 'ignored' } }), 'something_went_wrong'],
   ['"result" null', json({ result: null }), 'something_went_wrong'],
   ['"result" true as a JSON boolean', json({ result: true, data: { message: 'account_suspended' } }), 'account_suspended'],
-  ['"success" without "data"', json({ result: 'success' }), /"data" is not a JSON object/],
-  ['a failure whose message is not a text', json({ result: 'error', data: { message: 7 } }), /not a text/],
-  ['HTTP 500', json({ result: 'success', data: user }, 500), /HTTP status 500/],
-  ['a body that is not JSON', { body: '<html>oops</html>' }, /JSON/],
-  ['no answer', 'hang up', /fetch failed/],
-  ['connection refused', 'refused', /fetch failed.*ECONNREFUSED|ECONNREFUSED/],
+  // What goes wrong on the way is told in plain words; the technical detail only reaches the console.
+  ['"success" without "data"', json({ result: 'success' }), transportMessages.unavailable],
+  ['a failure whose message is not a text', json({ result: 'error', data: { message: 7 } }), transportMessages.unavailable],
+  ['HTTP 500', json({ result: 'success', data: user }, 500), transportMessages.unavailable],
+  ['HTTP 500 with the service\'s own message', json({ result: 'error', data: { message: 'Something broke inside' } }, 500), transportMessages.unavailable],
+  ['HTTP 502 from a proxy', { status: 502, contentType: 'text/html', body: '<html>Bad Gateway</html>' }, transportMessages.unavailable],
+  ['HTTP 503', { status: 503, contentType: 'text/html', body: '<html>Down</html>' }, transportMessages.busy],
+  ['HTTP 413 with the service\'s message', json({ result: 'error', data: { message: 'One of the fields is too long.' } }, 413), 'One of the fields is too long.'],
+  ['HTTP 429 saying when', { status: 429, body: '', headers: { 'retry-after': '300' } }, 'Too many attempts. Please try again in 5 minutes.'],
+  ['a refusal with a wait', { body: JSON.stringify({ result: 'error', data: { message: 'Too many attempts.' } }), headers: { 'retry-after': '45' } }, 'Too many attempts. Please try again in 45 seconds.'],
+  ['a body that is not JSON', { body: '<html>oops</html>' }, transportMessages.unavailable],
+  ['no answer', 'hang up', transportMessages.offline],
+  ['connection refused', 'refused', transportMessages.offline],
 ];
 
 describe.each([
@@ -303,7 +311,7 @@ describe('sign-in family answers', () => {
     server.answer(() => ({ body }));
     const result = await call(auth);
     expect(result.status).toBe(status);
-    if (status === 'error') expect(result.message).toMatch(/JSON/);
+    if (status === 'error') expect(result.message).toBe(transportMessages.unavailable);
   });
 
   test.each([
@@ -330,11 +338,11 @@ describe('sign-in family answers', () => {
     expect(await setting(1)).toBeUndefined();
   });
 
-  test('a failing settings store after a success ends in "error" with its text, the fields stay set', async () => {
+  test('a failing settings store after a success ends in "error" saying so plainly, the fields stay set', async () => {
     const { auth, store } = await session();
     vi.spyOn(store, 'queryWord').mockRejectedValue(new Error('disk I/O error'));
     server.answer(() => json({ result: 'success', data: user }));
-    expect(await auth.signIn('a', 'b')).toEqual({ status: 'error', message: 'disk I/O error' });
+    expect(await auth.signIn('a', 'b')).toEqual({ status: 'error', message: 'You are signed in, but this device could not keep your sign-in. Please try again.' });
     expect(auth.token).toBe('tok-123');
   });
 });

@@ -1,10 +1,11 @@
 import { accountBaseUrl, photoBaseUrl } from '../config';
 import { deviceInformation } from '../platform/device';
-import { asJsonObject, readAccountAnswer, textForm, type JsonObject } from './account_answer';
+import { asJsonObject, isJsonObject, readAccountAnswer, textForm, type JsonObject } from './account_answer';
 import { AResult } from './aresult';
 import { DatabaseHelper, Word } from './database';
-import { encodeForm, errorText, postForm, requireOk, type FormField } from './http_form';
+import { encodeForm, HttpStatusError, postForm, type FormField } from './http_form';
 import { randomString } from './random';
+import { retryAfterSeconds, tooManyAttemptsText, transportMessage } from './transport_errors';
 
 export { AResult } from './aresult';
 
@@ -20,6 +21,15 @@ export interface AuthOptions {
 type AnswerSteps = (answer: JsonObject) => Promise<void> | void;
 
 const arrayDumpPrefix = 'array(0){}';
+
+/** Said when the service signed the person in but this device could not keep the session. */
+export const sessionNotStoredText = 'You are signed in, but this device could not keep your sign-in. Please try again.';
+
+class SessionNotStoredError extends Error {
+  constructor(cause: unknown) {
+    super('the session could not be stored', { cause });
+  }
+}
 
 /** The session: who is using the app, mirrored into settings 1, 12 and 13. */
 export class Auth {
@@ -67,10 +77,8 @@ export class Auth {
 
   async getUserFrToken(token: string): Promise<AResult> {
     return this.answer(
-      async () => {
-        const response = requireOk(await fetch(`${this.accountBaseUrl}users/getinfo/${encodeURIComponent(token)}`));
-        return response.text();
-      },
+      'users/getinfo',
+      () => fetch(`${this.accountBaseUrl}users/getinfo/${encodeURIComponent(token)}`),
       (answer) => this.fillUserFields(answer),
     );
   }
@@ -165,7 +173,11 @@ export class Auth {
 
   private readonly signedIn: AnswerSteps = async (answer) => {
     this.fillUserFields(answer);
-    await this.saveData();
+    try {
+      await this.saveData();
+    } catch (error) {
+      throw new SessionNotStoredError(error);
+    }
   };
 
   private fillUserFields(answer: JsonObject): void {
@@ -189,25 +201,71 @@ export class Auth {
   }
 
   private form(path: string, fields: FormField[], onSuccess?: AnswerSteps, stripArrayDump = false): Promise<AResult> {
-    return this.answer(async () => {
-      const response = requireOk(await postForm(`${this.accountBaseUrl}${path}`, await encodeForm(fields)));
-      const body = await response.text();
+    return this.answer(
+      path,
+      async () => postForm(`${this.accountBaseUrl}${path}`, await encodeForm(fields)),
+      onSuccess,
       // Sign-in answers may arrive with a stray "array(0){}" debugging dump around the JSON.
-      return stripArrayDump ? body.replace(arrayDumpPrefix, '') : body;
-    }, onSuccess);
+      stripArrayDump ? (body) => body.replace(arrayDumpPrefix, '') : (body) => body,
+    );
   }
 
-  private async answer(request: () => Promise<string>, onSuccess?: AnswerSteps): Promise<AResult> {
+  /**
+   * Sends the request and reads the service's answer. Whatever goes wrong on the way (no connection, an error
+   * status, a body that is not the service's JSON) becomes a plain message for the person; the detail is logged.
+   */
+  private async answer(
+    what: string,
+    request: () => Promise<Response>,
+    onSuccess?: AnswerSteps,
+    cleanBody: (body: string) => string = (body) => body,
+  ): Promise<AResult> {
+    let result: AResult;
+    let response: Response;
     try {
-      return await readAccountAnswer(await request(), onSuccess);
+      response = await request();
+      const body = await response.text();
+      if (response.status < 200 || response.status > 299) return refusal(what, response, body);
+      result = await readAccountAnswer(cleanBody(body), onSuccess);
     } catch (error) {
-      return AResult.error(errorText(error));
+      if (error instanceof SessionNotStoredError) {
+        console.log(`account service ${what}: the session could not be stored: ${String(error.cause)}`);
+        return AResult.error(sessionNotStoredText);
+      }
+      return AResult.error(transportMessage(`account service ${what}`, error));
     }
+    // A refusal that says when to come back is the service's limit on attempts.
+    const wait = retryAfterSeconds(response.headers.get('retry-after'));
+    if (result.status === 'error' && wait !== undefined) return AResult.error(tooManyAttemptsText(wait));
+    return result;
   }
 
   private async upsert(id: number, value: string): Promise<number> {
     const existing = await this.store.queryWord(id);
     const word = new Word({ id, word: value });
     return existing ? this.store.update(word) : this.store.insert(word);
+  }
+}
+
+/**
+ * An answer with an error status: the service's own message when it sent one in its usual format (a limit on
+ * attempts says when to try again), otherwise the plain message for a service that is not answering properly.
+ */
+function refusal(what: string, response: Response, body: string): AResult {
+  const wait = retryAfterSeconds(response.headers.get('retry-after'));
+  if (response.status === 429) return AResult.error(tooManyAttemptsText(wait));
+  const message = serviceMessage(body);
+  if (message !== undefined && response.status < 500) return AResult.error(message);
+  return AResult.error(transportMessage(`account service ${what}`, new HttpStatusError(response.status, response.statusText)));
+}
+
+function serviceMessage(body: string): string | undefined {
+  try {
+    const answer: unknown = JSON.parse(body);
+    const data = isJsonObject(answer) ? answer.data : undefined;
+    const message = isJsonObject(data) ? data.message : undefined;
+    return typeof message === 'string' && message !== '' ? message : undefined;
+  } catch {
+    return undefined;
   }
 }

@@ -10,6 +10,7 @@ import { useAccountRequest } from '../widgets/use_single_request.ts';
 import { confirmation, required } from '../widgets/validators.ts';
 import type { Animated } from '../widgets/enter_variables.ts';
 import type { ChangePassEnterAnimation } from './change_pass_enter_animation.ts';
+import { isTransportMessage } from '../../classes/transport_errors.ts';
 
 export interface ChangePassPageProps {
   host: OnBoardingHost;
@@ -45,7 +46,7 @@ export function ChangePassPage({ host, animation, accountEmail }: ChangePassPage
         } else if (result.message === 'otp_verification_failed') {
           void showAccountDialog({ content: 'The verification code you entered is either expired or incorrect', action: 'Close' });
         } else {
-          form.clear('password');
+          if (!isTransportMessage(result.message)) form.clear('password');
           void showAccountDialog({ content: result.message, action: 'CLOSE' });
         }
       },

@@ -7,12 +7,13 @@ const base64Url = (text: string): string =>
     .replaceAll('/', '_')
     .replace(/=+$/, '');
 
+const fallbacks = { accountEmail: 'z@example.com', deviceLanguage: 'de' };
 const token = (payload: string): string => `eyJhbGciOiJSUzI1NiJ9.${base64Url(payload)}.c2lnbmF0dXJl`;
 
 describe('ID token claims', () => {
   it('reads the names and the locale, in any script', () => {
     const payload = JSON.stringify({ given_name: 'Zoë', family_name: 'Ångström', locale: 'en_GB', email: 'z@example.com' });
-    expect(readIdTokenClaims(token(payload))).toEqual({
+    expect(readIdTokenClaims(token(payload), fallbacks)).toEqual({
       outcome: 'claims',
       claims: { givenName: 'Zoë', familyName: 'Ångström', locale: 'en_GB' },
     });
@@ -21,13 +22,13 @@ describe('ID token claims', () => {
   it('reads payloads whose base64url text needs one or two padding characters', () => {
     for (const extra of ['', 'x', 'xy', 'xyz']) {
       const payload = JSON.stringify({ given_name: `Ada${extra}`, family_name: 'Lovelace', locale: 'en' });
-      const reading = readIdTokenClaims(token(payload));
+      const reading = readIdTokenClaims(token(payload), fallbacks);
       expect(reading.outcome).toBe('claims');
     }
   });
 
   it.each([['onlyone'], ['two.parts'], ['f.o.u.r'], ['']])('refuses %j as not a token', (text) => {
-    expect(readIdTokenClaims(text)).toEqual({ outcome: 'not_a_token' });
+    expect(readIdTokenClaims(text, fallbacks)).toEqual({ outcome: 'not_a_token' });
   });
 
   it.each([
@@ -37,11 +38,25 @@ describe('ID token claims', () => {
     ['text that is not JSON', token('not json')],
     ['JSON that is not an object', token('["given_name"]')],
     ['JSON null', token('null')],
-    ['a missing locale', token(JSON.stringify({ given_name: 'Ada', family_name: 'Lovelace' }))],
-    ['a missing family name', token(JSON.stringify({ given_name: 'Ada', locale: 'en' }))],
-    ['a given name that is not a text', token(JSON.stringify({ given_name: 7, family_name: 'L', locale: 'en' }))],
   ])('gives an unexpected format for %s', (_case, text) => {
-    expect(readIdTokenClaims(text)).toEqual({ outcome: 'unexpected_format' });
+    expect(readIdTokenClaims(text, fallbacks)).toEqual({ outcome: 'unexpected_format' });
+  });
+
+  // Google leaves these claims out for some accounts; only the e-mail address is needed.
+  it.each([
+    ['no locale: the device language', { given_name: 'Ada', family_name: 'Lovelace' }, 'ada@example.com', { givenName: 'Ada', familyName: 'Lovelace', locale: 'de' }],
+    ['no family name', { given_name: 'Ada', locale: 'en' }, 'ada@example.com', { givenName: 'Ada', familyName: '', locale: 'en' }],
+    ['no names: the part before "@"', { locale: 'fr_FR' }, 'ada.l+fit@example.com', { givenName: 'ada.l+fit', familyName: '', locale: 'fr_FR' }],
+    ['no claims at all', {}, 'grace@example.com', { givenName: 'grace', familyName: '', locale: 'de' }],
+    ['names that are not texts or only blank', { given_name: 7, family_name: '  ', locale: null }, 'x@example.com', { givenName: 'x', familyName: '', locale: 'de' }],
+    ['only a family name', { family_name: 'Hopper' }, 'g@example.com', { givenName: '', familyName: 'Hopper', locale: 'de' }],
+    ['the e-mail from the token when the account gave none', { email: 'tok@example.com' }, '', { givenName: 'tok', familyName: '', locale: 'de' }],
+  ])('%s', (_case, payload, accountEmail, claims) => {
+    expect(readIdTokenClaims(token(JSON.stringify(payload)), { accountEmail, deviceLanguage: 'de' })).toEqual({ outcome: 'claims', claims });
+  });
+
+  it('refuses a token whose account has no e-mail address', () => {
+    expect(readIdTokenClaims(token(JSON.stringify({ given_name: 'Ada' })), { accountEmail: '', deviceLanguage: 'en' })).toEqual({ outcome: 'no_email' });
   });
 
   it.each([

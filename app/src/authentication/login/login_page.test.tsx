@@ -1,4 +1,6 @@
 import { act, screen } from '@testing-library/react';
+import { vi } from 'vitest';
+import type { Reply } from '../../classes/testing/loopback_server.ts';
 import userEvent from '@testing-library/user-event';
 import { appData } from '../../classes/appdata.ts';
 import { fakeGoogleAccountKey, type FakeGoogleAccount } from '../../platform/google_sign_in_fake.ts';
@@ -74,7 +76,7 @@ describe('login page: answers of the account service', () => {
   it.each([
     ['wrong password', 'incorrect_pass', 'incorrect_pass'],
     ['suspended account', 'account_suspended', 'account_suspended'],
-    ['any other message', 'something_went_wrong', 'incorrect_pass'],
+    ['any other message', 'invalid_credentials', 'incorrect_pass'],
   ])('%s: a dialog, the password emptied, the e-mail kept', async (_case, message, key) => {
     await openLogin();
     world.answers.login = failure(message);
@@ -88,6 +90,38 @@ describe('login page: answers of the account service', () => {
     // The next submit stops at the password until one is typed again.
     await userEvent.click(screen.getByRole('button', { name: t('sign_in') }));
     expect(fieldMessages()).toEqual([t('password_hint')]);
+  });
+
+  // What went wrong is named; the password that may well be right is kept for the next try.
+  it.each<[string, Reply, string]>([
+    ['too many attempts', { body: JSON.stringify({ result: 'error', data: { message: 'Too many attempts.' } }), headers: { 'retry-after': '840' } }, 'Too many attempts. Please try again in 14 minutes.'],
+    ['the service failing', { status: 500, contentType: 'text/html', body: '<html>Internal Server Error</html>' }, 'The service is not answering right now. Please try again in a few minutes.'],
+    ['an answer that is not JSON', { body: '<html>portal</html>' }, 'The service is not answering right now. Please try again in a few minutes.'],
+    ['the service busy', { status: 503, body: '' }, 'The service is busy right now. Please try again in a moment.'],
+  ])('%s: the dialog says so and the password stays', async (_case, reply, text) => {
+    await openLogin();
+    world.answers.login = reply;
+    await signIn('ada@example.com', 'right horse');
+    await answered(() => expect(dialog()).toHaveTextContent(text));
+    expect(dialog()).not.toHaveTextContent(t('incorrect_pass'));
+    expect(dialog()).not.toHaveTextContent(/HTTP|JSON|token/);
+    expect(passwordField().value).toBe('right horse');
+  });
+
+  it('no connection: the dialog says so', async () => {
+    await openLogin();
+    world.answers.login = failure('unused');
+    const offline = vi.spyOn(window.navigator, 'onLine', 'get').mockReturnValue(false);
+    const realFetch = globalThis.fetch;
+    globalThis.fetch = () => Promise.reject(new TypeError('Failed to fetch'));
+    try {
+      await signIn('ada@example.com', 'right horse');
+      await answered(() => expect(dialog()).toHaveTextContent('No connection. Check your internet and try again.'));
+    } finally {
+      globalThis.fetch = realFetch;
+      offline.mockRestore();
+    }
+    expect(passwordField().value).toBe('right horse');
   });
 
   it('an unconfirmed address leads to the OTP page with that address and todo 1', async () => {
@@ -197,7 +231,6 @@ describe('login page: Google sign-in', () => {
 
   it.each([
     ['a token that is not three parts', 'one.two', 'error_retrieving_google_user_account'],
-    ['a payload without a locale', idToken({ given_name: 'Grace', family_name: 'Hopper' }), 'unexpected_data_format_recieved'],
     ['a payload that is not JSON', 'aGVhZA.bm90IGpzb24.c2ln', 'unexpected_data_format_recieved'],
     ['a payload that is a JSON list', idToken(['Grace']), 'unexpected_data_format_recieved'],
   ])('%s: a dialog, no request, the button label back', async (_case, token, key) => {
@@ -208,6 +241,27 @@ describe('login page: Google sign-in', () => {
     expect(screen.getByRole('button', { name: t('sign_in') })).toBeInTheDocument();
     await pressDialogAction(t('ok'));
     expect(world.service.requests).toHaveLength(0);
+  });
+
+  it('signs in an account whose token has no name or locale: the e-mail gives the name, the device the language', async () => {
+    installGoogle({ account: googleAccount, idToken: idToken({ sub: '43', email: 'grace@example.com' }) });
+    await openLogin();
+    world.answers['social-login'] = success(user);
+    await tap('Sign in with Google');
+    await answered(() => expect(onHomeScreen()).toBe(true));
+    expect(world.sent('social-login')[0]).toMatchObject({ email: 'grace@example.com', firstname: 'grace', lastname: '', locale: 'en' });
+  });
+
+  it.each([
+    ['Google sign-in is not available on this server.', 'Google sign-in is not available right now. Please sign in with your e-mail address and password.'],
+    ['The e-mail address does not match your Google account.', 'The e-mail address does not match your Google account.'],
+  ])('a refused Google sign-in says why (%s), not "incorrect password"', async (message, text) => {
+    installGoogle({ account: googleAccount, idToken: idToken({ given_name: 'G', family_name: 'H', locale: 'en' }) });
+    await openLogin();
+    world.answers['social-login'] = failure(message);
+    await tap('Sign in with Google');
+    await answered(() => expect(dialog()).toHaveTextContent(text));
+    expect(dialog()).not.toHaveTextContent(t('incorrect_pass'));
   });
 
   it('does nothing when Google gives no ID token or the user cancels', async () => {

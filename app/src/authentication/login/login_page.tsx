@@ -13,6 +13,8 @@ import { leaveForHome } from '../widgets/leave_for_home.tsx';
 import { answerOrSayNotStarted, useAccountRequest } from '../widgets/use_single_request.ts';
 import { emailAddress, required } from '../widgets/validators.ts';
 import { readIdTokenClaims } from './id_token_claims.ts';
+import { googleNoEmailText, signInFailure, type SignInWay } from './sign_in_failure.ts';
+import { deviceLanguage } from '../../platform/device_language.ts';
 import type { Animated } from '../widgets/enter_variables.ts';
 import type { LoginEnterAnimation } from './login_enter_animation.ts';
 
@@ -38,7 +40,7 @@ export function LoginPage({ host, animation }: LoginPageProps): ReactNode {
   const [googleSignIn] = useState(createGoogleSignIn);
   const [, setGoogleUser] = useState<GoogleAccount | null>(null);
 
-  const handleResult = (result: AResult): void => {
+  const handleResult = (result: AResult, via: SignInWay): void => {
     if (result.status === 'success') {
       googleSignIn.disconnect().catch(() => undefined);
       leaveForHome();
@@ -48,8 +50,9 @@ export function LoginPage({ host, animation }: LoginPageProps): ReactNode {
       void offerVerification(host, form.recorded.email, { content: t('no_otp'), action: t('verify_otp') });
       return;
     }
-    form.clear('password');
-    const text = result.message === 'account_suspended' ? t('account_suspended') : t('incorrect_pass');
+    const failure = signInFailure(result.message, via);
+    if (failure.kind !== 'said') form.clear('password');
+    const text = failure.kind === 'said' ? failure.text : t(failure.kind === 'suspended' ? 'account_suspended' : 'incorrect_pass');
     void showAccountDialog({ content: text, action: t('close') });
   };
 
@@ -59,14 +62,18 @@ export function LoginPage({ host, animation }: LoginPageProps): ReactNode {
       password: required(t('password_hint')),
     });
     if (recorded === undefined) return;
-    request.send(() => appData.auth.signIn(recorded.email, recorded.password), handleResult);
+    request.send(() => appData.auth.signIn(recorded.email, recorded.password), (result) => handleResult(result, 'password'));
   };
 
   const signInWithAccount = (account: GoogleAccount): Promise<void> =>
     request.whileLoading(async () => {
       const { idToken } = await googleSignIn.authentication();
       if (!idToken) return;
-      const reading = readIdTokenClaims(idToken);
+      const reading = readIdTokenClaims(idToken, { accountEmail: account.email, deviceLanguage: deviceLanguage() });
+      if (reading.outcome === 'no_email') {
+        void showAccountDialog({ content: googleNoEmailText, action: t('ok') });
+        return;
+      }
       if (reading.outcome !== 'claims') {
         const key = reading.outcome === 'not_a_token' ? 'error_retrieving_google_user_account' : 'unexpected_data_format_recieved';
         void showAccountDialog({ content: t(key), action: t('ok') });
@@ -75,7 +82,7 @@ export function LoginPage({ host, animation }: LoginPageProps): ReactNode {
       const { givenName, familyName, locale: accountLocale } = reading.claims;
       await answerOrSayNotStarted(
         () => appData.auth.socialSignIn(account.email, givenName, familyName, accountLocale, account.photoUrl ?? '', idToken),
-        handleResult,
+        (result) => handleResult(result, 'google'),
       );
     });
 
@@ -127,7 +134,6 @@ export function LoginPage({ host, animation }: LoginPageProps): ReactNode {
         hint={t('email_hint')}
         keyboard="email"
         textSize={15}
-        autoComplete="username"
         {...form.bind('email')}
         opacity={animation.fieldFade}
       />

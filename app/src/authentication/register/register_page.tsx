@@ -11,6 +11,7 @@ import { useAccountRequest } from '../widgets/use_single_request.ts';
 import { confirmation, emailAddress, required } from '../widgets/validators.ts';
 import type { Animated } from '../widgets/enter_variables.ts';
 import type { RegisterEnterAnimation } from './register_enter_animation.ts';
+import { isTransportMessage } from '../../classes/transport_errors.ts';
 
 export interface RegisterPageProps {
   host: OnBoardingHost;
@@ -43,7 +44,8 @@ export function RegisterPage({ host, animation }: RegisterPageProps): ReactNode 
           void offerVerification(host, recorded.email, { content: t('no_otp'), action: t('verify_otp') });
           return;
         }
-        form.clear('password', 'confirmPassword');
+        // A lost connection or a busy service is no fault of the passwords typed: they stay for the next try.
+        if (!isTransportMessage(result.message)) form.clear('password', 'confirmPassword');
         const text = result.message === 'email_already_exist' ? t('email_already_exist') : result.message;
         void showAccountDialog({ content: text, action: t('close'), noteworthyAction: false });
       },
@@ -80,7 +82,6 @@ export function RegisterPage({ host, animation }: RegisterPageProps): ReactNode 
         icon={<MdEmail color={red} />}
         hint={t('email_hint')}
         keyboard="email"
-        autoComplete="email"
         {...form.bind('email')}
         opacity={animation.fieldFade}
       />

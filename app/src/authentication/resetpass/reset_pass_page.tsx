@@ -64,8 +64,8 @@ export function ResetPassPage({ host, animation }: ResetPassPageProps): ReactNod
       <FormField
         icon={<MdEmail color={colorFromStr('#6B0402')} />}
         hint="Please enter your email address"
+        keyboard="email"
         textSize={15}
-        autoComplete="email"
         {...form.bind('email')}
         opacity={animation.fieldFade}
       />

@@ -42,12 +42,13 @@ export function FormField({
         <input
           className={labelStyle ? 'form-field-input label-style' : 'form-field-input'}
           style={textSize === undefined ? undefined : { fontSize: textSize }}
-          type={hidden ? 'password' : keyboard === 'email' ? 'email' : 'text'}
+          // Never type="email": the browser would trim and punycode the address before the page's own check.
+          type={hidden ? 'password' : 'text'}
           inputMode={keyboard}
           autoCapitalize="none"
           autoCorrect="off"
           spellCheck={false}
-          autoComplete={autoComplete}
+          autoComplete={autoComplete ?? (keyboard === 'email' ? 'email' : undefined)}
           placeholder={hint}
           aria-label={hint}
           aria-invalid={error !== undefined}

@@ -20,6 +20,7 @@ export interface Reply {
   status?: number;
   contentType?: string;
   body?: string | Buffer;
+  headers?: Record<string, string>;
 }
 
 export type Handler = (request: ReceivedRequest) => Reply | 'hang up';
@@ -55,7 +56,7 @@ export async function startLoopbackServer(initial: Handler = () => ({ body: '{}'
         req.socket.destroy();
         return;
       }
-      res.writeHead(reply.status ?? 200, { 'content-type': reply.contentType ?? 'application/json; charset=utf-8' });
+      res.writeHead(reply.status ?? 200, { 'content-type': reply.contentType ?? 'application/json; charset=utf-8', ...reply.headers });
       res.end(reply.body ?? '');
     });
   });
