@@ -274,6 +274,36 @@ describe('Google sign-in', () => {
     expect(photo.headers.location).toBe('https://lh3.googleusercontent.com/a/photo');
   });
 
+  it('redirects the photo only to the address Google signed, and only on Google image hosts over https', async () => {
+    const cases: Array<[string, string, string | undefined]> = [
+      ['the signed photo, whatever the form says', 'https://lh3.googleusercontent.com/a/signed', 'https://lh3.googleusercontent.com/a/signed'],
+      ['another host', 'https://evil.example/p.png', undefined],
+      ['a look-alike host', 'https://lh3.googleusercontent.com.evil.example/p.png', undefined],
+      ['plain http', 'http://lh3.googleusercontent.com/a/p', undefined],
+      ['credentials in the address', 'https://user:pw@lh3.googleusercontent.com/a/p', undefined],
+    ];
+    for (const [name, picture, location] of cases) {
+      const subject = `subject-${name.replace(/\W/g, '')}`;
+      const token = await new SignJWT({ email: `${subject}@example.org`, email_verified: true, picture })
+        .setProtectedHeader({ alg: 'RS256', kid: 'test-key' })
+        .setSubject(subject)
+        .setIssuer('https://accounts.google.com')
+        .setAudience(clientId)
+        .setIssuedAt()
+        .setExpirationTime('1h')
+        .sign(privateKey);
+      const answer = await socialLogin(token, `${subject}@example.org`, 'https://evil.example/from-the-form');
+      const photo = await t.app.inject({ method: 'GET', url: `/api/photos/${record(answer.body).photo}` });
+      if (location) expect([photo.statusCode, photo.headers.location], name).toEqual([302, location]);
+      else expect([photo.statusCode, photo.headers['content-type']], name).toEqual([200, expect.stringMatching(/^image\/svg\+xml/)]);
+    }
+    // A row stored before the check is not trusted either.
+    await t.database.db.updateTable('users').set({ google_photo_url: 'https://evil.example/old' }).execute();
+    const user = record((await socialLogin(await idToken())).body);
+    await t.database.db.updateTable('users').set({ google_photo_url: 'https://evil.example/old' }).execute();
+    expect((await t.app.inject({ method: 'GET', url: `/api/photos/${user.photo}` })).statusCode).toBe(200);
+  });
+
   it('signs in the verified password account of the same address, which keeps its password', async () => {
     await register(t, 'grace@example.org');
     await verify(t, 'grace@example.org', await latestCode(t.settings.dataDir, 'grace@example.org'));

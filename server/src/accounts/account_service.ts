@@ -1,10 +1,11 @@
 import type { Db } from '../db/database.ts';
 import type { CodePurpose } from '../db/schema.ts';
+import { mailboxAddress } from '../mail/address.ts';
 import type { Mailer } from '../mail/mailer.ts';
 import { resetMail, verificationMail } from '../mail/messages.ts';
 import { makeRepositories, type Repositories } from '../repositories/index.ts';
 import { normaliseEmail, type User } from '../repositories/users.ts';
-import type { GoogleVerifier } from './google.ts';
+import { googlePhotoAddress, type GoogleVerifier } from './google.ts';
 import { passwordLimits, Passwords } from './passwords.ts';
 import { hashSecret, newCode, newPhotoKey, newToken, sameSecret } from './secrets.ts';
 
@@ -46,8 +47,6 @@ export const accountMessages = {
 
 export const codeRules = { lifetimeMs: 15 * 60_000, maxTries: 5 } as const;
 
-const emailPattern = /^[^\s@<>()"',;:\\]+@[^\s@<>()"',;:\\]+\.[^\s@<>()"',;:\\]+$/;
-const maxEmailLength = 254;
 const maxNameLength = 100;
 
 function fail<T>(message: string): Outcome<T> {
@@ -55,7 +54,7 @@ function fail<T>(message: string): Outcome<T> {
 }
 
 function checkName(name: string): boolean {
-  return name.length <= maxNameLength && !/[<>\u0000-\u001f\u007f]/.test(name);
+  return name.length <= maxNameLength && !/[<>\p{Cc}]/u.test(name);
 }
 
 function checkPassword(password: string): string | undefined {
@@ -65,17 +64,7 @@ function checkPassword(password: string): string | undefined {
 }
 
 export function validEmail(email: string): boolean {
-  const trimmed = email.trim();
-  return trimmed.length <= maxEmailLength && emailPattern.test(trimmed);
-}
-
-function httpsAddress(text: string | undefined): string | null {
-  if (!text || text.length > 2048) return null;
-  try {
-    return new URL(text).protocol === 'https:' ? text : null;
-  } catch {
-    return null;
-  }
+  return mailboxAddress(email) !== undefined;
 }
 
 export interface AccountServiceOptions {
@@ -157,14 +146,15 @@ export class AccountService {
     const identity = input.idToken ? await google.verify(input.idToken) : undefined;
     if (!identity) return fail(accountMessages.googleRefused);
     if (input.email.trim() && normaliseEmail(input.email) !== normaliseEmail(identity.email)) return fail(accountMessages.googleMismatch);
-    const photoUrl = httpsAddress(input.photo.trim()) ?? httpsAddress(identity.picture);
+    // Only what Google signed: the form's photo field is the client's word and is not used.
+    const photoUrl = googlePhotoAddress(identity.picture);
     const existing = (await this.repos.users.findByGoogleSubject(identity.subject)) ?? (await this.repos.users.findByEmail(identity.email));
     if (existing) {
       if (existing.suspended) return fail(accountMessages.suspended);
       await this.options.db.transaction().execute(async (trx) => {
         // Whoever set the password of an unverified account never proved the address: Google just did, so it goes.
         if (!existing.verified) await this.repos.users.clearPassword(existing.id, trx);
-        await this.repos.users.linkGoogle(existing.id, identity.subject, photoUrl ?? existing.googlePhotoUrl, trx);
+        await this.repos.users.linkGoogle(existing.id, identity.subject, photoUrl ?? googlePhotoAddress(existing.googlePhotoUrl), trx);
       });
       return { ok: true, value: await this.signIn(existing) };
     }

@@ -22,6 +22,23 @@ export interface GoogleOptions {
 
 const issuers = ['https://accounts.google.com', 'accounts.google.com'];
 
+/**
+ * The profile photo address of a Google account, only when it points at Google's own image hosts over https:
+ * the photo route redirects to it, so any other address would make us an open redirect.
+ */
+export function googlePhotoAddress(text: string | null | undefined): string | null {
+  if (!text || text.length > 2048) return null;
+  let url: URL;
+  try {
+    url = new URL(text);
+  } catch {
+    return null;
+  }
+  const googleHost = url.hostname === 'googleusercontent.com' || url.hostname.endsWith('.googleusercontent.com');
+  if (url.protocol !== 'https:' || !googleHost || url.username || url.password || url.port) return null;
+  return url.href;
+}
+
 function keySource(options: GoogleOptions): JWTVerifyGetKey | undefined {
   if (options.jwksFile) {
     const keys = JSON.parse(fs.readFileSync(options.jwksFile, 'utf8')) as JSONWebKeySet;

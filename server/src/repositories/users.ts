@@ -35,9 +35,9 @@ function toUser(row: Row): User {
   };
 }
 
-/** E-mail addresses are compared without regard to letter case. */
+/** E-mail addresses are compared without regard to letter case or to how an accented letter was typed. */
 export function normaliseEmail(email: string): string {
-  return email.trim().toLowerCase();
+  return email.trim().normalize('NFC').toLowerCase();
 }
 
 export class UserRepository {

@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { initialsAvatar } from '../accounts/avatar.ts';
+import { googlePhotoAddress } from '../accounts/google.ts';
 import type { UserRepository } from '../repositories/users.ts';
 
 export interface PhotoRoutesOptions {
@@ -14,7 +15,9 @@ export async function photoRoutes(app: FastifyInstance, options: PhotoRoutesOpti
     const user = photoKeyPattern.test(key) ? await options.users.findByPhotoKey(key) : undefined;
     if (!user) return reply.code(404).type('text/plain; charset=utf-8').send('Not found');
     reply.header('cache-control', 'private, max-age=300');
-    if (user.googlePhotoUrl) return reply.redirect(user.googlePhotoUrl, 302);
+    // Checked again here: rows stored before the check came in may hold any address.
+    const googlePhoto = googlePhotoAddress(user.googlePhotoUrl);
+    if (googlePhoto) return reply.redirect(googlePhoto, 302);
     return reply
       .type('image/svg+xml')
       .header('content-security-policy', "default-src 'none'; style-src 'unsafe-inline'")
