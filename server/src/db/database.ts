@@ -54,6 +54,8 @@ export async function openDatabase(options: DatabaseOptions): Promise<OpenDataba
     // A pooled connection the server dropped (restart, terminated backend) is only reported: the pool makes a new one on
     // the next query, and without a listener the event would end the process.
     pool.on('error', (error) => console.error(`database connection lost: ${error.message}`));
+    // A connection lost while lent out (between the queries of a transaction) fails its next query instead.
+    pool.on('connect', (client) => client.on('error', () => undefined));
     const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
     try {
       await whileSchemasHeld(options.databaseUrl, async (setup) => {
@@ -91,6 +93,7 @@ const schemaChangeLock = 7_461_021;
  */
 async function whileSchemasHeld(databaseUrl: string, work: (client: pg.Client) => Promise<unknown>): Promise<void> {
   const client = new pg.Client({ connectionString: databaseUrl });
+  client.on('error', () => undefined);
   await client.connect();
   try {
     await client.query('select pg_advisory_lock($1)', [schemaChangeLock]);
