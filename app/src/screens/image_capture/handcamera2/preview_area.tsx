@@ -7,6 +7,7 @@ import type { CaptureMode } from './capture_mode.ts';
 import { detectionLabels, type DetectionLabel, type PoseVerdict } from './confirm_pose.ts';
 import { a4Marking, previewAreaHeight, px, type LogicalPx } from './overlay_geometry.ts';
 import './hand_camera2.css';
+import { NoCameraPreview } from '../../../widgets/camera_blocked_message.tsx';
 
 const toneColours = { green: '#4CAF50', orange: '#FF9800', red: '#F44336' } as const;
 
@@ -84,7 +85,7 @@ export interface PreviewAreaProps {
 
 /** The camera preview, as wide as the screen, with the overlay, the verdicts and the countdown on top. */
 export function PreviewArea({ controller, initialized, screenWidth, mode, verdict, countdown, pulse }: PreviewAreaProps): ReactNode {
-  if (!controller || !initialized) return <p className="tap-a-camera">Tap a camera</p>;
+  if (!controller || !initialized) return <NoCameraPreview hint={<p className="tap-a-camera">Tap a camera</p>} />;
   const aspectRatio = controller.value.aspectRatio;
   const height = previewAreaHeight(screenWidth, aspectRatio);
   return (
