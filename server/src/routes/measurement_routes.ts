@@ -1,7 +1,9 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import fs from 'node:fs/promises';
 import type { AccountService } from '../accounts/account_service.ts';
+import { messages as engineMessages } from '../engine/messages.ts';
 import { field, readForm, type Form } from '../http/form.ts';
+import { imageIsComplete } from '../http/image_check.ts';
 import type { Limiters } from '../http/limits.ts';
 import { describeProblem, problemTexts } from '../http/problems.ts';
 import { bearerToken, checkIdentity, checkUser, guestHashOf, identityMessages, type Identity } from '../measurement/identity.ts';
@@ -97,6 +99,10 @@ export async function measurementRoutes(app: FastifyInstance, options: Measureme
     if (!who.ok) {
       if (form.file) await fs.rm(form.file.path, { force: true });
       return refuse(reply, who.status, who.message);
+    }
+    if (form.file && !(await imageIsComplete(form.file.path))) {
+      await fs.rm(form.file.path, { force: true });
+      return refuse(reply, 400, engineMessages.unreadable);
     }
     return answer(reply, await measurements.upload(who.identity, step, form.file?.path), () => ({ message: '' }));
   });

@@ -6,12 +6,20 @@ export const testEngineTexts = {
   noSheet: 'We could not find the A4 sheet. Put it on a dark, plain surface and fit it inside the marking.',
 } as const;
 
-const jpegStart = [0xff, 0xd8, 0xff, 0xe0];
+/** A scan header of one component: the smallest segment a JPEG's image data starts after. */
+const scanHeader = [0xff, 0xda, 0x00, 0x08, 0x01, 0x01, 0x00, 0x00, 0x3f, 0x00];
+const endOfImage = [0xff, 0xd9];
 
-/** A photograph for the test engine: a JPEG start, then a text that tells the engine what it shows. */
+/**
+ * A photograph for the test engine, shaped like a complete JPEG: a comment segment with a text that tells the engine
+ * what it shows, a scan header, filler as image data (to padTo bytes in all), and the end marker.
+ */
 export function testPhoto(content: string, padTo = 0): Buffer {
-  const body = Buffer.concat([Buffer.from(jpegStart), Buffer.from(` ${content} `, 'utf8')]);
-  return padTo > body.length ? Buffer.concat([body, Buffer.alloc(padTo - body.length, 0x20)]) : body;
+  const text = Buffer.from(` ${content} `, 'utf8');
+  const comment = Buffer.concat([Buffer.from([0xff, 0xfe]), Buffer.from([(text.length + 2) >> 8, (text.length + 2) & 0xff]), text]);
+  const head = Buffer.concat([Buffer.from([0xff, 0xd8]), comment, Buffer.from(scanHeader)]);
+  const filler = Math.max(1, padTo - head.length - endOfImage.length);
+  return Buffer.concat([head, Buffer.alloc(filler, 0x20), Buffer.from(endOfImage)]);
 }
 
 function numberAfter(text: string, label: string): number {
