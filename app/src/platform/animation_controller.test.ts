@@ -77,4 +77,22 @@ describe('AnimationController', () => {
     controller.value = 1;
     expect(listener).not.toHaveBeenCalled();
   });
+
+  it('marks the document while any controller runs, through stops and a run that starts another', async () => {
+    const animating = () => document.documentElement.hasAttribute('data-animating');
+    const first = new AnimationController({ duration: 100 });
+    const second = new AnimationController({ duration: 100 });
+    first.addStatusListener((status) => {
+      if (status === 'completed') void second.forward();
+    });
+    void first.forward();
+    expect(animating()).toBe(true);
+    await vi.advanceTimersByTimeAsync(150);
+    expect([first.isAnimating, second.isAnimating, animating()]).toEqual([false, true, true]);
+    second.stop();
+    expect(animating()).toBe(false);
+    void first.reverse();
+    first.dispose();
+    expect(animating()).toBe(false);
+  });
 });

@@ -20,6 +20,14 @@ interface Run {
   done: () => void;
 }
 
+// Controllers running now. `data-animating` on the document element says whether any runs, so a browser test
+// can wait for the screen to rest instead of sleeping.
+let running = 0;
+function countRunning(change: 1 | -1): void {
+  running += change;
+  if (typeof document !== 'undefined') document.documentElement.toggleAttribute('data-animating', running > 0);
+}
+
 /**
  * A value between 0 and 1 driven by animation frames. Listeners hear every change of value,
  * status listeners every change of status; `forward` and `reverse` start from wherever the value stands.
@@ -87,6 +95,7 @@ export class AnimationController {
     this.frame = undefined;
     const run = this.run;
     this.run = undefined;
+    if (run) countRunning(-1);
     run?.done();
   }
 
@@ -116,6 +125,7 @@ export class AnimationController {
     }
     return new Promise((resolve) => {
       this.run = { from: this.current, to, start: performance.now(), length, curve, done: resolve };
+      countRunning(1);
       this.frame = requestAnimationFrame(this.tick);
     });
   }
@@ -128,6 +138,7 @@ export class AnimationController {
     if (progress >= 1) {
       this.run = undefined;
       this.frame = undefined;
+      countRunning(-1);
       this.settle(run.to > run.from ? 'forward' : 'reverse');
       run.done();
       return;

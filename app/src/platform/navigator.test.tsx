@@ -1,4 +1,4 @@
-import { act, render, screen } from '@testing-library/react';
+import { act, fireEvent, render, screen } from '@testing-library/react';
 import { useState } from 'react';
 import { Navigator, NavigatorHost, useBackHandler } from './navigator.tsx';
 
@@ -56,5 +56,21 @@ describe('Navigator', () => {
     allow = true;
     await act(async () => expect(await nav.maybePop()).toBe(true));
     expect(screen.queryByText('vetoing')).toBeNull();
+  });
+
+  it('marks a route settled once its slide-in has ended; a route without a slide at once', () => {
+    // jsdom has no AnimationEvent, so React listens for the prefixed name there.
+    const animationEnd = (element: Element) => fireEvent(element, new Event('webkitAnimationEnd', { bubbles: true }));
+    const nav = new Navigator();
+    render(<NavigatorHost nav={nav} />);
+    act(() => void nav.replaceAll(<p>root</p>, { transition: 'none' }));
+    act(() => void nav.push(<p>child</p>));
+    const settled = () => [...document.querySelectorAll('.route')].map((route) => route.getAttribute('data-settled'));
+    expect(settled()).toEqual(['true', null]);
+    // An animation inside the route is not the route's own slide.
+    animationEnd(screen.getByText('child'));
+    expect(settled()).toEqual(['true', null]);
+    animationEnd(screen.getByText('child').closest('.route')!);
+    expect(settled()).toEqual(['true', 'true']);
   });
 });

@@ -1,4 +1,4 @@
-import { createContext, useContext, useEffect, useRef, useSyncExternalStore, type ReactNode } from 'react';
+import { createContext, useContext, useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
 
 /** Answers whether the route may be popped by the system back; false vetoes it. */
 export type BackHandler = () => boolean | Promise<boolean>;
@@ -141,6 +141,8 @@ export function NavigatorHost({ nav = navigator }: { nav?: Navigator }): ReactNo
     (onChange) => nav.subscribe(onChange),
     () => nav.stack,
   );
+  // Routes whose slide-in has ended; `data-settled` says so, for browser tests that wait for rest.
+  const [slidIn, setSlidIn] = useState<ReadonlySet<number>>(() => new Set());
   return (
     <div className="navigator">
       {routes.map((route, index) => {
@@ -150,6 +152,11 @@ export function NavigatorHost({ nav = navigator }: { nav?: Navigator }): ReactNo
             <div
               className={route.transition === "slide" ? "route route-slide" : "route"}
               data-route-id={route.id}
+              data-settled={route.transition === 'none' || slidIn.has(route.id) ? 'true' : undefined}
+              onAnimationEnd={(event) => {
+                if (event.target !== event.currentTarget) return;
+                setSlidIn((ids) => new Set(ids).add(route.id));
+              }}
               aria-hidden={isCurrent ? undefined : true}
               inert={!isCurrent}
               style={{ visibility: isCurrent || index === routes.length - 2 ? 'visible' : 'hidden', zIndex: index }}
