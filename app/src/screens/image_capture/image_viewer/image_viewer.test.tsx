@@ -63,6 +63,26 @@ describe('ImageViewer', () => {
     await waitFor(async () => expect(await stepValue(8)).toBe('yes'));
   });
 
+  it('stays white with dark button ink until the background photograph loads, and for good when it fails', async () => {
+    await review('left_pose');
+    const screenBox = document.querySelector('.image-viewer') as HTMLElement;
+    const background = document.querySelector('.image-viewer-background') as HTMLImageElement;
+    const tryAgain = screen.getByText('TRY AGAIN');
+    expect(screenBox.dataset.background).toBe('loading');
+    expect(tryAgain.style.color).toBe('rgba(0, 0, 0, 0.6)');
+    fireEvent.error(background);
+    expect(screenBox.dataset.background).toBe('failed');
+    expect(tryAgain.style.color).toBe('rgba(0, 0, 0, 0.6)');
+    expect(screen.getByText('USE IMAGE').style.color).toBe('rgba(0, 0, 0, 0.87)');
+  });
+
+  it('darkens a loaded background photograph and draws the buttons light on it', async () => {
+    await review('left_pose');
+    fireEvent.load(document.querySelector('.image-viewer-background') as HTMLImageElement);
+    expect((document.querySelector('.image-viewer') as HTMLElement).dataset.background).toBe('shown');
+    expect(screen.getByText('TRY AGAIN').style.color).toBe('rgba(255, 255, 255, 0.6)');
+  });
+
   it('"TRY AGAIN" answers at once and stores nothing, even while an upload for it still runs', async () => {
     let answer!: () => void;
     const answered = new Promise<void>((resolve) => (answer = resolve));

@@ -46,13 +46,23 @@ function usePhotoUrl(path: string): string | undefined {
   return url;
 }
 
+type BackgroundState = 'loading' | 'shown' | 'failed';
+
+// Until the background photograph has loaded (and for good when it cannot) the screen stays white, so the
+// buttons are drawn in dark ink there; over the darkened photograph they keep their light colours.
+const lightInk = { tryAgain: 'rgba(255, 255, 255, 0.6)', useImage: QuilloColors.primaryColor };
+const darkInk = { tryAgain: 'rgba(0, 0, 0, 0.6)', useImage: 'rgba(0, 0, 0, 0.87)' };
+
 /** Shows the photograph just taken or picked; "USE IMAGE" uploads it, "TRY AGAIN" goes back for another. */
 export function ImageViewer({ path, mode }: ImageViewerProps): ReactNode {
   const { id, navigator } = useRoute();
   const [state, setState] = useState<ImageViewerState>(() => ({ isUploading: false, backgroundIndex: randomImageIndex() }));
   const uploading = useRef(false);
   const photoUrl = usePhotoUrl(path);
+  const [background, setBackground] = useState<BackgroundState>('loading');
   useBackHandler(() => false);
+  const backgroundUrl = images[state.backgroundIndex];
+  const ink = background === 'shown' ? lightInk : darkInk;
 
   const close = (reply: ReviewReply): void => navigator.popRoute(id, reply);
 
@@ -65,12 +75,17 @@ export function ImageViewer({ path, mode }: ImageViewerProps): ReactNode {
   };
 
   return (
-    <div
-      className="image-viewer"
-      style={{
-        backgroundImage: `linear-gradient(rgba(0, 0, 0, 0.87), rgba(0, 0, 0, 0.87)), url("${images[state.backgroundIndex]}")`,
-      }}
-    >
+    <div className="image-viewer" data-background={background}>
+      <img
+        className="image-viewer-background"
+        src={backgroundUrl}
+        alt=""
+        onLoad={() => setBackground('shown')}
+        onError={() => {
+          console.log(`review: the background photograph ${backgroundUrl} did not load`);
+          setBackground('failed');
+        }}
+      />
       <header className="image-viewer-bar">
         <img className="image-viewer-logo" src="/assets/images/logo/logo.png" alt="Fitrova" />
       </header>
@@ -84,19 +99,19 @@ export function ImageViewer({ path, mode }: ImageViewerProps): ReactNode {
         )}
       </div>
       <div className="image-viewer-buttons">
-        <JButtonOutline borderColor="rgba(255, 255, 255, 0.6)" onPressed={() => close(tryAgainReply)}>
-          <span className="image-viewer-button-text" style={{ color: 'rgba(255, 255, 255, 0.6)' }}>
+        <JButtonOutline borderColor={ink.tryAgain} onPressed={() => close(tryAgainReply)}>
+          <span className="image-viewer-button-text" style={{ color: ink.tryAgain }}>
             TRY AGAIN
           </span>
         </JButtonOutline>
         <JButtonOutline
-          borderColor={QuilloColors.primaryColor}
+          borderColor={ink.useImage}
           ariaLabel={state.isUploading ? 'Uploading' : undefined}
           onPressed={() => {
             if (!uploading.current) void uploadData2();
           }}
         >
-          <span className="image-viewer-button-text" style={{ color: QuilloColors.primaryColor }}>
+          <span className="image-viewer-button-text" style={{ color: ink.useImage }}>
             {state.isUploading ? '...' : 'USE IMAGE'}
           </span>
         </JButtonOutline>
