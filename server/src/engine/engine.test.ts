@@ -87,12 +87,12 @@ describe('front photograph', () => {
   });
 
   it.each([
-    ['arms hanging down', 'standing_front_office_man_white_tshirt.jpg'],
-    ['hands together in front of the chest', 'yoga_tree_pose_front_woman_balcony.jpeg'],
-    ['a sideways bend with the arms overhead', 'side_bend_front_office_man_yellow_shirt.jpg'],
-    ['a person in profile', 'side_view_man_surfboard_beach.jpg'],
-  ])('asks for the pose when it sees %s', async (_what, name) => {
-    expect(await engine.judgeFront(photo(name))).toEqual({ accepted: false, message: messages.frontPose });
+    ['arms hanging down', 'standing_front_office_man_white_tshirt.jpg', messages.armsOut],
+    ['hands together in front of the chest', 'yoga_tree_pose_front_woman_balcony.jpeg', messages.armsOut],
+    ['a sideways bend with the arms overhead', 'side_bend_front_office_man_yellow_shirt.jpg', messages.armsOut],
+    ['a person in profile', 'side_view_man_surfboard_beach.jpg', messages.faceCamera],
+  ])('names what is wrong when it sees %s', async (_what, name, message) => {
+    expect(await engine.judgeFront(photo(name))).toEqual({ accepted: false, message });
   });
 });
 
@@ -177,7 +177,7 @@ describe('side photograph', () => {
   it.each(['arms_out_front_office_man_white_tshirt.jpg', 'side_bend_front_office_man_yellow_shirt.jpg', 'standing_three_quarter_man_black_suit_studio.jpeg'])(
     'asks for the side pose from a person facing the camera (%s)',
     async (name) => {
-      expect(await engine.judgeLeft(photo(name))).toEqual({ accepted: false, message: messages.sidePose });
+      expect(await engine.judgeLeft(photo(name))).toEqual({ accepted: false, message: messages.turnSide });
     },
   );
 });

@@ -67,10 +67,10 @@ export function analyseFront(input: FrontInput): StageResult<FrontAnalysis> {
 
   const ear = midpoint(seen(keypoints, 'leftEar') ?? head, seen(keypoints, 'rightEar') ?? head);
   const crotchY = findCrotch(mask, hips, Math.min(k.leftKnee!.y, k.rightKnee!.y));
-  if (crotchY === null) return { ok: false, message: messages.frontPose };
+  if (crotchY === null) return { ok: false, message: messages.legsApart };
 
-  // The lower neck: higher up, the chin overhangs the narrowest part seen from the front.
-  const neck = pick(ear.y + 0.5 * (shoulders.y - ear.y), shoulders.y - 0.05 * (shoulders.y - ear.y), (a, b) => a < b);
+  // Neck: the narrowest row between the jaw and the shoulders' slope (a tape goes round it where it is thinnest).
+  const neck = pick(ear.y + 0.3 * (shoulders.y - ear.y), shoulders.y - 0.05 * (shoulders.y - ear.y), (a, b) => a < b);
   const armpits = belowArmpits(spanAt, shoulders.y, hips.y, distance(ls, rs));
   const chest = spanAt(Math.max(shoulders.y + torsoLevels.chest * torso, armpits));
   const waist = pick(shoulders.y + torsoLevels.waistFrom * torso, shoulders.y + torsoLevels.waistTo * torso, (a, b) => a < b);

@@ -96,14 +96,17 @@ function frontPoseProblem(k: Record<string, Keypoint>): string | null {
   const lw = seen(k, 'leftWrist');
   const rw = seen(k, 'rightWrist');
   if (!ls || !rs || !lh || !rh) return messages.wholeBody;
-  if (!lw || !rw) return messages.frontPose;
   const torso = midpoint(lh, rh).y - midpoint(ls, rs).y;
   // Facing the camera: the person's left shoulder is on the picture's right and the shoulders are seen at full width.
-  if (ls.x <= rs.x || ls.x - rs.x < 0.45 * torso) return messages.frontPose;
+  // Seen from behind, or in profile with the shoulders one behind the other, the person is asked to turn.
+  if (ls.x <= rs.x || ls.x - rs.x < 0.25 * torso) return messages.faceCamera;
+  if (!lw || !rw) return messages.armsOut;
   // Arms out: about level, between 40 degrees below and 35 above, and reaching away from the body, not across it.
   const out = (a: number) => a >= 50 && a <= 125;
-  if (!out(armAngle(ls, lw)) || !out(armAngle(rs, rw))) return messages.frontPose;
-  if (lw.x < ls.x + 0.5 * torso || rw.x > rs.x - 0.5 * torso) return messages.frontPose;
+  if (!out(armAngle(ls, lw)) || !out(armAngle(rs, rw))) return messages.armsOut;
+  if (lw.x < ls.x + 0.5 * torso || rw.x > rs.x - 0.5 * torso) return messages.armsOut;
+  // Arms out but the shoulders narrow: turned part of the way.
+  if (ls.x - rs.x < 0.45 * torso) return messages.frontPose;
   return null;
 }
 
@@ -154,7 +157,7 @@ async function judgeBodyPhoto<T>(
 export function judgeFrontPhoto(models: Models, photo: Buffer): Promise<Judgement<FrontAnalysis>> {
   return judgeBodyPhoto(models, photo, frontPoseProblem, async (tensor, body) => {
     const handLengthPx = await handLengthNearWrists(models, tensor, body.keypoints);
-    if (!handLengthPx) return refuse(messages.noHand);
+    if (!handLengthPx) return refuse(messages.frontHands);
     const mask = await segmentPerson(models.human, tensor, personRegion(body));
     const result = analyseFront({ mask, keypoints: body.keypoints, handLengthPx });
     return result.ok ? { accepted: true, analysis: result.analysis } : refuse(result.message);
@@ -172,8 +175,8 @@ function sidePoseProblem(k: Record<string, Keypoint>): string | null {
   const torso = distance(shoulder, hip);
   if (hip.y - shoulder.y < 0.7 * torso) return messages.sidePose;
   // In profile the shoulders and the hips line up; facing the camera they stand well apart.
-  if (ls && rs && Math.abs(ls.x - rs.x) > 0.3 * torso) return messages.sidePose;
-  if (lh && rh && Math.abs(lh.x - rh.x) > 0.3 * torso) return messages.sidePose;
+  if (ls && rs && Math.abs(ls.x - rs.x) > 0.3 * torso) return messages.turnSide;
+  if (lh && rh && Math.abs(lh.x - rh.x) > 0.3 * torso) return messages.turnSide;
   return null;
 }
 

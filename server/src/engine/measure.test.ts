@@ -106,6 +106,20 @@ describe('measure', () => {
     );
   });
 
+  it('takes the neck square to its lean in the side view', () => {
+    const leaning = side();
+    const lean = (20 * Math.PI) / 180;
+    // Rows from 15 to 35 cm down shift forward as they rise, as a neck leaning 20 degrees does.
+    leaning.depthProfile = leaning.depthProfile.map((s) => {
+      const yCm = s.y / 4;
+      const shift = yCm < 35 ? Math.round((35 - Math.max(15, yCm)) * 4 * Math.tan(lean)) : 0;
+      return { ...s, left: s.left - shift, right: s.right - shift };
+    });
+    const neck = (s: SideAnalysis) => measure({ handLengthCm: 19, front: front(), side: s }).find((x) => x.name === 'neck')!.inches;
+    expect(neck(side())).toBe(inches(girth(12, 20, girthCorrections.neck)));
+    expect(Math.abs(neck(leaning) - inches(girth(12, 20 * Math.cos(lean), girthCorrections.neck)))).toBeLessThanOrEqual(0.1);
+  });
+
   it('reads the side outline the same way round when the person faces the picture\u2019s right', () => {
     const mirrored = side(true);
     mirrored.depthProfile = mirrored.depthProfile.map((s) => ({ ...s, left: 1000 - s.right, right: 1000 - s.left }));

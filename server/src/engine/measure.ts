@@ -1,4 +1,5 @@
 import { ellipsePerimeter } from './ellipse.ts';
+import { fitLine } from './geometry.ts';
 import { profileSamples } from './side_stage.ts';
 import type { GirthName, MeasureInput, Measurement, SideAnalysis, Span } from './types.ts';
 
@@ -184,7 +185,8 @@ export function girthParts(input: MeasureInput): Record<GirthName, GirthParts> {
     const fraction = (spans[name].y - front.topY) / frontHeightPx;
     const wPx = width(spans[name]);
     const w = wPx * scale;
-    const dPx = meanDepth(side, fraction, depthReach[name]);
+    // A tape goes round the neck square to it: a neck leaning forward is cut shorter than along the picture's rows.
+    const dPx = meanDepth(side, fraction, depthReach[name]) * (name === 'neck' ? Math.cos(neckLean(side, fraction)) : 1);
     const d = dPx * sideScale;
     const slope = dPx > 0 ? (depthAt(side, fraction - slopeReach) - depthAt(side, fraction + slopeReach)) / dPx : 0;
     return {
@@ -198,6 +200,26 @@ export function girthParts(input: MeasureInput): Record<GirthName, GirthParts> {
     };
   };
   return { neck: parts('neck'), chest: parts('chest'), waist: parts('waist'), hip: parts('hip'), thigh: parts('thigh') };
+}
+
+/** Half-height of the stretch of the side outline whose midline gives the neck's lean, as a fraction of the height. */
+const neckLeanReach = 0.025;
+
+/**
+ * Angle between the neck's axis and the vertical in the side view: the slope of the line through the middles of the
+ * neck's front and back edges around the level (total least squares, so a steep midline is read as well as a flat one).
+ */
+export function neckLean(side: SideAnalysis, fraction: number): number {
+  const trunk = trunkRows(side);
+  const points = side.depthProfile
+    .map((s, i) => ({ s, i, f: (i + 0.5) / profileSamples }))
+    .filter(({ s, i, f }) => Math.abs(f - fraction) <= neckLeanReach && trunk[i] && s.right > s.left)
+    .map(({ s }) => ({ x: (s.left + s.right) / 2, y: s.y }));
+  if (points.length < 3) return 0;
+  const line = fitLine(points);
+  // The line's normal is (a, b); its direction (-b, a) against the vertical.
+  const angle = Math.atan2(Math.abs(line.b), Math.abs(line.a));
+  return Math.min(angle, Math.PI / 4);
 }
 
 export function correctedGirth(parts: GirthParts, c: GirthCorrection): number {

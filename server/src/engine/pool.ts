@@ -4,50 +4,104 @@ import type { FrontAnalysis, HandAnalysis, Judgement, PhotoSource, SideAnalysis 
 
 type AnyJudgement = Judgement<HandAnalysis | FrontAnalysis | SideAnalysis>;
 
+/** An analysis takes about a second; one still running after this has hung, and its worker is replaced. */
+export const analysisTimeoutMs = 30_000;
+
 interface Pending {
+  kind: PhotoKind;
+  /** Kept so that the analysis can go to another worker when this one is replaced for someone else's photograph. */
+  photo: PhotoSource;
   resolve: (judgement: AnyJudgement) => void;
   reject: (error: Error) => void;
 }
 
 interface Slot {
+  /** Its place in the pool. */
+  index: number;
   worker: Worker;
+  /** In the order sent: a worker judges one photograph at a time, so the first is the one under way. */
   pending: Map<number, Pending>;
   alive: boolean;
+  /** Runs out when the photograph under way takes too long. */
+  timer?: NodeJS.Timeout;
 }
 
-function startWorker(): Promise<Slot> {
-  return new Promise((resolve, reject) => {
-    const worker = new Worker(new URL('./worker_entry.mjs', import.meta.url));
-    const slot: Slot = { worker, pending: new Map(), alive: true };
-    const stop = (error: Error) => {
-      slot.alive = false;
-      reject(error);
-      for (const p of slot.pending.values()) p.reject(error);
-      slot.pending.clear();
-    };
-    worker.on('message', (message: WorkerMessage) => {
-      if ('ready' in message) return resolve(slot);
-      const pending = slot.pending.get(message.id);
-      if (!pending) return;
-      slot.pending.delete(message.id);
-      if ('error' in message) pending.reject(new Error(message.error));
-      else pending.resolve(message.judgement);
-    });
-    worker.once('error', (error: Error) => stop(error));
-    worker.once('exit', (code) => stop(new Error(`engine worker stopped (${code})`)));
-  });
+export interface WorkerPoolOptions {
+  timeoutMs?: number;
+  /** The worker's script; the engine's own by default. */
+  workerUrl?: URL;
 }
 
-/** Worker threads that each hold the models; a photo goes to the least busy one, and a worker that dies is replaced. */
+const engineWorker = new URL('./worker_entry.mjs', import.meta.url);
+
+/** Worker threads that each hold the models; a photo goes to the least busy one, and a worker that dies or hangs is replaced. */
 export class WorkerPool {
   private nextId = 1;
   private closed = false;
-  private constructor(private readonly slots: Promise<Slot>[]) {}
+  private readonly timeoutMs: number;
+  private readonly workerUrl: URL;
 
-  static async start(count: number): Promise<WorkerPool> {
-    const slots = Array.from({ length: Math.max(1, count) }, startWorker);
-    await Promise.all(slots);
-    return new WorkerPool(slots);
+  private constructor(
+    private readonly slots: Promise<Slot>[],
+    options: WorkerPoolOptions,
+  ) {
+    this.timeoutMs = options.timeoutMs ?? analysisTimeoutMs;
+    this.workerUrl = options.workerUrl ?? engineWorker;
+  }
+
+  static async start(count: number, options: WorkerPoolOptions = {}): Promise<WorkerPool> {
+    const pool = new WorkerPool([], options);
+    for (let i = 0; i < Math.max(1, count); i++) pool.slots.push(pool.startWorker(i));
+    await Promise.all(pool.slots);
+    return pool;
+  }
+
+  private startWorker(index: number): Promise<Slot> {
+    return new Promise((resolve, reject) => {
+      const worker = new Worker(this.workerUrl);
+      const slot: Slot = { index, worker, pending: new Map(), alive: true };
+      const stop = (error: Error) => {
+        slot.alive = false;
+        clearTimeout(slot.timer);
+        reject(error);
+        for (const p of slot.pending.values()) p.reject(error);
+        slot.pending.clear();
+      };
+      worker.on('message', (message: WorkerMessage) => {
+        if ('ready' in message) return resolve(slot);
+        const pending = slot.pending.get(message.id);
+        if (!pending) return;
+        slot.pending.delete(message.id);
+        this.watch(slot);
+        if ('error' in message) pending.reject(new Error(message.error));
+        else pending.resolve(message.judgement);
+      });
+      worker.once('error', (error: Error) => stop(error));
+      worker.once('exit', (code) => stop(new Error(`engine worker stopped (${code})`)));
+    });
+  }
+
+  /** Times the photograph now under way in the slot. */
+  private watch(slot: Slot): void {
+    clearTimeout(slot.timer);
+    const head = slot.pending.keys().next();
+    if (head.done) return;
+    const id = head.value;
+    slot.timer = setTimeout(() => this.hung(slot, id), this.timeoutMs);
+    slot.timer.unref();
+  }
+
+  /** The hung photograph fails; the worker is replaced and the photographs queued behind it go to the others. */
+  private hung(slot: Slot, id: number): void {
+    if (!slot.alive) return;
+    const culprit = slot.pending.get(id);
+    const waiting = [...slot.pending.entries()].filter(([other]) => other !== id).map(([, p]) => p);
+    slot.pending.clear();
+    slot.alive = false;
+    void slot.worker.terminate();
+    this.replace(slot.index);
+    culprit?.reject(new Error(`the analysis took longer than ${this.timeoutMs} ms`));
+    for (const p of waiting) this.dispatch(p);
   }
 
   private async slotFor(): Promise<Slot> {
@@ -57,17 +111,23 @@ export class WorkerPool {
   }
 
   private replace(index: number): Promise<Slot> {
-    const next = startWorker();
+    const next = this.startWorker(index);
     this.slots[index] = next;
     return next;
   }
 
-  async judge(kind: PhotoKind, photo: PhotoSource): Promise<AnyJudgement> {
-    if (this.closed) throw new Error('the measurement engine is closed');
-    const slot = await this.slotFor();
-    const id = this.nextId++;
-    return new Promise((resolve, reject) => {
-      slot.pending.set(id, { resolve, reject });
+  judge(kind: PhotoKind, photo: PhotoSource): Promise<AnyJudgement> {
+    if (this.closed) return Promise.reject(new Error('the measurement engine is closed'));
+    return new Promise((resolve, reject) => this.dispatch({ kind, photo, resolve, reject }));
+  }
+
+  private dispatch(pending: Pending): void {
+    if (this.closed) return pending.reject(new Error('the measurement engine is closed'));
+    this.slotFor().then((slot) => {
+      const id = this.nextId++;
+      slot.pending.set(id, pending);
+      if (slot.pending.size === 1) this.watch(slot);
+      const { photo, kind } = pending;
       if (!Buffer.isBuffer(photo)) {
         // A stored file is read by the worker, so this thread never holds the photograph.
         slot.worker.postMessage({ id, kind, photo: { path: photo.path } });
@@ -76,7 +136,7 @@ export class WorkerPool {
       // Our own copy is handed over rather than cloned, so the photograph is copied once on this thread, not twice.
       const copy = new Uint8Array(photo);
       slot.worker.postMessage({ id, kind, photo: copy }, [copy.buffer]);
-    });
+    }, pending.reject);
   }
 
   async close(): Promise<void> {

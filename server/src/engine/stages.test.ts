@@ -53,7 +53,7 @@ describe('front outline', () => {
   it.each([
     ['the head is cut by the top edge', [[185, -10, 215, 55], neck, torso, arms, ...legs], messages.wholeBody],
     ['the feet are cut by the bottom edge', [head, neck, torso, arms, [168, 240, 196, 500], [204, 240, 232, 500]], messages.wholeBody],
-    ['the legs stand together', [head, neck, torso, arms, [168, 240, 232, 440]], messages.frontPose],
+    ['the legs stand together', [head, neck, torso, arms, [168, 240, 232, 440]], messages.legsApart],
   ])('refuses the outline when %s', (_what, rects, message) => {
     expect(analyseFront({ mask: draw(rects), keypoints: frontKeypoints, handLengthPx: 40 })).toEqual({ ok: false, message });
   });
