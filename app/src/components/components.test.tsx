@@ -4,6 +4,7 @@ import { ForwardButton } from './forward_button.tsx';
 import { HeaderText } from './header_text.tsx';
 import { NorvaneButtonSmall } from './norvane_button_small.tsx';
 import { TrapozoidTopBar, TrapozoidTopBar2 } from './trapozoid_top_bar.tsx';
+import { platformPressFeedback, usePressFeedback } from '../platform/press_feedback.ts';
 
 describe('account page building blocks', () => {
   it('HeaderText shows its picture and label and runs onTap', async () => {
@@ -21,6 +22,30 @@ describe('account page building blocks', () => {
     expect(button.style.backgroundColor).toBe('rgb(245, 134, 52)');
     await userEvent.click(button);
     expect(onPressed).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ['#F58634', 'rgba(0, 0, 0, 0.87)'],
+    ['#6B0402', 'rgb(255, 255, 255)'],
+  ])('ForwardButton on %s writes its label in %s, so it reads at 4.5:1 or more', (colorHex, ink) => {
+    render(<ForwardButton label="GO" colorHex={colorHex} onPressed={() => undefined} />);
+    expect(screen.getByRole('button', { name: 'GO' }).style.color).toBe(ink);
+  });
+
+  it('NorvaneButtonSmall gives press feedback once per press, before running onPressed', async () => {
+    const events: string[] = [];
+    usePressFeedback(() => events.push('feedback'));
+    try {
+      render(
+        <NorvaneButtonSmall color="rgb(107, 4, 2)" onPressed={() => events.push('pressed')}>
+          <span>Sign in</span>
+        </NorvaneButtonSmall>,
+      );
+      await userEvent.click(screen.getByRole('button', { name: 'Sign in' }));
+      expect(events).toEqual(['feedback', 'pressed']);
+    } finally {
+      usePressFeedback(platformPressFeedback);
+    }
   });
 
   it('NorvaneButtonSmall holds its children in its colour and runs onPressed, also from Enter in a form', async () => {

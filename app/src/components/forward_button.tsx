@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
 import { colorFromStr } from '../utility/color_from_str.ts';
+import { readableInkOn } from './contrast.ts';
 import { startRipple } from '../widgets/ripple.ts';
 import './components.css';
 
@@ -16,7 +17,7 @@ export function ForwardButton({ onPressed, label, colorHex }: ForwardButtonProps
     <button
       type="button"
       className="forward-button"
-      style={{ backgroundColor: colorFromStr(colorHex) }}
+      style={{ backgroundColor: colorFromStr(colorHex), color: readableInkOn(colorHex) }}
       onPointerDown={startRipple}
       onClick={onPressed}
     >

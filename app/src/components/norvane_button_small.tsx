@@ -1,4 +1,5 @@
 import type { ReactNode } from 'react';
+import { pressFeedback } from '../platform/press_feedback.ts';
 import { startRipple } from '../widgets/ripple.ts';
 import './components.css';
 
@@ -9,7 +10,7 @@ export interface NorvaneButtonSmallProps {
   children: ReactNode;
 }
 
-/** The raised form button; its content stands in one row, only as wide as the items. */
+/** The raised form button; its content stands in one row, only as wide as the items. A press is felt as well as seen. */
 export function NorvaneButtonSmall({ onPressed, color, children }: NorvaneButtonSmallProps): ReactNode {
   return (
     <button
@@ -19,6 +20,7 @@ export function NorvaneButtonSmall({ onPressed, color, children }: NorvaneButton
       onPointerDown={startRipple}
       onClick={(event) => {
         event.preventDefault();
+        pressFeedback();
         onPressed();
       }}
     >
