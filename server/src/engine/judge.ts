@@ -3,7 +3,8 @@ import { findBody, detectHands, handLandmarks, segmentPerson, toTensor, type Bod
 import type { Models } from './models.ts';
 import { analyseFront } from './front_stage.ts';
 import { applyHomography, distance, midpoint } from './geometry.ts';
-import { decodePhoto } from './image.ts';
+import { fingertipEnd } from './hand_edge.ts';
+import { decodePhoto, type RgbImage } from './image.ts';
 import { messages } from './messages.ts';
 import { findSheet, toSheetMm } from './sheet.ts';
 import { analyseSide } from './side_stage.ts';
@@ -38,9 +39,10 @@ export async function judgeHandPhoto({ human, handLandmarks: landmarkModel }: Mo
     }, sheet.fromSheetMm);
     const hand = flat && isOpen(flat) ? flat : null;
     if (!hand) return refuse(messages.noHand);
-    const lengthMm = distance(hand.wrist, hand.middleFingerTip);
+    // To the end of the finger, found in the photo's own pixels, as in the front view.
     const wrist = applyHomography(sheet.fromSheetMm, hand.wrist);
-    const middleFingerTip = applyHomography(sheet.fromSheetMm, hand.middleFingerTip);
+    const middleFingerTip = fingertipEnd(image, applyHomography(sheet.fromSheetMm, hand.middleFingerBase), applyHomography(sheet.fromSheetMm, hand.middleFingerTip));
+    const lengthMm = distance(hand.wrist, toSheetMm(sheet, middleFingerTip));
     return {
       accepted: true,
       analysis: { handLengthCm: Math.round(lengthMm) / 10, sheetCorners: sheet.corners, wrist, middleFingerTip },
@@ -111,7 +113,7 @@ function frontPoseProblem(k: Record<string, Keypoint>): string | null {
 }
 
 /** Hand length in pixels from the hands found near the wrists, or null when no open hand is seen. */
-async function handLengthNearWrists({ human, handLandmarks: landmarkModel }: Models, tensor: ReturnType<typeof toTensor>, k: Record<string, Keypoint>): Promise<number | null> {
+async function handLengthNearWrists({ human, handLandmarks: landmarkModel }: Models, image: RgbImage, tensor: ReturnType<typeof toTensor>, k: Record<string, Keypoint>): Promise<number | null> {
   const lengths: number[] = [];
   for (const side of ['left', 'right']) {
     const elbow = seen(k, `${side}Elbow`);
@@ -123,7 +125,7 @@ async function handLengthNearWrists({ human, handLandmarks: landmarkModel }: Mod
     const dy = (wrist.y - elbow.y) / forearm;
     const centre = { x: wrist.x + dx * expected * 0.5, y: wrist.y + dy * expected * 0.5 };
     const hand = await handLandmarks(human, landmarkModel, tensor, { centre, direction: { x: dx, y: dy }, size: 2 * expected });
-    if (hand && isOpen(hand) && distance(hand.wrist, wrist) < 0.6 * expected) lengths.push(distance(hand.wrist, hand.middleFingerTip));
+    if (hand && isOpen(hand) && distance(hand.wrist, wrist) < 0.6 * expected) lengths.push(distance(hand.wrist, fingertipEnd(image, hand.middleFingerBase, hand.middleFingerTip)));
   }
   if (lengths.length === 0) return null;
   return lengths.reduce((s, v) => s + v, 0) / lengths.length;
@@ -137,7 +139,7 @@ async function judgeBodyPhoto<T>(
   models: Models,
   photo: Buffer,
   poseProblem: (keypoints: Record<string, Keypoint>) => string | null,
-  analyse: (tensor: ReturnType<typeof toTensor>, body: Body) => Promise<Judgement<T>>,
+  analyse: (tensor: ReturnType<typeof toTensor>, body: Body, image: RgbImage) => Promise<Judgement<T>>,
 ): Promise<Judgement<T>> {
   const { human } = models;
   const image = await decodePhoto(photo);
@@ -148,15 +150,15 @@ async function judgeBodyPhoto<T>(
     if (!body || body.score < 0.3) return refuse(messages.wholeBody);
     const pose = poseProblem(body.keypoints);
     if (pose) return refuse(pose);
-    return await analyse(tensor, body);
+    return await analyse(tensor, body, image);
   } finally {
     human.tf.dispose(tensor);
   }
 }
 
 export function judgeFrontPhoto(models: Models, photo: Buffer): Promise<Judgement<FrontAnalysis>> {
-  return judgeBodyPhoto(models, photo, frontPoseProblem, async (tensor, body) => {
-    const handLengthPx = await handLengthNearWrists(models, tensor, body.keypoints);
+  return judgeBodyPhoto(models, photo, frontPoseProblem, async (tensor, body, image) => {
+    const handLengthPx = await handLengthNearWrists(models, image, tensor, body.keypoints);
     if (!handLengthPx) return refuse(messages.frontHands);
     const mask = await segmentPerson(models.human, tensor, personRegion(body));
     const result = analyseFront({ mask, keypoints: body.keypoints, handLengthPx });
