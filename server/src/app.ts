@@ -1,6 +1,7 @@
 import fastifyMultipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance, type FastifyReply } from 'fastify';
+import { randomUUID } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import { AccountService } from './accounts/account_service.ts';
@@ -9,6 +10,7 @@ import { Passwords } from './accounts/passwords.ts';
 import { openDatabase } from './db/database.ts';
 import type { MeasurementEngine } from './engine/index.ts';
 import { createLimiters, type AttemptLimits } from './http/limits.ts';
+import { loggerOptions, type LogStream } from './http/logging.ts';
 import { describeProblem, problemTexts } from './http/problems.ts';
 import { startMeasurementJobs } from './jobs/index.ts';
 import { createMailer, type Mailer } from './mail/mailer.ts';
@@ -27,6 +29,8 @@ export interface AppParts {
   /** Replaces the mailer made from the settings. */
   mailer?: Mailer;
   now?: () => number;
+  /** Where log lines go instead of standard output. */
+  logStream?: LogStream;
   /** Other attempt limits than the defaults, for load measurements. */
   attemptLimits?: Partial<AttemptLimits>;
 }
@@ -34,6 +38,7 @@ export interface AppParts {
 const dayMs = 24 * 60 * 60_000;
 /** Time a whole request may take, long enough for a large photograph over a slow phone network. */
 const requestTimeoutMs = 120_000;
+const keepAliveMs = 10_000;
 
 /** Each service answers in its own format, also for requests that never reached a route. */
 function sendProblem(reply: FastifyReply, url: string, status: number, message: string): FastifyReply {
@@ -50,7 +55,11 @@ export async function buildApp(settings: Settings, parts: AppParts): Promise<Fas
     throw error;
   });
   const app = Fastify({
-    logger: false,
+    logger: loggerOptions(settings.logLevel, parts.logStream),
+    genReqId: () => randomUUID(),
+    // Slow clients: headers within a few seconds, checked every second; an idle kept-alive connection goes soon.
+    http: { headersTimeout: settings.headersTimeoutMs, connectionsCheckingInterval: 1000 },
+    keepAliveTimeout: keepAliveMs,
     requestTimeout: requestTimeoutMs,
     return503OnClosing: true,
     trustProxy: settings.trustProxy > 0 ? (_address: string, hop: number) => hop < settings.trustProxy : false,
@@ -60,6 +69,8 @@ export async function buildApp(settings: Settings, parts: AppParts): Promise<Fas
       sendProblem(reply, request.url, problem.status, problem.message);
     },
   });
+  // Past the cap a new connection is closed as soon as it is accepted, so a flood of idle ones cannot exhaust the files.
+  app.server.maxConnections = settings.maxConnections;
   const mailer = parts.mailer ?? createMailer({ smtpUrl: settings.smtpUrl, from: settings.mailFrom, outboxDir: path.join(settings.dataDir, 'outbox') });
   const uploadsDir = path.join(settings.dataDir, 'uploads');
 
@@ -68,6 +79,7 @@ export async function buildApp(settings: Settings, parts: AppParts): Promise<Fas
     mailer,
     google: createGoogleVerifier({ clientId: settings.googleClientId, jwksFile: settings.googleJwksFile, jwksUrl: settings.googleJwksUrl }),
     tokenLifetimeMs: settings.tokenLifetimeDays * dayMs,
+    log: app.log,
     passwords: new Passwords({ atOnce: settings.passwordHashesAtOnce, waiting: settings.passwordHashQueue }),
     now,
   });

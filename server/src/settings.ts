@@ -1,5 +1,6 @@
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { logLevels, type LogLevel } from './http/logging.ts';
 
 export interface Settings {
   host: string;
@@ -30,6 +31,13 @@ export interface Settings {
   /** Password hashes computed at once, and how many more may wait before sign-ins are answered "busy". */
   passwordHashesAtOnce: number;
   passwordHashQueue: number;
+  /** Time a client has to send a request's headers; the whole request has longer (a photograph on a slow network). */
+  headersTimeoutMs: number;
+  /** Connections held at once; past it a new one is closed at once, before it costs anything. */
+  maxConnections: number;
+  logLevel: LogLevel;
+  /** A guest with no new capture or measurement for this long is removed with everything of it (0: never). */
+  guestRetentionDays: number;
 }
 
 const serverRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -44,6 +52,13 @@ function wholeNumber(env: NodeJS.ProcessEnv, name: string, fallback: number, min
     throw new Error(`${name} must be a whole number from ${min} to ${max}, not "${text}"`);
   }
   return value;
+}
+
+function oneOf<T extends string>(env: NodeJS.ProcessEnv, name: string, values: readonly T[], fallback: T): T {
+  const text = env[name];
+  if (text === undefined || text === '') return fallback;
+  if (!(values as readonly string[]).includes(text)) throw new Error(`${name} must be one of ${values.join(', ')}, not "${text}"`);
+  return text as T;
 }
 
 function flag(env: NodeJS.ProcessEnv, name: string): boolean {
@@ -92,5 +107,9 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     serveOnly,
     passwordHashesAtOnce: wholeNumber(env, 'PASSWORD_HASHES_AT_ONCE', 2, 1, 64),
     passwordHashQueue: wholeNumber(env, 'PASSWORD_HASH_QUEUE', 32, 0, 10_000),
+    headersTimeoutMs: wholeNumber(env, 'HEADERS_TIMEOUT_SECONDS', 5, 1, 120) * 1000,
+    maxConnections: wholeNumber(env, 'MAX_CONNECTIONS', 4096, 1, 1_000_000),
+    logLevel: oneOf(env, 'LOG_LEVEL', logLevels, 'info'),
+    guestRetentionDays: wholeNumber(env, 'GUEST_RETENTION_DAYS', 180, 0, 36_500),
   };
 }

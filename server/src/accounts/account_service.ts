@@ -1,3 +1,4 @@
+import type { FastifyBaseLogger } from 'fastify';
 import type { Db } from '../db/database.ts';
 import type { CodePurpose } from '../db/schema.ts';
 import { mailboxAddress } from '../mail/address.ts';
@@ -74,6 +75,7 @@ export interface AccountServiceOptions {
   tokenLifetimeMs: number;
   /** Shared by every password hash of the process; a default one when absent. */
   passwords?: Passwords;
+  log?: Pick<FastifyBaseLogger, 'error'>;
   now?: () => number;
 }
 
@@ -242,7 +244,8 @@ export class AccountService {
       await this.options.mailer.send(purpose === 'verify' ? verificationMail(user.email, code) : resetMail(user.email, code));
       return true;
     } catch (error) {
-      console.error(`could not send mail: ${error instanceof Error ? error.name : 'error'}`);
+      // The address stays out of the log; the user id is enough to find it.
+      this.options.log?.error({ err: error, userId: user.id, purpose }, 'could not send mail');
       return false;
     }
   }

@@ -53,7 +53,7 @@ export async function accountRoutes(app: FastifyInstance, options: AccountRoutes
     // Sent with status 200 like every failure the app shows: it reads the text from the body only.
     if (error instanceof HashingBusy) return reply.header('retry-after', '2').send({ result: 'error', data: { message: problemTexts.busy } });
     const problem = describeProblem(error);
-    if (problem.unexpected) console.error(`account service: ${request.method} ${request.routeOptions.url ?? ''} failed: ${error instanceof Error ? error.message : 'error'}`);
+    if (problem.unexpected) request.log.error({ err: error }, 'account service request failed');
     return reply.code(problem.status).send({ result: 'error', data: { message: problem.message } });
   });
 

@@ -33,7 +33,7 @@ export async function measurementRoutes(app: FastifyInstance, options: Measureme
 
   app.setErrorHandler((error, request, reply) => {
     const problem = describeProblem(error);
-    if (problem.unexpected) console.error(`measurement service: ${request.method} ${request.routeOptions.url ?? ''} failed: ${error instanceof Error ? error.message : 'error'}`);
+    if (problem.unexpected) request.log.error({ err: error }, 'measurement service request failed');
     return refuse(reply, problem.status, problem.message);
   });
 

@@ -32,6 +32,8 @@ export async function startTestApp(options: TestAppOptions = {}): Promise<TestAp
   const settings = readSettings({
     DATA_DIR: dataDir,
     APP_DIR: path.join(dataDir, 'no-app'),
+    // Tests that look at the log pass a stream of their own.
+    LOG_LEVEL: options.parts?.logStream ? 'info' : 'silent',
     ...(databaseUrl ? { DATABASE_URL: databaseUrl, DATABASE_SCHEMA: schema } : {}),
     ...options.env,
   });
