@@ -6,6 +6,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { AccountService } from './accounts/account_service.ts';
 import { createGoogleVerifier } from './accounts/google.ts';
+import { startGuestRetention } from './accounts/guest_retention.ts';
 import { Passwords } from './accounts/passwords.ts';
 import { openDatabase } from './db/database.ts';
 import type { MeasurementEngine } from './engine/index.ts';
@@ -95,7 +96,9 @@ export async function buildApp(settings: Settings, parts: AppParts): Promise<Fas
     // With SQLite this process alone uses the folder, so nothing left there is still arriving.
     firstGraceMs: database.dialect === 'sqlite' ? 0 : uploadGraceMs,
   });
+  const guestRetention = await startGuestRetention({ db: database.db, uploadsDir, retentionDays: settings.guestRetentionDays, now, log: app.log });
   app.addHook('onClose', async () => {
+    guestRetention.stop();
     housekeeping.stop();
     mailer.close();
     limiters.close();

@@ -244,8 +244,9 @@ export class AccountService {
       await this.options.mailer.send(purpose === 'verify' ? verificationMail(user.email, code) : resetMail(user.email, code));
       return true;
     } catch (error) {
-      // The address stays out of the log; the user id is enough to find it.
-      this.options.log?.error({ err: error, userId: user.id, purpose }, 'could not send mail');
+      // Only the kind of failure: a mail server's text names the address, and the user id is enough to find it.
+      const { code, responseCode } = (error ?? {}) as { code?: unknown; responseCode?: unknown };
+      this.options.log?.error({ failure: error instanceof Error ? error.name : typeof error, code, responseCode, userId: user.id, purpose }, 'could not send mail');
       return false;
     }
   }

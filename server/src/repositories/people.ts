@@ -49,6 +49,29 @@ export class PersonRepository {
     return Number(result.numUpdatedRows) > 0;
   }
 
+  /**
+   * Guests (never linked to an account) with nothing new since `before`: made earlier, and no capture or measurement
+   * since. Oldest first, at most `limit`.
+   */
+  async idleGuests(before: number, limit: number, on: Executor = this.db): Promise<number[]> {
+    const rows = await on
+      .selectFrom('people')
+      .select('id')
+      .where('user_id', 'is', null)
+      .where('linked_at', 'is', null)
+      .where('created_at', '<', before)
+      .where(({ not, exists, selectFrom }) =>
+        not(exists(selectFrom('captures').select('captures.id').whereRef('captures.person_id', '=', 'people.id').where('captures.created_at', '>=', before))),
+      )
+      .where(({ not, exists, selectFrom }) =>
+        not(exists(selectFrom('measurements').select('measurements.person_id').whereRef('measurements.person_id', '=', 'people.id').where('measurements.computed_at', '>=', before))),
+      )
+      .orderBy('id')
+      .limit(limit)
+      .execute();
+    return rows.map((row) => row.id);
+  }
+
   async delete(personId: number, on: Executor = this.db): Promise<void> {
     await on.deleteFrom('people').where('id', '=', personId).execute();
   }
