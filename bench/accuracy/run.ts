@@ -1,111 +1,209 @@
-// Accuracy on cases with known truth: composed calibration photographs and views rendered from the parametric body.
-import { createEngine } from '../../server/src/engine/index.ts';
-import { correctedGirth, girthCorrections, type Descriptor, type GirthCorrection, type GirthParts } from '../../server/src/engine/measure.ts';
-import { girthNames, type GirthName } from '../../server/src/engine/types.ts';
-import { runBodyCase, type BodyCase } from './bodies.ts';
+// Accuracy from the pixels: photo-like renders of the parametric bodies, sent through the measurement service as the
+// app sends them, scored against tape-measure truth taken on the mesh. See README.md beside this file.
+import { execSync } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { analyseFront } from '../../server/src/engine/front_stage.ts';
+import { analyseSide } from '../../server/src/engine/side_stage.ts';
+import type { MeasurementEngine } from '../../server/src/engine/index.ts';
+import { isFitBody } from './bodies.ts';
 import { runCalibrationCases } from './calibration.ts';
-import type { Shape } from './body_model.ts';
+import type { BodyPhotos } from './photos.ts';
+import { Renderers } from './renderers.ts';
+import { AppClient, startService } from './service.ts';
 
-const fit = process.argv.includes('--fit');
-const perBody = process.argv.includes('--cases');
+const args = process.argv.slice(2);
+const option = (name: string) => { const i = args.indexOf(name); return i >= 0 ? args[i + 1] : undefined; };
+const fitMode = args.includes('--fit');
+const perBody = args.includes('--cases');
+const outDir = option('--out');
+const bodyCount = Number(option('--bodies') ?? 80);
+const renderThreads = Number(option('--render-threads') ?? Math.max(1, Math.min(8, os.availableParallelism() - 4)));
+const engineThreads = Number(option('--engine-threads') ?? 3);
+const ports = { from: 18100, to: 18199 };
 
-function row(name: string, errors: number[], note = ''): string {
-  const mae = errors.reduce((s, e) => s + Math.abs(e), 0) / errors.length;
-  const max = Math.max(...errors.map(Math.abs));
-  const bias = errors.reduce((s, e) => s + e, 0) / errors.length;
-  return `| ${name.padEnd(16)} | ${String(errors.length).padStart(5)} | ${mae.toFixed(2).padStart(7)} | ${max.toFixed(2).padStart(7)} | ${bias.toFixed(2).padStart(7)} | ${note}`;
+const f1 = (v: number, w = 6) => (Number.isFinite(v) ? v.toFixed(1) : '-').padStart(w);
+
+const names = ['height', 'neck', 'shoulder_width', 'chest', 'waist', 'hip', 'thigh', 'arm_length', 'inseam', 'outseam'] as const;
+type Scenario = 'hand' | 'height';
+const scenarioTitle: Record<Scenario, string> = { hand: 'typed hand length only', height: 'typed body height (and the typed hand as a check)' };
+
+/** Measured values in cm, or why there are none. */
+type Outcome = { ok: true; cm: Record<string, number> } | { ok: false; refusal: string };
+
+interface BodyResult {
+  index: number;
+  fit: boolean;
+  shape: BodyPhotos['plan']['shape'];
+  truth: Record<string, number>;
+  distanceCm: number;
+  pixels: Partial<Record<Scenario, Outcome>>;
+  shortcut: Partial<Record<Scenario, Outcome>>;
 }
-const correctionNote = (c: GirthCorrection) =>
-  `ellipse x (${[String(c.base), ...Object.entries(c).filter(([k]) => k !== 'base').map(([k, v]) => `${v} ${k}`)].join(' + ')})`;
-const header = `| ${'measurement'.padEnd(16)} | cases | MAE cm  | max cm  | bias cm | note`;
 
-function shapes(): Shape[] {
-  const out: Shape[] = [];
-  for (const gender of [0, 0.5, 1]) for (const weight of [0.15, 0.5, 0.85]) for (const muscle of [0.25, 0.75])
-    for (const height of [0.35, 0.65]) for (const age of [0.55, 0.85]) for (const proportions of [0.3, 0.7])
-      out.push({ gender, weight, muscle, height, age, proportions });
-  return out;
+function engineVersion(): string {
+  try {
+    const head = execSync('git rev-parse --short HEAD', { encoding: 'utf8' }).trim();
+    const dirty = execSync('git status --porcelain -- server/src/engine', { encoding: 'utf8', cwd: path.resolve(import.meta.dirname, '../..') }).trim();
+    return dirty ? `${head} with uncommitted engine changes` : head;
+  } catch {
+    return 'unknown';
+  }
 }
 
-console.log('Calibration photographs (real hand photograph on a rendered A4 sheet, engine with its models)\n');
-const engine = await createEngine({ workers: 1 });
+const chosen = [...Array(bodyCount).keys()].filter((i) => isFitBody(i) === fitMode);
+console.log(`Bodies: ${bodyCount} planned, ${[...Array(bodyCount).keys()].filter(isFitBody).length} FIT and ${[...Array(bodyCount).keys()].filter((i) => !isFitBody(i)).length} SCORED (disjoint: every fourth body is a FIT body).`);
+console.log(`This run: the ${chosen.length} ${fitMode ? 'FIT bodies (for fitting coefficients; not a score)' : 'SCORED bodies (never fitted on)'}. Engine at ${engineVersion()}.`);
+console.log(`Photos 3024x4032 JPEG, phone camera 110-130 cm high, 63-68 deg vertical field of view, 2-3 m away; ${renderThreads} render threads, ${engineThreads} engine threads.\n`);
+
+const started = Date.now();
+const service = await startService(engineThreads, ports);
+if (outDir) fs.mkdirSync(outDir, { recursive: true });
+
+/** The typed-height route is new; a service without it gives 404. */
+async function heightRouteAvailable(): Promise<boolean> {
+  const probe = await new AppClient(service.url, 'accuracy-bench-probe-000000').typed('users/manualheightmeasure', '170');
+  return probe.status !== 404;
+}
+
+function shortcutOutcome(engine: MeasurementEngine, photos: BodyPhotos, scenario: Scenario): Outcome {
+  try {
+    const front = analyseFront(photos.ideal.front);
+    if (!front.ok) return { ok: false, refusal: `front: ${front.message}` };
+    const side = analyseSide(photos.ideal.left);
+    if (!side.ok) return { ok: false, refusal: `left: ${side.message}` };
+    const input = scenario === 'hand'
+      ? { handLengthCm: photos.truth.hand, front: front.analysis, side: side.analysis }
+      : { handLengthCm: photos.truth.hand, heightCm: photos.truth.height, front: front.analysis, side: side.analysis };
+    return { ok: true, cm: Object.fromEntries(engine.measure(input).map((m) => [m.name, m.inches * 2.54])) };
+  } catch (error) {
+    return { ok: false, refusal: `shortcut failed: ${error instanceof Error ? error.message : String(error)}` };
+  }
+}
+
+/** One person's whole session with the service: calibration typed in, the two photographs, then the results. */
+async function throughService(photos: BodyPhotos, scenario: Scenario): Promise<Outcome> {
+  const client = new AppClient(service.url, `accuracy-bench-${scenario}-${String(photos.index).padStart(5, '0')}-guest`);
+  // The app sends the typed values as it shows them: one decimal.
+  if (scenario === 'height') {
+    const typed = await client.typed('users/manualheightmeasure', photos.truth.height.toFixed(1));
+    if (typed.body.result !== true) return { ok: false, refusal: `height: ${String(typed.body.message)}` };
+  }
+  const hand = await client.typed('users/manualhandmeasure', photos.truth.hand.toFixed(1));
+  if (hand.body.result !== true) return { ok: false, refusal: `hand: ${String(hand.body.message)}` };
+  for (const [step, view] of [['frontview', 'front'], ['leftview', 'left']] as const) {
+    const sent = await client.upload(step, photos.jpeg[view], `${1734567890123 + photos.index}.jpg`);
+    if (sent.body.result !== true) return { ok: false, refusal: `${view}: ${String(sent.body.message)}` };
+  }
+  for (let attempt = 0; attempt < 5; attempt++) {
+    const { answer, cm } = await client.stats();
+    if (answer.body.result !== true) return { ok: false, refusal: `getstats: ${String(answer.body.message)}` };
+    if (Object.keys(cm).length > 0) return { ok: true, cm };
+  }
+  return { ok: false, refusal: 'getstats: no measurements after both photographs were accepted' };
+}
+
+function writeOut(photos: BodyPhotos): void {
+  if (!outDir) return;
+  const stem = path.join(outDir, `body-${String(photos.index).padStart(3, '0')}`);
+  fs.writeFileSync(`${stem}-front.jpg`, photos.jpeg.front);
+  fs.writeFileSync(`${stem}-left.jpg`, photos.jpeg.left);
+  const round = (o: Record<string, number>) => Object.fromEntries(Object.entries(o).map(([k, v]) => [k, Math.round(v * 100) / 100]));
+  fs.writeFileSync(`${stem}.json`, `${JSON.stringify({
+    index: photos.index,
+    set: isFitBody(photos.index) ? 'FIT' : 'SCORED',
+    truthCm: round(photos.truth),
+    handLengthCm: Math.round(photos.truth.hand * 10) / 10,
+    heightCm: Math.round(photos.truth.height * 10) / 10,
+    shape: photos.plan.shape,
+    camera: { front: photos.plan.shots.front, left: photos.plan.shots.left },
+    look: photos.plan.look,
+  }, null, 2)}\n`);
+}
+
+const results: BodyResult[] = [];
+let renderMs = 0;
 try {
-  const cases = await runCalibrationCases(engine);
-  const refused = cases.filter((c) => c.measuredCm === null);
-  console.log(header);
-  console.log(row('hand_length', cases.filter((c) => c.measuredCm !== null).map((c) => c.measuredCm! - c.truthCm), `${refused.length} refused; truth ${cases[0].truthCm.toFixed(2)} cm`));
-  for (const c of refused) console.log(`  refused: ${c.label}`);
+  console.log('Calibration photographs (real hand photograph on a rendered A4 sheet, straight to the engine)\n');
+  const calibration = await runCalibrationCases(service.engine);
+  const accepted = calibration.filter((c) => c.measuredCm !== null);
+  const calErrors = accepted.map((c) => c.measuredCm! - c.truthCm);
+  console.log(`| hand_length | ${accepted.length} of ${calibration.length} accepted | MAE ${mae(calErrors).toFixed(2)} | largest ${largest(calErrors).toFixed(2)} | bias ${bias(calErrors).toFixed(2)} | truth ${calibration[0].truthCm.toFixed(2)} cm`);
+  for (const c of calibration.filter((k) => k.measuredCm === null)) console.log(`  refused: ${c.label}`);
+
+  const heightRoute = await heightRouteAvailable();
+  const scenarios: Scenario[] = heightRoute ? ['hand', 'height'] : ['hand'];
+  if (!heightRoute) console.log('\nheight route not available: the typed-height scenario is skipped.');
+
+  const renderers = new Renderers(renderThreads);
+  try {
+    let done = 0;
+    await renderers.renderAll(chosen, async (photos) => {
+      renderMs += photos.renderMs;
+      writeOut(photos);
+      const result: BodyResult = { index: photos.index, fit: isFitBody(photos.index), shape: photos.plan.shape, truth: photos.truth, distanceCm: photos.plan.shots.front.distanceCm, pixels: {}, shortcut: {} };
+      for (const scenario of ['hand', 'height'] as Scenario[]) result.shortcut[scenario] = shortcutOutcome(service.engine, photos, scenario);
+      for (const scenario of scenarios) result.pixels[scenario] = await throughService(photos, scenario);
+      results.push(result);
+      done++;
+      if (done % 10 === 0) process.stderr.write(`  ${done} of ${chosen.length} bodies done\n`);
+    });
+  } finally {
+    await renderers.close();
+  }
+  results.sort((a, b) => a.index - b.index);
+  report(scenarios);
 } finally {
-  await engine.close();
+  await service.close();
+}
+console.log(`\nWall time ${((Date.now() - started) / 1000).toFixed(0)} s; rendering ${(renderMs / 1000 / Math.max(1, results.length)).toFixed(1)} s per body on one thread.`);
+
+function mae(e: number[]) { return e.reduce((s, v) => s + Math.abs(v), 0) / Math.max(1, e.length); }
+function largest(e: number[]) { return e.reduce((s, v) => (Math.abs(v) > Math.abs(s) ? v : s), 0); }
+function bias(e: number[]) { return e.reduce((s, v) => s + v, 0) / Math.max(1, e.length); }
+
+function errorsOf(scenario: Scenario, which: 'pixels' | 'shortcut', name: string): number[] {
+  return results.flatMap((r) => {
+    const o = r[which][scenario];
+    return o?.ok && Number.isFinite(o.cm[name]) ? [o.cm[name] - r.truth[name]] : [];
+  });
 }
 
-// Even-numbered shapes set the girth factors (with --fit), odd-numbered ones are the held-out check.
-const all = shapes();
-const results: BodyCase[] = all.map(runBodyCase);
-const held = results.filter((_, i) => i % 2 === 1);
-
-/** The chest's section is told by more of its surroundings than the others' (see measure.ts). */
-const termsOf = (name: GirthName): Descriptor[] => (name === 'chest' ? ['aspect', 'shoulders', 'back', 'bust', 'belly', 'breadth'] : ['aspect', 'slope']);
-
-/** Least squares for truth = ellipse x (base + the sum of term coefficient x term). */
-function fitCorrection(cases: { parts: GirthParts; truth: number }[], terms: Descriptor[]): GirthCorrection {
-  const n = terms.length + 1;
-  const rows = cases.map(({ parts, truth }) => ({ x: [1, ...terms.map((t) => parts[t])].map((f) => f * parts.ellipseCm), truth }));
-  const a = [...Array(n).keys()].map((i) => [...Array(n).keys()].map((j) => rows.reduce((s, r) => s + r.x[i] * r.x[j], 0)));
-  const b = [...Array(n).keys()].map((i) => rows.reduce((s, r) => s + r.x[i] * r.truth, 0));
-  // Gauss-Jordan on the normal equations.
-  for (let i = 0; i < n; i++) {
-    for (let j = 0; j < n; j++) {
-      if (j === i) continue;
-      const f = a[j][i] / a[i][i];
-      for (let k = 0; k < n; k++) a[j][k] -= f * a[i][k];
-      b[j] -= f * b[i];
+function report(scenarios: Scenario[]): void {
+  const set = fitMode ? 'FIT' : 'SCORED';
+  for (const scenario of ['hand', 'height'] as Scenario[]) {
+    const pixels = scenarios.includes(scenario);
+    console.log(`\n${set} bodies, ${scenarioTitle[scenario]}: error = measured - truth, cm`);
+    console.log('The shortcut feeds the engine\'s stages the rendered outline and the mesh joints, skipping the models; it is not what a user gets.\n');
+    console.log(`| measurement    | from pixels: n | MAE  | largest | bias | shortcut: n | MAE  | largest | bias |`);
+    console.log(`|----------------|---------------:|-----:|--------:|-----:|------------:|-----:|--------:|-----:|`);
+    for (const name of names) {
+      const p = errorsOf(scenario, 'pixels', name), s = errorsOf(scenario, 'shortcut', name);
+      const cols = (e: number[], on: boolean, w: number) => (on ? [String(e.length).padStart(w), f1(mae(e), 4), f1(largest(e), 7), f1(bias(e), 4)] : ['-'.padStart(w), '-'.padStart(4), '-'.padStart(7), '-'.padStart(4)]);
+      console.log(`| ${name.padEnd(14)} | ${cols(p, pixels, 14).join(' | ')} | ${cols(s, true, 11).join(' | ')} |`);
     }
+    if (!pixels) { console.log('(from pixels: height route not available)'); continue; }
+    const refused = results.filter((r) => r.pixels[scenario] && !r.pixels[scenario]!.ok);
+    const counts = new Map<string, number>();
+    for (const r of refused) { const o = r.pixels[scenario] as { refusal: string }; counts.set(o.refusal, (counts.get(o.refusal) ?? 0) + 1); }
+    const fronts = refused.filter((r) => (r.pixels[scenario] as { refusal: string }).refusal.startsWith('front:')).length;
+    const lefts = refused.filter((r) => (r.pixels[scenario] as { refusal: string }).refusal.startsWith('left:')).length;
+    console.log(`\nRefused: ${refused.length} of ${results.length} people (${(100 * refused.length / Math.max(1, results.length)).toFixed(0)} %); photos: ${fronts} of ${results.length} fronts, ${lefts} of ${results.length - fronts} sides sent`);
+    for (const [message, n] of [...counts].sort((a, b) => b[1] - a[1])) console.log(`  ${String(n).padStart(3)} x ${message}`);
+    const shortRefused = results.filter((r) => !r.shortcut[scenario]?.ok);
+    if (shortRefused.length) console.log(`Shortcut refused ${shortRefused.length}: ${[...new Set(shortRefused.map((r) => (r.shortcut[scenario] as { refusal: string }).refusal))].join('; ')}`);
   }
-  const c = b.map((v, i) => v / a[i][i]);
-  const out: GirthCorrection = { base: c[0] };
-  terms.forEach((t, i) => (out[t] = c[i + 1]));
-  return out;
-}
-
-if (fit) {
-  console.log('\nGirth corrections fitted on the even-numbered shapes (the model in measure.ts):');
-  const train = results.filter((_, i) => i % 2 === 0);
-  for (const name of girthNames) {
-    const c = fitCorrection(train.map((r) => ({ parts: r.girths[name], truth: r.truth[name] })), termsOf(name));
-    console.log(`  ${name}: { ${Object.entries(c).map(([k, v]) => `${k}: ${+v.toFixed(3)}`).join(', ')} },`);
-  }
-  // The halves differ in one shape parameter, so the held-out check extrapolates; leaving out one shape at a time
-  // checks the same model on every shape instead.
-  console.log(`\nThe same model checked leaving out one shape at a time (${all.length} fits per girth):\n`);
-  console.log(header);
-  for (const name of girthNames) {
-    const cases = results.map((r) => ({ parts: r.girths[name], truth: r.truth[name] }));
-    const errors = cases.map((left, i) => correctedGirth(left.parts, fitCorrection(cases.filter((_, j) => j !== i), termsOf(name))) - left.truth);
-    console.log(row(name, errors, 'leave-one-out'));
-  }
-}
-
-console.log(`\nBodies rendered from the parametric mesh (${held.length} held-out shapes of ${all.length}; gender, weight, muscle, height, age, proportions spread)`);
-console.log('The models are not run on these flat renders: the rendered silhouette and the mesh joints go to the stages after the models.\n');
-console.log(header);
-const notes: Record<string, string> = {
-  height: 'silhouette top to soles',
-  shoulder_width: 'keypoints are the mesh joints themselves: checks only the scale',
-  arm_length: 'shoulder-elbow-wrist joints, arms swung into the picture plane: checks only the scale',
-  inseam: 'crotch (skin on the midline plane) to floor, along the slant of the legs',
-  outseam: 'waist level to floor, along the slant of the legs below the hip joints',
-};
-for (const name of Object.keys(held[0].measured)) {
-  console.log(row(name, held.map((c) => c.measured[name] - c.truth[name]), notes[name] ?? correctionNote(girthCorrections[name as keyof typeof girthCorrections])));
-}
-
-if (perBody) {
-  console.log('\nHeld-out shapes, error in cm (measured - truth):');
-  const names = Object.keys(held[0].measured);
-  console.log(['gender', 'weight', 'muscle', 'height', 'age', 'proport.', ...names].map((n) => n.slice(0, 8).padStart(8)).join(' '));
-  for (const c of held) {
-    const s = c.shape;
-    console.log([s.gender, s.weight, s.muscle, s.height, s.age, s.proportions].map((v) => v.toFixed(2).padStart(8)).concat(names.map((n) => (c.measured[n] - c.truth[n]).toFixed(2).padStart(8))).join(' '));
+  if (perBody) {
+    for (const scenario of scenarios) {
+      console.log(`\nPer body, from pixels, ${scenarioTitle[scenario]}: truth and error (measured - truth) in cm`);
+      console.log(['body', 'set', 'gend', 'age', 'musc', 'wght', 'hght', 'prop', 'dist m'].map((n) => n.padStart(7)).join('') + names.map((n) => n.slice(0, 8).padStart(9)).join(''));
+      for (const r of results) {
+        const s = r.shape;
+        const head = [String(r.index), r.fit ? 'FIT' : 'SCORED', ...[s.gender, s.age, s.muscle, s.weight, s.height, s.proportions].map((v) => v.toFixed(2)), (r.distanceCm / 100).toFixed(2)].map((v) => v.padStart(7)).join('');
+        const o = r.pixels[scenario]!;
+        console.log(`${head}${o.ok ? names.map((n) => f1(o.cm[n] - r.truth[n], 9)).join('') : `  refused: ${o.refusal}`}`);
+      }
+    }
   }
 }

@@ -1,35 +1,85 @@
-import { convexHull, polygonPerimeter } from '../../server/src/engine/geometry.ts';
-import type { Point } from '../../server/src/engine/types.ts';
-import type { Body } from './body_model.ts';
+import { makeBody, type Body } from './body_model.ts';
+import { skinVertices, skinWeights } from './pose.ts';
 
-const bodyVertices = 13380;
+/**
+ * The truth, taken on the standing (A-pose) mesh as a tape measure takes it on a person. Nothing here looks at the
+ * engine: the levels are anatomical and found on the mesh itself. All cm.
+ */
+
+interface P2 { x: number; y: number }
+type V3 = readonly number[];
+
+const dist3 = (a: V3, b: V3) => Math.hypot(a[0] - b[0], a[1] - b[1], a[2] - b[2]);
+
+/** Convex hull (monotone chain) and its perimeter: what a tape pulled round a section lies on. */
+export function hullPerimeter(points: P2[]): number {
+  if (points.length < 3) return 0;
+  const p = [...points].sort((a, b) => a.x - b.x || a.y - b.y);
+  const turn = (o: P2, a: P2, b: P2) => (a.x - o.x) * (b.y - o.y) - (a.y - o.y) * (b.x - o.x);
+  const lower: P2[] = [], upper: P2[] = [];
+  for (const q of p) { while (lower.length >= 2 && turn(lower[lower.length - 2], lower[lower.length - 1], q) <= 0) lower.pop(); lower.push(q); }
+  for (let i = p.length - 1; i >= 0; i--) { const q = p[i]; while (upper.length >= 2 && turn(upper[upper.length - 2], upper[upper.length - 1], q) <= 0) upper.pop(); upper.push(q); }
+  const hull = lower.slice(0, -1).concat(upper.slice(0, -1));
+  let s = 0;
+  for (let i = 0; i < hull.length; i++) { const a = hull[i], b = hull[(i + 1) % hull.length]; s += Math.hypot(a.x - b.x, a.y - b.y); }
+  return s;
+}
+
+/** Triangles of the skin without the arms (the tape goes round the trunk and legs, under the arms). */
+function trunkTriangles(body: Body): Uint32Array {
+  const w = skinWeights();
+  const armOf = (v: number) => Math.max(w.arm.l[v], w.arm.r[v]);
+  const out: number[] = [];
+  const t = body.triangles;
+  for (let k = 0; k < t.length; k += 3) if (armOf(t[k]) < 0.5 && armOf(t[k + 1]) < 0.5 && armOf(t[k + 2]) < 0.5) out.push(t[k], t[k + 1], t[k + 2]);
+  return Uint32Array.from(out);
+}
 
 /** Where the skin crosses the horizontal plane at height y, as (x, z) points. */
-export function crossSection(body: Body, y: number): Point[] {
+function sliceY(body: Body, tris: Uint32Array, y: number, keep: (x: number) => boolean = () => true): P2[] {
   const p = body.positions;
-  const t = body.triangles;
-  const points: Point[] = [];
-  for (let k = 0; k < t.length; k += 3) {
+  const out: P2[] = [];
+  for (let k = 0; k < tris.length; k += 3) {
     for (let e = 0; e < 3; e++) {
-      const a = t[k + e], b = t[k + ((e + 1) % 3)];
+      const a = tris[k + e], b = tris[k + ((e + 1) % 3)];
       const ya = p[3 * a + 1], yb = p[3 * b + 1];
       if ((ya - y) * (yb - y) > 0 || ya === yb) continue;
       const s = (y - ya) / (yb - ya);
-      points.push({ x: p[3 * a] + s * (p[3 * b] - p[3 * a]), y: p[3 * a + 2] + s * (p[3 * b + 2] - p[3 * a + 2]) });
+      const x = p[3 * a] + s * (p[3 * b] - p[3 * a]);
+      if (keep(x)) out.push({ x, y: p[3 * a + 2] + s * (p[3 * b + 2] - p[3 * a + 2]) });
     }
   }
-  return points;
+  return out;
 }
 
-/** A tape around the part of the section between x = from and x = to: the perimeter of its convex hull. */
-export function tapeGirth(section: Point[], from: number, to: number): number {
-  const part = section.filter((q) => q.x >= from && q.x <= to);
-  return part.length < 3 ? 0 : polygonPerimeter(convexHull(part));
+/** The section of the skin by the plane through c square to the unit vector n, within `reach` of c, in plane coordinates. */
+function slicePlane(body: Body, tris: Uint32Array, c: V3, n: V3, reach: number): P2[] {
+  const p = body.positions;
+  // Two directions in the plane.
+  const ref = Math.abs(n[0]) < 0.9 ? [1, 0, 0] : [0, 1, 0];
+  const u0 = [ref[0] - n[0] * (ref[0] * n[0] + ref[1] * n[1] + ref[2] * n[2]), ref[1] - n[1] * (ref[0] * n[0] + ref[1] * n[1] + ref[2] * n[2]), ref[2] - n[2] * (ref[0] * n[0] + ref[1] * n[1] + ref[2] * n[2])];
+  const ul = Math.hypot(u0[0], u0[1], u0[2]);
+  const u = [u0[0] / ul, u0[1] / ul, u0[2] / ul];
+  const v = [n[1] * u[2] - n[2] * u[1], n[2] * u[0] - n[0] * u[2], n[0] * u[1] - n[1] * u[0]];
+  const side = (i: number) => (p[3 * i] - c[0]) * n[0] + (p[3 * i + 1] - c[1]) * n[1] + (p[3 * i + 2] - c[2]) * n[2];
+  const out: P2[] = [];
+  for (let k = 0; k < tris.length; k += 3) {
+    for (let e = 0; e < 3; e++) {
+      const a = tris[k + e], b = tris[k + ((e + 1) % 3)];
+      const da = side(a), db = side(b);
+      if (da * db > 0 || da === db) continue;
+      const s = da / (da - db);
+      const q = [0, 1, 2].map((i) => p[3 * a + i] + s * (p[3 * b + i] - p[3 * a + i]) - c[i]);
+      const x = q[0] * u[0] + q[1] * u[1] + q[2] * u[2], y = q[0] * v[0] + q[1] * v[1] + q[2] * v[2];
+      if (Math.hypot(x, y) <= reach) out.push({ x, y });
+    }
+  }
+  return out;
 }
 
-export function extent(body: Body, axis: 0 | 1 | 2): { min: number; max: number } {
+function extent(body: Body, axis: 0 | 1 | 2): { min: number; max: number } {
   let min = Infinity, max = -Infinity;
-  for (let i = 0; i < bodyVertices; i++) {
+  for (let i = 0; i < skinVertices; i++) {
     const v = body.positions[3 * i + axis];
     if (v < min) min = v;
     if (v > max) max = v;
@@ -37,29 +87,21 @@ export function extent(body: Body, axis: 0 | 1 | 2): { min: number; max: number 
   return { min, max };
 }
 
-const dist3 = (a: readonly number[], b: readonly number[]) => Math.hypot(a[0] - b[0], a[1] - b[1], a[2] - b[2]);
-
-/** Wrist joint to the skin vertex farthest from it near the middle finger's last joint. */
-export function handLength(body: Body, side: 'l' | 'r'): number {
-  const wrist = body.joints[`${side}-hand`];
-  const last = body.joints[`${side}-finger-3-4`];
-  let best = 0;
-  for (let i = 0; i < bodyVertices; i++) {
-    const v = [body.positions[3 * i], body.positions[3 * i + 1], body.positions[3 * i + 2]];
-    if (dist3(v, last) < 2.5) best = Math.max(best, dist3(v, wrist));
+/** Searches a girth over a range of levels every 2 mm and keeps the fullest or the narrowest. */
+function scan(from: number, to: number, girthAt: (y: number) => number, want: 'max' | 'min'): { y: number; cm: number } {
+  let best = { y: from, cm: want === 'max' ? -Infinity : Infinity };
+  for (let y = from; y <= to + 1e-9; y += 0.2) {
+    const g = girthAt(y);
+    if (g <= 0) continue;
+    if (want === 'max' ? g > best.cm : g < best.cm) best = { y, cm: g };
   }
   return best;
 }
 
-/**
- * Height of the crotch: the lowest point, between the knees and the hips, where the skin crosses the body's midline
- * plane. Vertices merely near the midline would count inner-thigh skin below the crotch where the thighs nearly touch.
- */
-export function crotchHeight(body: Body): number {
-  const knee = body.joints['l-knee'][1];
-  const hip = body.joints['l-upper-leg'][1];
-  const p = body.positions;
-  const t = body.triangles;
+/** Crotch: the lowest point, between the knees and the hips, where the skin crosses the body's midline plane. */
+function crotchY(body: Body): number {
+  const knee = body.joints['l-knee'][1], hip = body.joints['l-upper-leg'][1];
+  const p = body.positions, t = body.triangles;
   let low = Infinity;
   for (let k = 0; k < t.length; k += 3) {
     for (let e = 0; e < 3; e++) {
@@ -73,21 +115,144 @@ export function crotchHeight(body: Body): number {
   return low;
 }
 
+/** Armpit: the lowest skin point that is half arm, half trunk (where the arm leaves the side of the chest). */
+function armpitY(body: Body, side: 'l' | 'r'): number {
+  const w = skinWeights().arm[side];
+  const elbow = body.joints[`${side}-elbow`][1];
+  let low = Infinity;
+  for (let i = 0; i < skinVertices; i++) if (w[i] > 0.35 && w[i] < 0.65 && body.positions[3 * i + 1] > elbow) low = Math.min(low, body.positions[3 * i + 1]);
+  return low;
+}
+
 /**
- * How much longer a tape along the legs is than the height it spans when the feet stand apart: 1 / cos of the
- * slant from the hip joint to the ankle in the front plane, mean of both legs.
+ * Shoulder point (acromion): where the top line of the shoulder turns into the outer line of the arm. On the upper
+ * contour of the skin near the shoulder joint's depth, the point whose tangent slopes halfway (in angle) between the
+ * shoulder's top line (6 to 2 cm inside the joint) and the arm's outer line (7 to 11 cm outside it).
  */
-export function legSlantFactor(body: Body): number {
-  const slant = (side: 'l' | 'r') => {
-    const hip = body.joints[`${side}-upper-leg`], ankle = body.joints[`${side}-ankle`];
-    return 1 / Math.cos(Math.atan2(Math.abs(ankle[0] - hip[0]), hip[1] - ankle[1]));
-  };
-  return (slant('l') + slant('r')) / 2;
+function shoulderCorner(body: Body, side: 'l' | 'r'): [number, number, number] {
+  const j = body.joints[`${side}-shoulder`];
+  const s = side === 'l' ? 1 : -1;
+  // Upper contour: the highest point where the skin crosses the upright plane u cm out from the joint, every 5 mm.
+  const strips = new Map<number, [number, number, number]>();
+  const p = body.positions, t = body.triangles;
+  for (let k = -14; k <= 24; k++) {
+    const cut = j[0] + (s * k) / 2;
+    let high: [number, number, number] | null = null;
+    for (let q = 0; q < t.length; q += 3) {
+      for (let e = 0; e < 3; e++) {
+        const a = t[q + e], b = t[q + ((e + 1) % 3)];
+        const xa = p[3 * a], xb = p[3 * b];
+        if ((xa - cut) * (xb - cut) > 0 || xa === xb) continue;
+        const f = (cut - xa) / (xb - xa);
+        const y = p[3 * a + 1] + f * (p[3 * b + 1] - p[3 * a + 1]), z = p[3 * a + 2] + f * (p[3 * b + 2] - p[3 * a + 2]);
+        if (Math.abs(z - j[2]) <= 4 && y > j[1] - 15 && y < j[1] + 15 && (!high || y > high[1])) high = [cut, y, z];
+      }
+    }
+    if (high) strips.set(k, high);
+  }
+  const top = (u: number) => strips.get(Math.round(u * 2))?.[1] ?? NaN;
+  const along = (a: number, b: number) => (top(b) - top(a)) / (b - a);
+  const slope = Math.tan((Math.atan(along(-6, -2)) + Math.atan(along(7, 11))) / 2);
+  let best = -Infinity, at: [number, number, number] = [j[0], j[1], j[2]];
+  for (const [k, p] of strips) {
+    if (k < -4 || k > 20) continue;
+    const v = p[1] - (slope * k) / 2;
+    if (v > best) { best = v; at = p; }
+  }
+  return at;
 }
 
-export function armLength(body: Body, side: 'l' | 'r'): number {
+/**
+ * The acromion is a bony point, so it is one place on the skin whatever the shape: the skin vertex nearest the
+ * corner above, found once on the middle shape, and followed through every shape (the targets move it with the body).
+ */
+const acromionVertex: Partial<Record<'l' | 'r', number>> = {};
+export function shoulderPoint(body: Body, side: 'l' | 'r'): [number, number, number] {
+  let v = acromionVertex[side];
+  if (v === undefined) {
+    const middle = makeBody({ gender: 0.5, age: 0.5, muscle: 0.5, weight: 0.5, height: 0.5, proportions: 0.5 });
+    const c = shoulderCorner(middle, side);
+    let best = Infinity;
+    for (let i = 0; i < skinVertices; i++) {
+      const d = dist3(c, [middle.positions[3 * i], middle.positions[3 * i + 1], middle.positions[3 * i + 2]]);
+      if (d < best) { best = d; v = i; }
+    }
+    acromionVertex[side] = v;
+  }
+  return [body.positions[3 * v!], body.positions[3 * v! + 1], body.positions[3 * v! + 2]];
+}
+
+/** Wrist joint to the skin point farthest from it near the middle finger's last joint. */
+export function handLength(body: Body, side: 'l' | 'r'): number {
+  const wrist = body.joints[`${side}-hand`], last = body.joints[`${side}-finger-3-4`];
+  let best = 0;
+  for (let i = 0; i < skinVertices; i++) {
+    const v = [body.positions[3 * i], body.positions[3 * i + 1], body.positions[3 * i + 2]];
+    if (dist3(v, last) < 2.5) best = Math.max(best, dist3(v, wrist));
+  }
+  return best;
+}
+
+export interface Truth {
+  /** The measurements in cm, by the service's names. */
+  cm: Record<string, number>;
+  /** Levels found on the way (cm, mesh frame), for the clothes and for looking into cases. */
+  levels: { floor: number; top: number; armpit: number; chest: number; waist: number; hip: number; thigh: number; crotch: number };
+}
+
+export function measureTruth(body: Body): Truth {
   const j = body.joints;
-  return dist3(j[`${side}-shoulder`], j[`${side}-elbow`]) + dist3(j[`${side}-elbow`], j[`${side}-hand`]);
-}
+  const tris = trunkTriangles(body);
+  const { min: floor, max: top } = extent(body, 1);
+  const height = top - floor;
+  const armpit = (armpitY(body, 'l') + armpitY(body, 'r')) / 2;
+  const hipJoint = (j['l-upper-leg'][1] + j['r-upper-leg'][1]) / 2;
+  const crotch = crotchY(body);
+  const trunkGirth = (y: number) => hullPerimeter(sliceY(body, tris, y));
+  const legGirth = (y: number) => (hullPerimeter(sliceY(body, tris, y, (x) => x > 0)) + hullPerimeter(sliceY(body, tris, y, (x) => x < 0))) / 2;
 
-export { dist3 };
+  // chest: fullest trunk section from just under the armpits down a tenth of the height (bust, shoulder blades).
+  const chest = scan(armpit - 0.1 * height, armpit - 0.01 * height, trunkGirth, 'max');
+  // waist: narrowest trunk section between the lower ribs (7 % of the height under the armpits) and the pelvis (5 % over the hip joints).
+  const waist = scan(hipJoint + 0.05 * height, armpit - 0.07 * height, trunkGirth, 'min');
+  // hip: section round both legs and the seat at the seat's fullest (its farthest point back), between the crotch and 4 cm under the waist.
+  const seatBack = (y: number) => { const s = sliceY(body, tris, y); return s.length < 3 ? 0 : -Math.min(...s.map((q) => q.y)); };
+  const seat = scan(crotch + 1, waist.y - 4, seatBack, 'max');
+  const hip = { y: seat.y, cm: trunkGirth(seat.y) };
+  // thigh: fullest section of one leg within 8 cm below the crotch, mean of the two legs.
+  const thigh = scan(crotch - 8, crotch - 1, legGirth, 'max');
+  // neck: narrowest section square to the neck's axis (neck joint to head joint), from the neck's base to 70 % of the way.
+  const axis = [j.head[0] - j.neck[0], j.head[1] - j.neck[1], j.head[2] - j.neck[2]];
+  const axisLength = Math.hypot(axis[0], axis[1], axis[2]);
+  const n = axis.map((v) => v / axisLength);
+  let neck = Infinity;
+  for (let f = 0; f <= 0.7; f += 0.02) {
+    const c = [j.neck[0] + f * axis[0], j.neck[1] + f * axis[1], j.neck[2] + f * axis[2]];
+    const g = hullPerimeter(slicePlane(body, body.triangles, c, n, 9));
+    if (g > 0) neck = Math.min(neck, g);
+  }
+  // shoulder width: straight between the two shoulder points.
+  const sl = shoulderPoint(body, 'l'), sr = shoulderPoint(body, 'r');
+  // arm length: shoulder point over the elbow to the wrist joint, mean of both arms.
+  const arm = (s: 'l' | 'r', sp: V3) => dist3(sp, j[`${s}-elbow`]) + dist3(j[`${s}-elbow`], j[`${s}-hand`]);
+  return {
+    cm: {
+      // height: top of the head to the soles.
+      height,
+      neck,
+      shoulder_width: dist3(sl, sr),
+      chest: chest.cm,
+      waist: waist.cm,
+      hip: hip.cm,
+      thigh: thigh.cm,
+      arm_length: (arm('l', sl) + arm('r', sr)) / 2,
+      // inseam: crotch straight down to the floor.
+      inseam: crotch - floor,
+      // outseam: waist level straight down to the floor at the side.
+      outseam: waist.y - floor,
+      // hand: wrist crease (the wrist joint's level) to the tip of the middle finger, mean of both hands.
+      hand: (handLength(body, 'l') + handLength(body, 'r')) / 2,
+    },
+    levels: { floor, top, armpit, chest: chest.y, waist: waist.y, hip: hip.y, thigh: thigh.y, crotch },
+  };
+}
