@@ -19,6 +19,10 @@ export interface Settings {
   uploadLimitBytes: number;
   /** 0: a photograph is deleted as soon as it has been analysed. */
   keepPhotoDays: number;
+  /** Photographs arriving, waiting or being judged at once; past it uploads are answered "busy" at once. */
+  analysisQueueLimit: number;
+  /** Photographs of one client address arriving, waiting or being judged at once. */
+  uploadsPerClient: number;
   tokenLifetimeDays: number;
   /** Hops of reverse proxies whose forwarded client address is believed (0: none), for per-client limits. */
   trustProxy: number;
@@ -99,6 +103,8 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     googleJwksUrl,
     uploadLimitBytes: wholeNumber(env, 'UPLOAD_LIMIT_MB', 20, 1, 200) * 1024 * 1024,
     keepPhotoDays: wholeNumber(env, 'KEEP_PHOTO_DAYS', 0, 0, 3650),
+    analysisQueueLimit: wholeNumber(env, 'ANALYSIS_QUEUE_LIMIT', 16, 1, 10_000),
+    uploadsPerClient: wholeNumber(env, 'UPLOADS_PER_CLIENT', 3, 1, 1000),
     tokenLifetimeDays: wholeNumber(env, 'TOKEN_LIFETIME_DAYS', 90, 1, 3650),
     trustProxy: wholeNumber(env, 'TRUST_PROXY', 0, 0, 10),
     appDir: path.resolve(env.APP_DIR ?? path.join(repoRoot, 'app/dist')),

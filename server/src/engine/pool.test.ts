@@ -1,0 +1,36 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { WorkerPool } from './pool.ts';
+
+const scriptedWorker = new URL('../../test/support/scripted_worker.mjs', import.meta.url);
+const pools: WorkerPool[] = [];
+afterEach(async () => {
+  while (pools.length) await pools.pop()?.close();
+});
+
+async function startPool(count: number): Promise<WorkerPool> {
+  const pool = await WorkerPool.start(count, { workerUrl: scriptedWorker, timeoutMs: 500 });
+  pools.push(pool);
+  return pool;
+}
+
+const photo = (text: string) => Buffer.from(text, 'latin1');
+
+describe('engine worker pool', () => {
+  it('fails a hung analysis, replaces its worker and still judges the photographs that were queued behind it', async () => {
+    const pool = await startPool(1);
+    const hung = pool.judge('front', photo('hang'));
+    const behind = [pool.judge('left', photo('one')), pool.judge('hand', photo('two'))];
+    await expect(hung).rejects.toThrow(/took longer than 500 ms/);
+    expect(await Promise.all(behind)).toEqual([
+      { accepted: true, analysis: { text: 'one' } },
+      { accepted: true, analysis: { text: 'two' } },
+    ]);
+    expect(await pool.judge('front', photo('after'))).toEqual({ accepted: true, analysis: { text: 'after' } });
+  });
+
+  it('fails what a dying worker held and goes on with a new one', async () => {
+    const pool = await startPool(1);
+    await expect(pool.judge('front', photo('die'))).rejects.toThrow(/engine worker stopped/);
+    expect(await pool.judge('front', photo('next'))).toEqual({ accepted: true, analysis: { text: 'next' } });
+  });
+});
