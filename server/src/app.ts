@@ -109,7 +109,15 @@ export async function buildApp(settings: Settings, parts: AppParts): Promise<Fas
   // A photograph over the limit is an error, never a silently cut file.
   await app.register(fastifyMultipart, { throwFileSizeLimit: true });
   await app.register(accountRoutes, { prefix: '/api/account', accounts, limiters });
-  await app.register(measurementRoutes, { prefix: '/api/measurement', accounts, measurements, limiters, uploadsDir, uploadLimitBytes: settings.uploadLimitBytes });
+  await app.register(measurementRoutes, {
+    prefix: '/api/measurement',
+    accounts,
+    measurements,
+    limiters,
+    uploadsDir,
+    uploadLimitBytes: settings.uploadLimitBytes,
+    uploadsAtOnce: { total: settings.analysisQueueLimit, perClient: settings.uploadsPerClient },
+  });
   await app.register(photoRoutes, { prefix: '/api/photos', users: new UserRepository(database.db) });
 
   if (fs.existsSync(settings.imagesDir)) {
