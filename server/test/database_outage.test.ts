@@ -81,6 +81,14 @@ describe.runIf(bin && ownPass)('the database stops and starts again under load',
     const clients = Array.from({ length: 8 }, client);
     await expect.poll(() => seen.length).toBeGreaterThan(40);
 
+    // Connections the server ends one by one (an administrator, a failover) are made again as they are needed.
+    const admin = new pg.Client({ connectionString: cluster.url });
+    await admin.connect();
+    await admin.query(`select pg_terminate_backend(pid) from pg_stat_activity where datname = 'fitrova' and pid <> pg_backend_pid()`);
+    await admin.end();
+    const terminatedAt = seen.length;
+    await expect.poll(() => seen.slice(terminatedAt).filter((o) => o === 'ok').length).toBeGreaterThan(20);
+
     cluster.stop();
     const stoppedAt = seen.length;
     await expect.poll(() => seen.slice(stoppedAt).filter((o) => o === 'unavailable').length, { timeout: 15_000 }).toBeGreaterThan(40);
