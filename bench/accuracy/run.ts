@@ -85,6 +85,16 @@ function shortcutOutcome(engine: MeasurementEngine, photos: BodyPhotos, scenario
 /** One person's whole session with the service: calibration typed in, the two photographs, then the results. */
 async function throughService(photos: BodyPhotos, scenario: Scenario): Promise<Outcome> {
   const client = new AppClient(service.url, `accuracy-bench-${scenario}-${String(photos.index).padStart(5, '0')}-guest`);
+  try {
+    return await session(client, photos, scenario);
+  } finally {
+    busyRetries += client.retried;
+  }
+}
+
+let busyRetries = 0;
+
+async function session(client: AppClient, photos: BodyPhotos, scenario: Scenario): Promise<Outcome> {
   // The app sends the typed values as it shows them: one decimal.
   if (scenario === 'height') {
     const typed = await client.typed('users/manualheightmeasure', photos.truth.height.toFixed(1));
@@ -157,7 +167,8 @@ try {
 } finally {
   await service.close();
 }
-console.log(`\nWall time ${((Date.now() - started) / 1000).toFixed(0)} s; rendering ${(renderMs / 1000 / Math.max(1, results.length)).toFixed(1)} s per body on one thread.`);
+console.log(`\nUploads sent again after a busy answer: ${busyRetries}.`);
+console.log(`Wall time ${((Date.now() - started) / 1000).toFixed(0)} s; rendering ${(renderMs / 1000 / Math.max(1, results.length)).toFixed(1)} s per body on one thread.`);
 
 function mae(e: number[]) { return e.reduce((s, v) => s + Math.abs(v), 0) / Math.max(1, e.length); }
 function largest(e: number[]) { return e.reduce((s, v) => (Math.abs(v) > Math.abs(s) ? v : s), 0); }

@@ -14,8 +14,9 @@ export interface RunningService {
 
 export async function startService(engineWorkers: number, ports: { from: number; to: number }): Promise<RunningService> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'fitrova-accuracy-bench-'));
-  // SQLite in the temporary folder, whatever the shell says.
-  const settings = readSettings({ DATA_DIR: dataDir, APP_DIR: path.join(dataDir, 'no-app'), LOG_LEVEL: 'warn' });
+  // SQLite in the temporary folder, whatever the shell says. The bench's people all come from one address, so the
+  // limits per client are lifted as they are for load measurements.
+  const settings = readSettings({ DATA_DIR: dataDir, APP_DIR: path.join(dataDir, 'no-app'), LOG_LEVEL: 'warn', UPLOADS_PER_CLIENT: '1000', ANALYSIS_QUEUE_LIMIT: '1000' });
   const engine = await createEngine({ workers: engineWorkers });
   const app = await buildApp(settings, { engine, attemptLimits: { uploadPerClient: 1_000_000 } });
   let url = '';
@@ -72,11 +73,20 @@ export class AppClient {
     return this.post(route, form);
   }
 
-  upload(step: 'frontview' | 'leftview', jpeg: Uint8Array, fileName: string): Promise<Answer> {
-    const form = this.identity(new FormData());
-    form.append('imgdata', new Blob([jpeg.slice()], { type: 'application/octet-stream' }), fileName);
-    return this.post(`users/register/${step}`, form);
+  /** A photograph turned away unread because the service is busy is sent again after the wait it asks for, as the app does. */
+  async upload(step: 'frontview' | 'leftview', jpeg: Uint8Array, fileName: string): Promise<Answer> {
+    for (let attempt = 0; ; attempt++) {
+      const form = this.identity(new FormData());
+      form.append('imgdata', new Blob([jpeg.slice()], { type: 'application/octet-stream' }), fileName);
+      const answer = await this.post(`users/register/${step}`, form);
+      if ((answer.status !== 429 && answer.status !== 503) || attempt >= 20) return answer;
+      this.retried++;
+      await new Promise((resolve) => setTimeout(resolve, 2000));
+    }
   }
+
+  /** Uploads sent again after a busy answer. */
+  retried = 0;
 
   /** The stored measurements, in cm (the service answers in inches). */
   async stats(): Promise<{ answer: Answer; cm: Record<string, number> }> {
