@@ -55,6 +55,7 @@ function segmentDistance(p: readonly number[], a: readonly number[], b: readonly
 export interface Skin {
   arm: Record<'l' | 'r', Float32Array>;
   fore: Record<'l' | 'r', Float32Array>;
+  hand: Record<'l' | 'r', Float32Array>;
   leg: Record<'l' | 'r', Float32Array>;
   /** 0 at the elbow to 1 at the wrist along the forearm, for the forearm's twist. */
   foreAlong: Record<'l' | 'r', Float32Array>;
@@ -82,7 +83,7 @@ export function skinWeights(): Skin {
     groups.push({ name: 'thigh', side: s, segs: [thigh(s)] }, { name: 'shin', side: s, segs: [shin(s)] }, { name: 'foot', side: s, segs: [foot(s)] });
   }
   const make = () => ({ l: new Float32Array(skinVertices), r: new Float32Array(skinVertices) });
-  const out: Skin = { arm: make(), fore: make(), leg: make(), foreAlong: make(), armAlong: make(), legAlong: make() };
+  const out: Skin = { arm: make(), fore: make(), hand: make(), leg: make(), foreAlong: make(), armAlong: make(), legAlong: make() };
   const sigma = 1.5;
   const d = new Float64Array(groups.length);
   for (let i = 0; i < skinVertices; i++) {
@@ -97,6 +98,7 @@ export function skinWeights(): Skin {
       const share = w[g] / total;
       if (name === 'upper' || name === 'fore' || name === 'hand') out.arm[side][i] += share;
       if (name === 'fore' || name === 'hand') out.fore[side][i] += share;
+      if (name === 'hand') out.hand[side][i] += share;
       if (name === 'thigh' || name === 'shin' || name === 'foot') out.leg[side][i] += share;
     }
     for (const s of ['l', 'r'] as const) {
@@ -138,13 +140,17 @@ const legJoints = (s: string) => [`${s}-knee`, `${s}-ankle`, `${s}-foot-1`, `${s
 
 const blend = (p: Vec, q: Vec, w: number): Vec => [p[0] + w * (q[0] - p[0]), p[1] + w * (q[1] - p[1]), p[2] + w * (q[2] - p[2])];
 
-/** The turns of one arm: forearm twist (about the forearm), elbow straightened, then the whole arm about the shoulder. */
+/**
+ * The turns of one arm: forearm twist (about the forearm), the wrist straightened (the hand in line with the forearm,
+ * as an open hand held out is), the elbow straightened, then the whole arm about the shoulder.
+ */
 function armTurns(j: Body['joints'], s: 'l' | 'r', goal: ArmGoal, twist: number) {
-  const sh = j[`${s}-shoulder`], el = j[`${s}-elbow`], wr = j[`${s}-hand`];
+  const sh = j[`${s}-shoulder`], el = j[`${s}-elbow`], wr = j[`${s}-hand`] as Vec;
   const twistTurn = (f: number) => axisAngle(sub(wr, el), twist * f, el);
+  const wrist = turnBetween(sub(apply(twistTurn(1), j[`${s}-finger-3-4`]), wr), sub(wr, el), wr);
   const elbow = turnBetween(sub(wr, el), sub(el, sh), el);
   const shoulder = turnBetween(sub(el, sh), goal.direction, sh);
-  return { twistTurn, elbow, shoulder };
+  return { twistTurn, wrist, elbow, shoulder };
 }
 
 function pickTwist(j: Body['joints'], s: 'l' | 'r', goal: ArmGoal): number {
@@ -152,7 +158,7 @@ function pickTwist(j: Body['joints'], s: 'l' | 'r', goal: ArmGoal): number {
   let best = 0, score = -Infinity;
   for (let deg = -150; deg <= 150; deg += 5) {
     const t = armTurns(j, s, goal, (deg * Math.PI) / 180);
-    const move = (p: Vec) => apply(t.shoulder, apply(t.elbow, apply(t.twistTurn(1), p)));
+    const move = (p: Vec) => apply(t.shoulder, apply(t.elbow, apply(t.wrist, apply(t.twistTurn(1), p))));
     const thumb = sub(move(j[`${s}-finger-1-3`]), move(j[`${s}-hand`]));
     const v = dot(unit(thumb), goal.thumb);
     if (v > score + 1e-9) { score = v; best = (deg * Math.PI) / 180; }
@@ -179,6 +185,8 @@ export function pose(body: Body, goal: PoseGoal): Posed {
         // The twist is spread along the forearm, as the forearm's two bones turn about each other.
         const along = Math.max(0, Math.min(1, w.foreAlong[s][i]));
         p = blend(p, apply(t.twistTurn(along * along * (3 - 2 * along)), p), f);
+        const h = w.hand[s][i];
+        if (h > 1e-4) p = blend(p, apply(t.wrist, p), h);
         p = blend(p, apply(t.elbow, p), f);
       }
       p = blend(p, apply(t.shoulder, p), w.arm[s][i]);
@@ -187,7 +195,9 @@ export function pose(body: Body, goal: PoseGoal): Posed {
     for (const name of armJoints(s)) {
       if (!j[name]) continue;
       let p = j[name] as Vec;
-      if (name !== `${s}-elbow`) p = apply(t.elbow, apply(t.twistTurn(1), p));
+      if (name !== `${s}-elbow`) p = apply(t.twistTurn(1), p);
+      if (name !== `${s}-elbow` && name !== `${s}-hand`) p = apply(t.wrist, p);
+      if (name !== `${s}-elbow`) p = apply(t.elbow, p);
       joints[name] = apply(t.shoulder, p);
     }
     const out = s === 'l' ? 1 : -1;

@@ -183,6 +183,10 @@ function errorsOf(scenario: Scenario, which: 'pixels' | 'shortcut', name: string
 
 function report(scenarios: Scenario[]): void {
   const set = fitMode ? 'FIT' : 'SCORED';
+  const range = (name: string) => { const v = results.map((r) => r.truth[name]); return `${Math.min(...v).toFixed(0)}-${Math.max(...v).toFixed(0)}`; };
+  console.log(`\nTruth on this set, cm: height ${range('height')}, chest ${range('chest')}, waist ${range('waist')}, hip ${range('hip')}, hand ${range('hand')}.`);
+  const far = results.filter((r) => r.distanceCm > 300).length;
+  if (far) console.log(`${far} front photos were taken from over 3 m: the person would not fit in the picture nearer.`);
   for (const scenario of ['hand', 'height'] as Scenario[]) {
     const pixels = scenarios.includes(scenario);
     console.log(`\n${set} bodies, ${scenarioTitle[scenario]}: error = measured - truth, cm`);
