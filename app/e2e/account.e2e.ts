@@ -6,6 +6,7 @@ import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { fakeGoogleAccountKey } from '../src/platform/google_sign_in_fake.ts';
 import { launchBrowser, newPhone } from './support/browser.ts';
+import { settled } from './support/settle.ts';
 
 const strings = JSON.parse(fs.readFileSync(path.resolve(import.meta.dirname, '../public/i18n/en.json'), 'utf8')) as Record<string, string>;
 const screenshots = fs.mkdtempSync(path.join(os.tmpdir(), 'fitrova-account-screens-'));
@@ -52,9 +53,9 @@ async function openWelcome(page: Page): Promise<void> {
   await atRest(page, 'welcome');
 }
 
-/** Waits out the entrance (2 s at most) and keeps a picture of the page. */
+/** Waits for the entrance to end and keeps a picture of the page. */
 async function atRest(page: Page, name: string): Promise<void> {
-  await page.waitForTimeout(2300);
+  await settled(page);
   await page.screenshot({ path: path.join(screenshots, `${name}.png`) });
 }
 

@@ -103,8 +103,9 @@ describe('the camera plugin in Chromium with a fake camera', () => {
         window.cameraPage.endTrack();
         return count;
       });
-      await page.waitForTimeout(500);
-      // One notification for the closing camera, and no detections once it has gone.
+      // One notification for the closing camera, and no detections once it has gone: the closing stops the
+      // detection workers first, so nothing can arrive after it.
+      await expect.poll(() => page.evaluate(() => window.cameraPage.notifications())).toBeGreaterThan(before);
       expect(await page.evaluate(() => window.cameraPage.notifications())).toBe(before + 1);
       await page.evaluate(() => window.cameraPage.dispose());
       expect(await page.evaluate(() => window.cameraPage.previewVideo())).toBeNull();

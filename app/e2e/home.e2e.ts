@@ -1,6 +1,7 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { launchBrowser, newPhone } from './support/browser';
+import { carouselAtRest, settled, systemBack } from './support/settle';
 import { continueAsGuest, registerAccount, shot, signIn, skipIntroduction, welcomePage } from './home_steps';
 
 let browser: Browser;
@@ -18,7 +19,7 @@ async function swipe(page: Page, fromX: number, toX: number): Promise<void> {
   await page.mouse.down();
   await page.mouse.move(toX, 420, { steps: 12 });
   await page.mouse.up();
-  await page.waitForTimeout(700);
+  await carouselAtRest(page);
 }
 
 describe('introduction', () => {
@@ -46,8 +47,7 @@ describe('introduction', () => {
 
     await page.getByRole('button', { name: 'Skip' }).click();
     await welcomePage(page).waitFor();
-    await page.goBack();
-    await page.waitForTimeout(800);
+    await systemBack(page);
     expect(await welcomePage(page).isVisible()).toBe(true);
     expect(await page.getByText('Get Your Stats For Free').count()).toBe(0);
     await context.close();
@@ -73,8 +73,7 @@ describe('home', () => {
 
     await page.getByRole('button', { name: 'SIGN OUT' }).click();
     await welcomePage(page).waitFor();
-    await page.goBack();
-    await page.waitForTimeout(800);
+    await systemBack(page);
     expect(await welcomePage(page).isVisible()).toBe(true);
     expect(await page.getByRole('button', { name: 'SIGN OUT' }).count()).toBe(0);
 
@@ -100,7 +99,8 @@ describe('home', () => {
 
     await page.reload();
     await welcomePage(page).waitFor({ timeout: 30_000 });
-    await page.waitForTimeout(500);
+    // The start-up has chosen the welcome page; once it has slid in, nothing else is on its way.
+    await settled(page);
     expect(await page.getByText('Ada Mensah').count()).toBe(0);
     expect(await page.getByText('Measure Wizard').count()).toBe(0);
     await context.close();

@@ -3,11 +3,12 @@ import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { inject } from 'vitest';
 import { latestCode } from '../../server/test/support/outbox.ts';
+import { settled } from './support/settle.ts';
 import { peopleDir } from './support/shared_data.ts';
 
-/** A screenshot for a person to look at, taken once a route's slide-in has ended. */
+/** A screenshot for a person to look at, taken once the screen has come to rest. */
 export async function shot(page: Page, name: string): Promise<void> {
-  await page.waitForTimeout(500);
+  await settled(page);
   await page.screenshot({ path: `${process.env.SCREENSHOT_DIR ?? '/tmp'}/${name}.png` });
 }
 

@@ -63,19 +63,17 @@ async function writePoolFile(page: Page, file: PoolFile, bytes: Buffer): Promise
 
 /** Closes the app's page so its worker lets go of the pool, and opens a plain file of the same origin. */
 async function storagePage(context: BrowserContext, appPage: Page): Promise<Page> {
+  // The store's worker holds the pool's files open until it has gone.
+  const workersGone = appPage.workers().map((worker) => new Promise((closed) => worker.once('close', closed)));
   await appPage.close();
+  await Promise.all(workersGone);
   const page = await context.newPage();
   await page.goto('/manifest.webmanifest');
   return page;
 }
 
 async function settingsDatabase(page: Page): Promise<{ file: PoolFile; db: Database.Database }> {
-  // The worker of the closed page may hold the pool's handles for a moment longer.
-  let files: PoolFile[] = [];
-  for (let attempt = 0; attempt < 20 && files.length === 0; attempt++) {
-    files = await readPoolFiles(page).catch(() => []);
-    if (files.length === 0) await page.waitForTimeout(250);
-  }
+  const files = await readPoolFiles(page);
   expect(files.map((f) => f.name.split('/').at(-1))).toEqual(['norvane.db']);
   return { file: files[0], db: new Database(Buffer.from(files[0].bytes)) };
 }
@@ -96,7 +94,13 @@ test('a first start shows the splash, then the introduction, and seeds the setti
   const logo = page.locator('.custom-splash img[alt="Fitrova"]');
   await logo.waitFor({ state: 'visible' });
   const splashShown = Date.now();
-  expect(await page.locator('.custom-splash-background').getAttribute('src')).toBe('/assets/images/background.jpg');
+  expect(await page.locator('.custom-splash-background').getAttribute('src')).toBe('/assets/images/splash-background-1080.webp');
+  // The logo is drawn from the picture made for the screen's density, fully loaded.
+  const shownLogo = await logo.evaluate(async (image: HTMLImageElement) => {
+    await image.decode();
+    return { file: new URL(image.currentSrc).pathname, width: image.naturalWidth };
+  });
+  expect(shownLogo).toEqual({ file: '/assets/images/logo/splash-logo-2x.webp', width: 450 });
   expect(await page.title()).toBe('Fitrova');
 
   await page.getByText('Get Your Stats For Free').waitFor({ timeout: 20_000 });

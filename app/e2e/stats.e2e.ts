@@ -14,12 +14,10 @@ afterAll(async () => {
 
 const rowTexts = (page: Page) => page.locator('.stats-row').allInnerTexts();
 
-/** Opens the statistics once the home screen has stored the progress flags of its profile request. */
+/** Opens the statistics once the home screen on top has stored the progress flags of its profile request. */
 async function openStatsAfterProfile(page: Page, showHome: () => Promise<void>): Promise<void> {
-  const profile = page.waitForResponse((response) => response.url().endsWith('/users/getuserprofile'));
   await showHome();
-  await profile;
-  await page.waitForTimeout(400);
+  await page.locator('.navigator > .route:last-child .home-page[data-profile="stored"]').waitFor({ timeout: 30_000 });
   await page.getByRole('button', { name: 'View / Share' }).click();
 }
 

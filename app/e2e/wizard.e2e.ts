@@ -7,6 +7,7 @@ import { afterAll, beforeAll, describe, expect, it, onTestFailed } from 'vitest'
 import { composeCalibrationPhoto } from '../../server/test/engine/calibration_photo.ts';
 import { continueAsGuest, skipIntroduction } from './home_steps';
 import { launchBrowser, newPhone } from './support/browser';
+import { settled } from './support/settle';
 
 const shared = path.resolve(import.meta.dirname, '../../../shared');
 const people = path.join(shared, 'data/people');
@@ -81,12 +82,12 @@ describe('the Measure Wizard in Chromium with a fake camera', () => {
 
     await page.getByText('Measure Wizard', { exact: true }).click();
     await page.getByText('Welcome to Measure Wizard').waitFor();
-    await page.waitForTimeout(500);
+    await settled(page);
     await shot(page, '1_splash');
 
     await page.getByRole('button', { name: 'Let us begin' }).click();
     await page.getByRole('button', { name: 'PHOTO CALIBRATE' }).waitFor();
-    await page.waitForTimeout(1800);
+    await settled(page);
     await expect(page.getByRole('button', { name: 'Next' }).count()).resolves.toBe(0);
     await shot(page, '2_calibrate');
 
@@ -96,7 +97,7 @@ describe('the Measure Wizard in Chromium with a fake camera', () => {
     await shot(page, '3_capture_hand');
     await page.getByRole('button', { name: 'Take picture' }).click();
     await page.getByRole('button', { name: 'USE IMAGE' }).waitFor({ timeout: 30_000 });
-    await page.waitForTimeout(500);
+    await settled(page, { animations: false });
     await shot(page, '4_review_hand');
     await page.getByRole('button', { name: 'USE IMAGE' }).click();
 
@@ -108,7 +109,7 @@ describe('the Measure Wizard in Chromium with a fake camera', () => {
     pointCameraAt(path.join(work, 'arms_out_front_office_man_white_tshirt.y4m'));
     await page.getByRole('button', { name: 'Next' }).click();
     await page.getByText('Front View Pose').waitFor();
-    await page.waitForTimeout(1800);
+    await settled(page);
     await shot(page, '6_front_page');
     await page.getByRole('button', { name: 'CAPTURE POSE' }).click();
     await cameraReady(page);
@@ -126,7 +127,7 @@ describe('the Measure Wizard in Chromium with a fake camera', () => {
 
     await page.getByRole('button', { name: 'Next' }).click();
     await page.getByText('Left Side View Pose').waitFor();
-    await page.waitForTimeout(1800);
+    await settled(page);
     await shot(page, '9_left_page');
     await page.getByRole('button', { name: 'CAPTURE POSE' }).click();
     await cameraReady(page);
@@ -146,19 +147,19 @@ describe('the Measure Wizard in Chromium with a fake camera', () => {
 
     await pickFromGallery(page, path.join(people, 'side_view_man_surfboard_beach.jpg'));
     await page.getByRole('button', { name: 'USE IMAGE' }).waitFor();
-    await page.waitForTimeout(500);
+    await settled(page, { animations: false });
     await shot(page, '12_review_left');
     await page.getByRole('button', { name: 'USE IMAGE' }).click();
     await page.getByRole('button', { name: 'Next' }).waitFor({ timeout: 60_000 });
 
     await page.getByRole('button', { name: 'Next' }).click();
     await page.getByText('Congratulations').waitFor();
-    await page.waitForTimeout(1800);
+    await settled(page);
     await shot(page, '13_congratulations');
     await page.getByRole('button', { name: 'View Stats' }).click();
     await page.getByRole('button', { name: 'SHARE' }).waitFor({ timeout: 30_000 });
     await page.getByText('Height').waitFor({ timeout: 30_000 });
-    await page.waitForTimeout(800);
+    await settled(page);
     await shot(page, '14_statistics');
   });
 
@@ -171,7 +172,7 @@ describe('the Measure Wizard in Chromium with a fake camera', () => {
     await page.getByRole('button', { name: 'MANUAL INPUT' }).click();
     await page.getByText('Manually Calibrate for measurement').waitFor();
     await page.getByPlaceholder('Measurement in Centimeters...').fill('18.5');
-    await page.waitForTimeout(600);
+    await settled(page);
     await shot(page, '15_manual');
     await page.getByRole('button', { name: 'UPDATE' }).click();
     await page.getByRole('button', { name: 'SKIP, DONE THAT' }).waitFor({ timeout: 30_000 });

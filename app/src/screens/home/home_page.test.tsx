@@ -31,6 +31,8 @@ async function openHome(kind: Kind, seeds: Record<number, string> = { 7: 'no', 1
 }
 
 const profileCalls = () => services.sent().filter((request) => request.path === 'measurement/users/getuserprofile');
+/** The home screen has finished with the profile answer: every flag it was going to store is stored. */
+const profileStored = () => waitFor(() => expect(document.querySelector('.home-page[data-profile="stored"]')).not.toBeNull());
 
 describe('checkLogin', () => {
   it('makes no linking call for a registered user and asks for the profile at once', async () => {
@@ -101,7 +103,7 @@ describe('loadProfile', () => {
     services.answer('measurement/users/getuserprofile', profile({ has_front_view: true, is_calibrated: true }));
     const { app } = await openHome('registered', { 7: 'no', 12: 'no', 8: 'no', 9: 'no', 10: 'no' });
     await waitFor(async () => expect(await app.setting(9)).toBe('yes'));
-    await new Promise((resolve) => setTimeout(resolve, 50));
+    await profileStored();
     expect([await app.setting(10), await app.setting(8)]).toEqual(['no', 'no']);
   });
 
@@ -112,7 +114,7 @@ describe('loadProfile', () => {
     services.answer('measurement/users/getuserprofile', reply);
     const { app } = await openHome('registered', { 7: 'no', 12: 'no', 9: 'no' });
     await waitFor(() => expect(profileCalls()).toHaveLength(1));
-    await new Promise((resolve) => setTimeout(resolve, 50));
+    await profileStored();
     expect([await app.setting(8), await app.setting(9), await app.setting(10)]).toEqual([undefined, 'no', undefined]);
   });
 });
@@ -124,7 +126,7 @@ describe('home screen', () => {
     const { app } = await openHome('guest who signed in');
     await waitFor(async () => expect(await app.setting(7)).toBe('yes'));
     await waitFor(() => expect(profileCalls()).toHaveLength(1));
-    await new Promise((resolve) => setTimeout(resolve, 50));
+    await profileStored();
     expect(services.paths()).toEqual(['measurement/users/guesttouserid', 'measurement/users/getuserprofile']);
   });
 

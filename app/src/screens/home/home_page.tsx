@@ -65,12 +65,16 @@ export function HomePage(): ReactNode {
   const locale = useAppLocale();
   const { backgroundIndex, rebuild } = useHomePageState();
   const [signingOut, setSigningOut] = useState(false);
+  // Set once the service's progress flags are in the settings; browser tests wait on `data-profile`.
+  const [profileStored, setProfileStored] = useState(false);
   const auth = appData.auth;
 
   useEffect(() => {
     const session = appData.auth;
     void session.store.update(new Word({ id: SettingId.homeSeen, word: 'yes' })).catch(() => undefined);
-    void checkLogin(session, rebuild).then(() => loadProfile(session));
+    void checkLogin(session, rebuild)
+      .then(() => loadProfile(session))
+      .then(() => setProfileStored(true));
     // Once per screen: a rebuild must not link or refresh again.
   }, []);
 
@@ -94,7 +98,10 @@ export function HomePage(): ReactNode {
   };
 
   return (
-    <main className="photo-screen home-page" style={{ backgroundImage: `linear-gradient(rgba(0, 0, 0, 0.55), rgba(0, 0, 0, 0.55)), url("${images[backgroundIndex]}")` }}>
+    <main
+      className="photo-screen home-page"
+      data-profile={profileStored ? 'stored' : undefined}
+      style={{ backgroundImage: `linear-gradient(rgba(0, 0, 0, 0.55), rgba(0, 0, 0, 0.55)), url("${images[backgroundIndex]}")` }}>
       <header className="home-top-bar">
         <img className="home-logo" src={logo} alt="Fitrova" />
       </header>
