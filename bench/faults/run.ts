@@ -1,0 +1,295 @@
+// npx tsx bench/faults/run.ts: the crash and database-outage cases end to end against real server processes,
+// each printed as "held" or what was lost, with the figures behind it. Not a test and not a gate.
+// The servers run the service's own code with the test engine (photographs judged from the words they carry), so the
+// cases measure the jobs, the files and the database handling, not the analysis of real photographs.
+import fs from 'node:fs';
+import http from 'node:http';
+import os from 'node:os';
+import path from 'node:path';
+import pg from 'pg';
+import { guestId } from '../../server/test/support/accounts.ts';
+import { startChildServer, type ChildServer } from '../../server/test/support/child_server.ts';
+import { findPostgresBin, startPostgresCluster, type PostgresCluster } from '../../server/test/support/pg_cluster.ts';
+import { startPgBossJobs } from '../../server/src/jobs/pg_boss_jobs.ts';
+import { encodeForm } from '../../server/test/support/test_app.ts';
+import { expectedMeasurements, testPhoto } from '../../server/test/support/test_engine.ts';
+
+const unavailable = 'The service is not available for a moment. Please try again in a minute.';
+const requestTimeoutMs = 10_000;
+let nextPort = Number(process.env.BENCH_PORT_BASE ?? 0);
+const port = () => String(nextPort ? nextPort++ : 0);
+
+interface Row {
+  name: string;
+  verdict: string;
+  figures: string;
+}
+const rows: Row[] = [];
+const children: ChildServer[] = [];
+const cleanups: Array<() => void> = [];
+
+async function start(env: Record<string, string>): Promise<ChildServer> {
+  const child = await startChildServer({ PORT: port(), ...env });
+  children.push(child);
+  return child;
+}
+
+const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+const guestFields = (guest: string): Array<[string, string]> => [['user_id', ''], ['is_guest', 'yes'], ['guest_id', guest]];
+const statsOf = (frontHeight: number) => ({ result: true, dataset: Object.fromEntries(expectedMeasurements(19, frontHeight, 1650).map((m) => [m.name, m.inches])) });
+const same = (a: unknown, b: unknown) => JSON.stringify(a) === JSON.stringify(b);
+
+async function call(address: string, route: string, guest: string, photo?: string): Promise<{ status: number; body: unknown; ms: number }> {
+  const started = performance.now();
+  const form = new FormData();
+  for (const [name, value] of guestFields(guest)) form.append(name, value);
+  if (photo !== undefined) form.append('imgdata', new Blob([new Uint8Array(testPhoto(photo))]), 'photo.jpg');
+  const response = await fetch(`${address}/api/measurement/users/${route}`, { method: 'POST', body: form, signal: AbortSignal.timeout(requestTimeoutMs) });
+  return { status: response.status, body: await response.json(), ms: performance.now() - started };
+}
+
+async function uploadAll(address: string, guest: string, front = 'height=1700'): Promise<void> {
+  for (const [step, photo] of [['hand', 'hand=19'], ['frontview', front], ['leftview', 'height=1650']]) {
+    const answer = await call(address, `register/${step}`, guest, photo);
+    if (!same(answer.body, { result: true, message: '' })) throw new Error(`upload ${step} refused: ${JSON.stringify(answer.body)}`);
+  }
+}
+
+async function until(check: () => Promise<boolean>, timeoutMs: number): Promise<number | undefined> {
+  const started = performance.now();
+  while (performance.now() - started < timeoutMs) {
+    if (await check().catch(() => false)) return (performance.now() - started) / 1000;
+    await sleep(100);
+  }
+  return undefined;
+}
+
+function uploadsIn(dir: string): { files: number; mb: number } {
+  const names = fs.existsSync(dir) ? fs.readdirSync(dir) : [];
+  const bytes = names.reduce((sum, name) => sum + fs.statSync(path.join(dir, name)).size, 0);
+  return { files: names.length, mb: bytes / 1024 / 1024 };
+}
+
+function tempDir(prefix: string): string {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), prefix));
+  cleanups.push(() => fs.rmSync(dir, { recursive: true, force: true }));
+  return dir;
+}
+
+/** SQLite: kill -9 while the newest capture waits for its measurement, one photograph is judged and one arrives. */
+async function sqliteCrash(): Promise<void> {
+  const dataDir = tempDir('fitrova-faults-');
+  const env = { DATA_DIR: dataDir, APP_DIR: path.join(dataDir, 'no-app'), KEEP_PHOTO_DAYS: '0' };
+  const guest = guestId('faults-crash');
+  let server = await start(env);
+  await uploadAll(server.address, guest);
+  await call(server.address, 'getstats', guest);
+  await server.kill();
+
+  server = await start({ ...env, STALL_MEASURING: '1' });
+  await call(server.address, 'register/frontview', guest, 'height=1800');
+  void call(server.address, 'register/leftview', guest, 'stall').catch(() => undefined);
+  const { payload, contentType } = await encodeForm(guestFields(guest), { name: 'photo.jpg', content: testPhoto('height=1700', 7.5 * 1024 * 1024) });
+  const url = new URL(`${server.address}/api/measurement/users/register/frontview`);
+  const partial = http.request({ host: url.hostname, port: url.port, path: url.pathname, method: 'POST', headers: { 'content-type': contentType, 'content-length': payload.length } });
+  partial.on('error', () => {});
+  partial.write(payload.subarray(0, payload.length / 2));
+  await until(async () => uploadsIn(path.join(dataDir, 'uploads')).files === 2, 10_000);
+  await server.kill();
+  partial.destroy();
+  const left = uploadsIn(path.join(dataDir, 'uploads'));
+
+  server = await start(env);
+  const stats = await call(server.address, 'getstats', guest);
+  rows.push({
+    name: 'SQLite: kill -9 while a measurement is queued',
+    verdict: same(stats.body, statsOf(1800)) ? 'held' : same(stats.body, statsOf(1700)) ? 'lost: the newest front view was never measured, old numbers served' : `lost: ${JSON.stringify(stats.body)}`,
+    figures: 'newest capture measured after the restart',
+  });
+  const after = uploadsIn(path.join(dataDir, 'uploads'));
+  rows.push({
+    name: 'SQLite: kill -9 mid-upload and mid-analysis (KEEP_PHOTO_DAYS=0)',
+    verdict: after.files === 0 ? 'held' : `lost: ${after.files} photographs (${after.mb.toFixed(1)} MB) stay in uploads/`,
+    figures: `left by the crash: ${left.files} files, ${left.mb.toFixed(1)} MB; after the restart: ${after.files}`,
+  });
+  await server.kill();
+}
+
+interface Load {
+  stop(): Promise<void>;
+  outcomes: Array<{ at: number; kind: 'ok' | 'unavailable' | 'wrong' | 'no answer'; ms: number; detail?: string }>;
+}
+
+/** Eight clients asking for one person's numbers without pause. */
+function load(address: string, guest: string, expected: unknown): Load {
+  const outcomes: Load['outcomes'] = [];
+  let running = true;
+  const loop = async () => {
+    while (running) {
+      const at = performance.now();
+      const outcome = await call(address, 'getstats', guest).then(
+        ({ status, body, ms }) => {
+          if (status === 200 && same(body, expected)) return { at, kind: 'ok' as const, ms };
+          if (status === 503 && same(body, { result: false, message: unavailable })) return { at, kind: 'unavailable' as const, ms };
+          return { at, kind: 'wrong' as const, ms, detail: `${status} ${JSON.stringify(body)}` };
+        },
+        (error: unknown) => ({ at, kind: 'no answer' as const, ms: performance.now() - at, detail: String(error) }),
+      );
+      outcomes.push(outcome);
+      if (outcome.kind !== 'ok') await sleep(50);
+    }
+  };
+  const loops = Array.from({ length: 8 }, loop);
+  return {
+    outcomes,
+    async stop() {
+      running = false;
+      await Promise.all(loops);
+    },
+  };
+}
+
+function summary(outcomes: Load['outcomes']): string {
+  const count = (kind: string) => outcomes.filter((o) => o.kind === kind).length;
+  const slowest = Math.max(0, ...outcomes.filter((o) => o.kind !== 'ok').map((o) => o.ms));
+  return `${outcomes.length} answers: ${count('ok')} numbers, ${count('unavailable')} "unavailable" (slowest ${slowest.toFixed(0)} ms), ${count('wrong')} wrong, ${count('no answer')} without answer`;
+}
+
+async function postgresOutage(bin: string): Promise<void> {
+  const cluster: PostgresCluster = await startPostgresCluster(bin);
+  cleanups.push(() => cluster.destroy());
+  const dataDir = tempDir('fitrova-faults-pg-');
+  const server = await start({ DATA_DIR: dataDir, APP_DIR: path.join(dataDir, 'no-app'), DATABASE_URL: cluster.url });
+  let exited = false;
+  server.process.once('exit', () => (exited = true));
+  const guest = guestId('faults-outage');
+  await uploadAll(server.address, guest);
+  await call(server.address, 'getstats', guest);
+
+  // Every connection of the app ended by the server.
+  let traffic = load(server.address, guest, statsOf(1700));
+  await sleep(1000);
+  const admin = new pg.Client({ connectionString: cluster.url });
+  await admin.connect();
+  await admin.query(`select pg_terminate_backend(pid) from pg_stat_activity where datname = 'fitrova' and pid <> pg_backend_pid()`);
+  await admin.end();
+  await sleep(2000);
+  await traffic.stop();
+  const wrongAfterTerminate = traffic.outcomes.filter((o) => o.kind === 'wrong' || o.kind === 'no answer').length;
+  rows.push({
+    name: 'PostgreSQL: every connection terminated (pg_terminate_backend)',
+    verdict: exited ? 'lost: the process exited' : wrongAfterTerminate ? `lost: ${wrongAfterTerminate} wrong or unanswered requests` : 'held',
+    figures: summary(traffic.outcomes),
+  });
+
+  // The database stopped for 5 s, then started again.
+  traffic = load(server.address, guest, statsOf(1700));
+  await sleep(1000);
+  cluster.stop();
+  await sleep(5000);
+  const downOutcomes = traffic.outcomes.length;
+  cluster.start();
+  const startedAt = performance.now();
+  const recovered = await until(async () => traffic.outcomes.slice(downOutcomes).some((o) => o.kind === 'ok' && o.at > startedAt), 30_000);
+  await sleep(1000);
+  await traffic.stop();
+  const watcher = new pg.Client({ connectionString: cluster.url });
+  await watcher.connect();
+  const listenerBack = await until(
+    async () => (await watcher.query(`select count(*)::int as n from pg_stat_activity where application_name = 'fitrova-jobs-listen' and query like 'listen %'`)).rows[0].n === 1,
+    10_000,
+  );
+  await watcher.end();
+  const jobStarted = performance.now();
+  await call(server.address, 'register/frontview', guest, 'height=1800');
+  const measured = same((await call(server.address, 'getstats', guest)).body, statsOf(1800));
+  const jobSeconds = (performance.now() - jobStarted) / 1000;
+  const bad = traffic.outcomes.filter((o) => o.kind === 'wrong' || o.kind === 'no answer');
+  const lost = [
+    exited && 'the process exited',
+    bad.length && `${bad.length} wrong or unanswered requests (${bad[0]?.detail ?? ''})`,
+    recovered === undefined && 'no recovery within 30 s',
+    listenerBack === undefined && 'the job wake-up listener never came back',
+    !measured && 'a new upload was not measured after the restart',
+  ].filter(Boolean);
+  rows.push({
+    name: 'PostgreSQL: stopped (pg_ctl stop -m fast) for 5 s and started again',
+    verdict: lost.length ? `lost: ${lost.join('; ')}` : 'held',
+    figures: `${summary(traffic.outcomes)}; numbers again ${recovered?.toFixed(1) ?? '-'} s after the start; listener back; new upload measured in ${jobSeconds.toFixed(2)} s`,
+  });
+  await server.kill();
+}
+
+async function postgresWorkers(bin: string): Promise<void> {
+  const cluster = await startPostgresCluster(bin);
+  cleanups.push(() => cluster.destroy());
+  const dataDir = tempDir('fitrova-faults-jobs-');
+  const env = { DATA_DIR: dataDir, APP_DIR: path.join(dataDir, 'no-app'), DATABASE_URL: cluster.url };
+  const web = await start({ ...env, SERVE_ONLY: '1' });
+  const db = new pg.Client({ connectionString: cluster.url });
+  await db.connect();
+  cleanups.push(() => void db.end());
+
+  // Two worker processes take a backlog of 40 jobs queued at once (the people's numbers removed first).
+  const guests = Array.from({ length: 40 }, (_, i) => `faults-backlog-guest-${String(i).padStart(3, '0')}`);
+  const workers = await Promise.all([start(env), start(env)]);
+  for (const guest of guests) await uploadAll(web.address, guest);
+  await until(async () => (await db.query('select count(*)::int as n from measurements')).rows[0].n === guests.length, 60_000);
+  const people = (await db.query('select id from people order by id')).rows.map((row) => row.id as number);
+  await db.query('delete from measurements');
+  const queue = await startPgBossJobs({ databaseUrl: cluster.url, schema: 'pgboss' });
+  const drainStarted = performance.now();
+  await Promise.all(people.map((id) => queue.request(id)));
+  const lastStats = await call(web.address, 'getstats', guests.at(-1)!);
+  const drained = await until(async () => (await db.query('select count(*)::int as n from measurements')).rows[0].n === guests.length, 120_000);
+  const drainSeconds = (performance.now() - drainStarted) / 1000;
+  await queue.close();
+  rows.push({
+    name: 'PostgreSQL: 40 jobs queued at once, 2 worker processes',
+    verdict: drained === undefined ? 'lost: not drained within 120 s' : same(lastStats.body, statsOf(1700)) ? 'held' : `lost: the last person was answered ${JSON.stringify(lastStats.body)}`,
+    figures: `drained in ${drainSeconds.toFixed(2)} s (${(guests.length / drainSeconds).toFixed(0)} jobs/s); getstats for the last person answered its numbers; was 30–32 s`,
+  });
+  await Promise.all(workers.map((w) => w.kill()));
+
+  // A worker killed while it holds a job: the person's lock keeps the job active in it.
+  const worker = await start(env);
+  const guest = guests[0];
+  const person = (await db.query('select person_id from captures group by person_id order by person_id limit 1')).rows[0].person_id as number;
+  await db.query('select pg_advisory_lock(hashtext($1), $2)', ['public', person]);
+  await call(web.address, 'register/frontview', guest, 'height=1800');
+  await until(async () => (await db.query(`select count(*)::int as n from pgboss.job where name = 'measure-person' and state = 'active'`)).rows[0].n === 1, 10_000);
+  await worker.kill();
+  const killedAt = performance.now();
+  await db.query('select pg_advisory_unlock(hashtext($1), $2)', ['public', person]);
+  await start(env);
+  const retried = await until(async () => same((await call(web.address, 'getstats', guest)).body, statsOf(1800)), 180_000);
+  rows.push({
+    name: 'PostgreSQL: kill -9 of the worker holding a job',
+    verdict: retried === undefined ? 'lost: no new numbers within 180 s' : retried <= 30 ? 'held' : `lost: no new numbers for ${retried.toFixed(0)} s`,
+    figures: `new numbers ${((performance.now() - killedAt) / 1000).toFixed(1)} s after the kill (a new worker started at once); was 118 s`,
+  });
+  await web.kill();
+}
+
+try {
+  await sqliteCrash();
+  const bin = findPostgresBin();
+  if (bin) {
+    await postgresOutage(bin);
+    await postgresWorkers(bin);
+  } else {
+    rows.push({ name: 'PostgreSQL cases', verdict: 'not run', figures: 'no PostgreSQL server binaries under /usr/lib/postgresql' });
+  }
+} finally {
+  for (const child of children) await child.kill();
+  for (const cleanup of cleanups.reverse()) {
+    try {
+      cleanup();
+    } catch {
+      // Best effort.
+    }
+  }
+}
+
+const width = Math.max(...rows.map((r) => r.name.length));
+for (const row of rows) console.log(`${row.name.padEnd(width)}  ${row.verdict}\n${' '.repeat(width)}  ${row.figures}`);
