@@ -4,6 +4,7 @@ import type { Db } from '../db/database.ts';
 import type { CaptureStep } from '../db/schema.ts';
 import type { FrontAnalysis, HandAnalysis, Judgement, MeasurementEngine, PhotoSource, SideAnalysis } from '../engine/index.ts';
 import type { MeasurementJobs } from '../jobs/index.ts';
+import { settlesWithin } from '../jobs/wait.ts';
 import { makeRepositories, type Repositories } from '../repositories/index.ts';
 import type { StoredMeasurement } from '../repositories/measurements.ts';
 import type { Person } from '../repositories/people.ts';
@@ -41,6 +42,8 @@ const dayMs = 24 * 60 * 60_000;
 const judgementsAtOnce = 4;
 /** How long `users/getstats` waits for a measurement queued or running for the person before it answers. */
 export const statsWaitMs = 5_000;
+/** How long `users/getstats` then waits for measuring the person itself. */
+const measureNowWaitMs = 30_000;
 
 export function parseHandLength(text: string): number | undefined {
   const match = /^\s*(\d{1,2})(?:[.,](\d{1,2}))?\s*$/.exec(text);
@@ -101,8 +104,9 @@ export class MeasurementService {
     const settled = await this.options.jobs.settled(personId, statsWaitMs);
     const stored = await this.repos.measurements.find(personId);
     if (settled || stored) return { ok: true, value: stored ?? [] };
-    // The queue is behind and there are no numbers yet: measure here rather than answer none.
-    await this.options.jobs.measureNow(personId);
+    // The queue is behind and there are no numbers yet: measure here rather than answer none (bounded, should the
+    // engine never get ready).
+    await settlesWithin(this.options.jobs.measureNow(personId), measureNowWaitMs);
     return { ok: true, value: (await this.repos.measurements.find(personId)) ?? [] };
   }
 
