@@ -1,18 +1,46 @@
-// Measures the detection pipeline against the bare models, in one page and one run.
+// Measures live detection as the capture screen sees it, and the frame loop against the bare models.
 import { createRoot } from 'react-dom/client';
 import { availableCameras, CameraController, CameraPreview } from '../../app/src/norvane_camera';
 import { detectionAssetUrls, startDetectionLoop } from '../../app/src/norvane_camera/detection_loop';
 import type { DetectionRole } from '../../app/src/norvane_camera/detection_messages';
+import type { Keypoint } from '../../app/src/norvane_camera/pose_classes';
+import type { CaptureMode } from '../../app/src/screens/image_capture/handcamera2/capture_mode';
+import { expectedPoseOf } from '../../app/src/screens/image_capture/handcamera2/capture_mode';
+import { detectionLabels, LivePoseCheck } from '../../app/src/screens/image_capture/handcamera2/confirm_pose';
 
-export interface BenchResult {
-  eventsPerSecond: number;
-  latencyMs: { median: number; p95: number };
-  loopDetectionsPerSecond: number;
-  bareBodyPerSecond: number;
-  bareHandsPerSecond: number;
+/** One detection as it reached the screen, with the labels the screen then showed. */
+export interface SeenEvent {
+  at: number;
+  personScore: number;
+  handScore: number;
+  pose: string;
+  poseConfidence: number;
+  person: string;
+  hand: string | null;
+  /** The scene's own marker at that moment: true while a person is in the picture. */
+  truthPerson: boolean;
+}
+
+export interface SceneResult {
+  events: SeenEvent[];
+  /** When the marker in the picture changed, and to what. */
+  cuts: Array<{ at: number; person: boolean }>;
+  seconds: number;
   longestTaskMs: number;
   longTasks: number;
   longestLoopGapMs: number;
+}
+
+export interface LoopResult {
+  framesInFlight: number;
+  perSecond: number;
+  latencyMs: { median: number; p95: number };
+}
+
+export interface RawFrame {
+  score: number;
+  keypoints: Keypoint[];
+  classes: ReadonlyArray<{ label: string; confidence: number }>;
 }
 
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
@@ -50,15 +78,60 @@ function watchMainThread() {
   };
 }
 
-async function pluginEventRate(seconds: number) {
+/**
+ * Reads the scene's marker, a small square in the picture's top-left corner: white while the scene holds a
+ * person, black while it does not. The truth comes from how the video was made, not from any detection.
+ */
+function watchMarker(video: HTMLVideoElement, onChange: (person: boolean, at: number) => void): () => void {
+  const canvas = new OffscreenCanvas(1, 1);
+  const context = canvas.getContext('2d', { willReadFrequently: true })!;
+  let last: boolean | null = null;
+  let running = true;
+  const look = () => {
+    if (!running) return;
+    if (video.videoWidth > 0) {
+      const side = Math.max(1, Math.round(video.videoWidth / 120));
+      context.drawImage(video, side, side, side, side, 0, 0, 1, 1);
+      const person = context.getImageData(0, 0, 1, 1).data[0] > 128;
+      if (person !== last) onChange(person, performance.now());
+      last = person;
+    }
+    requestAnimationFrame(look);
+  };
+  requestAnimationFrame(look);
+  return () => {
+    running = false;
+  };
+}
+
+/** The camera as the capture screen runs it: plugin, controller, preview, the screen's steadied pose check. */
+async function runScene(mode: CaptureMode, seconds: number): Promise<SceneResult> {
   const [camera] = await availableCameras();
   const controller = new CameraController(camera);
-  let events = 0;
-  // Every detection ends with its third pose class.
-  let lastClass = controller.value.class2;
+  const check = new LivePoseCheck(mode);
+  const events: SeenEvent[] = [];
+  const cuts: SceneResult['cuts'] = [];
+  let truthPerson = false;
+  let measuring = false;
+  let lastDetection = controller.value.class2;
   controller.addListener(() => {
-    if (controller.value.class2 !== lastClass) events++;
-    lastClass = controller.value.class2;
+    const value = controller.value;
+    if (value.class2 === lastDetection) return;
+    lastDetection = value.class2;
+    const at = performance.now();
+    const { verdict } = check.check(value, at, expectedPoseOf[mode]);
+    if (!measuring) return;
+    const labels = detectionLabels(verdict, mode);
+    events.push({
+      at,
+      personScore: value.personScore,
+      handScore: value.handScore,
+      pose: String(value.class0?.name),
+      poseConfidence: Number(value.class0?.val),
+      person: labels.person.text,
+      hand: labels.hand?.text ?? null,
+      truthPerson,
+    });
   });
   await controller.initialize();
   const root = createRoot(document.getElementById('root')!);
@@ -67,46 +140,93 @@ async function pluginEventRate(seconds: number) {
       <CameraPreview controller={controller} />
     </div>,
   );
-  while (events < 3) await sleep(50);
+  // Until the models have loaded and the first detections came through; the preview is on screen by then.
+  while (controller.value.class2 === null) await sleep(50);
+  const video = document.querySelector<HTMLVideoElement>('[data-testid="camera-preview"] video')!;
+  const stopMarker = watchMarker(video, (person, at) => {
+    truthPerson = person;
+    if (measuring) cuts.push({ at, person });
+  });
+  await sleep(300);
   const stopWatching = watchMainThread();
-  const first = events;
+  measuring = true;
   const start = performance.now();
   await sleep(seconds * 1000);
-  const rate = ((events - first) * 1000) / (performance.now() - start);
+  measuring = false;
+  const elapsed = (performance.now() - start) / 1000;
   const mainThread = stopWatching();
+  stopMarker();
   await controller.dispose();
   root.render(null);
-  return { rate, mainThread };
+  return {
+    events: events.map((e) => ({ ...e, at: e.at - start })),
+    cuts: cuts.map((c) => ({ ...c, at: c.at - start })),
+    seconds: elapsed,
+    longestTaskMs: mainThread.longestTask,
+    longTasks: mainThread.longTasks,
+    longestLoopGapMs: mainThread.longestGap,
+  };
 }
 
-async function loopLatency(seconds: number) {
+async function cameraVideo(): Promise<{ video: HTMLVideoElement; stop(): void }> {
   const stream = await navigator.mediaDevices.getUserMedia({ video: { width: { ideal: 1920 }, height: { ideal: 1080 } }, audio: false });
   const video = Object.assign(document.createElement('video'), { muted: true, srcObject: stream });
   await video.play();
+  return { video, stop: () => stream.getTracks().forEach((t) => t.stop()) };
+}
+
+/** The frame loop on its own with a given number of frames in flight: detections per second and frame-to-detection time. */
+async function runLoop(framesInFlight: number, seconds: number): Promise<LoopResult> {
+  const camera = await cameraVideo();
   const latencies: number[] = [];
-  let warm = false;
-  const loop = startDetectionLoop(video, {
-    onDetection: (_data, _detection, capturedAt) => {
-      if (warm) latencies.push(performance.now() - capturedAt);
-      warm = true;
+  let warm = 0;
+  const loop = startDetectionLoop(
+    camera.video,
+    {
+      onDetection: (_data, _detection, capturedAt) => {
+        if (warm >= 5) latencies.push(performance.now() - capturedAt);
+        warm++;
+      },
+      onFailure: (message) => console.error(message),
+    },
+    { framesInFlight },
+  );
+  while (warm < 5) await sleep(50);
+  const start = performance.now();
+  await sleep(seconds * 1000);
+  const perSecond = (latencies.length * 1000) / (performance.now() - start);
+  loop.stop();
+  camera.stop();
+  return { framesInFlight, perSecond, latencyMs: { median: percentile(latencies, 50), p95: percentile(latencies, 95) } };
+}
+
+/** What the body model and the scoring make of the frames, for looking into a scene. */
+async function rawFrames(count: number): Promise<RawFrame[]> {
+  const camera = await cameraVideo();
+  const frames: RawFrame[] = [];
+  const loop = startDetectionLoop(camera.video, {
+    onDetection: (_data, detection) => {
+      frames.push({ score: detection.score, keypoints: [...detection.keypoints], classes: detection.classes });
     },
     onFailure: (message) => console.error(message),
   });
-  while (!warm) await sleep(50);
-  const start = performance.now();
-  await sleep(seconds * 1000);
-  const rate = (latencies.length * 1000) / (performance.now() - start);
+  while (frames.length < count) await sleep(50);
   loop.stop();
-  // The same frame sizes the loop sends: 640 pixels on the long side for the body model, 320 for the hand models.
-  const sized = (longSide: number) =>
-    createImageBitmap(video, { resizeWidth: longSide, resizeHeight: Math.round((longSide * video.videoHeight) / video.videoWidth) });
-  const bodyFrame = await sized(640);
-  const handFrame = await sized(320);
-  stream.getTracks().forEach((t) => t.stop());
-  return { rate, latencies, bodyFrame, handFrame };
+  camera.stop();
+  return frames.slice(0, count);
 }
 
-function bareRate(role: DetectionRole, frame: ImageBitmap, seconds: number): Promise<number> {
+/** The bare models in a worker, one frame analysed back to back: runs per second. */
+async function bareRate(role: DetectionRole, seconds: number): Promise<number> {
+  const camera = await cameraVideo();
+  // The frame sizes the loop sends: 640 pixels on the long side for the body model, 320 for the hand models.
+  const longSide = role === 'body' ? 640 : 320;
+  const scale = longSide / Math.max(camera.video.videoWidth, camera.video.videoHeight);
+  const frame = await createImageBitmap(camera.video, {
+    resizeWidth: Math.round(camera.video.videoWidth * scale),
+    resizeHeight: Math.round(camera.video.videoHeight * scale),
+  });
+  camera.stop();
   const worker = new Worker(new URL('./bare_worker.ts', import.meta.url), { type: 'module' });
   return new Promise((resolve) => {
     worker.onmessage = (event: MessageEvent<{ perSecond: number }>) => {
@@ -117,26 +237,12 @@ function bareRate(role: DetectionRole, frame: ImageBitmap, seconds: number): Pro
   });
 }
 
-async function run(seconds: number): Promise<BenchResult> {
-  const plugin = await pluginEventRate(seconds);
-  const loop = await loopLatency(seconds);
-  const bareBodyPerSecond = await bareRate('body', loop.bodyFrame, seconds);
-  const bareHandsPerSecond = await bareRate('hands', loop.handFrame, seconds);
-  return {
-    eventsPerSecond: plugin.rate,
-    latencyMs: { median: percentile(loop.latencies, 50), p95: percentile(loop.latencies, 95) },
-    loopDetectionsPerSecond: loop.rate,
-    bareBodyPerSecond,
-    bareHandsPerSecond,
-    longestTaskMs: plugin.mainThread.longestTask,
-    longTasks: plugin.mainThread.longTasks,
-    longestLoopGapMs: plugin.mainThread.longestGap,
-  };
-}
+const bench = { runScene, runLoop, rawFrames, bareRate };
+export type DetectionBench = typeof bench;
 
 declare global {
   interface Window {
-    runDetectionBench(seconds: number): Promise<BenchResult>;
+    detectionBench: DetectionBench;
   }
 }
-window.runDetectionBench = run;
+window.detectionBench = bench;

@@ -15,6 +15,11 @@ export interface DetectionCallbacks {
 
 // Frames go to the workers scaled down. The body worker crops to the person, so it gets more pixels to crop from.
 const FRAME_LONG_SIDE: Record<DetectionRole, number> = { body: 640, hands: 320 };
+export interface DetectionLoopOptions {
+  /** Frames handed to each worker before its first answer comes back. */
+  framesInFlight?: number;
+}
+
 // Two frames in flight keep a worker busy while the next frame is being grabbed.
 const FRAMES_IN_FLIGHT = 2;
 
@@ -42,6 +47,7 @@ class FrameFeeder {
   constructor(
     private readonly role: DetectionRole,
     private readonly video: HTMLVideoElement,
+    private readonly framesInFlight: number,
     onResult: (message: FromDetectionWorker) => void,
     onFailure: (message: string) => void,
   ) {
@@ -51,7 +57,7 @@ class FrameFeeder {
       if (message.type === 'failure') return onFailure(message.message);
       if (message.type === 'ready') {
         this.ready = true;
-        for (let i = 0; i < FRAMES_IN_FLIGHT; i++) void this.feed();
+        for (let i = 0; i < this.framesInFlight; i++) void this.feed();
         return;
       }
       this.inFlight--;
@@ -72,7 +78,7 @@ class FrameFeeder {
   }
 
   private async feed(): Promise<void> {
-    if (this.stopped || !this.ready || this.inFlight >= FRAMES_IN_FLIGHT) return;
+    if (this.stopped || !this.ready || this.inFlight >= this.framesInFlight) return;
     this.inFlight++;
     let bitmap: ImageBitmap;
     try {
@@ -94,7 +100,11 @@ class FrameFeeder {
  * Scores the preview for as long as it runs: a detection for every body-model result, with the latest hand-model
  * result beside it.
  */
-export function startDetectionLoop(video: HTMLVideoElement, callbacks: DetectionCallbacks): DetectionLoop {
+export function startDetectionLoop(
+  video: HTMLVideoElement,
+  callbacks: DetectionCallbacks,
+  { framesInFlight = FRAMES_IN_FLIGHT }: DetectionLoopOptions = {},
+): DetectionLoop {
   let hands: HandBox[] = [];
   let stopped = false;
   const feeders: FrameFeeder[] = [];
@@ -114,9 +124,13 @@ export function startDetectionLoop(video: HTMLVideoElement, callbacks: Detection
       score: personProbability(message.keypoints),
       handScore: handProbability(hands),
       classes: classifyPose(message.keypoints, openHandProbability(hands)),
+      keypoints: message.keypoints,
     };
     callbacks.onDetection(detectionData(detection), detection, message.capturedAt);
   };
-  feeders.push(new FrameFeeder('body', video, onResult, fail), new FrameFeeder('hands', video, onResult, fail));
+  feeders.push(
+    new FrameFeeder('body', video, framesInFlight, onResult, fail),
+    new FrameFeeder('hands', video, framesInFlight, onResult, fail),
+  );
   return { stop };
 }

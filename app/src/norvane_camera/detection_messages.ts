@@ -22,4 +22,6 @@ export interface Detection {
   handScore: number;
   /** Three pose classes, best first. */
   classes: ReadonlyArray<{ label: string; confidence: number }>;
+  /** What the scores were drawn from, for looking into a verdict. */
+  keypoints: readonly Keypoint[];
 }

@@ -42,8 +42,13 @@ function facingCamera({ arms, legs = 40, lean = 0 }: FrontOptions): Keypoint[] {
   return points.map(([part, [x, y]]) => kp(part, [160 + (x - 160) * c - (y - 360) * s, 360 + (x - 160) * s + (y - 360) * c]));
 }
 
-/** A person with the left side to the camera, looking towards the picture's left edge. */
-function leftSideOn(armRaised: boolean): Keypoint[] {
+/**
+ * A person with the left side to the camera, looking towards the picture's left edge, the left arm `arm` degrees
+ * from the body: 0 hanging down, 90 held forward at shoulder height, 180 straight up.
+ */
+function leftSideOn(arm: number, { backwards = false } = {}): Keypoint[] {
+  const forward = backwards ? 1 : -1;
+  const at = (length: number): Pt => [160 + forward * Math.sin(rad(arm)) * length, 100 + Math.cos(rad(arm)) * length];
   return [
     kp('nose', [138, 62]),
     kp('leftEye', [145, 55]),
@@ -52,8 +57,8 @@ function leftSideOn(armRaised: boolean): Keypoint[] {
     kp('rightEar', [165, 58], 0.2),
     kp('leftShoulder', [160, 100]),
     kp('rightShoulder', [166, 100], 0.4),
-    kp('leftElbow', armRaised ? [150, 58] : [162, 150]),
-    kp('leftWrist', armRaised ? [142, 15] : [160, 195]),
+    kp('leftElbow', at(45)),
+    kp('leftWrist', at(90)),
     kp('rightElbow', [168, 150], 0.2),
     kp('rightWrist', [166, 195], 0.2),
     kp('leftHip', [160, 200]),
@@ -94,16 +99,30 @@ describe('classifyPose', () => {
     expect(classifyPose(facingCamera({ arms: 90 }), 0).find((c) => c.label === 'cobra')!.confidence).toBeLessThan(apart);
   });
 
-  it('calls the left side with the left arm raised "chair"', () => {
-    const result = best(leftSideOn(true));
+  it.each([70, 90, 110])('calls the left side with the left arm held forward at %i degrees "chair"', (arm) => {
+    const result = best(leftSideOn(arm));
     expect(result.label).toBe('chair');
     expect(result.confidence).toBeGreaterThanOrEqual(0.75);
-    expect(confidenceOf(leftSideOn(true), 'cobra')).toBeLessThan(0.1);
+    expect(confidenceOf(leftSideOn(arm), 'cobra')).toBeLessThan(0.1);
   });
 
-  it('does not call the left side with the arm down "chair", nor a front view with an arm up', () => {
-    expect(confidenceOf(leftSideOn(false), 'chair')).toBeLessThan(0.75);
-    expect(confidenceOf(facingCamera({ arms: 170 }), 'chair')).toBeLessThan(0.75);
+  it.each([
+    ['the arm hanging down', leftSideOn(0)],
+    ['the arm half raised', leftSideOn(45)],
+    ['the arm raised high', leftSideOn(140)],
+    ['the arm straight up', leftSideOn(180)],
+    ['the arm held out backwards', leftSideOn(90, { backwards: true })],
+    ['a front view with the arms out', facingCamera({ arms: 90 })],
+    ['a front view with an arm up', facingCamera({ arms: 170 })],
+  ])('does not call the left side with %s "chair"', (_, keypoints) => {
+    expect(confidenceOf(keypoints, 'chair')).toBeLessThan(0.5);
+  });
+
+  it('is surest of the left-side pose with the arm level', () => {
+    const at = (arm: number) => confidenceOf(leftSideOn(arm), 'chair');
+    expect(at(90)).toBeGreaterThanOrEqual(at(60));
+    expect(at(90)).toBeGreaterThanOrEqual(at(120));
+    expect(at(120)).toBeGreaterThan(at(150));
   });
 
   it('gives "other" when nobody is seen', () => {
@@ -113,7 +132,7 @@ describe('classifyPose', () => {
   });
 
   it('always gives the three classes best first, with confidences from 0 to 1', () => {
-    for (const keypoints of [facingCamera({ arms: 90 }), leftSideOn(true), leftSideOn(false), []]) {
+    for (const keypoints of [facingCamera({ arms: 90 }), leftSideOn(90), leftSideOn(0), []]) {
       const classes = classifyPose(keypoints, 0.5);
       expect(classes.map((c) => c.label).sort()).toEqual(['chair', 'cobra', 'other']);
       expect(classes.map((c) => c.confidence)).toEqual([...classes.map((c) => c.confidence)].sort((a, b) => b - a));

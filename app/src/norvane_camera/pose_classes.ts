@@ -82,7 +82,10 @@ function frontPose(body: Body, handsOpen: number): number {
   return seen * facing * upright * leftArm * rightArm * spread * (0.6 + 0.4 * legs) * (0.85 + 0.15 * handsOpen);
 }
 
-/** Left side to the camera, upright, the left arm raised. */
+/**
+ * Left side to the camera, upright, the left arm raised forward to about level: 90 degrees from the body, give or
+ * take 25, as the spoken instruction asks ("at right angle to your body").
+ */
 function leftSidePose(body: Body): number {
   const ls = body.point('leftShoulder');
   const rs = body.point('rightShoulder');
@@ -94,12 +97,16 @@ function leftSidePose(body: Body): number {
   // With the left side to the camera the person looks towards the picture's left edge.
   const nose = body.point('nose');
   const facingLeft = nose.score > 0.2 ? smoothstep(0, 0.15, (shoulders.x - nose.x) / torso) : 0.5;
-  // In profile the model may swap left and right, so the higher of the two arms counts as the left one.
+  // In profile the model may swap left and right, so either arm may be the raised one. It must point forward, the
+  // way the face looks, and be held out rather than bent back to the shoulder.
   const raised = (shoulder: Keypoint, wrist: Keypoint) =>
-    smoothstep(100, 150, angle(shoulder, hips, wrist)) * smoothstep(0.15, 0.35, wrist.score);
-  const armUp = Math.max(raised(ls, body.point('leftWrist')), raised(rs, body.point('rightWrist')));
+    band(angle(shoulder, hips, wrist), 65, 115, 20) *
+    smoothstep(0.1, 0.35, (shoulder.x - wrist.x) / torso) *
+    smoothstep(0.4, 0.65, distance(shoulder, wrist) / torso) *
+    smoothstep(0.15, 0.35, wrist.score);
+  const armForward = Math.max(raised(ls, body.point('leftWrist')), raised(rs, body.point('rightWrist')));
   const seen = body.seen('leftShoulder', 'leftHip', 'leftKnee');
-  return seen * sideOn * upright * facingLeft * armUp;
+  return seen * sideOn * upright * facingLeft * armForward;
 }
 
 /**
