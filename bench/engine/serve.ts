@@ -9,7 +9,8 @@ import { readSettings } from '../../server/src/settings.ts';
 import { benchFrontPhoto } from './front_photo.ts';
 
 const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'fitrova-engine-bench-'));
-const settings = readSettings({ DATA_DIR: dataDir, APP_DIR: path.join(dataDir, 'no-app') });
+// One client address sends the bench's uploads at once: its per-client upload places are opened to them.
+const settings = readSettings({ DATA_DIR: dataDir, APP_DIR: path.join(dataDir, 'no-app'), UPLOADS_PER_CLIENT: '64' });
 // The service's own pool size unless the bench asks for another.
 const workers = Number(process.env.ENGINE_WORKERS ?? defaultEngineWorkers());
 const engine = await createEngine({ workers });
