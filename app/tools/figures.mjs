@@ -39,7 +39,7 @@ export function frontFigure(grow = 0, paint = '#fff') {
   ].join('');
 }
 
-/** Left side to the camera, facing the picture's left, left arm stretched down the side. */
+/** Left side to the camera, facing the picture's left, the left arm held straight forward at shoulder height. */
 export function sideFigure(grow = 0, paint = '#fff') {
   const head = 'M300 64 C344 64 366 100 364 138 C362 170 350 190 322 196 L318 214 L284 214 L282 196 C262 190 246 176 242 160 L232 150 L242 140 C240 94 262 64 300 64 Z';
   const torso = 'M262 250 Q300 232 344 252 L350 330 Q352 420 340 470 L352 600 L258 600 L262 470 Q246 420 248 340 Q240 300 262 250 Z';
@@ -49,8 +49,8 @@ export function sideFigure(grow = 0, paint = '#fff') {
     blob(torso, grow, paint),
     limb([[288, 590], [292, 780], [298, 940]], 82, grow, paint),
     limb([[298, 948], [236, 962]], 36, grow, paint),
-    limb([[300, 274], [294, 420], [290, 548]], 40, grow, paint),
-    hand(288, 580, 100, grow, paint),
+    limb([[300, 268], [196, 272], [96, 276]], 40, grow, paint),
+    hand(66, 277, 180, grow, paint),
   ].join('');
 }
 
