@@ -173,7 +173,7 @@ export default tseslint.config(
       globals: { ...globals.node },
       parserOptions: {
         projectService: {
-          allowDefaultProject: ['bench/server/*.ts', 'app/native/*.ts', '*.js'],
+          allowDefaultProject: ['bench/server/*.ts', 'bench/faults/*.ts', 'app/native/*.ts', '*.js'],
           // Scripts outside every tsconfig run under Node, as the server does.
           defaultProject: 'server/tsconfig.json',
         },
