@@ -18,6 +18,7 @@ const option = (name: string) => { const i = args.indexOf(name); return i >= 0 ?
 const fitMode = args.includes('--fit');
 const perBody = args.includes('--cases');
 const outDir = option('--out');
+const jsonFile = option('--json');
 const bodyCount = Number(option('--bodies') ?? 80);
 const renderThreads = Number(option('--render-threads') ?? Math.max(1, Math.min(8, os.availableParallelism() - 4)));
 const engineThreads = Number(option('--engine-threads') ?? 3);
@@ -164,6 +165,7 @@ try {
   }
   results.sort((a, b) => a.index - b.index);
   report(scenarios);
+  if (jsonFile) fs.writeFileSync(jsonFile, `${JSON.stringify(results, null, 1)}\n`);
 } finally {
   await service.close();
 }
@@ -199,6 +201,11 @@ function report(scenarios: Scenario[]): void {
       console.log(`| ${name.padEnd(14)} | ${cols(p, pixels, 14).join(' | ')} | ${cols(s, true, 11).join(' | ')} |`);
     }
     if (!pixels) { console.log('(from pixels: height route not available)'); continue; }
+    if (scenario === 'hand') {
+      // With the typed hand as the only scale, the height's ratio is the front photo's hand length seen short or long.
+      const ratios = results.flatMap((r) => (r.pixels.hand?.ok ? [r.pixels.hand.cm.height / r.truth.height] : [])).sort((a, b) => a - b);
+      if (ratios.length) console.log(`\nScale from the front photo's hand: measured / true height, median ${ratios[ratios.length >> 1].toFixed(3)}, range ${ratios[0].toFixed(3)}-${ratios[ratios.length - 1].toFixed(3)} (1.000 is a hand seen at its true length).`);
+    }
     const refused = results.filter((r) => r.pixels[scenario] && !r.pixels[scenario]!.ok);
     const counts = new Map<string, number>();
     for (const r of refused) { const o = r.pixels[scenario] as { refusal: string }; counts.set(o.refusal, (counts.get(o.refusal) ?? 0) + 1); }
