@@ -35,23 +35,44 @@ async function start(env: Record<string, string>): Promise<ChildServer> {
 }
 
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
-const guestFields = (guest: string): Array<[string, string]> => [['user_id', ''], ['is_guest', 'yes'], ['guest_id', guest]];
-const statsOf = (frontHeight: number) => ({ result: true, dataset: Object.fromEntries(expectedMeasurements(19, frontHeight, 1650).map((m) => [m.name, m.inches])) });
+const guestFields = (guest: string): Array<[string, string]> => [
+  ['user_id', ''],
+  ['is_guest', 'yes'],
+  ['guest_id', guest],
+];
+const statsOf = (frontHeight: number) => ({
+  result: true,
+  dataset: Object.fromEntries(expectedMeasurements(19, frontHeight, 1650).map((m) => [m.name, m.inches])),
+});
 const same = (a: unknown, b: unknown) => JSON.stringify(a) === JSON.stringify(b);
 
-async function call(address: string, route: string, guest: string, photo?: string): Promise<{ status: number; body: unknown; ms: number }> {
+async function call(
+  address: string,
+  route: string,
+  guest: string,
+  photo?: string,
+): Promise<{ status: number; body: unknown; ms: number }> {
   const started = performance.now();
   const form = new FormData();
   for (const [name, value] of guestFields(guest)) form.append(name, value);
   if (photo !== undefined) form.append('imgdata', new Blob([new Uint8Array(testPhoto(photo))]), 'photo.jpg');
-  const response = await fetch(`${address}/api/measurement/users/${route}`, { method: 'POST', body: form, signal: AbortSignal.timeout(requestTimeoutMs) });
+  const response = await fetch(`${address}/api/measurement/users/${route}`, {
+    method: 'POST',
+    body: form,
+    signal: AbortSignal.timeout(requestTimeoutMs),
+  });
   return { status: response.status, body: await response.json(), ms: performance.now() - started };
 }
 
 async function uploadAll(address: string, guest: string, front = 'height=1700'): Promise<void> {
-  for (const [step, photo] of [['hand', 'hand=19'], ['frontview', front], ['leftview', 'height=1650']]) {
+  for (const [step, photo] of [
+    ['hand', 'hand=19'],
+    ['frontview', front],
+    ['leftview', 'height=1650'],
+  ]) {
     const answer = await call(address, `register/${step}`, guest, photo);
-    if (!same(answer.body, { result: true, message: '' })) throw new Error(`upload ${step} refused: ${JSON.stringify(answer.body)}`);
+    if (!same(answer.body, { result: true, message: '' }))
+      throw new Error(`upload ${step} refused: ${JSON.stringify(answer.body)}`);
   }
 }
 
@@ -89,9 +110,18 @@ async function sqliteCrash(): Promise<void> {
   server = await start({ ...env, STALL_MEASURING: '1' });
   await call(server.address, 'register/frontview', guest, 'height=1800');
   void call(server.address, 'register/leftview', guest, 'stall').catch(() => undefined);
-  const { payload, contentType } = await encodeForm(guestFields(guest), { name: 'photo.jpg', content: testPhoto('height=1700', 7.5 * 1024 * 1024) });
+  const { payload, contentType } = await encodeForm(guestFields(guest), {
+    name: 'photo.jpg',
+    content: testPhoto('height=1700', 7.5 * 1024 * 1024),
+  });
   const url = new URL(`${server.address}/api/measurement/users/register/frontview`);
-  const partial = http.request({ host: url.hostname, port: url.port, path: url.pathname, method: 'POST', headers: { 'content-type': contentType, 'content-length': payload.length } });
+  const partial = http.request({
+    host: url.hostname,
+    port: url.port,
+    path: url.pathname,
+    method: 'POST',
+    headers: { 'content-type': contentType, 'content-length': payload.length },
+  });
   partial.on('error', () => {});
   partial.write(payload.subarray(0, payload.length / 2));
   await until(async () => uploadsIn(path.join(dataDir, 'uploads')).files === 2, 10_000);
@@ -103,13 +133,18 @@ async function sqliteCrash(): Promise<void> {
   const stats = await call(server.address, 'getstats', guest);
   rows.push({
     name: 'SQLite: kill -9 while a measurement is queued',
-    verdict: same(stats.body, statsOf(1800)) ? 'held' : same(stats.body, statsOf(1700)) ? 'lost: the newest front view was never measured, old numbers served' : `lost: ${JSON.stringify(stats.body)}`,
+    verdict: same(stats.body, statsOf(1800))
+      ? 'held'
+      : same(stats.body, statsOf(1700))
+        ? 'lost: the newest front view was never measured, old numbers served'
+        : `lost: ${JSON.stringify(stats.body)}`,
     figures: 'newest capture measured after the restart',
   });
   const after = uploadsIn(path.join(dataDir, 'uploads'));
   rows.push({
     name: 'SQLite: kill -9 mid-upload and mid-analysis (KEEP_PHOTO_DAYS=0)',
-    verdict: after.files === 0 ? 'held' : `lost: ${after.files} photographs (${after.mb.toFixed(1)} MB) stay in uploads/`,
+    verdict:
+      after.files === 0 ? 'held' : `lost: ${after.files} photographs (${after.mb.toFixed(1)} MB) stay in uploads/`,
     figures: `left by the crash: ${left.files} files, ${left.mb.toFixed(1)} MB; after the restart: ${after.files}`,
   });
   await server.kill();
@@ -130,7 +165,8 @@ function load(address: string, guest: string, expected: unknown): Load {
       const outcome = await call(address, 'getstats', guest).then(
         ({ status, body, ms }) => {
           if (status === 200 && same(body, expected)) return { at, kind: 'ok' as const, ms };
-          if (status === 503 && same(body, { result: false, message: unavailable })) return { at, kind: 'unavailable' as const, ms };
+          if (status === 503 && same(body, { result: false, message: unavailable }))
+            return { at, kind: 'unavailable' as const, ms };
           return { at, kind: 'wrong' as const, ms, detail: `${status} ${JSON.stringify(body)}` };
         },
         (error: unknown) => ({ at, kind: 'no answer' as const, ms: performance.now() - at, detail: String(error) }),
@@ -171,14 +207,20 @@ async function postgresOutage(bin: string): Promise<void> {
   await sleep(1000);
   const admin = new pg.Client({ connectionString: cluster.url });
   await admin.connect();
-  await admin.query(`select pg_terminate_backend(pid) from pg_stat_activity where datname = 'fitrova' and pid <> pg_backend_pid()`);
+  await admin.query(
+    `select pg_terminate_backend(pid) from pg_stat_activity where datname = 'fitrova' and pid <> pg_backend_pid()`,
+  );
   await admin.end();
   await sleep(2000);
   await traffic.stop();
   const wrongAfterTerminate = traffic.outcomes.filter((o) => o.kind === 'wrong' || o.kind === 'no answer').length;
   rows.push({
     name: 'PostgreSQL: every connection terminated (pg_terminate_backend)',
-    verdict: exited ? 'lost: the process exited' : wrongAfterTerminate ? `lost: ${wrongAfterTerminate} wrong or unanswered requests` : 'held',
+    verdict: exited
+      ? 'lost: the process exited'
+      : wrongAfterTerminate
+        ? `lost: ${wrongAfterTerminate} wrong or unanswered requests`
+        : 'held',
     figures: summary(traffic.outcomes),
   });
 
@@ -190,13 +232,21 @@ async function postgresOutage(bin: string): Promise<void> {
   const downOutcomes = traffic.outcomes.length;
   cluster.start();
   const startedAt = performance.now();
-  const recovered = await until(async () => traffic.outcomes.slice(downOutcomes).some((o) => o.kind === 'ok' && o.at > startedAt), 30_000);
+  const recovered = await until(
+    async () => traffic.outcomes.slice(downOutcomes).some((o) => o.kind === 'ok' && o.at > startedAt),
+    30_000,
+  );
   await sleep(1000);
   await traffic.stop();
   const watcher = new pg.Client({ connectionString: cluster.url });
   await watcher.connect();
   const listenerBack = await until(
-    async () => (await watcher.query(`select count(*)::int as n from pg_stat_activity where application_name = 'fitrova-jobs-listen' and query like 'listen %'`)).rows[0].n === 1,
+    async () =>
+      (
+        await watcher.query(
+          `select count(*)::int as n from pg_stat_activity where application_name = 'fitrova-jobs-listen' and query like 'listen %'`,
+        )
+      ).rows[0].n === 1,
     10_000,
   );
   await watcher.end();
@@ -234,19 +284,30 @@ async function postgresWorkers(bin: string): Promise<void> {
   const guests = Array.from({ length: 40 }, (_, i) => `faults-backlog-guest-${String(i).padStart(3, '0')}`);
   const workers = await Promise.all([start(env), start(env)]);
   for (const guest of guests) await uploadAll(web.address, guest);
-  await until(async () => (await db.query('select count(*)::int as n from measurements')).rows[0].n === guests.length, 60_000);
+  await until(
+    async () => (await db.query('select count(*)::int as n from measurements')).rows[0].n === guests.length,
+    60_000,
+  );
   const people = (await db.query('select id from people order by id')).rows.map((row) => row.id as number);
   await db.query('delete from measurements');
   const queue = await startPgBossJobs({ databaseUrl: cluster.url, schema: 'pgboss' });
   const drainStarted = performance.now();
   await Promise.all(people.map((id) => queue.request(id)));
   const lastStats = await call(web.address, 'getstats', guests.at(-1)!);
-  const drained = await until(async () => (await db.query('select count(*)::int as n from measurements')).rows[0].n === guests.length, 120_000);
+  const drained = await until(
+    async () => (await db.query('select count(*)::int as n from measurements')).rows[0].n === guests.length,
+    120_000,
+  );
   const drainSeconds = (performance.now() - drainStarted) / 1000;
   await queue.close();
   rows.push({
     name: 'PostgreSQL: 40 jobs queued at once, 2 worker processes',
-    verdict: drained === undefined ? 'lost: not drained within 120 s' : same(lastStats.body, statsOf(1700)) ? 'held' : `lost: the last person was answered ${JSON.stringify(lastStats.body)}`,
+    verdict:
+      drained === undefined
+        ? 'lost: not drained within 120 s'
+        : same(lastStats.body, statsOf(1700))
+          ? 'held'
+          : `lost: the last person was answered ${JSON.stringify(lastStats.body)}`,
     figures: `drained in ${drainSeconds.toFixed(2)} s (${(guests.length / drainSeconds).toFixed(0)} jobs/s); getstats for the last person answered its numbers; was 30–32 s`,
   });
   await Promise.all(workers.map((w) => w.kill()));
@@ -254,18 +315,32 @@ async function postgresWorkers(bin: string): Promise<void> {
   // A worker killed while it holds a job: the person's lock keeps the job active in it.
   const worker = await start(env);
   const guest = guests[0];
-  const person = (await db.query('select person_id from captures group by person_id order by person_id limit 1')).rows[0].person_id as number;
+  const person = (await db.query('select person_id from captures group by person_id order by person_id limit 1'))
+    .rows[0].person_id as number;
   await db.query('select pg_advisory_lock(hashtext($1), $2)', ['public', person]);
   await call(web.address, 'register/frontview', guest, 'height=1800');
-  await until(async () => (await db.query(`select count(*)::int as n from pgboss.job where name = 'measure-person' and state = 'active'`)).rows[0].n === 1, 10_000);
+  await until(
+    async () =>
+      (await db.query(`select count(*)::int as n from pgboss.job where name = 'measure-person' and state = 'active'`))
+        .rows[0].n === 1,
+    10_000,
+  );
   await worker.kill();
   const killedAt = performance.now();
   await db.query('select pg_advisory_unlock(hashtext($1), $2)', ['public', person]);
   await start(env);
-  const retried = await until(async () => same((await call(web.address, 'getstats', guest)).body, statsOf(1800)), 180_000);
+  const retried = await until(
+    async () => same((await call(web.address, 'getstats', guest)).body, statsOf(1800)),
+    180_000,
+  );
   rows.push({
     name: 'PostgreSQL: kill -9 of the worker holding a job',
-    verdict: retried === undefined ? 'lost: no new numbers within 180 s' : retried <= 30 ? 'held' : `lost: no new numbers for ${retried.toFixed(0)} s`,
+    verdict:
+      retried === undefined
+        ? 'lost: no new numbers within 180 s'
+        : retried <= 30
+          ? 'held'
+          : `lost: no new numbers for ${retried.toFixed(0)} s`,
     figures: `new numbers ${((performance.now() - killedAt) / 1000).toFixed(1)} s after the kill (a new worker started at once); was 118 s`,
   });
   await web.kill();
@@ -278,7 +353,11 @@ try {
     await postgresOutage(bin);
     await postgresWorkers(bin);
   } else {
-    rows.push({ name: 'PostgreSQL cases', verdict: 'not run', figures: 'no PostgreSQL server binaries under /usr/lib/postgresql' });
+    rows.push({
+      name: 'PostgreSQL cases',
+      verdict: 'not run',
+      figures: 'no PostgreSQL server binaries under /usr/lib/postgresql',
+    });
   }
 } finally {
   for (const child of children) await child.kill();

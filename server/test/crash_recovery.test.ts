@@ -10,7 +10,11 @@ import { expectedMeasurements, testPhoto } from './support/test_engine.ts';
 import { encodeForm } from './support/test_app.ts';
 
 function guestFields(guest: string): Array<[string, string]> {
-  return [['user_id', ''], ['is_guest', 'yes'], ['guest_id', guest]];
+  return [
+    ['user_id', ''],
+    ['is_guest', 'yes'],
+    ['guest_id', guest],
+  ];
 }
 
 async function call(address: string, route: string, fields: Array<[string, string]>, photo?: string): Promise<unknown> {
@@ -21,7 +25,8 @@ async function call(address: string, route: string, fields: Array<[string, strin
   return response.json();
 }
 
-const upload = (address: string, guest: string, step: string, photo: string) => call(address, `users/register/${step}`, guestFields(guest), photo);
+const upload = (address: string, guest: string, step: string, photo: string) =>
+  call(address, `users/register/${step}`, guestFields(guest), photo);
 const getstats = (address: string, guest: string) => call(address, 'users/getstats', guestFields(guest));
 const statsOf = (frontHeight: number) => ({
   result: true,
@@ -30,9 +35,18 @@ const statsOf = (frontHeight: number) => ({
 
 /** Sends the start of an upload and then nothing more, like a phone that lost its network mid-way. */
 async function startPartialUpload(address: string, guest: string): Promise<http.ClientRequest> {
-  const { payload, contentType } = await encodeForm(guestFields(guest), { name: 'photo.jpg', content: testPhoto('height=1700', 2 * 1024 * 1024) });
+  const { payload, contentType } = await encodeForm(guestFields(guest), {
+    name: 'photo.jpg',
+    content: testPhoto('height=1700', 2 * 1024 * 1024),
+  });
   const url = new URL(`${address}/api/measurement/users/register/frontview`);
-  const request = http.request({ host: url.hostname, port: url.port, path: url.pathname, method: 'POST', headers: { 'content-type': contentType, 'content-length': payload.length } });
+  const request = http.request({
+    host: url.hostname,
+    port: url.port,
+    path: url.pathname,
+    method: 'POST',
+    headers: { 'content-type': contentType, 'content-length': payload.length },
+  });
   request.on('error', () => {});
   request.write(payload.subarray(0, payload.length / 2));
   return request;
@@ -61,7 +75,11 @@ describe.skipIf(process.env.DATABASE_URL)('a server process killed with kill -9'
     const guest = guestId('crash-a');
 
     let server = await start(env);
-    for (const [step, photo] of [['hand', 'hand=19'], ['frontview', 'height=1700'], ['leftview', 'height=1650']]) {
+    for (const [step, photo] of [
+      ['hand', 'hand=19'],
+      ['frontview', 'height=1700'],
+      ['leftview', 'height=1650'],
+    ]) {
       expect(await upload(server.address, guest, step, photo)).toEqual({ result: true, message: '' });
     }
     expect(await getstats(server.address, guest)).toEqual(statsOf(1700));
@@ -80,7 +98,9 @@ describe.skipIf(process.env.DATABASE_URL)('a server process killed with kill -9'
     server = await start(env);
     expect(await getstats(server.address, guest)).toEqual(statsOf(1800));
     const database = new BetterSqlite3(path.join(dataDir, 'fitrova.sqlite'), { readonly: true });
-    const kept = database.prepare('select photo_file from captures where photo_file is not null').all() as Array<{ photo_file: string }>;
+    const kept = database.prepare('select photo_file from captures where photo_file is not null').all() as Array<{
+      photo_file: string;
+    }>;
     database.close();
     expect(kept).toHaveLength(4);
     expect(fs.readdirSync(uploadsDir).sort()).toEqual(kept.map((row) => row.photo_file).sort());

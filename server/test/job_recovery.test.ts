@@ -13,11 +13,17 @@ import { post, startTestApp, type TestApp } from './support/test_app.ts';
 const databaseUrl = process.env.DATABASE_URL || undefined;
 
 function guestFields(guest: string): Array<[string, string]> {
-  return [['user_id', ''], ['is_guest', 'yes'], ['guest_id', guest]];
+  return [
+    ['user_id', ''],
+    ['is_guest', 'yes'],
+    ['guest_id', guest],
+  ];
 }
 
 async function upload(app: FastifyInstance, guest: string, step: string, content: string): Promise<void> {
-  const answer = await post(app, `/api/measurement/users/register/${step}`, guestFields(guest), { file: { name: 'photo.jpg', content: testPhoto(content) } });
+  const answer = await post(app, `/api/measurement/users/register/${step}`, guestFields(guest), {
+    file: { name: 'photo.jpg', content: testPhoto(content) },
+  });
   expect(answer.body, `${step} ${content}`).toEqual({ result: true, message: '' });
 }
 
@@ -27,7 +33,8 @@ async function uploadAll(app: FastifyInstance, guest: string): Promise<void> {
   await upload(app, guest, 'leftview', 'height=1650');
 }
 
-const getstats = async (app: FastifyInstance, guest: string) => (await post(app, '/api/measurement/users/getstats', guestFields(guest))).body;
+const getstats = async (app: FastifyInstance, guest: string) =>
+  (await post(app, '/api/measurement/users/getstats', guestFields(guest))).body;
 const statsOf = (frontHeight: number) => ({
   result: true,
   dataset: Object.fromEntries(expectedMeasurements(19, frontHeight, 1650).map((m) => [m.name, m.inches])),
@@ -58,7 +65,13 @@ describe.runIf(databaseUrl)('measurement jobs on PostgreSQL after a backlog or a
     let start: () => void = () => {};
     const workAfter = new Promise<void>((resolve) => (start = resolve));
     for (let i = 0; i < 2; i++) {
-      const worker = await startPgBossJobs({ databaseUrl: databaseUrl!, schema, pollSeconds: 60, workAfter, measure: async (id) => void measured.push(id) });
+      const worker = await startPgBossJobs({
+        databaseUrl: databaseUrl!,
+        schema,
+        pollSeconds: 60,
+        workAfter,
+        measure: async (id) => void measured.push(id),
+      });
       toClose.push(() => worker.close());
     }
     start();
@@ -75,7 +88,12 @@ describe.runIf(databaseUrl)('measurement jobs on PostgreSQL after a backlog or a
 
   it('retries within seconds the job of a worker process killed while it held it', async () => {
     const web = await testApp({ SERVE_ONLY: '1' });
-    const env = { DATA_DIR: web.settings.dataDir, APP_DIR: web.settings.appDir, DATABASE_URL: databaseUrl!, DATABASE_SCHEMA: web.settings.databaseSchema! };
+    const env = {
+      DATA_DIR: web.settings.dataDir,
+      APP_DIR: web.settings.appDir,
+      DATABASE_URL: databaseUrl!,
+      DATABASE_SCHEMA: web.settings.databaseSchema!,
+    };
     let child: ChildServer | undefined = await startChildServer(env);
     toClose.push(() => child?.kill() ?? Promise.resolve());
     const guest = guestId('recover-b');
@@ -91,7 +109,9 @@ describe.runIf(databaseUrl)('measurement jobs on PostgreSQL after a backlog or a
     await holder.query('select pg_advisory_lock(hashtext($1), $2)', [schema, person.id]);
     await upload(web.app, guest, 'frontview', 'height=1800');
     const activeJobs = `select count(*)::int as n from ${schema}.job where name = $1 and state = 'active'`;
-    await expect.poll(async () => (await holder.query(activeJobs, [measureQueue])).rows[0].n, { timeout: 10_000 }).toBe(1);
+    await expect
+      .poll(async () => (await holder.query(activeJobs, [measureQueue])).rows[0].n, { timeout: 10_000 })
+      .toBe(1);
     await child.kill();
     child = undefined;
     await holder.query('select pg_advisory_unlock(hashtext($1), $2)', [schema, person.id]);

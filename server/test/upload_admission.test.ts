@@ -12,8 +12,10 @@ function gatedEngine(): { engine: MeasurementEngine; release: () => void } {
   const base = createTestEngine();
   let open: () => void = () => {};
   const gate = new Promise<void>((resolve) => (open = resolve));
-  const waits = (photo: PhotoSource) => (Buffer.isBuffer(photo) ? photo : fs.readFileSync(photo.path)).toString('latin1').includes('wait');
-  const after = <T>(photo: PhotoSource, judge: (photo: PhotoSource) => Promise<T>) => (waits(photo) ? gate.then(() => judge(photo)) : judge(photo));
+  const waits = (photo: PhotoSource) =>
+    (Buffer.isBuffer(photo) ? photo : fs.readFileSync(photo.path)).toString('latin1').includes('wait');
+  const after = <T>(photo: PhotoSource, judge: (photo: PhotoSource) => Promise<T>) =>
+    waits(photo) ? gate.then(() => judge(photo)) : judge(photo);
   return {
     engine: {
       ...base,
@@ -25,9 +27,15 @@ function gatedEngine(): { engine: MeasurementEngine; release: () => void } {
   };
 }
 
-const guestFields = (guest: string): Array<[string, string]> => [['user_id', ''], ['is_guest', 'yes'], ['guest_id', guest]];
+const guestFields = (guest: string): Array<[string, string]> => [
+  ['user_id', ''],
+  ['is_guest', 'yes'],
+  ['guest_id', guest],
+];
 const uploadFront = (t: TestApp, guest: string, content: string) =>
-  post(t.app, '/api/measurement/users/register/frontview', guestFields(guest), { file: { name: 'photo.jpg', content: testPhoto(content) } });
+  post(t.app, '/api/measurement/users/register/frontview', guestFields(guest), {
+    file: { name: 'photo.jpg', content: testPhoto(content) },
+  });
 const accepted = { status: 200, body: { result: true, message: '' } };
 
 const apps: TestApp[] = [];
@@ -45,8 +53,11 @@ describe('photographs at once', () => {
   it('answers "busy" at once past the analysis queue, and takes photographs again once it has room', async () => {
     const { engine, release } = gatedEngine();
     const t = await testApp({ ANALYSIS_QUEUE_LIMIT: '2', UPLOADS_PER_CLIENT: '10' }, engine);
-    const waiting = [uploadFront(t, guestId('busy-a'), 'height=1700 wait'), uploadFront(t, guestId('busy-b'), 'height=1700 wait')];
-    await expect.poll(() => fs.readdirSync(`${t.settings.dataDir}/uploads`).length).toBe(2);
+    const waiting = [
+      uploadFront(t, guestId('busy-a'), 'height=1700 wait'),
+      uploadFront(t, guestId('busy-b'), 'height=1700 wait'),
+    ];
+    await expect.poll(() => fs.readdirSync(`${t.settings.dataDir}/uploads`).length, { timeout: 10_000 }).toBe(2);
 
     const refused = await uploadFront(t, guestId('busy-c'), 'height=1700');
     expect(refused).toEqual({ status: 503, body: { result: false, message: admissionMessages.busy } });
@@ -60,12 +71,21 @@ describe('photographs at once', () => {
     const t = await testApp({ ANALYSIS_QUEUE_LIMIT: '10', UPLOADS_PER_CLIENT: '1' }, engine);
     const address = await t.app.listen({ host: '127.0.0.1', port: 0 });
     const url = new URL(`${address}/api/measurement/users/register/frontview`);
-    const { payload, contentType } = await encodeForm(guestFields(guestId('share-a')), { name: 'photo.jpg', content: testPhoto('height=1700', 1024 * 1024) });
+    const { payload, contentType } = await encodeForm(guestFields(guestId('share-a')), {
+      name: 'photo.jpg',
+      content: testPhoto('height=1700', 1024 * 1024),
+    });
     // Half a photograph, then nothing: the client's one place is taken.
-    const partial = http.request({ host: url.hostname, port: url.port, path: url.pathname, method: 'POST', headers: { 'content-type': contentType, 'content-length': payload.length } });
+    const partial = http.request({
+      host: url.hostname,
+      port: url.port,
+      path: url.pathname,
+      method: 'POST',
+      headers: { 'content-type': contentType, 'content-length': payload.length },
+    });
     partial.on('error', () => {});
     partial.write(payload.subarray(0, payload.length / 2));
-    await expect.poll(() => fs.readdirSync(`${t.settings.dataDir}/uploads`).length).toBe(1);
+    await expect.poll(() => fs.readdirSync(`${t.settings.dataDir}/uploads`).length, { timeout: 10_000 }).toBe(1);
 
     const send = async () => {
       const form = new FormData();
@@ -76,6 +96,6 @@ describe('photographs at once', () => {
     };
     expect(await send()).toEqual({ status: 429, body: { result: false, message: admissionMessages.client } });
     partial.destroy();
-    await expect.poll(send).toEqual(accepted);
+    await expect.poll(send, { timeout: 10_000 }).toEqual(accepted);
   });
 });

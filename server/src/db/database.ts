@@ -34,7 +34,9 @@ function postgresTypes(): pg.CustomTypesConfig {
   // Times are stored as bigint milliseconds, which fit safely in a JavaScript number.
   return {
     getTypeParser: ((oid: number, format?: 'text' | 'binary') =>
-      oid === int8 ? (value: string) => Number(value) : pg.types.getTypeParser(oid, format)) as pg.CustomTypesConfig['getTypeParser'],
+      oid === int8
+        ? (value: string) => Number(value)
+        : pg.types.getTypeParser(oid, format)) as pg.CustomTypesConfig['getTypeParser'],
   };
 }
 

@@ -24,7 +24,8 @@ const unavailableCodes = new Set([
 ]);
 
 // node-postgres reports a lost or timed-out connection by message only.
-const unavailableMessages = /connection terminated|connection timeout|timeout exceeded when trying to connect|query read timeout|client has encountered a connection error|not queryable/i;
+const unavailableMessages =
+  /connection terminated|connection timeout|timeout exceeded when trying to connect|query read timeout|client has encountered a connection error|not queryable/i;
 
 /** Whether the error means the database is away or overloaded, rather than a fault in the request or the code. */
 export function isDatabaseUnavailable(error: unknown, depth = 0): boolean {

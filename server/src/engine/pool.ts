@@ -99,7 +99,8 @@ export class WorkerPool {
     slot.pending.clear();
     slot.alive = false;
     void slot.worker.terminate();
-    this.replace(slot.index);
+    // A replacement that fails to start is retried when the next photograph needs it.
+    this.replace(slot.index).catch(() => undefined);
     culprit?.reject(new Error(`the analysis took longer than ${this.timeoutMs} ms`));
     for (const p of waiting) this.dispatch(p);
   }
@@ -142,6 +143,6 @@ export class WorkerPool {
   async close(): Promise<void> {
     this.closed = true;
     const slots = await Promise.allSettled(this.slots);
-    await Promise.all(slots.map((s) => (s.status === 'fulfilled' ? s.value.worker.terminate() : undefined)));
+    await Promise.all(slots.flatMap((s) => (s.status === 'fulfilled' ? [s.value.worker.terminate()] : [])));
   }
 }

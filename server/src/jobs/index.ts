@@ -18,7 +18,11 @@ export interface JobParts {
 }
 
 /** On PostgreSQL jobs are shared by every process on the database; on SQLite they run in this process. */
-export async function startMeasurementJobs(settings: Settings, database: OpenDatabase, parts: JobParts): Promise<MeasurementJobs> {
+export async function startMeasurementJobs(
+  settings: Settings,
+  database: OpenDatabase,
+  parts: JobParts,
+): Promise<MeasurementJobs> {
   const measure = measurePersonJob({ db: database.db, dialect: database.dialect, ...parts });
   if (database.dialect === 'sqlite' || !settings.databaseUrl) return new LocalMeasurementJobs(measure);
   return startPgBossJobs({

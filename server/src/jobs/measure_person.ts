@@ -24,7 +24,8 @@ export function measurePersonJob(options: MeasurePersonOptions): MeasurePerson {
     await options.engineReady;
     await db.transaction().execute(async (trx) => {
       // SQLite runs one transaction at a time already; on PostgreSQL a lock per person, scoped to the schema, held to commit.
-      if (dialect === 'postgres') await sql`select pg_advisory_xact_lock(hashtext(current_schema()), ${personId})`.execute(trx);
+      if (dialect === 'postgres')
+        await sql`select pg_advisory_xact_lock(hashtext(current_schema()), ${personId})`.execute(trx);
       const repos = makeRepositories(trx);
       const latest = await repos.captures.latest(personId);
       const handLengthCm = latest.hand?.handLengthCm ?? undefined;
@@ -35,11 +36,19 @@ export function measurePersonJob(options: MeasurePersonOptions): MeasurePerson {
       }
       let dataset: Measurement[];
       try {
-        const input = { handLengthCm, heightCm, front: latest.front.analysis as FrontAnalysis, side: latest.left.analysis as SideAnalysis };
+        const input = {
+          handLengthCm,
+          heightCm,
+          front: latest.front.analysis as FrontAnalysis,
+          side: latest.left.analysis as SideAnalysis,
+        };
         dataset = engine.measure(input);
         // The typed height keeps the scale; a hand that disagrees is noted for whoever looks into the person's numbers.
         const check = scaleCheck(input);
-        if (check?.disagrees) console.warn(`person ${personId}: the hand gives a height ${check.percent.toFixed(1)} % off the typed height; the typed height is used`);
+        if (check?.disagrees)
+          console.warn(
+            `person ${personId}: the hand gives a height ${check.percent.toFixed(1)} % off the typed height; the typed height is used`,
+          );
       } catch (error) {
         // No numbers rather than numbers that belong to older photographs.
         console.error(`measuring failed: ${describeError(error)}`);

@@ -22,7 +22,11 @@ export function listen(databaseUrl: string, channel: string, wake: () => void): 
   let stopPause: () => void = () => {};
 
   async function connectOnce(): Promise<void> {
-    const next = new pg.Client({ connectionString: databaseUrl, application_name: listenerApplicationName, keepAlive: true });
+    const next = new pg.Client({
+      connectionString: databaseUrl,
+      application_name: listenerApplicationName,
+      keepAlive: true,
+    });
     const ended = new Promise<void>((resolve) => (lost = resolve));
     next.on('error', (error) => {
       console.error(`job wake-ups interrupted, polling goes on: ${describeError(error)}`);

@@ -50,7 +50,8 @@ async function ensureQueue(boss: PgBoss): Promise<void> {
   const existing = await boss.getQueue(measureQueue);
   if (existing) {
     // Queues made by an older version keep its options until told otherwise.
-    if (existing.expireInSeconds !== expireInSeconds || existing.retryDelay !== queueOptions.retryDelay) await boss.updateQueue(measureQueue, queueOptions);
+    if (existing.expireInSeconds !== expireInSeconds || existing.retryDelay !== queueOptions.retryDelay)
+      await boss.updateQueue(measureQueue, queueOptions);
     return;
   }
   try {

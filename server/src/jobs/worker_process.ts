@@ -7,8 +7,12 @@ export interface MeasurementWorker {
 }
 
 /** A process that only works measurement jobs queued by the servers on the same PostgreSQL database. */
-export async function startMeasurementWorker(settings: Settings, parts: Omit<JobParts, 'now'> & { now?: () => number }): Promise<MeasurementWorker> {
-  if (!settings.databaseUrl) throw new Error('a measurement worker needs DATABASE_URL: with SQLite the server measures in its own process');
+export async function startMeasurementWorker(
+  settings: Settings,
+  parts: Omit<JobParts, 'now'> & { now?: () => number },
+): Promise<MeasurementWorker> {
+  if (!settings.databaseUrl)
+    throw new Error('a measurement worker needs DATABASE_URL: with SQLite the server measures in its own process');
   const database = await openDatabase(settings);
   try {
     const jobs = await startMeasurementJobs({ ...settings, serveOnly: false }, database, { now: Date.now, ...parts });

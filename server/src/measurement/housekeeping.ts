@@ -50,7 +50,9 @@ export async function startHousekeeping(options: HousekeepingOptions): Promise<H
       await fs.rm(path.join(options.uploadsDir, name), { force: true });
       removed += 1;
     }
-    const names = (await fs.readdir(options.uploadsDir).catch(() => [] as string[])).filter((name) => uploadFileName.test(name) && !options.analysing.has(name));
+    const names = (await fs.readdir(options.uploadsDir).catch(() => [] as string[])).filter(
+      (name) => uploadFileName.test(name) && !options.analysing.has(name),
+    );
     const old: string[] = [];
     for (const name of names) {
       const stat = await fs.stat(path.join(options.uploadsDir, name)).catch(() => undefined);
@@ -66,7 +68,8 @@ export async function startHousekeeping(options: HousekeepingOptions): Promise<H
     return removed;
   }
 
-  const report = (what: string) => (error: unknown) => console.error(`${what} failed: ${error instanceof Error ? error.message : String(error)}`);
+  const report = (what: string) => (error: unknown) =>
+    console.error(`${what} failed: ${error instanceof Error ? error.message : String(error)}`);
   async function runOnce(graceMs = uploadGraceMs): Promise<void> {
     await requeueUnmeasured().catch(report('queueing lost measurements'));
     await sweepPhotos(graceMs).catch(report('photo clean-up'));

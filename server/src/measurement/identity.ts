@@ -30,7 +30,8 @@ export function bearerToken(authorization: string | undefined): string {
 export async function checkUser(accounts: AccountService, userIdText: string, token: string): Promise<IdentityCheck> {
   if (!userIdPattern.test(userIdText)) return { ok: false, status: 401, message: identityMessages.signInAgain };
   const user = await accounts.userOfToken(token);
-  if (!user || user.id !== Number(userIdText) || user.suspended) return { ok: false, status: 401, message: identityMessages.signInAgain };
+  if (!user || user.id !== Number(userIdText) || user.suspended)
+    return { ok: false, status: 401, message: identityMessages.signInAgain };
   return { ok: true, identity: { kind: 'user', userId: user.id } };
 }
 

@@ -1,12 +1,19 @@
 import type { MeasurementEngine } from '../engine/index.ts';
 
 /** An engine that is usable at once and loads the real one in the background; calls wait for it. */
-export function lazyEngine(load: () => Promise<MeasurementEngine>): MeasurementEngine & { ready: Promise<MeasurementEngine> } {
+export function lazyEngine(
+  load: () => Promise<MeasurementEngine>,
+): MeasurementEngine & { ready: Promise<MeasurementEngine> } {
   const ready = load();
   // Keeps a failed load from being an unhandled rejection; callers still see the failure.
-  ready.catch((error: unknown) => console.error(`the measurement engine did not load: ${error instanceof Error ? error.message : String(error)}`));
+  ready.catch((error: unknown) =>
+    console.error(`the measurement engine did not load: ${error instanceof Error ? error.message : String(error)}`),
+  );
   let loaded: MeasurementEngine | undefined;
-  void ready.then((engine) => (loaded = engine), () => undefined);
+  void ready.then(
+    (engine) => (loaded = engine),
+    () => undefined,
+  );
   return {
     ready,
     judgeHand: async (photo) => (await ready).judgeHand(photo),

@@ -2,7 +2,14 @@ import fs from 'node:fs/promises';
 import path from 'node:path';
 import type { Db } from '../db/database.ts';
 import type { CaptureStep } from '../db/schema.ts';
-import type { FrontAnalysis, HandAnalysis, Judgement, MeasurementEngine, PhotoSource, SideAnalysis } from '../engine/index.ts';
+import type {
+  FrontAnalysis,
+  HandAnalysis,
+  Judgement,
+  MeasurementEngine,
+  PhotoSource,
+  SideAnalysis,
+} from '../engine/index.ts';
 import type { MeasurementJobs } from '../jobs/index.ts';
 import { settlesWithin } from '../jobs/wait.ts';
 import { makeRepositories, type Repositories } from '../repositories/index.ts';
@@ -91,7 +98,14 @@ export class MeasurementService {
     const found = await this.findPerson(identity);
     if (!found.ok) return found;
     const steps = found.value ? await this.repos.captures.steps(found.value.id) : new Set<CaptureStep>();
-    return { ok: true, value: { has_front_view: steps.has('front'), has_left_view: steps.has('left'), is_calibrated: steps.has('hand') || steps.has('height') } };
+    return {
+      ok: true,
+      value: {
+        has_front_view: steps.has('front'),
+        has_left_view: steps.has('left'),
+        is_calibrated: steps.has('hand') || steps.has('height'),
+      },
+    };
   }
 
   async stats(identity: Identity): Promise<Answer<StoredMeasurement[]>> {
@@ -116,7 +130,17 @@ export class MeasurementService {
     const person = await this.ensurePerson(identity);
     if (!person.ok) return person;
     await this.locks.run(person.value.id, async () => {
-      await this.repos.captures.insert({ personId: person.value.id, step: 'hand', analysis: null, handLengthCm: cm, photoFile: null, deletePhotoAt: null }, this.now());
+      await this.repos.captures.insert(
+        {
+          personId: person.value.id,
+          step: 'hand',
+          analysis: null,
+          handLengthCm: cm,
+          photoFile: null,
+          deletePhotoAt: null,
+        },
+        this.now(),
+      );
       await this.refreshMeasurements(person.value.id);
     });
     return { ok: true, value: true };
@@ -130,7 +154,15 @@ export class MeasurementService {
     if (!person.ok) return person;
     await this.locks.run(person.value.id, async () => {
       await this.repos.captures.insert(
-        { personId: person.value.id, step: 'height', analysis: null, handLengthCm: null, bodyHeightCm: cm, photoFile: null, deletePhotoAt: null },
+        {
+          personId: person.value.id,
+          step: 'height',
+          analysis: null,
+          handLengthCm: null,
+          bodyHeightCm: cm,
+          photoFile: null,
+          deletePhotoAt: null,
+        },
         this.now(),
       );
       await this.refreshMeasurements(person.value.id);
@@ -212,7 +244,9 @@ export class MeasurementService {
       if (step === 'front') return await engine.judgeFront(photo);
       return await engine.judgeLeft(photo);
     } catch (error) {
-      console.error(`the engine failed on a ${step} photograph: ${error instanceof Error ? error.message : String(error)}`);
+      console.error(
+        `the engine failed on a ${step} photograph: ${error instanceof Error ? error.message : String(error)}`,
+      );
       return undefined;
     }
   }
@@ -228,14 +262,20 @@ export class MeasurementService {
   }
 
   private async findPerson(identity: Identity): Promise<Answer<Person | undefined>> {
-    const person = identity.kind === 'user' ? await this.repos.people.findByUser(identity.userId) : await this.repos.people.findByGuest(identity.guestHash);
+    const person =
+      identity.kind === 'user'
+        ? await this.repos.people.findByUser(identity.userId)
+        : await this.repos.people.findByGuest(identity.guestHash);
     if (person?.linkedAt != null) return { ok: false, status: 403, message: identityMessages.linkedGuest };
     return { ok: true, value: person };
   }
 
   private async ensurePerson(identity: Identity): Promise<Answer<Person>> {
     const now = this.now();
-    const person = identity.kind === 'user' ? await this.repos.people.forUser(identity.userId, now) : await this.repos.people.forGuest(identity.guestHash, now);
+    const person =
+      identity.kind === 'user'
+        ? await this.repos.people.forUser(identity.userId, now)
+        : await this.repos.people.forGuest(identity.guestHash, now);
     if (person.linkedAt != null) return { ok: false, status: 403, message: identityMessages.linkedGuest };
     return { ok: true, value: person };
   }

@@ -34,7 +34,16 @@ type Row = {
   created_at: number;
 };
 
-const columns = ['id', 'person_id', 'step', 'analysis', 'hand_length_cm', 'body_height_cm', 'photo_file', 'created_at'] as const;
+const columns = [
+  'id',
+  'person_id',
+  'step',
+  'analysis',
+  'hand_length_cm',
+  'body_height_cm',
+  'photo_file',
+  'created_at',
+] as const;
 
 function toCapture(row: Row): Capture {
   return {
@@ -75,7 +84,10 @@ export class CaptureRepository {
       .selectFrom('captures')
       .select((eb) => [
         'id',
-        eb.fn.agg<number>('row_number').over((ob) => ob.partitionBy('step').orderBy('created_at', 'desc').orderBy('id', 'desc')).as('rank'),
+        eb.fn
+          .agg<number>('row_number')
+          .over((ob) => ob.partitionBy('step').orderBy('created_at', 'desc').orderBy('id', 'desc'))
+          .as('rank'),
       ])
       .where('person_id', '=', personId);
     const rows = await on
@@ -99,7 +111,12 @@ export class CaptureRepository {
   }
 
   async photoFilesOf(personId: number, on: Executor = this.db): Promise<string[]> {
-    const rows = await on.selectFrom('captures').select('photo_file').where('person_id', '=', personId).where('photo_file', 'is not', null).execute();
+    const rows = await on
+      .selectFrom('captures')
+      .select('photo_file')
+      .where('person_id', '=', personId)
+      .where('photo_file', 'is not', null)
+      .execute();
     return rows.flatMap((row) => (row.photo_file ? [row.photo_file] : []));
   }
 
@@ -148,7 +165,11 @@ export class CaptureRepository {
   async keptPhotos(names: readonly string[], on: Executor = this.db): Promise<Set<string>> {
     const kept = new Set<string>();
     for (let at = 0; at < names.length; at += 500) {
-      const rows = await on.selectFrom('captures').select('photo_file').where('photo_file', 'in', names.slice(at, at + 500)).execute();
+      const rows = await on
+        .selectFrom('captures')
+        .select('photo_file')
+        .where('photo_file', 'in', names.slice(at, at + 500))
+        .execute();
       for (const row of rows) if (row.photo_file) kept.add(row.photo_file);
     }
     return kept;

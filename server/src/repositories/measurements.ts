@@ -18,7 +18,11 @@ export class MeasurementRepository {
   }
 
   async find(personId: number, on: Executor = this.db): Promise<StoredMeasurement[] | undefined> {
-    const row = await on.selectFrom('measurements').select('dataset').where('person_id', '=', personId).executeTakeFirst();
+    const row = await on
+      .selectFrom('measurements')
+      .select('dataset')
+      .where('person_id', '=', personId)
+      .executeTakeFirst();
     return row && (JSON.parse(row.dataset) as StoredMeasurement[]);
   }
 

@@ -1,14 +1,31 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import fs from 'node:fs/promises';
 import type { AccountService } from '../accounts/account_service.ts';
-import { messages as engineMessages } from '../engine/messages.ts';
 import { field, readForm, type FileRule, type UploadedFile } from '../http/form.ts';
 import { imageIsComplete } from '../http/image_check.ts';
 import type { Limiters } from '../http/limits.ts';
 import { describeProblem, problemTexts } from '../http/problems.ts';
-import { bearerToken, checkIdentity, checkUser, guestHashOf, identityMessages, type Identity, type IdentityCheck } from '../measurement/identity.ts';
-import type { Answer, MeasurementService, PhotoStep } from '../measurement/measurement_service.ts';
-import { admissionMessages, admissionRetrySeconds, UploadAdmission, type UploadTicket } from '../measurement/upload_admission.ts';
+import {
+  bearerToken,
+  checkIdentity,
+  checkUser,
+  guestHashOf,
+  identityMessages,
+  type Identity,
+  type IdentityCheck,
+} from '../measurement/identity.ts';
+import {
+  measurementMessages,
+  type Answer,
+  type MeasurementService,
+  type PhotoStep,
+} from '../measurement/measurement_service.ts';
+import {
+  admissionMessages,
+  admissionRetrySeconds,
+  UploadAdmission,
+  type UploadTicket,
+} from '../measurement/upload_admission.ts';
 
 export interface MeasurementRoutesOptions {
   accounts: AccountService;
@@ -53,7 +70,11 @@ function refuse(reply: FastifyReply, status: number, message: string): FastifyRe
   return reply.code(status).send({ result: false, message });
 }
 
-function answer<T>(reply: FastifyReply, outcome: Answer<T>, payload: (value: T) => Record<string, unknown>): FastifyReply {
+function answer<T>(
+  reply: FastifyReply,
+  outcome: Answer<T>,
+  payload: (value: T) => Record<string, unknown>,
+): FastifyReply {
   if (!outcome.ok) return refuse(reply, outcome.status, outcome.message);
   return reply.send({ result: true, ...payload(outcome.value) });
 }
@@ -63,7 +84,13 @@ async function discard(file: UploadedFile | undefined): Promise<void> {
 }
 
 /** Answers before the body is read; the rest of it is drained so that the connection stays usable. */
-function refuseUnread(request: FastifyRequest, reply: FastifyReply, status: number, message: string, retrySeconds: number): FastifyReply {
+function refuseUnread(
+  request: FastifyRequest,
+  reply: FastifyReply,
+  status: number,
+  message: string,
+  retrySeconds: number,
+): FastifyReply {
   request.raw.resume();
   return reply.header('retry-after', String(retrySeconds)).code(status).send({ result: false, message });
 }
@@ -90,7 +117,11 @@ export async function measurementRoutes(app: FastifyInstance, options: Measureme
       who =
         spec.caller === 'user'
           ? await checkUser(accounts, field(form, 'user_id'), token)
-          : await checkIdentity(accounts, { userId: field(form, 'user_id'), isGuest: field(form, 'is_guest'), guestId: field(form, 'guest_id') }, token);
+          : await checkIdentity(
+              accounts,
+              { userId: field(form, 'user_id'), isGuest: field(form, 'is_guest'), guestId: field(form, 'guest_id') },
+              token,
+            );
     } catch (error) {
       await discard(form.file);
       throw error;
@@ -107,7 +138,11 @@ export async function measurementRoutes(app: FastifyInstance, options: Measureme
   /** Writes that anyone may send (a guest has no account) share one per-client limit. */
   async function overWriteLimit(request: FastifyRequest, reply: FastifyReply): Promise<void> {
     const wait = await limiters.uploadPerClient.hit(request.ip);
-    if (wait) reply.header('retry-after', String(wait)).code(429).send({ result: false, message: problemTexts.tooManyAttempts });
+    if (wait)
+      reply
+        .header('retry-after', String(wait))
+        .code(429)
+        .send({ result: false, message: problemTexts.tooManyAttempts });
   }
 
   /** A photograph is taken only for a known step, within the client's limits and while the engine keeps up. */
@@ -117,7 +152,8 @@ export async function measurementRoutes(app: FastifyInstance, options: Measureme
     if (reply.sent) return;
     const ticket = admission.enter(request.ip);
     if (ticket === 'busy') return void refuseUnread(request, reply, 503, admissionMessages.busy, admissionRetrySeconds);
-    if (ticket === 'client') return void refuseUnread(request, reply, 429, admissionMessages.client, admissionRetrySeconds);
+    if (ticket === 'client')
+      return void refuseUnread(request, reply, 429, admissionMessages.client, admissionRetrySeconds);
     request.uploadTicket = ticket;
     // The place is given back however the request ends, a dropped connection included.
     reply.raw.once('close', () => ticket.leave());
@@ -129,11 +165,15 @@ export async function measurementRoutes(app: FastifyInstance, options: Measureme
     handle: (call: MeasurementCall<F>, request: FastifyRequest, reply: FastifyReply) => Promise<FastifyReply>,
   ): void {
     const { before, ...callSpec } = spec;
-    app.post(url, { config: { measurementCall: callSpec }, ...(before ? { onRequest: before } : {}) }, async (request, reply) => {
-      const call = request.measurementCall;
-      if (!call) throw new Error('the measurement call was not read');
-      return handle(call as MeasurementCall<F>, request, reply);
-    });
+    app.post(
+      url,
+      { config: { measurementCall: callSpec }, ...(before ? { onRequest: before } : {}) },
+      async (request, reply) => {
+        const call = request.measurementCall;
+        if (!call) throw new Error('the measurement call was not read');
+        return handle(call, request, reply);
+      },
+    );
   }
 
   route('/users/getuserprofile', { caller: 'person', fields: [] }, async ({ identity }, _request, reply) =>
@@ -141,34 +181,50 @@ export async function measurementRoutes(app: FastifyInstance, options: Measureme
   );
 
   route('/users/getstats', { caller: 'person', fields: [] }, async ({ identity }, _request, reply) =>
-    answer(reply, await measurements.stats(identity), (list) => ({ dataset: Object.fromEntries(list.map((m) => [m.name, m.inches])) })),
+    answer(reply, await measurements.stats(identity), (list) => ({
+      dataset: Object.fromEntries(list.map((m) => [m.name, m.inches])),
+    })),
   );
 
-  route('/users/manualhandmeasure', { caller: 'person', fields: ['cm'], before: overWriteLimit }, async ({ identity, fields }, _request, reply) =>
-    answer(reply, await measurements.manualHand(identity, fields.cm), () => ({})),
+  route(
+    '/users/manualhandmeasure',
+    { caller: 'person', fields: ['cm'], before: overWriteLimit },
+    async ({ identity, fields }, _request, reply) =>
+      answer(reply, await measurements.manualHand(identity, fields.cm), () => ({})),
   );
 
-  route('/users/manualheightmeasure', { caller: 'person', fields: ['cm'], before: overWriteLimit }, async ({ identity, fields }, _request, reply) =>
-    answer(reply, await measurements.manualHeight(identity, fields.cm), () => ({})),
+  route(
+    '/users/manualheightmeasure',
+    { caller: 'person', fields: ['cm'], before: overWriteLimit },
+    async ({ identity, fields }, _request, reply) =>
+      answer(reply, await measurements.manualHeight(identity, fields.cm), () => ({})),
   );
 
-  route('/users/guesttouserid', { caller: 'user', fields: ['guest_id'] }, async ({ identity, fields }, _request, reply) => {
-    const guestHash = guestHashOf(fields.guest_id);
-    if (!guestHash) return refuse(reply, 400, identityMessages.badGuest);
-    if (identity.kind !== 'user') return refuse(reply, 401, identityMessages.signInAgain);
-    return answer(reply, await measurements.linkGuest(identity.userId, guestHash), () => ({}));
-  });
+  route(
+    '/users/guesttouserid',
+    { caller: 'user', fields: ['guest_id'] },
+    async ({ identity, fields }, _request, reply) => {
+      const guestHash = guestHashOf(fields.guest_id);
+      if (!guestHash) return refuse(reply, 400, identityMessages.badGuest);
+      if (identity.kind !== 'user') return refuse(reply, 401, identityMessages.signInAgain);
+      return answer(reply, await measurements.linkGuest(identity.userId, guestHash), () => ({}));
+    },
+  );
 
-  route('/users/register/:step', { caller: 'person', fields: [], photo: true, before: admitPhoto }, async ({ identity, file }, request, reply) => {
-    try {
-      const step = uploadSteps[(request.params as { step: string }).step];
-      if (file && !(await imageIsComplete(file.path))) {
-        await discard(file);
-        return refuse(reply, 400, engineMessages.unreadable);
+  route(
+    '/users/register/:step',
+    { caller: 'person', fields: [], photo: true, before: admitPhoto },
+    async ({ identity, file }, request, reply) => {
+      try {
+        const step = uploadSteps[(request.params as { step: string }).step];
+        if (file && !(await imageIsComplete(file.path))) {
+          await discard(file);
+          return refuse(reply, 400, measurementMessages.notAPhoto);
+        }
+        return answer(reply, await measurements.upload(identity, step, file?.path), () => ({ message: '' }));
+      } finally {
+        request.uploadTicket?.leave();
       }
-      return answer(reply, await measurements.upload(identity, step, file?.path), () => ({ message: '' }));
-    } finally {
-      request.uploadTicket?.leave();
-    }
-  });
+    },
+  );
 }

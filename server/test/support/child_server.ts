@@ -23,7 +23,7 @@ export async function startChildServer(env: Record<string, string>): Promise<Chi
   });
   const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
   const address = await new Promise<string>((resolve, reject) => {
-    const lines = readline.createInterface({ input: child.stdout! });
+    const lines = readline.createInterface({ input: child.stdout });
     lines.on('line', (line) => {
       const parsed = /^\{"address"/.test(line) ? (JSON.parse(line) as { address: string }) : undefined;
       if (parsed) resolve(parsed.address);

@@ -8,7 +8,8 @@ import { createTestEngine } from './test_engine.ts';
 
 const never = new Promise<never>(() => {});
 const base = createTestEngine();
-const stalls = (photo: PhotoSource) => (Buffer.isBuffer(photo) ? photo : fs.readFileSync(photo.path)).toString('latin1').includes('stall');
+const stalls = (photo: PhotoSource) =>
+  (Buffer.isBuffer(photo) ? photo : fs.readFileSync(photo.path)).toString('latin1').includes('stall');
 const engine: MeasurementEngine = {
   ...base,
   judgeHand: (photo) => (stalls(photo) ? never : base.judgeHand(photo)),
@@ -17,6 +18,9 @@ const engine: MeasurementEngine = {
 };
 
 const settings = readSettings(process.env);
-const app = await buildApp(settings, { engine, engineReady: process.env.STALL_MEASURING === '1' ? never : Promise.resolve() });
+const app = await buildApp(settings, {
+  engine,
+  engineReady: process.env.STALL_MEASURING === '1' ? never : Promise.resolve(),
+});
 const address = await app.listen({ host: '127.0.0.1', port: settings.port });
 process.stdout.write(`${JSON.stringify({ address })}\n`);
