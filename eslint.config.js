@@ -41,7 +41,8 @@ const accountPages = ['changepass', 'login', 'register', 'resetpass', 'verifyotp
 const accountPageZones = accountPages.map((page) => ({
   target: `app/src/authentication/${page}/**`,
   from: accountPages.filter((other) => other !== page).map((other) => `app/src/authentication/${other}/**`),
-  message: 'An account page never imports another page: the account flow (authentication/onboarding) moves between them.',
+  message:
+    'An account page never imports another page: the account flow (authentication/onboarding) moves between them.',
 }));
 
 // Inside the Measure Wizard group each screen that routes.tsx opens is an entry; the others
@@ -192,8 +193,14 @@ export default tseslint.config(
     },
     rules: {
       'no-shadow': 'off',
-      '@typescript-eslint/no-shadow': ['error', { ignoreTypeValueShadow: true, ignoreFunctionTypeParameterNameValueShadow: true }],
-      '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_', caughtErrors: 'none' }],
+      '@typescript-eslint/no-shadow': [
+        'error',
+        { ignoreTypeValueShadow: true, ignoreFunctionTypeParameterNameValueShadow: true },
+      ],
+      '@typescript-eslint/no-unused-vars': [
+        'error',
+        { argsIgnorePattern: '^_', varsIgnorePattern: '^_', caughtErrors: 'none' },
+      ],
       '@typescript-eslint/consistent-type-imports': ['error', { fixStyle: 'inline-type-imports' }],
       'import-x/no-cycle': ['error', { ignoreExternal: true, allowUnsafeDynamicCyclicDependency: true }],
       'import-x/no-self-import': 'error',
