@@ -50,8 +50,13 @@ function ModalDialog({ dialog }: { dialog: OpenDialog }): ReactNode {
   const ref = useRef<HTMLDialogElement>(null);
   useEffect(() => {
     const element = ref.current;
+    // The dialog leaves the page before it closes, so the browser cannot hand focus back by itself.
+    const opener = document.activeElement instanceof HTMLElement ? document.activeElement : null;
     if (element && !element.open) element.showModal?.();
-    return () => element?.close?.();
+    return () => {
+      element?.close?.();
+      if (opener?.isConnected) opener.focus({ preventScroll: true });
+    };
   }, []);
   return (
     <dialog

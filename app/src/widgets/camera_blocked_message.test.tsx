@@ -1,6 +1,12 @@
 import { act, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { CameraBlockedMessage, cameraBlockedTitle, galleryStillOffered, howToAllowCamera, NoCameraPreview } from './camera_blocked_message.tsx';
+import {
+  CameraBlockedMessage,
+  cameraBlockedTitle,
+  galleryStillOffered,
+  howToAllowCamera,
+  NoCameraPreview,
+} from './camera_blocked_message.tsx';
 
 /** The browser's permission record for the camera, which a test can change as the person would in the settings. */
 function fakeCameraPermission(state: PermissionState) {

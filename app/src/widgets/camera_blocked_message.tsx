@@ -9,7 +9,8 @@ export const cameraBlockedTitle = 'The camera is blocked';
 /** How to allow the camera again, in the words of each platform's settings. */
 export const howToAllowCamera: Record<PlatformName, string> = {
   web: 'To allow it, tap the icon beside the address bar, open Permissions or Site settings, set Camera to Allow, then come back to this step.',
-  android: 'To allow it, open Settings, then Apps, Fitrova, Permissions, and allow Camera. Then come back to this step.',
+  android:
+    'To allow it, open Settings, then Apps, Fitrova, Permissions, and allow Camera. Then come back to this step.',
   ios: 'To allow it, open Settings, then Fitrova, and turn on Camera. Then come back to this step.',
 };
 

@@ -20,7 +20,8 @@ const keyboards: Record<InputType, Pick<InputHTMLAttributes<HTMLInputElement>, '
   text: { type: 'text', inputMode: 'text' },
   number: { type: 'text', inputMode: 'numeric' },
   decimal: { type: 'text', inputMode: 'decimal' },
-  email: { type: 'email', inputMode: 'email' },
+  // Never type="email": the browser would trim and punycode the address before any check.
+  email: { type: 'text', inputMode: 'email' },
   phone: { type: 'tel', inputMode: 'tel' },
 };
 

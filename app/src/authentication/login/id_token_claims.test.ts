@@ -12,7 +12,12 @@ const token = (payload: string): string => `eyJhbGciOiJSUzI1NiJ9.${base64Url(pay
 
 describe('ID token claims', () => {
   it('reads the names and the locale, in any script', () => {
-    const payload = JSON.stringify({ given_name: 'Zoë', family_name: 'Ångström', locale: 'en_GB', email: 'z@example.com' });
+    const payload = JSON.stringify({
+      given_name: 'Zoë',
+      family_name: 'Ångström',
+      locale: 'en_GB',
+      email: 'z@example.com',
+    });
     expect(readIdTokenClaims(token(payload), fallbacks)).toEqual({
       outcome: 'claims',
       claims: { givenName: 'Zoë', familyName: 'Ångström', locale: 'en_GB' },
@@ -44,19 +49,54 @@ describe('ID token claims', () => {
 
   // Google leaves these claims out for some accounts; only the e-mail address is needed.
   it.each([
-    ['no locale: the device language', { given_name: 'Ada', family_name: 'Lovelace' }, 'ada@example.com', { givenName: 'Ada', familyName: 'Lovelace', locale: 'de' }],
-    ['no family name', { given_name: 'Ada', locale: 'en' }, 'ada@example.com', { givenName: 'Ada', familyName: '', locale: 'en' }],
-    ['no names: the part before "@"', { locale: 'fr_FR' }, 'ada.l+fit@example.com', { givenName: 'ada.l+fit', familyName: '', locale: 'fr_FR' }],
+    [
+      'no locale: the device language',
+      { given_name: 'Ada', family_name: 'Lovelace' },
+      'ada@example.com',
+      { givenName: 'Ada', familyName: 'Lovelace', locale: 'de' },
+    ],
+    [
+      'no family name',
+      { given_name: 'Ada', locale: 'en' },
+      'ada@example.com',
+      { givenName: 'Ada', familyName: '', locale: 'en' },
+    ],
+    [
+      'no names: the part before "@"',
+      { locale: 'fr_FR' },
+      'ada.l+fit@example.com',
+      { givenName: 'ada.l+fit', familyName: '', locale: 'fr_FR' },
+    ],
     ['no claims at all', {}, 'grace@example.com', { givenName: 'grace', familyName: '', locale: 'de' }],
-    ['names that are not texts or only blank', { given_name: 7, family_name: '  ', locale: null }, 'x@example.com', { givenName: 'x', familyName: '', locale: 'de' }],
-    ['only a family name', { family_name: 'Hopper' }, 'g@example.com', { givenName: '', familyName: 'Hopper', locale: 'de' }],
-    ['the e-mail from the token when the account gave none', { email: 'tok@example.com' }, '', { givenName: 'tok', familyName: '', locale: 'de' }],
+    [
+      'names that are not texts or only blank',
+      { given_name: 7, family_name: '  ', locale: null },
+      'x@example.com',
+      { givenName: 'x', familyName: '', locale: 'de' },
+    ],
+    [
+      'only a family name',
+      { family_name: 'Hopper' },
+      'g@example.com',
+      { givenName: '', familyName: 'Hopper', locale: 'de' },
+    ],
+    [
+      'the e-mail from the token when the account gave none',
+      { email: 'tok@example.com' },
+      '',
+      { givenName: 'tok', familyName: '', locale: 'de' },
+    ],
   ])('%s', (_case, payload, accountEmail, claims) => {
-    expect(readIdTokenClaims(token(JSON.stringify(payload)), { accountEmail, deviceLanguage: 'de' })).toEqual({ outcome: 'claims', claims });
+    expect(readIdTokenClaims(token(JSON.stringify(payload)), { accountEmail, deviceLanguage: 'de' })).toEqual({
+      outcome: 'claims',
+      claims,
+    });
   });
 
   it('refuses a token whose account has no e-mail address', () => {
-    expect(readIdTokenClaims(token(JSON.stringify({ given_name: 'Ada' })), { accountEmail: '', deviceLanguage: 'en' })).toEqual({ outcome: 'no_email' });
+    expect(
+      readIdTokenClaims(token(JSON.stringify({ given_name: 'Ada' })), { accountEmail: '', deviceLanguage: 'en' }),
+    ).toEqual({ outcome: 'no_email' });
   });
 
   it.each([

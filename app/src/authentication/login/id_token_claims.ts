@@ -50,7 +50,8 @@ export function readIdTokenClaims(idToken: string, fallbacks: ClaimFallbacks): I
   } catch {
     return { outcome: 'unexpected_format' };
   }
-  if (payload === null || typeof payload !== 'object' || Array.isArray(payload)) return { outcome: 'unexpected_format' };
+  if (payload === null || typeof payload !== 'object' || Array.isArray(payload))
+    return { outcome: 'unexpected_format' };
   const claims = payload as Record<string, unknown>;
   // A claim that is absent, not a text or only blank counts as left out.
   const text = (value: unknown): string => (typeof value === 'string' && value.trim() !== '' ? value : '');

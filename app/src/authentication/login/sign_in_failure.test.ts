@@ -1,6 +1,12 @@
 import { describe, expect, test } from 'vitest';
 import { tooManyAttemptsText, transportMessages } from '../../classes/transport_errors.ts';
-import { googleFailedText, googleUnavailableText, signInFailure, type SignInFailure, type SignInWay } from './sign_in_failure.ts';
+import {
+  googleFailedText,
+  googleUnavailableText,
+  signInFailure,
+  type SignInFailure,
+  type SignInWay,
+} from './sign_in_failure.ts';
 
 describe('what a refused sign-in is called', () => {
   const said = (text: string): SignInFailure => ({ kind: 'said', text });
@@ -15,7 +21,11 @@ describe('what a refused sign-in is called', () => {
     [transportMessages.busy, 'password', said(transportMessages.busy)],
     ['something_went_wrong', 'password', said(transportMessages.unavailable)],
     ['Google sign-in is not available on this server.', 'google', said(googleUnavailableText)],
-    ['The e-mail address does not match your Google account.', 'google', said('The e-mail address does not match your Google account.')],
+    [
+      'The e-mail address does not match your Google account.',
+      'google',
+      said('The e-mail address does not match your Google account.'),
+    ],
     ['google_refused', 'google', said(googleFailedText)],
   ])('%s by %s', (message, via, failure) => {
     expect(signInFailure(message, via)).toEqual(failure);

@@ -10,8 +10,10 @@ export type SignInWay = 'password' | 'google';
  */
 export type SignInFailure = { kind: 'suspended' } | { kind: 'wrong_password' } | { kind: 'said'; text: string };
 
-export const googleUnavailableText = 'Google sign-in is not available right now. Please sign in with your e-mail address and password.';
-export const googleNoEmailText = 'Your Google account did not share an e-mail address, so we cannot sign you in with it. Please sign in with your e-mail address and password.';
+export const googleUnavailableText =
+  'Google sign-in is not available right now. Please sign in with your e-mail address and password.';
+export const googleNoEmailText =
+  'Your Google account did not share an e-mail address, so we cannot sign you in with it. Please sign in with your e-mail address and password.';
 export const googleFailedText = 'We could not sign you in with Google. Please try again.';
 
 // Codes are lower snake case; the service's other refusals are sentences written for the person.

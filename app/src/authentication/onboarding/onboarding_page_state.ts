@@ -1,3 +1,4 @@
+import { entranceDuration } from '../../platform/reduced_motion.ts';
 import { AnimationController, type AnimationStatus } from '../../platform/animation_controller.ts';
 import {
   controllerToReverse,
@@ -40,7 +41,8 @@ export class OnBoardingPageState implements OnBoardingHost {
   constructor() {
     const controllers = {} as Record<PageName, AnimationController>;
     for (const page of pages) {
-      const controller = new AnimationController({ duration: page.duration });
+      // With less motion asked for, the pages still switch by their entrances, only quickly.
+      const controller = new AnimationController({ duration: entranceDuration(page.duration) });
       this.detach.push(
         controller.addListener(() => this.tick()),
         controller.addStatusListener((status) => this.onStatus(page.name, status)),

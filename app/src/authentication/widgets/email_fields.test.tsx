@@ -1,5 +1,15 @@
 import { screen } from '@testing-library/react';
-import { answered, dialog, fieldMessages, onHomeScreen, openFormPage, submitForm, success, useAccountFlowWorld, user } from '../testing/account_flow.tsx';
+import {
+  answered,
+  dialog,
+  fieldMessages,
+  onHomeScreen,
+  openFormPage,
+  submitForm,
+  success,
+  useAccountFlowWorld,
+  user,
+} from '../testing/account_flow.tsx';
 
 const world = useAccountFlowWorld();
 
@@ -15,19 +25,22 @@ const text = (keyOrText: string): string => (keyOrText.includes(' ') ? keyOrText
 describe.each(pages)('the e-mail field of the %s page', (page, hint, button, operation) => {
   it('is a text field with the e-mail keyboard and the e-mail autocomplete hint', async () => {
     await openFormPage(world, page);
-    const input = screen.getByLabelText(text(hint)) as HTMLInputElement;
+    const input = screen.getByLabelText<HTMLInputElement>(text(hint));
     expect(input.type).toBe('text');
     expect(input.inputMode).toBe('email');
     expect(input.getAttribute('autocomplete')).toBe('email');
     expect(input.getAttribute('autocapitalize')).toBe('none');
   });
 
-  it.each([' ada@example.com', 'ada@example.com ', 'a@bü.de', 'ada@example'])('refuses %j as typed', async (address) => {
-    await openFormPage(world, page);
-    await submitForm(text(button), [[text(hint), address]]);
-    expect(fieldMessages()).toContain(page === 'resetpass' ? 'Enter Valid Email' : world.t('email_hint_error'));
-    expect(world.sent(operation)).toEqual([]);
-  });
+  it.each([' ada@example.com', 'ada@example.com ', 'a@bü.de', 'ada@example'])(
+    'refuses %j as typed',
+    async (address) => {
+      await openFormPage(world, page);
+      await submitForm(text(button), [[text(hint), address]]);
+      expect(fieldMessages()).toContain(page === 'resetpass' ? 'Enter Valid Email' : world.t('email_hint_error'));
+      expect(world.sent(operation)).toEqual([]);
+    },
+  );
 
   it('sends exactly what was typed', async () => {
     await openFormPage(world, page);

@@ -21,6 +21,9 @@ export interface FormFieldProps {
   autoComplete?: string;
 }
 
+// The handwriting is hard to read below this size.
+const minimumHandwritingPx = 18;
+
 /** An underline-free field with an icon before it; checked only when the form is submitted. */
 export function FormField({
   icon,
@@ -41,7 +44,7 @@ export function FormField({
         <span className="form-field-icon">{icon}</span>
         <input
           className={labelStyle ? 'form-field-input label-style' : 'form-field-input'}
-          style={textSize === undefined ? undefined : { fontSize: textSize }}
+          style={textSize === undefined ? undefined : { fontSize: `max(${minimumHandwritingPx}px, ${textSize}px)` }}
           // Never type="email": the browser would trim and punycode the address before the page's own check.
           type={hidden ? 'password' : 'text'}
           inputMode={keyboard}

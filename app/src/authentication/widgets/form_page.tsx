@@ -22,6 +22,10 @@ const tall: FormPageProportions = { panelHeight: 0.8, headerTop: 0.09, formTop: 
 
 const vh = (share: number): string => `${share * 100}dvh`;
 
+// The panel's lower corners are cut away; the form ends just above its bottom edge, where only the centred
+// submit button can stand.
+const formClearOfClip = 0.03;
+
 /** The edge button of the bottom row, beside the white logo: where it leads in the flow. */
 export interface ForwardTarget {
   label: string;
@@ -62,7 +66,12 @@ export function FormPage({ title, animation, tall: isTall = false, onSubmit, chi
               <div className="form-panel-header" style={{ top: vh(layout.headerTop), transform: `translateX(calc(${headerSlide} * -100vw))` }}>
                 <HeaderText label={title} imageAsset="/assets/images/norvane_monitor.png" onTap={() => undefined} />
               </div>
-              <form className="form-panel-form" style={{ top: vh(layout.formTop) }} noValidate onSubmit={submit}>
+              <form
+                className="form-panel-form"
+                style={{ top: vh(layout.formTop), bottom: vh(layout.panelHeight * formClearOfClip) }}
+                noValidate
+                onSubmit={submit}
+              >
                 <div className="form-column">{children}</div>
               </form>
             </div>

@@ -1,3 +1,4 @@
+import { entranceDuration } from '../../../platform/reduced_motion.ts';
 import { useCallback, useEffect, useState, type ReactNode } from 'react';
 import { availableCameras, type CameraDescription } from '../../../norvane_camera/index.ts';
 import { useRoute } from '../../../platform/navigator.tsx';
@@ -28,7 +29,8 @@ export interface IntroductionAnimationScreenState {
 /** The Measure Wizard: five pages moved by one page animation, a back bar and the next button. */
 export function MeasureWizardScreen(): ReactNode {
   const { id, navigator } = useRoute();
-  const animationController = useAnimationController({ duration: pageAnimationDuration, value: 0 });
+  // A page step is a fifth of the range; with less motion asked for, each step is quick and the parts barely slide.
+  const animationController = useAnimationController({ duration: entranceDuration(pageAnimationDuration / 5) * 5, value: 0 });
   const [state, setState] = useState<IntroductionAnimationScreenState>({ showNext: true, cameras: [] });
 
   useEffect(() => {
