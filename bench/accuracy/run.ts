@@ -125,6 +125,7 @@ function writeOut(photos: BodyPhotos): void {
     index: photos.index,
     set: isFitBody(photos.index) ? 'FIT' : 'SCORED',
     truthCm: round(photos.truth),
+    truthLevelsCmAboveFloor: round(Object.fromEntries(Object.entries(photos.levels).filter(([k]) => k !== 'floor').map(([k, v]) => [k, v - photos.levels.floor]))),
     handLengthCm: Math.round(photos.truth.hand * 10) / 10,
     heightCm: Math.round(photos.truth.height * 10) / 10,
     shape: photos.plan.shape,

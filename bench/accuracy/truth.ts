@@ -77,6 +77,16 @@ function slicePlane(body: Body, tris: Uint32Array, c: V3, n: V3, reach: number):
   return out;
 }
 
+/** Keeps the part of a section joined to the middle: out on each side up to the first gap over 3 cm (a hanging arm). */
+function joinedToMiddle(points: P2[]): P2[] {
+  const cut = [1, -1].map((side) => {
+    const xs = points.map((q) => side * q.x).filter((x) => x > 3).sort((a, b) => a - b);
+    for (let i = 1; i < xs.length; i++) if (xs[i] - xs[i - 1] > 3) return xs[i - 1];
+    return Infinity;
+  });
+  return points.filter((q) => (q.x >= 0 ? q.x <= cut[0] : -q.x <= cut[1]));
+}
+
 function extent(body: Body, axis: 0 | 1 | 2): { min: number; max: number } {
   let min = Infinity, max = -Infinity;
   for (let i = 0; i < skinVertices; i++) {
@@ -115,13 +125,31 @@ function crotchY(body: Body): number {
   return low;
 }
 
-/** Armpit: the lowest skin point that is half arm, half trunk (where the arm leaves the side of the chest). */
+/**
+ * Armpit: going up from the elbow, the first level where the gap between the hanging arm and the side of the trunk has
+ * closed to under 2 cm (the skin's sampling leaves gaps of about 1.5 cm where the two have met).
+ */
 function armpitY(body: Body, side: 'l' | 'r'): number {
-  const w = skinWeights().arm[side];
-  const elbow = body.joints[`${side}-elbow`][1];
-  let low = Infinity;
-  for (let i = 0; i < skinVertices; i++) if (w[i] > 0.35 && w[i] < 0.65 && body.positions[3 * i + 1] > elbow) low = Math.min(low, body.positions[3 * i + 1]);
-  return low;
+  const s = side === 'l' ? 1 : -1;
+  const p = body.positions, t = body.triangles;
+  const top = body.joints[`${side}-shoulder`][1];
+  for (let y = body.joints[`${side}-elbow`][1]; y < top; y += 0.2) {
+    const xs: number[] = [];
+    for (let k = 0; k < t.length; k += 3) {
+      for (let e = 0; e < 3; e++) {
+        const a = t[k + e], b = t[k + ((e + 1) % 3)];
+        const ya = p[3 * a + 1], yb = p[3 * b + 1];
+        if ((ya - y) * (yb - y) > 0 || ya === yb) continue;
+        const x = s * (p[3 * a] + ((y - ya) / (yb - ya)) * (p[3 * b] - p[3 * a]));
+        if (x > 3) xs.push(x);
+      }
+    }
+    xs.sort((a, b) => a - b);
+    let gap = 0;
+    for (let i = 1; i < xs.length; i++) gap = Math.max(gap, xs[i] - xs[i - 1]);
+    if (gap < 2) return y;
+  }
+  return top;
 }
 
 /**
@@ -208,11 +236,13 @@ export function measureTruth(body: Body): Truth {
   const armpit = (armpitY(body, 'l') + armpitY(body, 'r')) / 2;
   const hipJoint = (j['l-upper-leg'][1] + j['r-upper-leg'][1]) / 2;
   const crotch = crotchY(body);
+  // The arm's own skin is left out; under the armpits, so is anything beyond the gap to the hanging arm.
+  const chestGirth = (y: number) => hullPerimeter(joinedToMiddle(sliceY(body, tris, y)));
   const trunkGirth = (y: number) => hullPerimeter(sliceY(body, tris, y));
   const legGirth = (y: number) => (hullPerimeter(sliceY(body, tris, y, (x) => x > 0)) + hullPerimeter(sliceY(body, tris, y, (x) => x < 0))) / 2;
 
   // chest: fullest trunk section from just under the armpits down a tenth of the height (bust, shoulder blades).
-  const chest = scan(armpit - 0.1 * height, armpit - 0.01 * height, trunkGirth, 'max');
+  const chest = scan(armpit - 0.1 * height, armpit - 0.01 * height, chestGirth, 'max');
   // waist: narrowest trunk section between the lower ribs (7 % of the height under the armpits) and the pelvis (5 % over the hip joints).
   const waist = scan(hipJoint + 0.05 * height, armpit - 0.07 * height, trunkGirth, 'min');
   // hip: section round both legs and the seat at the seat's fullest (its farthest point back), between the crotch and 4 cm under the waist.
