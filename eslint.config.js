@@ -223,7 +223,7 @@ export default tseslint.config(
     rules: { '@typescript-eslint/unbound-method': 'off' },
   },
   {
-    files: ['app/src/**/*.tsx', 'app/src/**/*.ts', 'app/e2e/pages/**', 'bench/detection/**'],
+    files: ['app/src/**/*.{ts,tsx}', 'app/e2e/pages/**/*.tsx', 'bench/detection/**/*.tsx'],
     plugins: { 'react-hooks': reactHooks },
     rules: {
       'react-hooks/rules-of-hooks': 'error',
