@@ -97,7 +97,7 @@ describe('the Measure Wizard in Chromium with a fake camera', () => {
     await shot(page, '3_capture_hand');
     await page.getByRole('button', { name: 'Take picture' }).click();
     await page.getByRole('button', { name: 'USE IMAGE' }).waitFor({ timeout: 30_000 });
-    await settled(page, { animations: false });
+    await settled(page, { controllers: false });
     await shot(page, '4_review_hand');
     await page.getByRole('button', { name: 'USE IMAGE' }).click();
 
@@ -147,7 +147,7 @@ describe('the Measure Wizard in Chromium with a fake camera', () => {
 
     await pickFromGallery(page, path.join(people, 'side_view_man_surfboard_beach.jpg'));
     await page.getByRole('button', { name: 'USE IMAGE' }).waitFor();
-    await settled(page, { animations: false });
+    await settled(page, { controllers: false });
     await shot(page, '12_review_left');
     await page.getByRole('button', { name: 'USE IMAGE' }).click();
     await page.getByRole('button', { name: 'Next' }).waitFor({ timeout: 60_000 });

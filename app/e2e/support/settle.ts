@@ -1,8 +1,9 @@
 import type { Page } from 'playwright-core';
 
 // Waits on what the app says about itself instead of sleeping: the navigator marks a route `data-settled`
-// once its slide-in has ended, and the document element carries `data-animating` while any animation
-// controller runs (page entrances, the wizard's page moves, the splash).
+// once its slide-in has ended, the document element carries `data-animating` while any animation
+// controller runs (page entrances, the wizard's page moves, the splash), and the browser lists the CSS
+// animations and transitions still running (dialogs, snack bars, buttons).
 
 const restTimeout = 15_000;
 
@@ -14,23 +15,35 @@ export async function nextPaint(page: Page): Promise<void> {
 }
 
 /**
- * Resolves once the top route has slid in and no animation runs. With `animations: false` only the slide
- * counts: for a route that covers the capture screen, whose countdown pulse keeps running beneath it.
+ * Resolves once the top route has slid in and no animation runs; endless CSS animations (a spinner) do not
+ * count. With `controllers: false` the animation controllers do not count either: for the capture screen
+ * and the routes over it, where the countdown digit's pulse repeats for as long as the camera is open.
  */
-export async function settled(page: Page, { animations = true }: { animations?: boolean } = {}): Promise<void> {
+export async function settled(page: Page, { controllers = true }: { controllers?: boolean } = {}): Promise<void> {
   await page
     .waitForFunction(
-      (waitForAnimations) => {
-        if (waitForAnimations && document.documentElement.hasAttribute('data-animating')) return false;
+      (waitForControllers) => {
+        if (waitForControllers && document.documentElement.hasAttribute('data-animating')) return false;
+        const moving = document
+          .getAnimations()
+          .some(
+            (animation) =>
+              animation.playState === 'running' && animation.effect?.getComputedTiming().endTime !== Infinity,
+          );
+        if (moving) return false;
         const top = [...document.querySelectorAll('.navigator > .route')].at(-1);
         return top === undefined || top.hasAttribute('data-settled');
       },
-      animations,
+      controllers,
       { timeout: restTimeout, polling: 'raf' },
     )
     .catch(async (error: unknown) => {
       const state = await page.evaluate(() => ({
         animating: document.documentElement.hasAttribute('data-animating'),
+        css: document
+          .getAnimations()
+          .filter((animation) => animation.playState === 'running')
+          .map((animation) => (animation as CSSAnimation).animationName ?? 'transition'),
         routes: [...document.querySelectorAll('.navigator > .route')].map(
           (route) => `${route.className}${route.hasAttribute('data-settled') ? ' settled' : ''}`,
         ),
