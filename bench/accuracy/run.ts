@@ -17,6 +17,7 @@ const args = process.argv.slice(2);
 const option = (name: string) => { const i = args.indexOf(name); return i >= 0 ? args[i + 1] : undefined; };
 const fitMode = args.includes('--fit');
 const perBody = args.includes('--cases');
+const repeat = args.includes('--repeat');
 const outDir = option('--out');
 const jsonFile = option('--json');
 const bodyCount = Number(option('--bodies') ?? 80);
@@ -84,8 +85,8 @@ function shortcutOutcome(engine: MeasurementEngine, photos: BodyPhotos, scenario
 }
 
 /** One person's whole session with the service: calibration typed in, the two photographs, then the results. */
-async function throughService(photos: BodyPhotos, scenario: Scenario): Promise<Outcome> {
-  const client = new AppClient(service.url, `accuracy-bench-${scenario}-${String(photos.index).padStart(5, '0')}-guest`);
+async function throughService(photos: BodyPhotos, scenario: Scenario, pass = 'first'): Promise<Outcome> {
+  const client = new AppClient(service.url, `accuracy-bench-${scenario}-${pass}-${String(photos.index).padStart(5, '0')}-guest`);
   try {
     return await session(client, photos, scenario);
   } finally {
@@ -115,6 +116,25 @@ async function session(client: AppClient, photos: BodyPhotos, scenario: Scenario
   return { ok: false, refusal: 'getstats: no measurements after both photographs were accepted' };
 }
 
+/** The same photographs again, in the opposite order and four people at a time: the numbers must not move at all. */
+async function repeatCheck(): Promise<void> {
+  const order = [...kept].sort((a, b) => b.index - a.index);
+  const again = new Map<number, Outcome>();
+  const workers = Array.from({ length: 4 }, async () => {
+    for (let p = order.shift(); p; p = order.shift()) again.set(p.index, await throughService(p, 'hand', 'again'));
+  });
+  await Promise.all(workers);
+  let same = 0;
+  const moved: string[] = [];
+  for (const r of results) {
+    const a = r.pixels.hand, b = again.get(r.index);
+    const key = (o: Outcome | undefined) => (o?.ok ? JSON.stringify(o.cm) : `refused ${o?.refusal}`);
+    if (key(a) === key(b)) same++;
+    else moved.push(String(r.index));
+  }
+  console.log(`\nRepeat (typed hand, same photographs, opposite order, 4 at a time): ${same} of ${results.length} people got the same numbers to the last digit${moved.length ? `; moved: bodies ${moved.join(', ')}` : ''}.`);
+}
+
 function writeOut(photos: BodyPhotos): void {
   if (!outDir) return;
   const stem = path.join(outDir, `body-${String(photos.index).padStart(3, '0')}`);
@@ -135,6 +155,7 @@ function writeOut(photos: BodyPhotos): void {
 }
 
 const results: BodyResult[] = [];
+const kept: BodyPhotos[] = [];
 let renderMs = 0;
 try {
   console.log('Calibration photographs (real hand photograph on a rendered A4 sheet, straight to the engine)\n');
@@ -154,6 +175,7 @@ try {
     await renderers.renderAll(chosen, async (photos) => {
       renderMs += photos.renderMs;
       writeOut(photos);
+      if (repeat) kept.push(photos);
       const result: BodyResult = { index: photos.index, fit: isFitBody(photos.index), shape: photos.plan.shape, truth: photos.truth, distanceCm: photos.plan.shots.front.distanceCm, pixels: {}, shortcut: {} };
       for (const scenario of ['hand', 'height'] as Scenario[]) result.shortcut[scenario] = shortcutOutcome(service.engine, photos, scenario);
       for (const scenario of scenarios) result.pixels[scenario] = await throughService(photos, scenario);
@@ -166,6 +188,7 @@ try {
   }
   results.sort((a, b) => a.index - b.index);
   report(scenarios);
+  if (repeat) await repeatCheck();
   if (jsonFile) fs.writeFileSync(jsonFile, `${JSON.stringify(results, null, 1)}\n`);
 } finally {
   await service.close();
