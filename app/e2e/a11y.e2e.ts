@@ -204,9 +204,14 @@ describe('accessibility of every screen a person reaches', () => {
       await page.getByRole('button', { name: 'TRY AGAIN' }).click();
       await cameraReady(page);
 
-      // The other steps open once the service holds a calibration and both poses.
+      // The other steps open once the service holds a calibration and both poses, and home has read the flags.
       await measureGuest(guestId);
+      const profile = page.waitForResponse((response) => response.url().endsWith('/users/getuserprofile'), {
+        timeout: 30_000,
+      });
       await page.goto('/');
+      await profile;
+      await page.waitForTimeout(500);
       await page.getByText('Measure Wizard', { exact: true }).click({ timeout: 30_000 });
       await page.getByRole('button', { name: 'Let us begin' }).click();
       await wizardStep(page, 'Next', 'wizard_calibrated');
@@ -233,4 +238,69 @@ describe('accessibility of every screen a person reaches', () => {
       await context.close();
     },
   );
+
+  it('works from the keyboard: a logical order, a visible focus ring, dialogs that hold focus and give it back', async () => {
+    const { context, page } = await newPhone(browser);
+    await skipIntroduction(page);
+    await page.waitForTimeout(2300);
+    const focused = () =>
+      page.evaluate(() => {
+        const element = document.activeElement as HTMLElement | null;
+        if (!element || element === document.body) return { name: '', ring: false, inDialog: false };
+        // Fields show the ring on their row, everything else on itself.
+        const ringHolder = element.closest('.form-field-row, .app-input') ?? element;
+        const style = getComputedStyle(ringHolder);
+        return {
+          name: element.getAttribute('aria-label') ?? element.textContent?.trim() ?? '',
+          ring: style.outlineStyle !== 'none' && Number.parseFloat(style.outlineWidth) >= 2,
+          inDialog: element.closest('dialog[open]') !== null,
+        };
+      });
+    const tabThrough = async (count: number): Promise<string[]> => {
+      const names: string[] = [];
+      for (let i = 0; i < count; i++) {
+        await page.keyboard.press('Tab');
+        const now = await focused();
+        expect.soft(now.ring, `focus ring on "${now.name}"`).toBe(true);
+        names.push(now.name);
+      }
+      return names;
+    };
+
+    expect(await tabThrough(3)).toEqual([
+      strings.c_as_guest,
+      strings.sign_in.toUpperCase(),
+      strings.sign_up.toUpperCase(),
+    ]);
+    await page.keyboard.press('Shift+Tab');
+    await page.keyboard.press('Enter');
+    await accountPage(page, strings.sign_in.toUpperCase(), 'keyboard_login');
+    await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
+    const order = await tabThrough(7);
+    expect(order).toEqual([
+      strings.sign_in.toUpperCase(),
+      strings.email_hint,
+      strings.password_hint,
+      strings.forgot_password,
+      strings.sign_in,
+      'Sign in with Google',
+      strings.sign_up.toUpperCase(),
+    ]);
+
+    // Enter in the password field submits; the dialog takes focus, keeps it, and gives it back on close.
+    await field(page, strings.email_hint).fill('nobody@example.com');
+    await field(page, strings.password_hint).focus();
+    await page.keyboard.type('not the password');
+    await page.keyboard.press('Enter');
+    await dialog(page).waitFor();
+    expect((await focused()).inDialog).toBe(true);
+    for (let i = 0; i < 3; i++) {
+      await page.keyboard.press('Tab');
+      expect((await focused()).inDialog, 'Tab stays in the dialog').toBe(true);
+    }
+    await page.keyboard.press('Escape');
+    await eventually(() => dialog(page).count()).toBe(0);
+    expect((await focused()).name).toBe(strings.password_hint);
+    await context.close();
+  });
 });

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useSyncExternalStore, type ReactNode } from 'react';
+import { useEffect, useRef, useSyncExternalStore, type KeyboardEvent, type ReactNode } from 'react';
 
 export interface DialogOptions {
   /** Whether a tap outside the dialog or Escape closes it (with no value). */
@@ -33,7 +33,10 @@ export function showDialog<T = unknown>(
       notify();
       resolve(value as T | undefined);
     };
-    dialogs = [...dialogs, { id, content: build(close), barrierDismissible: options.barrierDismissible ?? true, close }];
+    dialogs = [
+      ...dialogs,
+      { id, content: build(close), barrierDismissible: options.barrierDismissible ?? true, close },
+    ];
     notify();
   });
 }
@@ -44,6 +47,26 @@ export function closeTopDialogIfDismissible(): boolean {
   if (!top) return false;
   if (top.barrierDismissible) top.close(undefined);
   return true;
+}
+
+const focusable =
+  'button:not([disabled]), [href], input:not([disabled]), select, textarea, [tabindex]:not([tabindex="-1"])';
+
+// Tab moves round the dialog's own controls; without this it would leave for the browser's address bar.
+function keepFocusInside(event: KeyboardEvent<HTMLDialogElement>): void {
+  if (event.key !== 'Tab') return;
+  const controls = [...event.currentTarget.querySelectorAll<HTMLElement>(focusable)];
+  if (controls.length === 0) return;
+  const first = controls[0];
+  const last = controls[controls.length - 1];
+  const active = document.activeElement;
+  if (event.shiftKey && (active === first || !event.currentTarget.contains(active))) {
+    event.preventDefault();
+    last.focus();
+  } else if (!event.shiftKey && (active === last || !event.currentTarget.contains(active))) {
+    event.preventDefault();
+    first.focus();
+  }
 }
 
 function ModalDialog({ dialog }: { dialog: OpenDialog }): ReactNode {
@@ -62,6 +85,7 @@ function ModalDialog({ dialog }: { dialog: OpenDialog }): ReactNode {
     <dialog
       ref={ref}
       className="modal-dialog"
+      onKeyDown={keepFocusInside}
       onCancel={(event) => {
         event.preventDefault();
         if (dialog.barrierDismissible) dialog.close(undefined);
