@@ -191,6 +191,21 @@ export async function segmentPerson(human: Human, image: Tensor4D, region: Regio
   }
 }
 
+/**
+ * Person mask from the segmentation model run on four overlapping squares that tile the region, each seen at twice
+ * the detail of the whole: thin parts (forearms, shins) that vanish at the coarser scale stay in the outline.
+ */
+export async function segmentPersonTiled(human: Human, image: Tensor4D, region: Region): Promise<Mask> {
+  const tile = 0.6 * region.size;
+  let union: Mask | null = null;
+  for (const [fx, fy] of [[0, 0], [1, 0], [0, 1], [1, 1]]) {
+    const part = await segmentPerson(human, image, { x: region.x + fx * (region.size - tile), y: region.y + fy * (region.size - tile), size: tile });
+    if (!union) union = part;
+    else for (let i = 0; i < union.data.length; i++) union.data[i] |= part.data[i];
+  }
+  return union!;
+}
+
 /** Where to look for a hand: its expected centre, the direction from wrist to fingers, and the side of the square to crop. */
 export interface HandView {
   centre: Point;

@@ -1,8 +1,8 @@
 import { axisAt, seen } from './body_levels.ts';
-import { distance, midpoint } from './geometry.ts';
-import { bounds, keepComponent, runAt, runsInRow, type Mask } from './mask.ts';
+import { distance, fitLine, intersect, midpoint } from './geometry.ts';
+import { bounds, keepComponentWith, runAt, runsInRow, type Mask } from './mask.ts';
 import { messages } from './messages.ts';
-import type { FrontAnalysis, GirthName, Keypoint, Span } from './types.ts';
+import type { FrontAnalysis, GirthName, Keypoint, Point, Span } from './types.ts';
 
 export interface FrontInput {
   mask: Mask;
@@ -40,7 +40,9 @@ export function analyseFront(input: FrontInput): StageResult<FrontAnalysis> {
   const ls = k.leftShoulder!, rs = k.rightShoulder!, lh = k.leftHip!, rh = k.rightHip!;
   const shoulders = midpoint(ls, rs);
   const hips = midpoint(lh, rh);
-  const mask = keepComponent(input.mask, hips);
+  // The feet join the outline even where the segmentation lost a stretch of the shins.
+  const feet = [k.leftAnkle!, k.rightAnkle!];
+  const mask = keepComponentWith(input.mask, hips, feet, 0.3 * distance(k.leftKnee!, k.leftAnkle!));
   const box = bounds(mask);
   if (!box || box.top <= 1 || box.bottom >= mask.height - 1) return { ok: false, message: messages.wholeBody };
 
@@ -70,7 +72,11 @@ export function analyseFront(input: FrontInput): StageResult<FrontAnalysis> {
   if (crotchY === null) return { ok: false, message: messages.legsApart };
 
   // Neck: the narrowest row between the jaw and the shoulders' slope (a tape goes round it where it is thinnest).
-  const neck = pick(ear.y + 0.3 * (shoulders.y - ear.y), shoulders.y - 0.05 * (shoulders.y - ear.y), (a, b) => a < b);
+  const neckFrom = ear.y + 0.3 * (shoulders.y - ear.y);
+  const neckTo = shoulders.y - 0.05 * (shoulders.y - ear.y);
+  const neck = pick(neckFrom, neckTo, (a, b) => a < b);
+  // Above the shoulders' slope: lower down, the front view's rows already take in the trapezius.
+  const neckBand = spansBetween(spanAt, neckFrom, ear.y + 0.65 * (shoulders.y - ear.y), heightPx / 400);
   const armpits = belowArmpits(spanAt, shoulders.y, hips.y, distance(ls, rs));
   const chest = spanAt(Math.max(shoulders.y + torsoLevels.chest * torso, armpits));
   const waist = pick(shoulders.y + torsoLevels.waistFrom * torso, shoulders.y + torsoLevels.waistTo * torso, (a, b) => a < b);
@@ -81,11 +87,17 @@ export function analyseFront(input: FrontInput): StageResult<FrontAnalysis> {
   const chestBandFrom = Math.max(shoulders.y + torsoLevels.chestBandFrom * torso, armpits);
   const chestBand = spansBetween(spanAt, chestBandFrom, Math.max(chestBandFrom, shoulders.y + torsoLevels.chestBandTo * torso), heightPx / 400);
 
-  const arm = (s: Keypoint | null, e: Keypoint | null, w: Keypoint | null) => (s && e && w ? distance(s, e) + distance(e, w) : null);
-  const arms = [
-    arm(ls, seen(keypoints, 'leftElbow'), seen(keypoints, 'leftWrist')),
-    arm(rs, seen(keypoints, 'rightElbow'), seen(keypoints, 'rightWrist')),
-  ].filter((v): v is number => v !== null);
+  // Shoulder width and arm length start at the shoulder points, where the outline's top turns from the shoulder's
+  // slope onto the arm; the joint centres lie a few centimetres inside them.
+  const le = seen(keypoints, 'leftElbow');
+  const re = seen(keypoints, 'rightElbow');
+  const lsp = le ? shoulderPoint(mask, neck.right, ls, le, neck.y) : null;
+  const rsp = re ? shoulderPoint(mask, neck.left - 1, rs, re, neck.y) : null;
+  // With the arm hanging, as a tailor measures it, the shoulder point stands above the joint by as much as it does
+  // over the arm held out: the arm is the joint's length plus that rise.
+  const arm = (j: Keypoint, s: Point | null, e: Keypoint | null, w: Keypoint | null) =>
+    e && w ? distance(j, e) + distance(e, w) + (s ? Math.max(0, j.y - s.y) : 0) : null;
+  const arms = [arm(ls, lsp, le, seen(keypoints, 'leftWrist')), arm(rs, rsp, re, seen(keypoints, 'rightWrist'))].filter((v): v is number => v !== null);
   if (arms.length === 0) return { ok: false, message: messages.frontPose };
   const legs = [
     [lh, k.leftKnee!, k.leftAnkle!],
@@ -103,13 +115,46 @@ export function analyseFront(input: FrontInput): StageResult<FrontAnalysis> {
       keypoints,
       widths,
       chestBand,
-      shoulderWidthPx: distance(ls, rs),
+      neckBand,
+      shoulderWidthPx: distance(lsp ?? ls, rsp ?? rs),
       armLengthPx: mean(arms),
       // Along the leg: the crotch's height over the floor, lengthened by the leg's slant when the feet stand apart.
       inseamPx: mean(legs.map(([h, , a]) => (bottomY - crotchY) / Math.cos(Math.atan2(Math.abs(a.x - h.x), a.y - h.y)))),
       outseamPx: mean(legs.map(([h, kn, a]) => h.y - waist.y + distance(h, kn) + distance(kn, a) + (bottomY - a.y))),
     },
   };
+}
+
+/**
+ * Shoulder point on one side: where the outline's top edge turns from the shoulder's slope onto the arm. A line is
+ * fitted to the slope (between the neck and the shoulder joint) and one to the top of the upper arm (between the
+ * joint and the elbow); the point of the edge nearest their crossing is the shoulder point, whether the arms are
+ * level (a hollow corner) or lower (the shoulder rounding over). Null when either part of the edge is not found.
+ */
+export function shoulderPoint(mask: Mask, neckEdgeX: number, joint: Point, elbow: Point, neckY: number): Point | null {
+  const step = Math.sign(elbow.x - neckEdgeX);
+  if (step === 0 || step * (joint.x - neckEdgeX) <= 0 || step * (elbow.x - joint.x) <= 0) return null;
+  const lowest = Math.min(mask.height - 1, Math.round(Math.max(elbow.y, joint.y) + 0.5 * Math.abs(elbow.x - neckEdgeX)));
+  const edge: Point[] = [];
+  for (let x = Math.round(neckEdgeX); step * (x - elbow.x) <= 0; x += step) {
+    if (x < 0 || x >= mask.width) break;
+    for (let y = Math.max(0, Math.round(neckY)); y <= lowest; y++) {
+      if (mask.data[y * mask.width + x]) {
+        edge.push({ x, y });
+        break;
+      }
+    }
+  }
+  const between = (from: number, to: number) => edge.filter((p) => step * (p.x - from) >= 0 && step * (to - p.x) >= 0);
+  const along = (a: number, b: number, t: number) => a + t * (b - a);
+  const slope = between(along(neckEdgeX, joint.x, 0.2), along(neckEdgeX, joint.x, 0.65));
+  const arm = between(along(joint.x, elbow.x, 0.35), along(joint.x, elbow.x, 0.85));
+  if (slope.length < 3 || arm.length < 3) return null;
+  const crossing = intersect(fitLine(slope), fitLine(arm));
+  if (!crossing) return null;
+  let best = edge[0];
+  for (const p of edge) if (distance(p, crossing) < distance(best, crossing)) best = p;
+  return best;
 }
 
 /** Highest outline row above the head, looking only at columns near it so raised hands do not count. */

@@ -1,5 +1,5 @@
 import { seen } from './body_levels.ts';
-import { findBody, detectHands, handLandmarks, segmentPerson, toTensor, type Body, type HandLandmarks, type Region } from './detect.ts';
+import { findBody, detectHands, handLandmarks, segmentPersonTiled, toTensor, type Body, type HandLandmarks, type Region } from './detect.ts';
 import type { Models } from './models.ts';
 import { analyseFront } from './front_stage.ts';
 import { applyHomography, distance, midpoint } from './geometry.ts';
@@ -160,7 +160,7 @@ export function judgeFrontPhoto(models: Models, photo: Buffer): Promise<Judgemen
   return judgeBodyPhoto(models, photo, frontPoseProblem, async (tensor, body, image) => {
     const handLengthPx = await handLengthNearWrists(models, image, tensor, body.keypoints);
     if (!handLengthPx) return refuse(messages.frontHands);
-    const mask = await segmentPerson(models.human, tensor, personRegion(body));
+    const mask = await segmentPersonTiled(models.human, tensor, personRegion(body));
     const result = analyseFront({ mask, keypoints: body.keypoints, handLengthPx });
     return result.ok ? { accepted: true, analysis: result.analysis } : refuse(result.message);
   });
@@ -184,7 +184,7 @@ function sidePoseProblem(k: Record<string, Keypoint>): string | null {
 
 export function judgeLeftPhoto(models: Models, photo: Buffer): Promise<Judgement<SideAnalysis>> {
   return judgeBodyPhoto(models, photo, sidePoseProblem, async (tensor, body) => {
-    const mask = await segmentPerson(models.human, tensor, personRegion(body));
+    const mask = await segmentPersonTiled(models.human, tensor, personRegion(body));
     const result = analyseSide({ mask, keypoints: body.keypoints });
     return result.ok ? { accepted: true, analysis: result.analysis } : refuse(result.message);
   });

@@ -40,6 +40,33 @@ export function keepComponent(mask: Mask, seed?: { x: number; y: number }): Mask
   return { width, height, data: out };
 }
 
+/**
+ * The component holding `seed`, joined by every other component that has a pixel within `reach` of one of `joins`
+ * (the feet, say, cut off from the legs by a stretch the segmentation missed).
+ */
+export function keepComponentWith(mask: Mask, seed: { x: number; y: number }, joins: { x: number; y: number }[], reach: number): Mask {
+  const main = keepComponent(mask, seed);
+  const out = main.data;
+  const r = Math.max(0, Math.round(reach));
+  for (const p of joins) {
+    const px = Math.round(p.x);
+    const py = Math.round(p.y);
+    let near: { x: number; y: number } | null = null;
+    for (let y = Math.max(0, py - r); y <= Math.min(mask.height - 1, py + r) && !near; y++) {
+      for (let x = Math.max(0, px - r); x <= Math.min(mask.width - 1, px + r); x++) {
+        if (mask.data[y * mask.width + x]) {
+          near = { x, y };
+          break;
+        }
+      }
+    }
+    if (!near || out[near.y * mask.width + near.x]) continue;
+    const part = keepComponent(mask, near);
+    for (let i = 0; i < out.length; i++) out[i] |= part.data[i];
+  }
+  return main;
+}
+
 /** The run of set pixels in row y that contains x, or the nearest run within `reach` pixels. */
 export function runAt(mask: Mask, y: number, x: number, reach = 0): { left: number; right: number } | null {
   const row = Math.round(y);

@@ -129,14 +129,6 @@ describe('measure', () => {
     );
   });
 
-  it('reads the chest\u2019s squareness from the belly\u2019s depth against the chest\u2019s', () => {
-    const flat = measure({ handLengthCm: 19, front: front(), side: side() });
-    const belly = measure({ handLengthCm: 19, front: front(), side: side(false, 26) });
-    const chest = (m: typeof flat) => m.find((x) => x.name === 'chest')!.inches;
-    expect(chest(belly)).toBe(inches(girth(32, 20, girthCorrections.chest, { belly: 26 / 20 })));
-    expect(chest(belly)).not.toBe(chest(flat));
-  });
-
   it('leaves out a side sample where the outline was not found', () => {
     const gap = side();
     const i = Math.floor((45 / 175) * profileSamples);

@@ -6,24 +6,24 @@ import type { GirthName, MeasureInput, Measurement, SideAnalysis, Span } from '.
 const cmPerInch = 2.54;
 
 /**
- * A tape around a body is longer than the ellipse through the same width and depth where the section is squarer
- * (shoulder blades, breasts, buttocks):
+ * A tape around a body differs from the ellipse through the same width and depth as the section is squarer or
+ * flatter than an ellipse:
  *   girth = ellipse x (base + the sum of coefficient x descriptor),
- * with the descriptors of `GirthParts`. Neck, waist, hip and thigh take the aspect and the profile slope; the chest,
- * taped around its fullest part, takes the aspect, the shoulders, the back, the bust, the belly and the breadth (a
- * chest broad for the person's height is squarer: a stocky or muscular build). Fitted by least squares on half of
- * the parametric bodies of bench/accuracy (`npx tsx bench/accuracy/run.ts --fit`) and checked on the other half.
+ * with the descriptors of `GirthParts`. Each girth takes as few terms as hold up when one body at a time is left out
+ * of the fit: waist and thigh a plain factor, the hip its aspect (a flat seat is rounder than its ellipse), neck and
+ * chest their aspect and their breadth for the person's height. Fitted by least squares on the bench's FIT bodies
+ * from their photographs (the whole path, models included), never on the scored ones.
  */
 export const descriptorNames = ['aspect', 'slope', 'shoulders', 'back', 'bust', 'belly', 'breadth'] as const;
 export type Descriptor = (typeof descriptorNames)[number];
 export type GirthCorrection = { base: number } & Partial<Record<Descriptor, number>>;
 
 export const girthCorrections: Record<GirthName, GirthCorrection> = {
-  neck: { base: 1.009, aspect: -0.035, slope: 0.064 },
-  chest: { base: 0.598, aspect: 0.388, shoulders: 0.169, back: -0.179, bust: 0.375, belly: -0.14, breadth: 0.341 },
-  waist: { base: 0.972, aspect: 0.062, slope: 0.256 },
-  hip: { base: 1.103, aspect: -0.082, slope: -0.06 },
-  thigh: { base: 0.977, aspect: 0.025, slope: -0.073 },
+  neck: { base: 1.714, aspect: -0.33, breadth: -6.785 },
+  chest: { base: 0.861, aspect: 0.339, breadth: -0.797 },
+  waist: { base: 1.024 },
+  hip: { base: 1.306, aspect: -0.451 },
+  thigh: { base: 1.06 },
 };
 
 /**
@@ -89,11 +89,15 @@ export function depthAt(side: SideAnalysis, fraction: number): number {
   return a > 0 && b > 0 ? a * (1 - t) + b * t : Math.max(a, b);
 }
 
-/** Whether the side view at a fraction of the height shows the trunk alone, with no arm across it. */
+/** Profile samples above a chest row that must be free of the arm: just under it, the arm's root still bulges. */
+const armClearance = 6;
+
+/** Whether the side view at a fraction of the height shows the trunk alone, with no arm across it or just above it. */
 function trunkAt(side: SideAnalysis, fraction: number): boolean {
   const rows = trunkRows(side);
   const x = Math.max(0, Math.min(profileSamples - 1, fraction * profileSamples - 0.5));
-  return rows[Math.floor(x)] && rows[Math.min(profileSamples - 1, Math.ceil(x))];
+  for (let i = Math.floor(x) - armClearance; i <= Math.ceil(x); i++) if (i >= 0 && i < profileSamples && !rows[i]) return false;
+  return true;
 }
 
 function meanDepth(side: SideAnalysis, fraction: number, reach: number): number {
@@ -115,10 +119,9 @@ const peakReach = 3;
 export function chestLevel(input: MeasureInput): Span {
   const { front, side } = input;
   const band = front.chestBand ?? [];
-  const heightPx = front.bottomY - front.topY;
   // A row where the raised arm crosses is never the chest's: it counts as no depth at all.
   const depths = band.map((span) => {
-    const fraction = (span.y - front.topY) / heightPx;
+    const fraction = sideFraction(input, span.y);
     return trunkAt(side, fraction) ? depthAt(side, fraction) : 0;
   });
   let best = front.widths.chest;
@@ -176,17 +179,17 @@ export type GirthParts = { ellipseCm: number } & Record<Descriptor, number>;
 export function girthParts(input: MeasureInput): Record<GirthName, GirthParts> {
   const { front, side } = input;
   const scale = frontScale(input);
-  const frontHeightPx = front.bottomY - front.topY;
+  const frontHeightPx = standingHeightPx(input);
   const sideScale = (frontHeightPx * scale) / (side.bottomY - side.topY);
-  const spans: Record<GirthName, Span> = { ...front.widths, chest: chestLevel(input) };
-  const waistDepthPx = meanDepth(side, (spans.waist.y - front.topY) / frontHeightPx, depthReach.waist);
+  const spans: Record<GirthName, Span> = { ...front.widths, chest: chestLevel(input), neck: neckLevel(input) };
+  const waistDepthPx = meanDepth(side, sideFraction(input, spans.waist.y), depthReach.waist);
   const edges = sideEdges(side);
   const parts = (name: GirthName): GirthParts => {
-    const fraction = (spans[name].y - front.topY) / frontHeightPx;
+    const fraction = sideFraction(input, spans[name].y);
     const wPx = width(spans[name]);
     const w = wPx * scale;
     // A tape goes round the neck square to it: a neck leaning forward is cut shorter than along the picture's rows.
-    const dPx = meanDepth(side, fraction, depthReach[name]) * (name === 'neck' ? Math.cos(neckLean(side, fraction)) : 1);
+    const dPx = name === 'neck' ? neckDepth(side, fraction) : meanDepth(side, fraction, depthReach[name]);
     const d = dPx * sideScale;
     const slope = dPx > 0 ? (depthAt(side, fraction - slopeReach) - depthAt(side, fraction + slopeReach)) / dPx : 0;
     return {
@@ -200,6 +203,32 @@ export function girthParts(input: MeasureInput): Record<GirthName, GirthParts> {
     };
   };
   return { neck: parts('neck'), chest: parts('chest'), waist: parts('waist'), hip: parts('hip'), thigh: parts('thigh') };
+}
+
+/**
+ * The neck is taped where it is narrowest, which the side view shows best (seen from the front, the neck's width
+ * hardly changes down its length; from the side it narrows under the chin and widens into the shoulders): of the
+ * front view's neck band, the row where the side depth is least. A depth under half the band's median is a gap in
+ * the outline, not the neck. Analyses stored without a band keep the front view's narrowest row.
+ */
+export function neckLevel(input: MeasureInput): Span {
+  const { front, side } = input;
+  const band = front.neckBand ?? [];
+  const depths = band.map((span) => depthAt(side, sideFraction(input, span.y)));
+  const sorted = depths.filter((d) => d > 0).sort((a, b) => a - b);
+  if (sorted.length === 0) return front.widths.neck;
+  const floor = 0.5 * sorted[Math.floor(sorted.length / 2)];
+  let best = front.widths.neck;
+  let least = Infinity;
+  depths.forEach((d, i) => {
+    if (d >= floor && d < least) [best, least] = [band[i], d];
+  });
+  return best;
+}
+
+/** Neck depth square to the neck: the side depth at the level, shortened by the neck's lean. */
+function neckDepth(side: SideAnalysis, fraction: number): number {
+  return depthAt(side, fraction) * Math.cos(neckLean(side, fraction));
 }
 
 /** Half-height of the stretch of the side outline whose midline gives the neck's lean, as a fraction of the height. */
@@ -227,13 +256,42 @@ export function correctedGirth(parts: GirthParts, c: GirthCorrection): number {
   return parts.ellipseCm * (c.base + terms);
 }
 
+/** The person's height in front-view pixels, crown to soles. */
+export function standingHeightPx(input: Pick<MeasureInput, 'front'>): number {
+  return input.front.bottomY - input.front.topY;
+}
+
+/** Share of the height between the floor and the ankle keypoints when the side view cannot tell it. */
+const ankleShare = 0.055;
+
+/**
+ * A front-view row as a fraction of the height measured the way the side view's rows are: from the crown to the
+ * floor under the heels. The front outline's lowest rows are the toes, which point at the camera and sit lower in
+ * the picture than that floor; the side view sees the foot from the side, and the share of its height between the
+ * floor and the ankles places the front's floor as far below the front's ankles. Without ankles, the soles.
+ */
+export function sideFraction(input: Pick<MeasureInput, 'front' | 'side'>, y: number): number {
+  const { front, side } = input;
+  const ankles = ['leftAnkle', 'rightAnkle'].map((n) => front.keypoints[n]).filter((k) => k && k.score >= 0.3);
+  let floor = front.bottomY;
+  if (ankles.length > 0) {
+    const ankleY = ankles.reduce((sum, k) => sum + k.y, 0) / ankles.length;
+    const sideAnkles = ['leftAnkle', 'rightAnkle'].map((n) => side.keypoints[n]).filter((k) => k && k.score >= 0.3);
+    let share = sideAnkles.length ? (side.bottomY - Math.max(...sideAnkles.map((k) => k.y))) / (side.bottomY - side.topY) : Number.NaN;
+    // A misplaced side ankle (under the soles, or up the shin) says nothing about the floor.
+    if (!(share >= 0.03 && share <= 0.08)) share = ankleShare;
+    floor = Math.min(front.bottomY, Math.max(ankleY, (ankleY - share * front.topY) / (1 - share)));
+  }
+  return (y - front.topY) / (floor - front.topY);
+}
+
 /** Hand and height scales further apart than this are flagged. */
 export const scaleTolerance = 0.04;
 
 /** Centimetres per pixel of the front photograph: the typed height's when known, else the hand's. */
 export function frontScale(input: MeasureInput): number {
   const { front, heightCm, handLengthCm } = input;
-  if (heightCm !== undefined && heightCm > 0 && front.bottomY > front.topY) return heightCm / (front.bottomY - front.topY);
+  if (heightCm !== undefined && heightCm > 0 && front.bottomY > front.topY) return heightCm / standingHeightPx(input);
   if (handLengthCm !== undefined && handLengthCm > 0 && front.handLengthPx > 0) return handLengthCm / front.handLengthPx;
   throw new Error('a positive hand length or height is needed');
 }
@@ -242,7 +300,7 @@ export function frontScale(input: MeasureInput): number {
 export function scaleCheck(input: MeasureInput): { percent: number; disagrees: boolean } | null {
   const { front, heightCm, handLengthCm } = input;
   if (!(heightCm! > 0) || !(handLengthCm! > 0) || !(front.handLengthPx > 0) || !(front.bottomY > front.topY)) return null;
-  const byHand = (handLengthCm! / front.handLengthPx) * (front.bottomY - front.topY);
+  const byHand = (handLengthCm! / front.handLengthPx) * standingHeightPx(input);
   const percent = (100 * (byHand - heightCm!)) / heightCm!;
   return { percent, disagrees: Math.abs(percent) > 100 * scaleTolerance };
 }
@@ -256,17 +314,28 @@ export function measureCm(input: MeasureInput): { name: string; cm: number }[] {
   const parts = girthParts(input);
   const girth = (name: GirthName) => correctedGirth(parts[name], girthCorrections[name]);
   return [
-    { name: 'height', cm: (front.bottomY - front.topY) * scale },
+    // Crown to soles, standing.
+    { name: 'height', cm: standingHeightPx(input) * scale },
+    // Round the neck where it is narrowest, square to the neck's lean.
     { name: 'neck', cm: girth('neck') },
+    // Straight from shoulder point to shoulder point, where the shoulders' slope turns onto the arms.
     { name: 'shoulder_width', cm: front.shoulderWidthPx * scale },
+    // Round the chest at its fullest, under the arms.
     { name: 'chest', cm: girth('chest') },
+    // Round the trunk at its narrowest between the lower ribs and the pelvis.
     { name: 'waist', cm: girth('waist') },
+    // Round the hips and seat at their fullest, above the crotch.
     { name: 'hip', cm: girth('hip') },
+    // Round one thigh just below the crotch.
     { name: 'thigh', cm: girth('thigh') },
+    // Shoulder point over the elbow to the wrist, the arm hanging.
     { name: 'arm_length', cm: front.armLengthPx * scale },
+    // Crotch to the floor along the leg.
     { name: 'inseam', cm: front.inseamPx * scale },
+    // Waist to the floor down the side of the leg.
     { name: 'outseam', cm: front.outseamPx * scale },
   ];
+
 }
 
 export function measure(input: MeasureInput): Measurement[] {

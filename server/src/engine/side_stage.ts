@@ -1,5 +1,5 @@
 import { axisAt, seen } from './body_levels.ts';
-import { bounds, keepComponent, runAt, type Mask } from './mask.ts';
+import { bounds, keepComponentWith, runAt, type Mask } from './mask.ts';
 import { messages } from './messages.ts';
 import type { StageResult } from './front_stage.ts';
 import type { Keypoint, SideAnalysis, Span } from './types.ts';
@@ -27,7 +27,7 @@ export function analyseSide(input: SideInput): StageResult<SideAnalysis> {
   const knee = bestOf(keypoints, 'Knee');
   const ankle = bestOf(keypoints, 'Ankle');
   if (!head || !shoulder || !hip || !ankle) return { ok: false, message: messages.wholeBody };
-  const mask = keepComponent(input.mask, hip);
+  const mask = keepComponentWith(input.mask, hip, ankle ? [ankle] : [], knee ? 0.3 * Math.hypot(knee.x - ankle.x, knee.y - ankle.y) : 0);
   const box = bounds(mask);
   if (!box || box.bottom >= mask.height - 1) return { ok: false, message: messages.wholeBody };
   // Only the head has to be inside the top edge; a raised hand may leave the picture.

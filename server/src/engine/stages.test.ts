@@ -14,6 +14,7 @@ function draw(rects: number[][], height = 500): Mask {
 }
 
 const k = (x: number, y: number): Keypoint => ({ x, y, score: 0.9 });
+const distanceOf = (a: Keypoint, b: Keypoint) => Math.hypot(a.x - b.x, a.y - b.y);
 const frontKeypoints: Record<string, Keypoint> = {
   nose: k(200, 40), leftEar: k(212, 35), rightEar: k(188, 35),
   leftShoulder: k(225, 80), rightShoulder: k(175, 80), leftElbow: k(270, 85), rightElbow: k(130, 85),
@@ -48,6 +49,22 @@ describe('front outline', () => {
     expect(band.every((s, i) => s.right - s.left === 60 && (i === 0 || s.y > band[i - 1].y))).toBe(true);
     expect(a.inseamPx).toBeCloseTo(200, 0);
     expect(a.shoulderWidthPx).toBe(50);
+  });
+
+  it('puts the shoulder points where the shoulders\u2019 slope meets the arms held out, and starts the arms there', () => {
+    // Shoulders sloping down from the neck (x 192..208) to x = 165 and 235, arms level from there, 14 px thick.
+    const slope: number[][] = [];
+    for (let x = 165; x < 235; x++) {
+      const fromNeck = x < 192 ? 192 - x : x >= 208 ? x - 207 : 0;
+      slope.push([x, 75 + Math.round(0.4 * fromNeck), x + 1, 240]);
+    }
+    const levelArms = [[70, 86, 165, 100], [235, 86, 330, 100]];
+    const result = analyseFront({ mask: draw([head, neck, ...slope, ...levelArms, ...legs]), keypoints: frontKeypoints, handLengthPx: 40 });
+    if (!result.ok) throw new Error(result.message);
+    expect(result.analysis.shoulderWidthPx).toBeGreaterThan(66);
+    expect(result.analysis.shoulderWidthPx).toBeLessThan(74);
+    // Each arm: the joints' 85 px; the shoulder point (about row 86) is no higher than the joint (row 80), so adds nothing.
+    expect(result.analysis.armLengthPx).toBeCloseTo(distanceOf(frontKeypoints.leftShoulder, frontKeypoints.leftElbow) + 40, 0);
   });
 
   it.each([

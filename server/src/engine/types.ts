@@ -48,6 +48,8 @@ export interface FrontAnalysis {
    * the side view. Analyses stored before it was kept have none: their chest is at the fixed level.
    */
   chestBand?: Span[];
+  /** Outline widths down the neck, from under the jaw to the shoulders; the side view picks the row (see `neckLevel`). */
+  neckBand?: Span[];
   shoulderWidthPx: number;
   armLengthPx: number;
   inseamPx: number;
