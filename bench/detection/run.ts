@@ -44,7 +44,7 @@ interface SceneFigures {
   labels: Map<string, number>;
   /** Share of events whose person label is the right one, counted from half a second after each change. */
   right: number;
-  /** Share of events showing a person label while no person is in the picture. */
+  /** Share of events showing a person label while no person is in the picture, from half a second after each change. */
   falsePerson: number;
   changesPer10s: number;
   /** Time from each change in the picture (or from the start) to the first right person label. */
@@ -72,7 +72,7 @@ function figures(scene: Scene, result: SceneResult): SceneFigures {
     return label === 'a person label' ? e.person !== 'No Person Found' : e.person === label;
   };
   const right = counted.filter(isRight).length / Math.max(1, counted.length);
-  const empty = events.filter((e) => !e.truthPerson);
+  const empty = counted.filter((e) => !e.truthPerson);
   const falsePerson = empty.length ? empty.filter((e) => e.person !== 'No Person Found').length / empty.length : NaN;
   let changes = 0;
   for (let i = 1; i < events.length; i++) if (labelOf(events[i]) !== labelOf(events[i - 1])) changes++;

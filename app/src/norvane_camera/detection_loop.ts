@@ -20,8 +20,9 @@ export interface DetectionLoopOptions {
   framesInFlight?: number;
 }
 
-// Two frames in flight keep a worker busy while the next frame is being grabbed.
-const FRAMES_IN_FLIGHT = 2;
+// One frame in flight: measured beside two, it gives as many detections a second on a busy CPU, and each verdict is
+// about one model run old instead of two (bench/detection prints both).
+const FRAMES_IN_FLIGHT = 1;
 
 export function detectionAssetUrls(): { modelBaseUrl: string; wasmBaseUrl: string } {
   const base = new URL(`${import.meta.env.BASE_URL}detection/`, document.baseURI);

@@ -4,6 +4,7 @@ import type { DetectionRole, FromDetectionWorker, ToDetectionWorker } from './de
 import { detectionConfig } from './detection_config';
 import { nextBodyRegion, type Region } from './body_crop';
 import type { Keypoint } from './pose_classes';
+import { bodyModelKeypoints, type BodyModelRuntime } from './body_model';
 
 const scope = self as unknown as DedicatedWorkerGlobalScope;
 const reply = (message: FromDetectionWorker) => scope.postMessage(message);
@@ -40,63 +41,6 @@ async function handsIn(bitmap: ImageBitmap): Promise<FromDetectionWorker & { typ
 
 // The body model looks at 192 pixels; a crop scaled to this size loses nothing and is quicker to prepare.
 const CROP_SIDE = 256;
-const MODEL_SIDE = 192;
-// The body model's 17 keypoints, in its output order.
-const BODY_PARTS = [
-  'nose', 'leftEye', 'rightEye', 'leftEar', 'rightEar', 'leftShoulder', 'rightShoulder', 'leftElbow', 'rightElbow',
-  'leftWrist', 'rightWrist', 'leftHip', 'rightHip', 'leftKnee', 'rightKnee', 'leftAnkle', 'rightAnkle',
-];
-
-/** The few tensor operations the body model needs, as the runtime bundled with the detection library gives them. */
-interface Tensor {
-  readonly shape: number[];
-  data(): Promise<Float32Array | Int32Array>;
-  dispose(): void;
-}
-interface TensorOps {
-  tidy<T>(run: () => T): T;
-  browser: { fromPixels(image: ImageBitmap | OffscreenCanvas): Tensor };
-  pad(x: Tensor, paddings: Array<[number, number]>): Tensor;
-  image: { resizeBilinear(x: Tensor, size: [number, number]): Tensor };
-  cast(x: Tensor, dtype: 'int32'): Tensor;
-  expandDims(x: Tensor, axis: number): Tensor;
-}
-interface BodyModel {
-  execute(input: Tensor): Tensor;
-}
-
-/**
- * The body model run directly, its 17 keypoints as it gives them. The library's own post-processing is left out:
- * it swaps left and right by their side of the picture (wrong for a person in profile), drops keypoints it finds
- * out of order, and reuses keypoints of an earlier frame by their index, which mixes parts up once a keypoint has
- * been dropped or the picture was cropped differently.
- */
-async function bodyModelKeypoints(input: ImageBitmap | OffscreenCanvas): Promise<Keypoint[]> {
-  const tf = human!.tf as TensorOps;
-  const model = human!.models.models.movenet as unknown as BodyModel;
-  const side = Math.max(input.width, input.height);
-  const padX = Math.floor((side - input.width) / 2);
-  const padY = Math.floor((side - input.height) / 2);
-  const output = tf.tidy(() => {
-    const pixels = tf.browser.fromPixels(input);
-    const square = tf.pad(pixels, [[padY, side - input.height - padY], [padX, side - input.width - padX], [0, 0]]);
-    const sized = tf.image.resizeBilinear(square, [MODEL_SIDE, MODEL_SIDE]);
-    return model.execute(tf.expandDims(tf.cast(sized, 'int32'), 0));
-  });
-  try {
-    // [1, 1, 17, 3]: y and x as parts of the square, then the score.
-    const values = await output.data();
-    return BODY_PARTS.map((part, i) => ({
-      part,
-      x: values[3 * i + 1] * side - padX,
-      y: values[3 * i] * side - padY,
-      score: values[3 * i + 2],
-    }));
-  } finally {
-    output.dispose();
-  }
-}
-
 /** The body's keypoints in frame pixels, looking only where the person was in the previous frame if they were clear. */
 async function bodyIn(bitmap: ImageBitmap): Promise<Keypoint[]> {
   const region = bodyRegion;
@@ -107,7 +51,7 @@ async function bodyIn(bitmap: ImageBitmap): Promise<Keypoint[]> {
     input = new OffscreenCanvas(Math.round(region.width / scale), Math.round(region.height / scale));
     input.getContext('2d')!.drawImage(bitmap, region.x, region.y, region.width, region.height, 0, 0, input.width, input.height);
   }
-  const keypoints = (await bodyModelKeypoints(input)).map((k) => ({
+  const keypoints = (await bodyModelKeypoints(human as unknown as BodyModelRuntime, input)).map((k) => ({
     ...k,
     x: k.x * scale + (region?.x ?? 0),
     y: k.y * scale + (region?.y ?? 0),
