@@ -13,7 +13,7 @@ import { leaveForHome } from '../widgets/leave_for_home.tsx';
 import { answerOrSayNotStarted, useAccountRequest } from '../widgets/use_single_request.ts';
 import { emailAddress, required } from '../widgets/validators.ts';
 import { readIdTokenClaims } from './id_token_claims.ts';
-import { googleNoEmailText, signInFailure, type SignInWay } from './sign_in_failure.ts';
+import { googleFailedText, googleNoEmailText, isCancelled, signInFailure, type SignInWay } from './sign_in_failure.ts';
 import { deviceLanguage } from '../../platform/device_language.ts';
 import type { Animated } from '../widgets/enter_variables.ts';
 import type { LoginEnterAnimation } from './login_enter_animation.ts';
@@ -98,7 +98,11 @@ export function LoginPage({ host, animation }: LoginPageProps): ReactNode {
   );
 
   const startGoogleSignIn = (): void => {
-    googleSignIn.signIn().catch(logGoogleFailure);
+    googleSignIn.signIn().catch((error: unknown) => {
+      logGoogleFailure(error);
+      // A closed or cancelled Google window is the person's choice; anything else would otherwise pass unseen.
+      if (!isCancelled(error)) void showAccountDialog({ content: googleFailedText, action: t('ok') });
+    });
   };
 
   const red = colorFromStr('#6B0402');

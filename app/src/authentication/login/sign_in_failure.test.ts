@@ -3,6 +3,7 @@ import { tooManyAttemptsText, transportMessages } from '../../classes/transport_
 import {
   googleFailedText,
   googleUnavailableText,
+  isCancelled,
   signInFailure,
   type SignInFailure,
   type SignInWay,
@@ -29,5 +30,17 @@ describe('what a refused sign-in is called', () => {
     ['google_refused', 'google', said(googleFailedText)],
   ])('%s by %s', (message, via, failure) => {
     expect(signInFailure(message, via)).toEqual(failure);
+  });
+});
+
+describe('a Google window the person closed', () => {
+  test.each([
+    [new Error('User cancelled the sign-in flow'), true],
+    [new Error('popup_closed_by_user'), true],
+    [new DOMException('The operation was aborted', 'AbortError'), true],
+    [new Error('Google answered without an account'), false],
+    [new Error('idpiframe_initialization_failed: Not a valid origin for the client'), false],
+  ])('%s: cancelled %s', (error, cancelled) => {
+    expect(isCancelled(error)).toBe(cancelled);
   });
 });

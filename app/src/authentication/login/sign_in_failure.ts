@@ -28,3 +28,9 @@ export function signInFailure(message: string, via: SignInWay): SignInFailure {
   if (/not available/i.test(message)) return { kind: 'said', text: googleUnavailableText };
   return { kind: 'said', text: isSentence(message) ? message : googleFailedText };
 }
+
+/** Whether a Google sign-in error only says that the person closed or cancelled the Google window. */
+export function isCancelled(error: unknown): boolean {
+  const text = error instanceof Error ? `${error.name} ${error.message}` : String(error);
+  return /cancel|closed|dismiss|abort/i.test(text);
+}
