@@ -13,12 +13,20 @@ const skippedFolders = ['detection/'];
 // Over this a bundle costs more to fetch up front than it is worth to the shell (the camera's detection worker).
 export const largestPrecachedBytes = 1024 * 1024;
 
+// The SQLite package ships workers for ways of running it that the app does not use (its own worker runs
+// the engine); the bundler emits them all the same.
+const unusedBundles = [/^static\/sqlite3-worker1-bundler-friendly-[\w-]+\.js$/, /^static\/sqlite3-opfs-async-proxy-[\w-]+\.js$/];
+// Font files of the subsets the app's English text needs; the others load only for other scripts.
+const usedFontSubset = /-latin-(?:\d+)-normal-/;
+
 function isPrecached(file: BuiltFile, workerPath: string): boolean {
   const { path } = file;
-  if (path === workerPath || path.endsWith('.map')) return false;
+  if (path === workerPath || path.endsWith('.map') || path.endsWith('.br') || path.endsWith('.gz')) return false;
   if (skippedFolders.some((folder) => path.startsWith(folder))) return false;
+  if (unusedBundles.some((pattern) => pattern.test(path))) return false;
   // Browsers with service workers all read woff2; each woff twin is a fallback for older ones.
   if (path.endsWith('.woff')) return false;
+  if (path.endsWith('.woff2') && !usedFontSubset.test(path)) return false;
   return file.bytes <= largestPrecachedBytes;
 }
 

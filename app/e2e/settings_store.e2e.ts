@@ -17,7 +17,10 @@ import { DatabaseHelper, Word } from ${JSON.stringify(path.join(appDir, 'src/cla
 import * as documents from ${JSON.stringify(path.join(appDir, 'src/platform/documents.ts'))};
 import { MeasurementClient } from ${JSON.stringify(path.join(appDir, 'src/measurement/measurement_client.ts'))};
 import { Auth } from ${JSON.stringify(path.join(appDir, 'src/classes/auth.ts'))};
+import { markFirstScreenShown } from ${JSON.stringify(path.join(appDir, 'src/platform/first_screen.ts'))};
 const store = DatabaseHelper.instance;
+// This page stands for the app with its first screen showing: the store's engine may load.
+markFirstScreenShown();
 window.files = {
   directory: () => documents.documentsDirectory(),
   // Writes a patterned blob, returns its size.

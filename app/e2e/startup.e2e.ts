@@ -100,7 +100,8 @@ test('a first start shows the splash, then the introduction, and seeds the setti
     await image.decode();
     return { file: new URL(image.currentSrc).pathname, width: image.naturalWidth };
   });
-  expect(shownLogo).toEqual({ file: '/assets/images/logo/splash-logo-2x.webp', width: 450 });
+  // 450 pixels wide at the screen's density 2, so 225 CSS pixels: the logo's box, 250 high.
+  expect(shownLogo).toEqual({ file: '/assets/images/logo/splash-logo-2x.webp', width: 225 });
   expect(await page.title()).toBe('Fitrova');
 
   await page.getByText('Get Your Stats For Free').waitFor({ timeout: 20_000 });
@@ -111,6 +112,8 @@ test('a first start shows the splash, then the introduction, and seeds the setti
   expect(introShown - splashShown).toBeLessThan(11_000);
   await expect.poll(() => page.locator('.custom-splash').count()).toBe(0);
   expect(accountRequests).toEqual([]);
+  // The seeds reach the file once the store's engine has loaded, after the first screen.
+  await page.locator('html[data-settings-store="saved"]').waitFor({ state: 'attached' });
 
   const files = await storagePage(context, page);
   const { file, db } = await settingsDatabase(files);
@@ -122,6 +125,9 @@ test('a first start shows the splash, then the introduction, and seeds the setti
   db.prepare("INSERT INTO words (word, _id) VALUES ('g!uest#identifier-25chars', 13)").run();
   await writePoolFile(files, file, db.serialize());
   db.close();
+  // The start-up reads its settings from a mirror the app keeps beside the file; changed behind the
+  // app's back, the file is the record, so the mirror goes and the app makes it anew from the file.
+  await files.evaluate(() => localStorage.removeItem('fitrova.settings-mirror'));
 
   const again = await context.newPage();
   again.on('pageerror', (error) => errors.push(error.message));

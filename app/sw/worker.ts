@@ -90,8 +90,10 @@ export function startServiceWorker(scope: WorkerScope, build: PrecacheBuild): vo
     event.waitUntil(
       (async () => {
         const cache = await scope.caches.open(current);
-        // Past the HTTP cache, so the stored files are this build's and not an older copy.
-        await cache.addAll(build.files.map((file) => new Request(file, { cache: 'reload' })));
+        // Through the HTTP cache: bundles are immutable under their hashed names and everything else is
+        // revalidated there, so what the page has just loaded is not fetched twice. Low priority, behind
+        // anything the page asks for.
+        await cache.addAll(build.files.map((file) => new Request(file, { priority: 'low' })));
         // Take over without waiting for every tab to close; running pages keep their bundles (see staleCaches).
         await scope.skipWaiting();
       })(),

@@ -28,28 +28,34 @@ describe('registerServiceWorker', () => {
     return register;
   }
 
-  test('registers /sw.js for the whole origin once the page has loaded', () => {
+  test('registers /sw.js for the whole origin once the page has loaded and the first screen shows', async () => {
     const register = fakeServiceWorkers();
-    registerServiceWorker(deployed);
+    let showFirstScreen!: () => void;
+    registerServiceWorker(deployed, new Promise((resolve) => (showFirstScreen = resolve)));
     expect(document.readyState).toBe('complete');
-    expect(register).toHaveBeenCalledExactlyOnceWith('/sw.js', { scope: '/' });
+    await Promise.resolve();
+    expect(register).not.toHaveBeenCalled();
+    showFirstScreen();
+    await vi.waitFor(() => expect(register).toHaveBeenCalledExactlyOnceWith('/sw.js', { scope: '/' }));
   });
 
-  test('while the page is still loading, waits for its load event', () => {
+  test('while the page is still loading, waits for its load event', async () => {
     const register = fakeServiceWorkers();
     const readyState = vi.spyOn(document, 'readyState', 'get').mockReturnValue('interactive');
-    registerServiceWorker(deployed);
+    const firstScreen = Promise.resolve();
+    registerServiceWorker(deployed, firstScreen);
+    await firstScreen;
     expect(register).not.toHaveBeenCalled();
     readyState.mockRestore();
     window.dispatchEvent(new Event('load'));
     window.dispatchEvent(new Event('load'));
-    expect(register).toHaveBeenCalledOnce();
+    await vi.waitFor(() => expect(register).toHaveBeenCalledOnce());
   });
 
   test('does nothing where it must not run', () => {
     const register = fakeServiceWorkers();
-    registerServiceWorker({ ...deployed, native: true });
-    registerServiceWorker({ ...deployed, production: false });
+    registerServiceWorker({ ...deployed, native: true }, Promise.resolve());
+    registerServiceWorker({ ...deployed, production: false }, Promise.resolve());
     expect(register).not.toHaveBeenCalled();
   });
 
@@ -57,7 +63,7 @@ describe('registerServiceWorker', () => {
     const register = vi.fn(() => Promise.reject(new Error('blocked by policy')));
     vi.stubGlobal('navigator', { ...globalThis.navigator, serviceWorker: { register } });
     const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
-    registerServiceWorker(deployed);
+    registerServiceWorker(deployed, Promise.resolve());
     await vi.waitFor(() => expect(log).toHaveBeenCalledWith(expect.stringContaining('blocked by policy')));
     log.mockRestore();
   });
@@ -79,13 +85,19 @@ describe('the precache list of a build', () => {
     file('static/index-abc.css'),
     file('static/montserrat-latin-400-normal-x1.woff2'),
     file('static/montserrat-latin-400-normal-x2.woff'),
+    file('static/montserrat-latin-ext-400-normal-x3.woff2'),
+    file('static/caveat-cyrillic-700-normal-x4.woff2'),
     file('static/sqlite3-abc.wasm', 856_447),
+    file('static/sqlite3-abc.wasm.br', 300_000),
+    file('static/index-abc.js.gz'),
+    file('static/sqlite3-worker1-bundler-friendly-abc.js'),
+    file('static/sqlite3-opfs-async-proxy-abc.js'),
     file('static/detection_worker-abc.js', largestPrecachedBytes + 1),
     file('detection/models/handtrack.bin', 3000),
     file('detection/wasm/tfjs-backend-wasm.wasm', 3000),
   ];
 
-  test('keeps the shell, its bundles, fonts and pictures, and leaves out maps, the worker, models and big bundles', () => {
+  test('keeps the shell, its bundles, the fonts it shows and pictures; leaves out maps, compressed twins, the worker, unused bundles, models and big bundles', () => {
     expect(precacheList(build)).toEqual([
       '/assets/images/logo/logo.png',
       '/i18n/en.json',

@@ -1,3 +1,4 @@
+import { afterFirstScreen } from './first_screen.ts';
 import { isNativePlatform } from './platform_info.ts';
 
 export interface ServiceWorkerSurroundings {
@@ -25,14 +26,20 @@ function currentSurroundings(): ServiceWorkerSurroundings {
   };
 }
 
-/** Starts the offline worker once the page has loaded, so it never competes with the first screen. */
-export function registerServiceWorker(surroundings: ServiceWorkerSurroundings = currentSurroundings()): void {
+/**
+ * Starts the offline worker once the page has loaded and the first screen is showing (`firstScreen`), so its
+ * downloads never compete with the start-up.
+ */
+export function registerServiceWorker(surroundings: ServiceWorkerSurroundings = currentSurroundings(), firstScreen: Promise<void> = afterFirstScreen()): void {
   if (!shouldRegisterServiceWorker(surroundings)) return;
   const register = () => {
     globalThis.navigator.serviceWorker
       .register(`${import.meta.env.BASE_URL}sw.js`, { scope: import.meta.env.BASE_URL })
       .catch((error: unknown) => console.log(`Could not start the offline copy of the app: ${String(error)}`));
   };
-  if (document.readyState === 'complete') register();
-  else window.addEventListener('load', register, { once: true });
+  const loaded = new Promise<void>((resolve) => {
+    if (document.readyState === 'complete') resolve();
+    else window.addEventListener('load', () => resolve(), { once: true });
+  });
+  void Promise.all([loaded, firstScreen]).then(register);
 }

@@ -40,7 +40,9 @@ describe('CustomSplash', () => {
       return 2;
     });
     const { nav } = showSplash({ customFunction: task });
-    expect(logo()).toHaveAttribute('src', '/assets/images/logo/logo.png');
+    expect(logo()).toHaveAttribute('src', '/assets/images/logo/splash-logo-2x.webp');
+    expect(logo()).toHaveAttribute('srcset', expect.stringContaining('splash-logo-3x.webp 3x'));
+    expect(logo()).toHaveAttribute('fetchpriority', 'high');
     expect(logo()).toHaveStyle({ height: '250px' });
     await advance(7490);
     expect(screen.queryByText('Introduction')).toBeNull();
@@ -82,7 +84,7 @@ describe('CustomSplash', () => {
       backGroundColor: '#000000',
       animationEffect: 'top-down',
       runfor: CustomSplashType.BackgroundProcess,
-      imagePath: '/assets/images/logo/logo.png',
+      imagePath: '/assets/images/logo/splash-logo-2x.webp',
     });
   });
 

@@ -1,5 +1,6 @@
 import { useEffect, useState, type ReactNode } from 'react';
 import { useAnimationController, useAnimationValue } from '../../platform/use_animation.ts';
+import { markFirstScreenShown } from '../../platform/first_screen.ts';
 import { useRoute, type Navigator } from '../../platform/navigator.tsx';
 import { logoStyle, type AnimationEffect } from './splash_effects.ts';
 import './custom_splash.css';
@@ -37,6 +38,10 @@ export interface CustomSplashProps<T> {
 }
 
 const assetBase = import.meta.env.BASE_URL;
+// The logo's pictures for 1x, 2x and 3x screens (app/tools/make_splash_images.mjs), 720 by 800 in the original.
+const logoSources = [1, 2, 3].map((scale) => `${assetBase}assets/images/logo/splash-logo-${scale}x.webp ${scale}x`).join(', ');
+const logoAspect = 720 / 800;
+const backgroundSources = [720, 1080].map((width) => `${assetBase}assets/images/splash-background-${width}.webp ${width}w`).join(', ');
 
 /** The one splash configuration of the process, set when a splash is made. */
 export let splashConfiguration: SplashConfiguration<unknown> | undefined;
@@ -44,7 +49,7 @@ export let splashConfiguration: SplashConfiguration<unknown> | undefined;
 function configure<T>(props: CustomSplashProps<T>): SplashConfiguration<T> {
   const requested = props.duration ?? 4500;
   const configuration: SplashConfiguration<T> = {
-    imagePath: `${assetBase}assets/images/logo/logo.png`,
+    imagePath: `${assetBase}assets/images/logo/splash-logo-2x.webp`,
     logoSize: 250,
     backGroundColor: '#000000',
     animationEffect: props.animationEffect ?? 'top-down',
@@ -65,6 +70,7 @@ function goTo(navigator: Navigator, routeId: number, screen: ScreenBuilder): voi
   // The splash's route is replaced, never covered, so back cannot return to it.
   if (navigator.stack.at(-1)?.id === routeId) void navigator.replace(screen(), { transition: 'slide' });
   else void navigator.replaceAll(screen(), { transition: 'slide' });
+  markFirstScreenShown();
 }
 
 type SplashPhase = { kind: 'running' } | { kind: 'failed'; message: string };
@@ -124,11 +130,23 @@ export function CustomSplash<T>(props: CustomSplashProps<T>): ReactNode {
 
   return (
     <div className="custom-splash" style={{ backgroundColor: configuration.backGroundColor }}>
-      <img className="custom-splash-background" src={`${assetBase}assets/images/background.jpg`} alt="" />
+      <img
+        className="custom-splash-background"
+        src={`${assetBase}assets/images/splash-background-1080.webp`}
+        srcSet={backgroundSources}
+        sizes="100vw"
+        alt=""
+      />
       <div className="custom-splash-logo-box">
+        {/* The largest paint of the first screen: sized to its box, fetched before anything else. */}
         <img
           className="custom-splash-logo"
           src={configuration.imagePath}
+          srcSet={logoSources}
+          width={Math.round(configuration.logoSize * logoAspect)}
+          height={configuration.logoSize}
+          fetchPriority="high"
+          decoding="async"
           alt="Fitrova"
           style={{ height: configuration.logoSize, ...logoStyle(configuration.animationEffect, value) }}
         />
