@@ -23,6 +23,7 @@ if (process.env.TEST_DATABASE_URL) {
   run('npm', ['test', '-w', 'server'], { env: { ...process.env, DATABASE_URL: process.env.TEST_DATABASE_URL } });
 }
 run('npm', ['test', '-w', 'app']);
-run('npm', ['run', 'build', '-w', 'app']);
+// The browser tests' build: the production build plus the fake Google sign-in they drive.
+run('npm', ['run', 'build:e2e', '-w', 'app']);
 run('npm', ['run', 'e2e', '-w', 'app'], { env: { ...process.env, CHROMIUM_PATH: chromium } });
 console.log('\nAll tests passed.');

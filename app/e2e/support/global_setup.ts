@@ -60,7 +60,7 @@ export default async function setup(project: TestProject): Promise<() => Promise
   // APP_DIR lets a build in another folder be tested without touching app/dist.
   const appDir = path.resolve(repoRoot, process.env.APP_DIR ?? 'app/dist');
   if (!fs.existsSync(path.join(appDir, 'index.html'))) {
-    throw new Error(`${appDir} is missing: run "npm run build -w app" first (npm test does)`);
+    throw new Error(`${appDir} is missing: run "npm run build:e2e -w app" first (npm test does)`);
   }
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'fitrova-e2e-'));
   const port = await freePort();

@@ -61,11 +61,15 @@ class CapacitorGoogleSignIn implements GoogleSignIn {
   }
 }
 
+// Only unit tests and the browser tests' build ("vite build --mode e2e") can sign in with a fake Google;
+// in a production build this is false at build time and the fake is left out of the bundle.
+const fakeAllowed = import.meta.env.MODE === 'test' || import.meta.env.MODE === 'e2e';
+
 /**
  * A new client for one login page. Tests that cannot reach Google install a fake account beforehand
  * (see google_sign_in_fake.ts); otherwise this is the real plugin.
  */
 export function createGoogleSignIn(): GoogleSignIn {
-  const fake = installedFakeGoogleAccount();
+  const fake = fakeAllowed ? installedFakeGoogleAccount() : undefined;
   return fake ? new FakeGoogleSignIn(fake) : new CapacitorGoogleSignIn();
 }
