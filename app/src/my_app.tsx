@@ -4,13 +4,14 @@ import { AppLocalizationsDelegate, Localizations, type AppLocale, type Localizat
 import { AppRetainWidget } from './app_retain_widget.tsx';
 import { appData } from './classes/appdata.ts';
 import { DatabaseHelper, Word } from './classes/database.ts';
+import { SettingId } from './classes/settings.ts';
 import { CustomSplash } from './packages/custom_splash/custom_splash.tsx';
 import { DialogHost } from './platform/dialogs.tsx';
 import { navigator, NavigatorHost } from './platform/navigator.tsx';
 import { lockPortrait } from './platform/orientation.ts';
 import { SnackBarHost } from './platform/snack_bar.tsx';
 import { connectSystemBack } from './platform/system_back.ts';
-import { duringSplash, homeScreen, op, settingLanguageCode } from './start_up.ts';
+import { duringSplash, homeScreen, op } from './start_up.ts';
 import { unfocusOnTap } from './utility/unfocus_on_tap.ts';
 
 /**
@@ -18,10 +19,10 @@ import { unfocusOnTap } from './utility/unfocus_on_tap.ts';
  * Only English is supported, so whatever is stored the app resolves to English.
  */
 export async function loadLang(setLocale: (locale: Intl.Locale) => void, store: DatabaseHelper = DatabaseHelper.instance): Promise<void> {
-  const row = await store.queryWord(settingLanguageCode);
+  const row = await store.queryWord(SettingId.languageCode);
   if (!row) {
     appData.languageCode = 'en';
-    store.insert(new Word({ id: settingLanguageCode, word: 'en' })).catch(() => undefined);
+    store.insert(new Word({ id: SettingId.languageCode, word: 'en' })).catch(() => undefined);
   } else {
     appData.languageCode = row.word ?? '';
   }

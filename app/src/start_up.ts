@@ -1,16 +1,12 @@
 import { appData } from './classes/appdata.ts';
 import { Auth, type AResult } from './classes/auth.ts';
 import { DatabaseHelper, Word } from './classes/database.ts';
+import { SettingId } from './classes/settings.ts';
 import type { ScreenBuilder } from './packages/custom_splash/custom_splash.tsx';
 import { firstScreens } from './routes.tsx';
 
 /** The first screens: 1 home, 2 introduction carousel, 3 account flow at its welcome page. */
 export type ScreenNumber = 1 | 2 | 3;
-
-export const settingSystemMode = 2;
-export const settingLanguageCode = 4;
-export const settingHomeSeen = 7;
-export const settingIsGuest = 12;
 
 /** Reads a setting; when it is missing, stores the default without waiting and carries on with it. */
 export async function seedSetting(store: DatabaseHelper, id: number, fallback: string): Promise<string> {
@@ -34,9 +30,9 @@ export function startUpTask(newAuth: () => Auth = () => new Auth()): () => Promi
   return async () => {
     const store = DatabaseHelper.instance;
     appData.auth = newAuth();
-    await seedSetting(store, settingSystemMode, 'system');
-    const homeSeen = await seedSetting(store, settingHomeSeen, 'no');
-    const isGuest = await seedSetting(store, settingIsGuest, 'no');
+    await seedSetting(store, SettingId.systemMode, 'system');
+    const homeSeen = await seedSetting(store, SettingId.homeSeen, 'no');
+    const isGuest = await seedSetting(store, SettingId.isGuest, 'no');
     const restored = await appData.auth.getCurrentUser();
     // A guest flag whose identifier is gone restores no guest; such a start must not open home for nobody.
     const guestRestored = isGuest === 'yes' && appData.auth.isGuest === 'yes' ? 'yes' : 'no';

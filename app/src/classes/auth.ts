@@ -5,13 +5,10 @@ import { AResult } from './aresult';
 import { DatabaseHelper, Word } from './database';
 import { encodeForm, HttpStatusError, postForm, type FormField } from './http_form';
 import { randomString } from './random';
+import { SettingId } from './settings';
 import { retryAfterSeconds, tooManyAttemptsText, transportMessage } from './transport_errors';
 
 export { AResult } from './aresult';
-
-export const settingSessionToken = 1;
-export const settingIsGuest = 12;
-export const settingGuestId = 13;
 
 export interface AuthOptions {
   accountBaseUrl?: string;
@@ -55,14 +52,14 @@ export class Auth {
 
   /** Stores the current token as setting 1; the inserted row id or the number of updated rows. */
   async saveData(): Promise<number> {
-    return this.upsert(settingSessionToken, this.token);
+    return this.upsert(SettingId.sessionToken, this.token);
   }
 
   /** Restores a stored guest, or checks a stored token with the account service; nothing when neither. */
   async getCurrentUser(): Promise<AResult | undefined> {
-    const isGuest = await this.store.queryWord(settingIsGuest);
+    const isGuest = await this.store.queryWord(SettingId.isGuest);
     if (isGuest?.word === 'yes') {
-      const guestId = await this.store.queryWord(settingGuestId);
+      const guestId = await this.store.queryWord(SettingId.guestId);
       // A guest flag without its identifier is a half-finished linking: carry on as a new session.
       if (guestId?.word !== undefined) {
         this.isGuest = 'yes';
@@ -70,7 +67,7 @@ export class Auth {
         return undefined;
       }
     }
-    const token = await this.store.queryWord(settingSessionToken);
+    const token = await this.store.queryWord(SettingId.sessionToken);
     if (token?.word === undefined) return undefined;
     return this.getUserFrToken(token.word);
   }
@@ -87,16 +84,16 @@ export class Auth {
     const id = randomString();
     this.guestId = id;
     this.isGuest = 'yes';
-    await this.upsert(settingGuestId, id);
-    await this.upsert(settingIsGuest, 'yes');
+    await this.upsert(SettingId.guestId, id);
+    await this.upsert(SettingId.isGuest, 'yes');
     return id;
   }
 
   async removeGuest(): Promise<void> {
     this.guestId = '';
     this.isGuest = 'no';
-    await this.store.delete(settingGuestId);
-    await this.upsert(settingIsGuest, 'no');
+    await this.store.delete(SettingId.guestId);
+    await this.upsert(SettingId.isGuest, 'no');
   }
 
   // ---- account service form operations
@@ -159,7 +156,7 @@ export class Auth {
 
   /** Forgets the session on this device: the stored token, the guest settings and the user fields. */
   async clearSession(): Promise<void> {
-    await this.store.delete(settingSessionToken);
+    await this.store.delete(SettingId.sessionToken);
     await this.removeGuest();
     this.firstName = '';
     this.email = '';

@@ -11,7 +11,7 @@ import { QuilloColors } from '../../utility/quillo_colors.ts';
 import { images, randomImageIndex } from '../../utility/images.ts';
 import { checkLogin, loadProfile, signOut } from './home_session.ts';
 import { avatarSource, displayName, emailLine, guestAvatar, isRegistered, signButtonLabel } from './session_view.ts';
-import { SettingId } from './setting_ids.ts';
+import { SettingId } from '../../classes/settings.ts';
 import '../photo_screen.css';
 import './home.css';
 

@@ -1,7 +1,7 @@
-import { Auth, settingGuestId, settingIsGuest } from '../../classes/auth.ts';
+import { Auth } from '../../classes/auth.ts';
 import { Word } from '../../classes/database.ts';
 import { MeasurementClient, type ProfileFlagName } from '../../measurement/measurement_client.ts';
-import { SettingId } from './setting_ids.ts';
+import { SettingId } from '../../classes/settings.ts';
 
 const flagSettings: Record<ProfileFlagName, number> = {
   has_front_view: SettingId.hasFrontView,
@@ -20,8 +20,8 @@ export async function checkLogin(auth: Auth, rebuild: () => void): Promise<void>
     auth.isGuest = 'no';
     auth.guestId = '';
     rebuild();
-    await auth.store.delete(settingGuestId);
-    await auth.store.update(new Word({ id: settingIsGuest, word: 'no' }));
+    await auth.store.delete(SettingId.guestId);
+    await auth.store.update(new Word({ id: SettingId.isGuest, word: 'no' }));
   } catch (error) {
     console.log('error at checklogin ======= ');
     console.log(error);

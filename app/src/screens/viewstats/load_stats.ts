@@ -1,7 +1,7 @@
 import type { Auth } from '../../classes/auth.ts';
 import { MeasurementClient, type StatsMeasurement } from '../../measurement/measurement_client.ts';
 import { showCustomAlertDialog } from '../../widgets/custom_alert_dialog.tsx';
-import { SettingId } from '../home/setting_ids.ts';
+import { SettingId } from '../../classes/settings.ts';
 import { missingStepMessage } from './missing_step.ts';
 
 /**

@@ -1,3 +1,4 @@
+import { SettingId } from '../../../classes/settings.ts';
 import { Curves, interval } from '../../../platform/curves.ts';
 
 /** Animation value of each wizard page. */
@@ -15,7 +16,7 @@ export const pageAnimationDuration = 8000;
 export type StepKey = 'calibrate' | 'front_view' | 'left_view';
 
 /** Settings ids of the step flags. */
-export const StepSetting = { isCalibrated: 8, hasFrontView: 9, hasLeftView: 10 } as const;
+export const StepSetting = { isCalibrated: SettingId.isCalibrated, hasFrontView: SettingId.hasFrontView, hasLeftView: SettingId.hasLeftView } as const;
 
 export interface StepCheck {
   key: StepKey;
