@@ -191,11 +191,14 @@ function summary(outcomes: Load['outcomes']): string {
   return `${outcomes.length} answers: ${count('ok')} numbers, ${count('unavailable')} "unavailable" (slowest ${slowest.toFixed(0)} ms), ${count('wrong')} wrong, ${count('no answer')} without answer`;
 }
 
+const stopName = 'PostgreSQL: stopped (pg_ctl stop -m fast) for 5 s and started again';
+
 async function postgresOutage(bin: string): Promise<void> {
   const cluster: PostgresCluster = await startPostgresCluster(bin);
   cleanups.push(() => cluster.destroy());
   const dataDir = tempDir('fitrova-faults-pg-');
-  const server = await start({ DATA_DIR: dataDir, APP_DIR: path.join(dataDir, 'no-app'), DATABASE_URL: cluster.url });
+  const env = { DATA_DIR: dataDir, APP_DIR: path.join(dataDir, 'no-app'), DATABASE_URL: cluster.url };
+  let server = await start(env);
   let exited = false;
   server.process.once('exit', () => (exited = true));
   const guest = guestId('faults-outage');
@@ -224,7 +227,12 @@ async function postgresOutage(bin: string): Promise<void> {
     figures: summary(traffic.outcomes),
   });
 
-  // The database stopped for 5 s, then started again.
+  // The database stopped for 5 s, then started again (a process that died above is started again first).
+  if (exited) {
+    server = await start(env);
+    exited = false;
+    server.process.once('exit', () => (exited = true));
+  }
   traffic = load(server.address, guest, statsOf(1700));
   await sleep(1000);
   cluster.stop();
@@ -238,6 +246,10 @@ async function postgresOutage(bin: string): Promise<void> {
   );
   await sleep(1000);
   await traffic.stop();
+  if (exited) {
+    rows.push({ name: stopName, verdict: 'lost: the process exited', figures: summary(traffic.outcomes) });
+    return;
+  }
   const watcher = new pg.Client({ connectionString: cluster.url });
   await watcher.connect();
   const listenerBack = await until(
@@ -263,7 +275,7 @@ async function postgresOutage(bin: string): Promise<void> {
     !measured && 'a new upload was not measured after the restart',
   ].filter(Boolean);
   rows.push({
-    name: 'PostgreSQL: stopped (pg_ctl stop -m fast) for 5 s and started again',
+    name: stopName,
     verdict: lost.length ? `lost: ${lost.join('; ')}` : 'held',
     figures: `${summary(traffic.outcomes)}; numbers again ${recovered?.toFixed(1) ?? '-'} s after the start; listener back; new upload measured in ${jobSeconds.toFixed(2)} s`,
   });
@@ -308,7 +320,7 @@ async function postgresWorkers(bin: string): Promise<void> {
         : same(lastStats.body, statsOf(1700))
           ? 'held'
           : `lost: the last person was answered ${JSON.stringify(lastStats.body)}`,
-    figures: `drained in ${drainSeconds.toFixed(2)} s (${(guests.length / drainSeconds).toFixed(0)} jobs/s); getstats for the last person answered its numbers; was 30–32 s`,
+    figures: `drained in ${drainSeconds.toFixed(2)} s (${(guests.length / drainSeconds).toFixed(0)} jobs/s); getstats for the last person: ${same(lastStats.body, statsOf(1700)) ? 'its numbers' : 'no numbers'}; was 30–32 s`,
   });
   await Promise.all(workers.map((w) => w.kill()));
 
@@ -333,25 +345,39 @@ async function postgresWorkers(bin: string): Promise<void> {
     async () => same((await call(web.address, 'getstats', guest)).body, statsOf(1800)),
     180_000,
   );
+  const sinceKill = (performance.now() - killedAt) / 1000;
   rows.push({
     name: 'PostgreSQL: kill -9 of the worker holding a job',
     verdict:
       retried === undefined
         ? 'lost: no new numbers within 180 s'
-        : retried <= 30
+        : sinceKill <= 30
           ? 'held'
-          : `lost: no new numbers for ${retried.toFixed(0)} s`,
-    figures: `new numbers ${((performance.now() - killedAt) / 1000).toFixed(1)} s after the kill (a new worker started at once); was 118 s`,
+          : `lost: no new numbers for ${sinceKill.toFixed(0)} s`,
+    figures: `${retried === undefined ? 'no new numbers within 180 s' : `new numbers ${sinceKill.toFixed(1)} s after the kill`} (a new worker started at once); was 118 s`,
   });
   await web.kill();
 }
 
+/** A case that breaks off (a server process gone, a request refused) is reported as lost, and the others still run. */
+async function runCase(name: string, work: () => Promise<void>): Promise<void> {
+  try {
+    await work();
+  } catch (error) {
+    rows.push({
+      name,
+      verdict: `lost: the case broke off: ${error instanceof Error ? error.message : String(error)}`,
+      figures: '',
+    });
+  }
+}
+
 try {
-  await sqliteCrash();
+  await runCase('SQLite crash cases', sqliteCrash);
   const bin = findPostgresBin();
   if (bin) {
-    await postgresOutage(bin);
-    await postgresWorkers(bin);
+    await runCase('PostgreSQL outage cases', () => postgresOutage(bin));
+    await runCase('PostgreSQL worker cases', () => postgresWorkers(bin));
   } else {
     rows.push({
       name: 'PostgreSQL cases',
