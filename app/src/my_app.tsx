@@ -7,7 +7,7 @@ import { DatabaseHelper, Word } from './classes/database.ts';
 import { SettingId } from './classes/settings.ts';
 import { CustomSplash } from './packages/custom_splash/custom_splash.tsx';
 import { DialogHost } from './platform/dialogs.tsx';
-import { navigator, NavigatorHost } from './platform/navigator.tsx';
+import { appNavigator, NavigatorHost } from './platform/navigator.tsx';
 import { lockPortrait } from './platform/orientation.ts';
 import { SnackBarHost } from './platform/snack_bar.tsx';
 import { connectSystemBack } from './platform/system_back.ts';
@@ -54,7 +54,7 @@ export function MyApp({ localizations = appLocalizations }: { localizations?: Lo
   const setLocale = useCallback((next: Intl.Locale) => setLocaleState(next), []);
 
   useState(() => {
-    if (navigator.stack.length === 0) void navigator.replaceAll(firstRoute(), { transition: 'none' });
+    if (appNavigator.stack.length === 0) void appNavigator.replaceAll(firstRoute(), { transition: 'none' });
     return true;
   });
 
@@ -62,7 +62,7 @@ export function MyApp({ localizations = appLocalizations }: { localizations?: Lo
     loadLang(setLocale).catch((error: unknown) => console.log(`Could not read the interface language: ${String(error)}`));
   }, [setLocale]);
 
-  useEffect(() => connectSystemBack(navigator), []);
+  useEffect(() => connectSystemBack(appNavigator), []);
 
   useEffect(() => {
     lockPortrait();

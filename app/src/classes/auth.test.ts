@@ -19,7 +19,7 @@ async function session(options: { baseUrl?: string; device?: () => Promise<Devic
   const modules = await freshModules();
   const deviceModule = await import('../platform/device');
   const asked = { count: 0 };
-  deviceModule.useDeviceSource(
+  deviceModule.setDeviceSource(
     options.device ??
       (async () => {
         asked.count += 1;

@@ -42,10 +42,29 @@ export class Auth {
 
   private readonly accountBaseUrl: string;
   private readonly photoBaseUrl: string;
+  private readonly listeners = new Set<() => void>();
+  private version = 0;
 
   constructor(options: AuthOptions = {}) {
     this.accountBaseUrl = options.accountBaseUrl ?? accountBaseUrl;
     this.photoBaseUrl = options.photoBaseUrl ?? photoBaseUrl;
+  }
+
+  // ---- observing the session
+
+  /** Hears every change of the session's fields; returns the unsubscribe (for `useSyncExternalStore`). */
+  readonly subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+
+  /** Changes with every change of the session's fields. */
+  readonly getVersion = (): number => this.version;
+
+  /** Tells those who listen that the session's fields changed. */
+  changed(): void {
+    this.version += 1;
+    for (const listener of [...this.listeners]) listener();
   }
 
   // ---- session on the device
@@ -64,6 +83,7 @@ export class Auth {
       if (guestId?.word !== undefined) {
         this.isGuest = 'yes';
         this.guestId = guestId.word;
+        this.changed();
         return undefined;
       }
     }
@@ -84,6 +104,7 @@ export class Auth {
     const id = randomString();
     this.guestId = id;
     this.isGuest = 'yes';
+    this.changed();
     await this.upsert(SettingId.guestId, id);
     await this.upsert(SettingId.isGuest, 'yes');
     return id;
@@ -92,6 +113,7 @@ export class Auth {
   async removeGuest(): Promise<void> {
     this.guestId = '';
     this.isGuest = 'no';
+    this.changed();
     await this.store.delete(SettingId.guestId);
     await this.upsert(SettingId.isGuest, 'no');
   }
@@ -164,6 +186,7 @@ export class Auth {
     this.photoUrl = '';
     this.userId = '';
     this.token = '';
+    this.changed();
   }
 
   // ---- helpers
@@ -185,6 +208,7 @@ export class Auth {
     this.lastName = textForm(user.lastname);
     this.photoUrl = `${this.photoBaseUrl}${textForm(user.photo)}`;
     this.token = textForm(user.token);
+    this.changed();
   }
 
   private async deviceFields(): Promise<FormField[]> {

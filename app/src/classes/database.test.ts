@@ -141,7 +141,7 @@ describe('DatabaseHelper', () => {
   test('without a documents directory the operation fails and the next one tries again', async () => {
     const modules = await freshModules();
     let broken = true;
-    modules.documents.useDocumentsBackend({
+    modules.documents.setDocumentsBackend({
       documentsDirectory: async () => {
         if (broken) throw new Error('no documents directory');
         return '/docs';
@@ -163,7 +163,7 @@ describe('DatabaseHelper', () => {
     const { memoryDriver } = await import('../platform/sqlite/memory_driver');
     const file = await memoryDriver.open('/same.db');
     const sameFile = { open: async () => file };
-    sqlite.useSqliteDriver(sameFile);
+    sqlite.setSqliteDriver(sameFile);
     const onCreate = vi.fn(async (db: typeof file) => {
       await db.run('CREATE TABLE t (x)');
     });

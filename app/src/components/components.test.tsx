@@ -4,7 +4,7 @@ import { ForwardButton } from './forward_button.tsx';
 import { HeaderText } from './header_text.tsx';
 import { NorvaneButtonSmall } from './norvane_button_small.tsx';
 import { TrapozoidTopBar, TrapozoidTopBar2 } from './trapozoid_top_bar.tsx';
-import { platformPressFeedback, usePressFeedback } from '../platform/press_feedback.ts';
+import { platformPressFeedback, setPressFeedback } from '../platform/press_feedback.ts';
 
 describe('account page building blocks', () => {
   it('HeaderText shows its picture and label and runs onTap', async () => {
@@ -34,7 +34,7 @@ describe('account page building blocks', () => {
 
   it('NorvaneButtonSmall gives press feedback once per press, before running onPressed', async () => {
     const events: string[] = [];
-    usePressFeedback(() => events.push('feedback'));
+    setPressFeedback(() => events.push('feedback'));
     try {
       render(
         <NorvaneButtonSmall color="rgb(107, 4, 2)" onPressed={() => events.push('pressed')}>
@@ -44,7 +44,7 @@ describe('account page building blocks', () => {
       await userEvent.click(screen.getByRole('button', { name: 'Sign in' }));
       expect(events).toEqual(['feedback', 'pressed']);
     } finally {
-      usePressFeedback(platformPressFeedback);
+      setPressFeedback(platformPressFeedback);
     }
   });
 

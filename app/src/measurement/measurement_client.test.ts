@@ -6,7 +6,7 @@ import path from 'node:path';
 import { Auth } from '../classes/auth';
 import { transportMessages } from '../classes/transport_errors';
 import { refusedUrl, startLoopbackServer, textFields, type LoopbackServer, type Reply } from '../classes/testing/loopback_server';
-import { fileName, useDocumentsBackend } from '../platform/documents';
+import { fileName, setDocumentsBackend } from '../platform/documents';
 import { MeasurementClient, uploadMessages, type CaptureMode } from './measurement_client';
 
 const json = (value: unknown, status = 200): Reply => ({ status, body: JSON.stringify(value) });
@@ -17,7 +17,7 @@ beforeAll(async () => {
   server = await startLoopbackServer();
   folder = fs.mkdtempSync(path.join(os.tmpdir(), 'fitrova-photos-'));
   // Real files on disk, handed out as disk-backed blobs like the app's documents folder does.
-  useDocumentsBackend({
+  setDocumentsBackend({
     documentsDirectory: async () => folder,
     makeDirectory: async (dir) => void fs.mkdirSync(dir, { recursive: true }),
     writeFile: async (file, data) => fs.writeFileSync(file, Buffer.from(await data.arrayBuffer())),

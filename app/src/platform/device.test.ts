@@ -1,4 +1,4 @@
-import { deviceInformation, useDeviceSource } from './device';
+import { deviceInformation, setDeviceSource } from './device';
 
 test('in a browser the device is the web platform with the model the user agent names', async () => {
   const info = await deviceInformation();
@@ -8,7 +8,7 @@ test('in a browser the device is the web platform with the model the user agent 
 
 test('every call asks the source again', async () => {
   let calls = 0;
-  useDeviceSource(async () => {
+  setDeviceSource(async () => {
     calls += 1;
     return { model: `iPhone${calls},1`, platform: 'ios' };
   });

@@ -21,6 +21,6 @@ export function deviceInformation(): Promise<DeviceInformation> {
 }
 
 /** Replaces where device information comes from (tests). */
-export function useDeviceSource(replacement: DeviceSource): void {
+export function setDeviceSource(replacement: DeviceSource): void {
   source = replacement;
 }

@@ -113,7 +113,7 @@ function current(): DocumentsBackend {
 }
 
 /** Replaces the platform's documents folder (tests point it at a temporary folder). */
-export function useDocumentsBackend(replacement: DocumentsBackend): void {
+export function setDocumentsBackend(replacement: DocumentsBackend): void {
   backend = replacement;
 }
 

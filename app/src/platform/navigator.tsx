@@ -108,8 +108,8 @@ export class Navigator {
   }
 }
 
-/** The app's one navigator. */
-export const navigator = new Navigator();
+/** The app's one navigator (named apart from the browser's own `navigator`). */
+export const appNavigator = new Navigator();
 
 interface RouteInfo {
   id: number;
@@ -117,7 +117,7 @@ interface RouteInfo {
   navigator: Navigator;
 }
 
-const RouteContext = createContext<RouteInfo>({ id: 0, isCurrent: true, navigator });
+const RouteContext = createContext<RouteInfo>({ id: 0, isCurrent: true, navigator: appNavigator });
 
 /** The route the calling screen is shown in, and whether it is on top. */
 export function useRoute(): RouteInfo {
@@ -136,7 +136,7 @@ export function useBackHandler(handler: BackHandler): void {
 }
 
 /** Renders the stack: every route stays mounted, only the top one is visible and reachable. */
-export function NavigatorHost({ nav = navigator }: { nav?: Navigator }): ReactNode {
+export function NavigatorHost({ nav = appNavigator }: { nav?: Navigator }): ReactNode {
   const routes = useSyncExternalStore(
     (onChange) => nav.subscribe(onChange),
     () => nav.stack,

@@ -32,6 +32,6 @@ export function pressFeedback(): void {
 }
 
 /** Replaces the feedback (tests). */
-export function usePressFeedback(replacement: PressFeedback): void {
+export function setPressFeedback(replacement: PressFeedback): void {
   feedback = replacement;
 }

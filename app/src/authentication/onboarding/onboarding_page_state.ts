@@ -12,6 +12,9 @@ import {
 } from './page_table.ts';
 
 /** What the account pages may ask of their host. */
+/** What a confirmed code leads to: 1 home (a new or unconfirmed account), 2 back to the login page (a reset password). */
+export type OtpTodo = 1 | 2;
+
 export interface OnBoardingHost {
   onGoAheadTap(): void;
   onGoToRegisterTap(): void;
@@ -19,7 +22,7 @@ export interface OnBoardingHost {
   onGoToResetPasswordTap(): void;
   onGoToChangePasswordTap(): void;
   setEmail(text: string): void;
-  setTodo(todo: number): void;
+  setTodo(todo: OtpTodo): void;
 }
 
 /**
@@ -31,7 +34,7 @@ export class OnBoardingPageState implements OnBoardingHost {
   currentPageName: string = 'welcome';
   nextPageName: TargetName = '';
   accountEmail = '';
-  todo = 1;
+  todo: OtpTodo = 1;
   readonly controllers: Readonly<Record<PageName, AnimationController>>;
   private readonly listeners = new Set<() => void>();
   private readonly tickListeners = new Set<() => void>();
@@ -92,7 +95,7 @@ export class OnBoardingPageState implements OnBoardingHost {
     this.rebuild();
   }
 
-  setTodo(todo: number): void {
+  setTodo(todo: OtpTodo): void {
     this.todo = todo;
     this.rebuild();
   }

@@ -8,10 +8,10 @@ import { Auth } from '../../classes/auth.ts';
 import { startLoopbackServer, textFields, type LoopbackServer, type Reply } from '../../classes/testing/loopback_server.ts';
 import { testDocuments } from '../../classes/testing/memory_store.ts';
 import { closeTopDialogIfDismissible, DialogHost } from '../../platform/dialogs.tsx';
-import { useDeviceSource, type DeviceSource } from '../../platform/device.ts';
-import { useDocumentsBackend } from '../../platform/documents.ts';
-import { NavigatorHost, navigator } from '../../platform/navigator.tsx';
-import { useSqliteDriver } from '../../platform/sqlite/index.ts';
+import { setDeviceSource, type DeviceSource } from '../../platform/device.ts';
+import { setDocumentsBackend } from '../../platform/documents.ts';
+import { NavigatorHost, appNavigator } from '../../platform/navigator.tsx';
+import { setSqliteDriver } from '../../platform/sqlite/index.ts';
 import { memoryDriver } from '../../platform/sqlite/memory_driver.ts';
 import { OnBoardingPage } from '../onboarding/onboarding_page.tsx';
 
@@ -39,7 +39,7 @@ const workingDevice: DeviceSource = async () => ({ model: 'Pixel 8', platform: '
 export function holdDeviceInformation(): () => void {
   let release: () => void = () => undefined;
   const held = new Promise<void>((resolve) => (release = resolve));
-  useDeviceSource(async () => {
+  setDeviceSource(async () => {
     await held;
     return workingDevice();
   });
@@ -48,16 +48,16 @@ export function holdDeviceInformation(): () => void {
 
 /** Device information that cannot be read: a sign-in that sends it cannot start. */
 export function failDeviceInformation(message: string): void {
-  useDeviceSource(async () => {
+  setDeviceSource(async () => {
     throw new Error(message);
   });
 }
 
 /** A real account-service double on loopback, the settings store in memory, and the English strings. */
 export async function startAccountFlowWorld(): Promise<AccountFlow> {
-  useDocumentsBackend(testDocuments);
-  useSqliteDriver(memoryDriver);
-  useDeviceSource(workingDevice);
+  setDocumentsBackend(testDocuments);
+  setSqliteDriver(memoryDriver);
+  setDeviceSource(workingDevice);
   HTMLDialogElement.prototype.showModal ??= function (this: HTMLDialogElement) {
     this.setAttribute('open', '');
   };
@@ -79,7 +79,7 @@ export async function openAccountFlow(world: AccountFlow, options: { guest?: boo
   while (closeTopDialogIfDismissible());
   for (const key of Object.keys(world.answers)) delete world.answers[key];
   world.service.requests.length = 0;
-  useDeviceSource(workingDevice);
+  setDeviceSource(workingDevice);
   appData.auth = new Auth({ accountBaseUrl: world.service.url, photoBaseUrl: 'https://photos.example/' });
   if (options.guest) await appData.auth.signAsGuest();
   render(
@@ -88,7 +88,7 @@ export async function openAccountFlow(world: AccountFlow, options: { guest?: boo
       <DialogHost />
     </AppLocaleProvider>,
   );
-  act(() => void navigator.replaceAll(<OnBoardingPage page="welcome" />, { transition: 'none' }));
+  act(() => void appNavigator.replaceAll(<OnBoardingPage page="welcome" />, { transition: 'none' }));
   if (options.atRest ?? true) settle();
 }
 
@@ -156,7 +156,7 @@ export const fieldMessages = (): string[] => screen.queryAllByRole('alert').map(
 
 /** Home is the only route and its code has loaded and rendered. */
 export const onHomeScreen = (): boolean =>
-  navigator.stack.length === 1 && document.querySelector(`[data-route-id="${navigator.stack[0].id}"] .home-page`) !== null;
+  appNavigator.stack.length === 1 && document.querySelector(`[data-route-id="${appNavigator.stack[0].id}"] .home-page`) !== null;
 
 export const shownTitle = (): string | null => document.querySelector('.form-panel-header .header-text-label')?.textContent ?? null;
 

@@ -3,7 +3,7 @@ import { MdAssignmentTurnedIn } from 'react-icons/md';
 import { useAppLocale } from '../../applocale.ts';
 import { appData } from '../../classes/appdata.ts';
 import { colorFromStr } from '../../utility/color_from_str.ts';
-import type { OnBoardingHost } from '../onboarding/onboarding_page_state.ts';
+import type { OnBoardingHost, OtpTodo } from '../onboarding/onboarding_page_state.ts';
 import { showAccountDialog } from '../widgets/account_dialog.tsx';
 import { FormDivider, FormField, FormGap, useFormFields } from '../widgets/form_field.tsx';
 import { FormPage, SubmitButton } from '../widgets/form_page.tsx';
@@ -19,7 +19,7 @@ export interface VerifyOtpPageProps {
   animation: Animated<VerifyEnterAnimation>;
   accountEmail: string;
   /** 1: a confirmed code opens the home screen; 2: it leads back to the login page. */
-  todo: number;
+  todo: OtpTodo;
 }
 
 const fields = ['otp'] as const;

@@ -1,6 +1,6 @@
 import { act, screen } from '@testing-library/react';
 import { appData } from '../../classes/appdata.ts';
-import { navigator } from '../../platform/navigator.tsx';
+import { appNavigator } from '../../platform/navigator.tsx';
 import {
   openAccountFlow,
   onHomeScreen,
@@ -34,7 +34,7 @@ describe('welcome page', () => {
     expect(appData.auth.isGuest).toBe('yes');
     expect(appData.auth.guestId).toHaveLength(25);
     expect(await appData.auth.store.queryWord(12)).toMatchObject({ word: 'yes' });
-    expect(navigator.canPop()).toBe(false);
+    expect(appNavigator.canPop()).toBe(false);
   });
 
   it('leads to the login page and to the registration page', async () => {

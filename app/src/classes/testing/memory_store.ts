@@ -22,9 +22,9 @@ export const testDocuments: DocumentsBackend = {
 export async function freshModules(driver: SqliteDriver = memoryDriver) {
   vi.resetModules();
   const documents = await import('../../platform/documents');
-  documents.useDocumentsBackend(testDocuments);
+  documents.setDocumentsBackend(testDocuments);
   const sqlite = await import('../../platform/sqlite');
-  sqlite.useSqliteDriver(driver);
+  sqlite.setSqliteDriver(driver);
   const database = await import('../database');
   const auth = await import('../auth');
   const appdata = await import('../appdata');

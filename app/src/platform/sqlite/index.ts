@@ -11,7 +11,7 @@ async function platformDriver(): Promise<SqliteDriver> {
 }
 
 /** Replaces the platform's SQLite (tests use the in-memory driver). */
-export function useSqliteDriver(driver: SqliteDriver): void {
+export function setSqliteDriver(driver: SqliteDriver): void {
   chosen = driver;
 }
 

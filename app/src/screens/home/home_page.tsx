@@ -3,6 +3,7 @@ import { FaShareNodes, FaWandMagicSparkles } from 'react-icons/fa6';
 import { useAppLocale } from '../../applocale.ts';
 import { appData } from '../../classes/appdata.ts';
 import { Word } from '../../classes/database.ts';
+import { useSession } from '../../classes/use_session.ts';
 import { useRoute } from '../../platform/navigator.tsx';
 import { routes } from '../../routes.tsx';
 import { BlurryContainer } from '../../widgets/blurry_container.tsx';
@@ -21,12 +22,10 @@ interface WizardResult {
   val?: string;
 }
 
-/** The state of the home screen: its background photograph, and a way to show the session anew. */
+/** The state of the home screen: its background photograph. */
 function useHomePageState() {
   const [backgroundIndex] = useState(randomImageIndex);
-  const [, setRevision] = useState(0);
-  const rebuild = (): void => setRevision((revision) => revision + 1);
-  return { backgroundIndex, rebuild };
+  return { backgroundIndex };
 }
 
 /** The round picture at the top; a photograph that fails to load falls back to the guest picture. */
@@ -63,16 +62,16 @@ function ActionCard({ icon, title, text, onTap }: { icon: ReactNode; title: stri
 export function HomePage(): ReactNode {
   const { navigator } = useRoute();
   const locale = useAppLocale();
-  const { backgroundIndex, rebuild } = useHomePageState();
+  const { backgroundIndex } = useHomePageState();
   const [signingOut, setSigningOut] = useState(false);
   // Set once the service's progress flags are in the settings; browser tests wait on `data-profile`.
   const [profileStored, setProfileStored] = useState(false);
-  const auth = appData.auth;
+  const auth = useSession();
 
   useEffect(() => {
     const session = appData.auth;
     void session.store.update(new Word({ id: SettingId.homeSeen, word: 'yes' })).catch(() => undefined);
-    void checkLogin(session, rebuild)
+    void checkLogin(session)
       .then(() => loadProfile(session))
       .then(() => setProfileStored(true));
     // Once per screen: a rebuild must not link or refresh again.

@@ -13,13 +13,13 @@ const flagSettings: Record<ProfileFlagName, number> = {
  * Joins the data a guest gathered to the account they have just signed in to. Only a guest with a
  * token qualifies; a failure is printed and the linking is tried again at the next home screen.
  */
-export async function checkLogin(auth: Auth, rebuild: () => void): Promise<void> {
+export async function checkLogin(auth: Auth): Promise<void> {
   if (auth.isGuest !== 'yes' || auth.token === '') return;
   try {
     await new MeasurementClient({ auth }).guestToUserId();
     auth.isGuest = 'no';
     auth.guestId = '';
-    rebuild();
+    auth.changed();
     await auth.store.delete(SettingId.guestId);
     await auth.store.update(new Word({ id: SettingId.isGuest, word: 'no' }));
   } catch (error) {

@@ -1,4 +1,4 @@
-import { useDocumentsBackend } from '../../../platform/documents.ts';
+import { setDocumentsBackend } from '../../../platform/documents.ts';
 import { memoryDocuments } from '../testing/test_store.ts';
 import { extensionOf, photoFolder, photoPath, timestamp } from './photo_path.ts';
 
@@ -6,7 +6,7 @@ describe('photograph paths', () => {
   it('names a photograph by the milliseconds since 1970, under Pictures in the documents folder', async () => {
     const documents = memoryDocuments();
     const made = vi.spyOn(documents, 'makeDirectory');
-    useDocumentsBackend(documents);
+    setDocumentsBackend(documents);
     const folder = await photoFolder();
     expect(folder).toBe('/documents/Pictures/fitrova_capture');
     expect(made).toHaveBeenCalledWith(folder);

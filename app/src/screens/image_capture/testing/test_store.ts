@@ -1,6 +1,6 @@
 import { File as NodeFile } from 'node:buffer';
-import { useDocumentsBackend, type DocumentsBackend } from '../../../platform/documents.ts';
-import { useSqliteDriver } from '../../../platform/sqlite/index.ts';
+import { setDocumentsBackend, type DocumentsBackend } from '../../../platform/documents.ts';
+import { setSqliteDriver } from '../../../platform/sqlite/index.ts';
 import { memoryDriver } from '../../../platform/sqlite/memory_driver.ts';
 import { DatabaseHelper, Word } from '../../../classes/database.ts';
 
@@ -30,7 +30,7 @@ export function nodeFile(parts: Uint8Array<ArrayBuffer>[] | ArrayBuffer[], path:
 
 /** The real settings store on in-memory SQLite, with the wizard's step rows set as given (absent when undefined). */
 export async function useTestStore(steps: Partial<Record<8 | 9 | 10, 'yes' | 'no'>> = {}): Promise<DatabaseHelper> {
-  useSqliteDriver(memoryDriver);
+  setSqliteDriver(memoryDriver);
   const db = DatabaseHelper.instance;
   for (const id of [8, 9, 10] as const) {
     await db.delete(id);
@@ -43,7 +43,7 @@ export async function useTestStore(steps: Partial<Record<8 | 9 | 10, 'yes' | 'no
 /** Points the documents folder at memory and returns it. */
 export function useMemoryDocuments(): ReturnType<typeof memoryDocuments> {
   const documents = memoryDocuments();
-  useDocumentsBackend(documents);
+  setDocumentsBackend(documents);
   return documents;
 }
 
