@@ -4,6 +4,7 @@ import path from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { launchBrowser } from './support/browser.ts';
+import { settled } from './support/settle.ts';
 import { lowContrastTexts, smallHandwriting } from './support/text_checks.ts';
 
 const strings = JSON.parse(
@@ -37,13 +38,8 @@ async function phoneOf(width: number, height: number): Promise<Page> {
   return context.newPage();
 }
 
-/** Waits until no entrance runs: the animation controllers flag the document while one does. */
-async function atRest(page: Page): Promise<void> {
-  await page.waitForFunction(() => !document.documentElement.hasAttribute('data-animating'), undefined, {
-    timeout: 15_000,
-  });
-  await page.waitForTimeout(100);
-}
+/** Waits until no entrance, slide or CSS animation runs, and the last frame is drawn. */
+const atRest = (page: Page): Promise<void> => settled(page);
 
 const title = (page: Page) => page.locator('.form-panel-header .header-text-label');
 
