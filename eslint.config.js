@@ -151,6 +151,9 @@ export default tseslint.config(
       'server/data/**',
       'bench/out/**',
       '**/test-results/**',
+      // Dot-files and dot-folders are scratch and tool state, as ESLint 8 treated them.
+      '**/.*',
+      '**/.*/**',
     ],
   },
   js.configs.recommended,
