@@ -110,7 +110,8 @@ try {
       }
     }
   } else {
-    console.log(`detection bench, ${seconds} s per scene, ${os.cpus().length} CPUs (${os.cpus()[0]?.model ?? 'unknown'}), camera ${'720x960'}`);
+    const load = () => os.loadavg()[0].toFixed(1);
+    console.log(`detection bench, ${seconds} s per scene, ${os.cpus().length} CPUs (${os.cpus()[0]?.model ?? 'unknown'}), load ${load()}, camera 720x960`);
     console.log('the camera plugin, the controller and the capture screen\'s steadied pose check, as the screen runs them\n');
     const rows: SceneFigures[] = [];
     for (const scene of chosen) {
@@ -150,6 +151,7 @@ try {
       console.log(`| ${l.framesInFlight} | ${l.perSecond.toFixed(1)} | ${(l.perSecond / bareBody).toFixed(2)} | ${l.latencyMs.median.toFixed(1)} ms | ${l.latencyMs.p95.toFixed(1)} ms | ${(l.latencyMs.median / inference).toFixed(2)} |`);
     }
     console.log('goal: >= 15 detections/s with the median frame-to-detection time <= 1.3 x one inference');
+    console.log(`machine load at the end ${load()} (the rates fall when other work shares the CPUs; the ratios are side by side)`);
   }
 } finally {
   await served.close();

@@ -29,7 +29,12 @@ export function detectionAssetUrls(): { modelBaseUrl: string; wasmBaseUrl: strin
   return { modelBaseUrl: new URL('models/', base).href, wasmBaseUrl: new URL('wasm/', base).href };
 }
 
-function frameFrom(video: HTMLVideoElement, longSide: number): Promise<ImageBitmap> {
+/**
+ * The current preview frame for a worker. Where the browser has video frames, the frame is handed over as it is and
+ * the worker scales it: scaling a frame here takes the page's own thread several milliseconds a frame.
+ */
+function frameFrom(video: HTMLVideoElement, longSide: number): Promise<ImageBitmap | VideoFrame> {
+  if (typeof VideoFrame === 'function') return Promise.resolve(new VideoFrame(video));
   const scale = Math.min(1, longSide / Math.max(video.videoWidth, video.videoHeight));
   return createImageBitmap(video, {
     resizeWidth: Math.round(video.videoWidth * scale),
@@ -81,18 +86,19 @@ class FrameFeeder {
   private async feed(): Promise<void> {
     if (this.stopped || !this.ready || this.inFlight >= this.framesInFlight) return;
     this.inFlight++;
-    let bitmap: ImageBitmap;
+    let frame: ImageBitmap | VideoFrame;
+    const longSide = FRAME_LONG_SIDE[this.role];
     try {
       if (this.video.readyState < HTMLMediaElement.HAVE_CURRENT_DATA || this.video.videoWidth === 0) throw new Error('no frame yet');
-      bitmap = await frameFrom(this.video, FRAME_LONG_SIDE[this.role]);
+      frame = await frameFrom(this.video, longSide);
     } catch {
       // A frame can be missing while the stream starts or ends; try again shortly.
       this.inFlight--;
       if (!this.stopped) setTimeout(() => void this.feed(), 50);
       return;
     }
-    if (this.stopped) return bitmap.close();
-    this.send({ type: 'frame', bitmap, capturedAt: performance.now() }, [bitmap]);
+    if (this.stopped) return frame.close();
+    this.send({ type: 'frame', frame, longSide, capturedAt: performance.now() }, [frame]);
     void this.feed();
   }
 }

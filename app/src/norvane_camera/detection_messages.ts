@@ -7,7 +7,8 @@ export type DetectionRole = 'body' | 'hands';
 /** Messages between the preview page and a detection worker. */
 export type ToDetectionWorker =
   | { type: 'start'; role: DetectionRole; modelBaseUrl: string; wasmBaseUrl: string }
-  | { type: 'frame'; bitmap: ImageBitmap; capturedAt: number };
+  /** A preview frame: already scaled, or a whole video frame that the worker scales to `longSide` itself. */
+  | { type: 'frame'; frame: ImageBitmap | VideoFrame; longSide: number; capturedAt: number };
 
 export type FromDetectionWorker =
   | { type: 'ready' }

@@ -60,7 +60,25 @@ async function bodyIn(bitmap: ImageBitmap): Promise<Keypoint[]> {
   return keypoints;
 }
 
-async function detect(bitmap: ImageBitmap, capturedAt: number): Promise<FromDetectionWorker> {
+/** The frame at the size this worker's model looks at; a video frame is scaled here, off the page's thread. */
+async function scaled(frame: ImageBitmap | VideoFrame, longSide: number): Promise<ImageBitmap> {
+  if (frame instanceof ImageBitmap) return frame;
+  try {
+    const width = frame.displayWidth;
+    const height = frame.displayHeight;
+    const scale = Math.min(1, longSide / Math.max(width, height));
+    return await createImageBitmap(frame, {
+      resizeWidth: Math.round(width * scale),
+      resizeHeight: Math.round(height * scale),
+      resizeQuality: 'low',
+    });
+  } finally {
+    frame.close();
+  }
+}
+
+async function detect(frame: ImageBitmap | VideoFrame, longSide: number, capturedAt: number): Promise<FromDetectionWorker> {
+  const bitmap = await scaled(frame, longSide);
   try {
     if (role === 'hands') return { ...(await handsIn(bitmap)), capturedAt };
     return { type: 'body', keypoints: await bodyIn(bitmap), capturedAt };
@@ -73,7 +91,7 @@ scope.onmessage = async (event: MessageEvent<ToDetectionWorker>) => {
   const message = event.data;
   try {
     if (message.type === 'start') await start(message);
-    else reply(await detect(message.bitmap, message.capturedAt));
+    else reply(await detect(message.frame, message.longSide, message.capturedAt));
   } catch (error) {
     reply({ type: 'failure', message: error instanceof Error ? error.message : String(error) });
   }
