@@ -150,6 +150,15 @@ function writeOut(photos: BodyPhotos): void {
     heightCm: Math.round(photos.truth.height * 10) / 10,
     shape: photos.plan.shape,
     camera: { front: photos.plan.shots.front, left: photos.plan.shots.left },
+    // Where the mesh's joints fall in each photograph (full-size pixels), and the hand's true length there.
+    imagePoints: Object.fromEntries((['front', 'left'] as const).map((view) => {
+      const ideal = photos.ideal[view];
+      const f = photos.plan.shots[view].height / ideal.mask.height;
+      return [view, {
+        handLengthPx: view === 'front' ? Math.round(ideal.handLengthPx * f * 10) / 10 : undefined,
+        joints: Object.fromEntries(Object.entries(ideal.keypoints).filter(([, k]) => k.score > 0.5).map(([name, k]) => [name, [Math.round(k.x * f), Math.round(k.y * f)]])),
+      }];
+    })),
     look: photos.plan.look,
   }, null, 2)}\n`);
 }
