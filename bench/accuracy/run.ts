@@ -156,7 +156,7 @@ function writeOut(photos: BodyPhotos): void {
       const f = photos.plan.shots[view].height / ideal.mask.height;
       return [view, {
         handLengthPx: view === 'front' ? Math.round(ideal.handLengthPx * f * 10) / 10 : undefined,
-        joints: Object.fromEntries(Object.entries(ideal.keypoints).filter(([, k]) => k.score > 0.5).map(([name, k]) => [name, [Math.round(k.x * f), Math.round(k.y * f)]])),
+        joints: Object.fromEntries(Object.entries(ideal.keypoints).filter(([name, k]) => k.score > 0.5 && !['leftEar', 'rightEar', 'nose'].includes(name)).map(([name, k]) => [name, [Math.round(k.x * f), Math.round(k.y * f)]])),
       }];
     })),
     look: photos.plan.look,
