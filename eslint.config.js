@@ -64,8 +64,8 @@ const screens = [
   ...screenGroups.map((group) => `${group}/**`),
   ...['app/src/routes.tsx', 'app/src/my_app.tsx', 'app/src/main.tsx', 'app/src/start_up.ts'].map(file),
 ];
-// State: sessions, settings, the store and the service clients. No React components.
-const state = ['app/src/classes/**', 'app/src/measurement/**', 'app/src/state/**'];
+// State: the session, the settings, the store, the service clients and the context that hands them to screens.
+const state = ['app/src/classes/**', 'app/src/measurement/**', 'app/src/state/**', file('app/src/services.tsx')];
 // Reusable pieces of UI: they take values and callbacks, not services.
 const ui = ['app/src/widgets/**', 'app/src/components/**', 'app/src/packages/**'];
 // The seams to devices, network and storage.
