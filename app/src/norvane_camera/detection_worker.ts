@@ -41,6 +41,7 @@ async function handsIn(bitmap: ImageBitmap): Promise<FromDetectionWorker & { typ
 
 // The body model looks at 192 pixels; a crop scaled to this size loses nothing and is quicker to prepare.
 const CROP_SIDE = 256;
+
 /** The body's keypoints in frame pixels, looking only where the person was in the previous frame if they were clear. */
 async function bodyIn(bitmap: ImageBitmap): Promise<Keypoint[]> {
   const region = bodyRegion;
