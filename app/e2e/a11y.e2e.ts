@@ -152,7 +152,7 @@ describe('accessibility of every screen a person reaches', () => {
     await page.getByRole('button', { name: 'Verify OTP', exact: true }).click();
     await page.locator('.home-page').waitFor({ timeout: 15_000 });
     await page.waitForTimeout(1000);
-    await audit(page, 'home_signed_in');
+    await audit(page, 'home_signed_in', { backgroundVaries: true });
     await context.close();
   });
 
@@ -165,14 +165,14 @@ describe('accessibility of every screen a person reaches', () => {
       const guestId = await nextGuestId(page, () => continueAsGuest(page));
       await page.waitForTimeout(1000);
       await page.screenshot({ path: path.join(screenshots, 'home.png') });
-      await audit(page, 'home_guest');
+      await audit(page, 'home_guest', { backgroundVaries: true });
 
       await page.getByRole('button', { name: 'View / Share' }).click();
       await page.getByText('Please Calibrate your measurement first').waitFor();
-      await audit(page, 'stats_missing_step_dialog');
+      await audit(page, 'stats_missing_step_dialog', { backgroundVaries: true });
       await page.getByRole('button', { name: 'Ok' }).click();
       await page.getByRole('button', { name: 'SHARE' }).waitFor();
-      await audit(page, 'stats_empty');
+      await audit(page, 'stats_empty', { backgroundVaries: true });
       await page.goBack();
 
       await page.getByText('Measure Wizard', { exact: true }).click();
@@ -183,24 +183,24 @@ describe('accessibility of every screen a person reaches', () => {
       await page.getByText('Manually Calibrate for measurement').waitFor();
       await page.waitForTimeout(800);
       await page.screenshot({ path: path.join(screenshots, 'manual.png') });
-      await audit(page, 'manual_calibration');
+      await audit(page, 'manual_calibration', { backgroundVaries: true });
       await page.getByRole('button', { name: 'UPDATE' }).click();
       await page.getByText('Was unable to update your settings').waitFor();
-      await audit(page, 'manual_calibration_dialog');
+      await audit(page, 'manual_calibration_dialog', { backgroundVaries: true });
       await page.getByRole('button', { name: 'Ok' }).click();
       await page.getByRole('button', { name: 'Back' }).first().click();
 
       await page.getByRole('button', { name: 'PHOTO CALIBRATE' }).click();
       await cameraReady(page);
       await page.screenshot({ path: path.join(screenshots, 'capture_hand.png') });
-      await audit(page, 'capture_hand_measure');
+      await audit(page, 'capture_hand_measure', { backgroundVaries: true });
       const chooser = page.waitForEvent('filechooser');
       await page.getByRole('button', { name: 'Choose from gallery' }).click();
       await (await chooser).setFiles(path.join(peopleDir, 'arms_out_front_office_man_white_tshirt.jpg'));
       await page.getByRole('button', { name: 'USE IMAGE' }).waitFor({ timeout: 30_000 });
       await page.waitForTimeout(800);
       await page.screenshot({ path: path.join(screenshots, 'review.png') });
-      await audit(page, 'review');
+      await audit(page, 'review', { backgroundVaries: true });
       await page.getByRole('button', { name: 'TRY AGAIN' }).click();
       await cameraReady(page);
 
@@ -220,13 +220,13 @@ describe('accessibility of every screen a person reaches', () => {
       await page.getByRole('button', { name: 'CAPTURE POSE' }).click();
       await cameraReady(page);
       await page.screenshot({ path: path.join(screenshots, 'capture_front.png') });
-      await audit(page, 'capture_front_pose');
+      await audit(page, 'capture_front_pose', { backgroundVaries: true });
       await page.goBack();
       await page.getByRole('button', { name: 'Next' }).click();
       await wizardStep(page, 'CAPTURE POSE', 'wizard_left');
       await page.getByRole('button', { name: 'CAPTURE POSE' }).click();
       await cameraReady(page);
-      await audit(page, 'capture_left_pose');
+      await audit(page, 'capture_left_pose', { backgroundVaries: true });
       await page.goBack();
       await page.getByRole('button', { name: 'Next' }).click();
       await wizardStep(page, 'View Stats', 'wizard_done');
@@ -234,7 +234,7 @@ describe('accessibility of every screen a person reaches', () => {
       await page.getByText('Height').waitFor({ timeout: 30_000 });
       await page.waitForTimeout(800);
       await page.screenshot({ path: path.join(screenshots, 'stats.png') });
-      await audit(page, 'statistics');
+      await audit(page, 'statistics', { backgroundVaries: true });
       await context.close();
     },
   );

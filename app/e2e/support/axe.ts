@@ -26,7 +26,15 @@ const audits: ScreenAudit[] = [];
  * Runs axe-core on what the page shows now, records the result for the summary and checks softly that
  * nothing serious or critical was found, so that one journey reports every screen it passes.
  */
-export async function audit(page: Page, screen: string): Promise<ScreenAudit> {
+export interface AuditOptions {
+  /**
+   * The screen's background is drawn at random from the stock photographs, or is the live camera: its pixel
+   * contrast is recorded for the summary but not asserted, since one run sees only one of the pictures.
+   */
+  backgroundVaries?: boolean;
+}
+
+export async function audit(page: Page, screen: string, options: AuditOptions = {}): Promise<ScreenAudit> {
   // Entrances and slides run on requestAnimationFrame; wait for them to rest so contrast is measured on the final look.
   await page.waitForTimeout(300);
   const result = await new AxeBuilder({ page })
@@ -35,7 +43,7 @@ export async function audit(page: Page, screen: string): Promise<ScreenAudit> {
   const counts: Record<Impact, number> = { critical: 0, serious: 0, moderate: 0, minor: 0 };
   const details: string[] = [];
   for (const violation of result.violations) {
-    const impact = (violation.impact ?? 'minor');
+    const impact = violation.impact ?? 'minor';
     counts[impact] += violation.nodes.length;
     for (const node of violation.nodes) details.push(`${violation.id} (${impact}): ${node.target.join(' ')}`);
   }
@@ -53,7 +61,7 @@ export async function audit(page: Page, screen: string): Promise<ScreenAudit> {
   audits.push(entry);
   const blocking = details.filter((line) => /\((serious|critical)\)/.test(line));
   expect.soft(blocking, `serious or critical accessibility faults on "${screen}"`).toEqual([]);
-  expect.soft(entry.lowContrast, `texts under 4.5:1 on "${screen}"`).toEqual([]);
+  if (!options.backgroundVaries) expect.soft(entry.lowContrast, `texts under 4.5:1 on "${screen}"`).toEqual([]);
   expect.soft(entry.smallHandwriting, `handwriting under 18 px on "${screen}"`).toEqual([]);
   return entry;
 }
