@@ -72,7 +72,10 @@ describe('what a failure is called', () => {
 
   test('a person reads the plain text; the technical detail goes to the console only', () => {
     const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
-    const message = transportMessage('users/login', new SyntaxError(`Unexpected token '<', "<html>" is not valid JSON`));
+    const message = transportMessage(
+      'users/login',
+      new SyntaxError(`Unexpected token '<', "<html>" is not valid JSON`),
+    );
     expect(message).toBe('The service is not answering right now. Please try again in a few minutes.');
     expect(message).not.toMatch(/token|JSON|HTTP/);
     expect(log.mock.calls[0]?.[0]).toMatch(/users\/login.*not valid JSON/);

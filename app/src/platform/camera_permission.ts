@@ -13,7 +13,7 @@ export async function cameraPermission(): Promise<CameraPermission> {
       return camera === 'denied' ? 'denied' : 'prompt';
     }
     if (typeof navigator === 'undefined' || !navigator.permissions?.query) return 'unknown';
-    const status = await navigator.permissions.query({ name: 'camera' as PermissionName });
+    const status = await navigator.permissions.query({ name: 'camera' });
     return status.state;
   } catch {
     return 'unknown';
@@ -28,7 +28,7 @@ export function onCameraPermissionChange(listener: (permission: CameraPermission
   const onChange = (): void => {
     if (status) listener(status.state);
   };
-  navigator.permissions.query({ name: 'camera' as PermissionName }).then(
+  navigator.permissions.query({ name: 'camera' }).then(
     (found) => {
       if (stopped) return;
       status = found;

@@ -38,7 +38,11 @@ describe('press feedback', () => {
   });
 
   test('a browser that refuses the pulse does not fail the press', () => {
-    vi.stubGlobal('navigator', { vibrate: () => { throw new Error('not allowed'); } });
+    vi.stubGlobal('navigator', {
+      vibrate: () => {
+        throw new Error('not allowed');
+      },
+    });
     expect(() => platformPressFeedback()).not.toThrow();
   });
 });

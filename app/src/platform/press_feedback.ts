@@ -13,7 +13,9 @@ const browserPulseMs = 10;
  */
 export const platformPressFeedback: PressFeedback = () => {
   if (isNativePlatform()) {
-    Haptics.impact({ style: ImpactStyle.Light }).catch((error: unknown) => console.log(`no haptic feedback: ${String(error)}`));
+    Haptics.impact({ style: ImpactStyle.Light }).catch((error: unknown) =>
+      console.log(`no haptic feedback: ${String(error)}`),
+    );
     return;
   }
   if (typeof navigator !== 'undefined' && typeof navigator.vibrate === 'function') {
