@@ -37,9 +37,12 @@ const schemaVersion = 1;
 
 /**
  * The settings the start-up reads before anything is shown (system mode, language, home seen, guest flag,
- * guest id): kept in a mirror too, so the first screen needs no SQLite engine. The session token is not.
+ * guest id, session token): kept in a mirror too, so the first screen needs no SQLite engine.
  */
-export const mirroredSettingIds: ReadonlySet<number> = new Set([2, 4, 7, 12, 13]);
+export const mirroredSettingIds: ReadonlySet<number> = new Set([1, 2, 4, 7, 12, 13]);
+/** Of these, the mirror keeps only whether the row exists: the session token itself stays in the store. */
+const presenceOnlyIds: ReadonlySet<number> = new Set([1]);
+const mirroredWord = (id: number, word: string): string => (presenceOnlyIds.has(id) ? '' : word);
 
 /**
  * Whether every issued statement has run ("saved") or some still wait ("saving"), on the page's root
@@ -142,7 +145,7 @@ export class DatabaseHelper {
     await this.statement(async (db) => {
       const rows = await db.query(`SELECT _id, word FROM words WHERE _id IN (${ids.map(() => '?').join(', ')})`, ids);
       const words = new Map<number, string>();
-      for (const row of rows) if (typeof row._id === 'number' && typeof row.word === 'string') words.set(row._id, row.word);
+      for (const row of rows) if (typeof row._id === 'number' && typeof row.word === 'string') words.set(row._id, mirroredWord(row._id, row.word));
       this.copy = words;
       mirror.write(words);
     }).catch(() => undefined);
@@ -177,12 +180,13 @@ export class DatabaseHelper {
   queryWord(id: number): Promise<Word | undefined> {
     const waiting = mirroredSettingIds.has(id) ? this.waitForCopy : undefined;
     if (waiting) return waiting.then(() => this.queryWord(id));
-    if (this.copy && mirroredSettingIds.has(id)) {
+    // A token the mirror knows to exist is read from the store; one it knows to be missing is not.
+    if (this.copy && mirroredSettingIds.has(id) && !(presenceOnlyIds.has(id) && this.copy.has(id))) {
       const word = this.copy.get(id);
       return Promise.resolve(word === undefined ? undefined : new Word({ id, word }));
     }
     // A store this browser has never made holds nothing else yet; no need to load the engine to say so.
-    if (this.copy && this.copyIsNew && !this.wroteUnmirrored) return Promise.resolve(undefined);
+    if (this.copy && this.copyIsNew && !this.wroteUnmirrored && !mirroredSettingIds.has(id)) return Promise.resolve(undefined);
     return this.statement(async (db) => {
       const [row] = await db.query('SELECT _id, word FROM words WHERE _id = ?', [id]);
       return row ? Word.fromMap(row) : undefined;
@@ -208,6 +212,7 @@ export class DatabaseHelper {
     if (copy) {
       const copyBefore = new Map(copy);
       foresee(copy);
+      if (copy.has(id)) copy.set(id, mirroredWord(id, copy.get(id)!));
       this.mirror.write(copy);
       // Reads of it come from the copy, so the store can take it once the engine has loaded.
       return this.statement(work, false).catch((error: unknown) => {
@@ -222,7 +227,7 @@ export class DatabaseHelper {
       const result = await work(db);
       if (this.copy) {
         const [row] = await db.query('SELECT word FROM words WHERE _id = ?', [id]);
-        if (typeof row?.word === 'string') this.copy.set(id, row.word);
+        if (typeof row?.word === 'string') this.copy.set(id, mirroredWord(id, row.word));
         else this.copy.delete(id);
         this.mirror?.write(this.copy);
       }

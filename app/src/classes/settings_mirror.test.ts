@@ -79,7 +79,7 @@ describe('the start-up settings mirror', () => {
     const missingUpdate = store.update(new Word({ id: 4, word: 'fr' }));
     const removal = store.delete(13);
     expect([(await store.queryWord(7))?.word, (await store.queryWord(2))?.word, await store.queryWord(4), await store.queryWord(13)]).toEqual(['no', 'dark', undefined, undefined]);
-    // The new store has no session token either; that takes no engine to tell.
+    // No session token either; that takes no engine to tell.
     expect(await store.queryWord(1)).toBeUndefined();
     expect(state.opens).toBe(0);
     firstScreen.open();
@@ -87,18 +87,29 @@ describe('the start-up settings mirror', () => {
     await expect(duplicate).rejects.toThrow(/UNIQUE/);
     expect([await update, await missingUpdate, await removal]).toEqual([1, 0, 1]);
     expect(await stored()).toEqual({ 2: 'dark', 7: 'no', 12: 'yes' });
+    // The mirror knows a token exists, never the token itself, which comes from the store.
     await store.insert(new Word({ id: 1, word: 'token' }));
     expect((await store.queryWord(1))?.word).toBe('token');
-    expect([...mirror.read()!].sort()).toEqual([[12, 'yes'], [2, 'dark'], [7, 'no']].sort());
+    expect(mirror.read()!.get(1)).toBe('');
+    expect(localStorage.getItem('fitrova.settings-mirror')).not.toContain('token');
+    expect(Object.fromEntries(mirror.read()!)).toEqual({ 2: 'dark', 7: 'no', 12: 'yes', 1: '' });
   });
 
-  test('a read of a setting it does not mirror loads the engine at once, before the gate', async () => {
+  test('a read the mirror cannot answer loads the engine at once, before the gate', async () => {
     const mirror = localStorageMirror(localStorage);
-    mirror.write(new Map([[12, 'no']]));
+    mirror.write(new Map([[12, 'no'], [1, '']]));
     const { store, state, Word } = await helper(mirror, () => new Promise(() => undefined));
     void store.insert(new Word({ id: 7, word: 'no' }));
-    expect(await store.queryWord(1)).toBeUndefined();
+    expect(await store.queryWord(900)).toBeUndefined();
     expect(state.opens).toBe(1);
+  });
+
+  test('a returning visitor without a session token starts without the engine', async () => {
+    const mirror = localStorageMirror(localStorage);
+    mirror.write(new Map([[12, 'no'], [7, 'yes']]));
+    const { store, state } = await helper(mirror, () => new Promise(() => undefined));
+    expect(await store.queryWord(1)).toBeUndefined();
+    expect(state.opens).toBe(0);
   });
 
   test('without a mirror for a store made earlier, the mirror is filled from the store first', async () => {
@@ -108,7 +119,7 @@ describe('the start-up settings mirror', () => {
     expect(state.opens).toBe(1);
     await store.insert(new Word({ id: 7, word: 'yes' }));
     await store.insert(new Word({ id: 1, word: 'token' }));
-    expect([...mirror.read()!]).toEqual([[7, 'yes']]);
+    expect([...mirror.read()!]).toEqual([[7, 'yes'], [1, '']]);
   });
 
   test('a mirror left from a store that is gone (site data partly cleared) is dropped when the new file is made', async () => {
@@ -116,8 +127,8 @@ describe('the start-up settings mirror', () => {
     mirror.write(new Map([[12, 'yes'], [13, 'guest-1']]));
     const { store } = await helper(mirror, () => Promise.resolve());
     expect((await store.queryWord(12))?.word).toBe('yes');
-    // The token read loads the engine, which makes a new file.
-    expect(await store.queryWord(1)).toBeUndefined();
+    // A read of a setting outside the mirror loads the engine, which makes a new file.
+    expect(await store.queryWord(900)).toBeUndefined();
     expect(mirror.read()).toBeUndefined();
     expect(await store.queryWord(12)).toBeUndefined();
   });

@@ -158,6 +158,20 @@ describe('home screen', () => {
   });
 });
 
+describe('services', () => {
+  it('shows the session it is given, not the process\'s own, and follows its changes', async () => {
+    services.answer('measurement/users/getuserprofile', allDone);
+    const app = await freshApp(services);
+    const session = new app.Auth();
+    Object.assign(session, { userId: '52', email: 'bo@example.com', firstName: 'Bo', lastName: 'Lin', token: 'tok-52' });
+    app.show(<app.HomePage />, session);
+    expect(await screen.findByText('Bo Lin')).toBeInTheDocument();
+    expect(app.appData.auth.firstName).toBe('');
+    await act(async () => void (await session.signAsGuest()));
+    expect(await screen.findByText('GUEST')).toBeInTheDocument();
+  });
+});
+
 describe('SIGN OUT', () => {
   it('ends the session the service confirmed and leaves only the welcome page', async () => {
     services.answer('account/users/logout', { body: '{"result":"success","data":{}}' });

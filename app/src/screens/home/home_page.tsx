@@ -1,11 +1,11 @@
 import { useEffect, useState, type ReactNode } from 'react';
 import { FaShareNodes, FaWandMagicSparkles } from 'react-icons/fa6';
 import { useAppLocale } from '../../applocale.ts';
-import { appData } from '../../classes/appdata.ts';
 import { Word } from '../../classes/database.ts';
 import { useSession } from '../../classes/use_session.ts';
 import { useRoute } from '../../platform/navigator.tsx';
 import { routes } from '../../routes.tsx';
+import { useServices } from '../../services.tsx';
 import { BlurryContainer } from '../../widgets/blurry_container.tsx';
 import { JButtonOutline } from '../../widgets/j_button_outline.tsx';
 import { QuilloColors } from '../../utility/quillo_colors.ts';
@@ -66,16 +66,16 @@ export function HomePage(): ReactNode {
   const [signingOut, setSigningOut] = useState(false);
   // Set once the service's progress flags are in the settings; browser tests wait on `data-profile`.
   const [profileStored, setProfileStored] = useState(false);
-  const auth = useSession();
+  const auth = useSession(useServices().session);
 
   useEffect(() => {
-    const session = appData.auth;
+    const session = auth;
     void session.store.update(new Word({ id: SettingId.homeSeen, word: 'yes' })).catch(() => undefined);
     void checkLogin(session)
       .then(() => loadProfile(session))
       .then(() => setProfileStored(true));
     // Once per screen: a rebuild must not link or refresh again.
-  }, []);
+  }, [auth]);
 
   const openWizard = async (): Promise<void> => {
     const result = await navigator.push<WizardResult>(routes.measureWizard());

@@ -70,19 +70,23 @@ export async function freshApp(services: Services) {
   const { SnackBarHost } = await import('../../platform/snack_bar.tsx');
   const { AppLocaleProvider } = await import('../../applocale.ts');
   const { englishAppLocale } = await import('../../utility/english_locale_for_tests.ts');
+  const { ServicesProvider } = await import('../../services.tsx');
   const { HomePage } = await import('./home_page.tsx');
   const { ViewStats } = await import('../viewstats/view_stats.tsx');
   const locale = await englishAppLocale();
   const store = modules.DatabaseHelper.instance;
 
-  function show(element: ReactNode) {
+  /** Shows a screen as the root, with the process's session unless another is given. */
+  function show(element: ReactNode, session = modules.appData.auth) {
     const navigator = new Navigator();
     render(
-      <AppLocaleProvider value={locale}>
-        <NavigatorHost nav={navigator} />
-        <DialogHost />
-        <SnackBarHost />
-      </AppLocaleProvider>,
+      <ServicesProvider services={{ session, store, navigator }}>
+        <AppLocaleProvider value={locale}>
+          <NavigatorHost nav={navigator} />
+          <DialogHost />
+          <SnackBarHost />
+        </AppLocaleProvider>
+      </ServicesProvider>,
     );
     act(() => void navigator.replaceAll(element, { transition: 'none' }));
     return navigator;

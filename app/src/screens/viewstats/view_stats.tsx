@@ -1,5 +1,6 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
-import { appData } from '../../classes/appdata.ts';
+import type { Auth } from '../../classes/auth.ts';
+import { useSession } from '../../classes/use_session.ts';
 import { useRoute } from '../../platform/navigator.tsx';
 import { shareText, type ShareOutcome } from '../../platform/share.ts';
 import { showSnackBar } from '../../platform/snack_bar.tsx';
@@ -8,6 +9,7 @@ import { JButtonOutline } from '../../widgets/j_button_outline.tsx';
 import { QuilloColors } from '../../utility/quillo_colors.ts';
 import { images, randomImageIndex } from '../../utility/images.ts';
 import { routes } from '../../routes.tsx';
+import { useServices } from '../../services.tsx';
 import { loadStats } from './load_stats.ts';
 import { rowsOf, shareTextOf, type StatRow } from './stat_rows.ts';
 import '../photo_screen.css';
@@ -16,19 +18,19 @@ import './view_stats.css';
 const logo = '/assets/images/logo/logo.png';
 
 /** The state of the statistics screen: its background photograph and its rows (none until a load succeeds). */
-function useViewStatsState() {
+function useViewStatsState(session: Auth) {
   const [backgroundIndex] = useState(randomImageIndex);
   const [rows, setRows] = useState<StatRow[] | undefined>(undefined);
   useEffect(() => {
     let mounted = true;
     // Loaded once per opening: a rebuild must neither ask the service again nor repeat a dialog.
-    void loadStats(appData.auth).then((measurements) => {
+    void loadStats(session).then((measurements) => {
       if (mounted && measurements) setRows(rowsOf(measurements));
     });
     return () => {
       mounted = false;
     };
-  }, []);
+  }, [session]);
   return { backgroundIndex, rows };
 }
 
@@ -56,13 +58,14 @@ const shareNotes: Partial<Record<ShareOutcome, string>> = {
 /** The measurements of the current person, in inches, to share as text. */
 export function ViewStats(): ReactNode {
   const { navigator } = useRoute();
-  const { backgroundIndex, rows } = useViewStatsState();
+  const session = useSession(useServices().session);
+  const { backgroundIndex, rows } = useViewStatsState(session);
   // A second tap while the share sheet is open would only make the browser refuse it.
   const sharing = useRef(false);
 
   const share = async (): Promise<void> => {
     if (!rows || rows.length === 0 || sharing.current) return;
-    if (appData.auth.isGuest !== 'no') {
+    if (session.isGuest !== 'no') {
       void navigator.push(routes.accountFlow());
       return;
     }

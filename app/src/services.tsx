@@ -1,0 +1,29 @@
+import { createContext, useContext, type ReactNode } from 'react';
+import { appData } from './classes/appdata.ts';
+import type { Auth } from './classes/auth.ts';
+import { DatabaseHelper } from './classes/database.ts';
+import { appNavigator, type Navigator } from './platform/navigator.tsx';
+
+/** What screens reach the session, the settings store and the route stack through. */
+export interface AppServices {
+  session: Auth;
+  store: DatabaseHelper;
+  navigator: Navigator;
+}
+
+const ServicesContext = createContext<AppServices | undefined>(undefined);
+
+/** Gives the screens below one set of services; a test gives fresh ones. */
+export function ServicesProvider({ services, children }: { services: AppServices; children: ReactNode }): ReactNode {
+  return <ServicesContext.Provider value={services}>{children}</ServicesContext.Provider>;
+}
+
+/** The app's own services, for the process that runs the app. */
+export function appServices(): AppServices {
+  return { session: appData.auth, store: DatabaseHelper.instance, navigator: appNavigator };
+}
+
+/** The services given above the calling screen, else the app's own. */
+export function useServices(): AppServices {
+  return useContext(ServicesContext) ?? appServices();
+}
