@@ -292,9 +292,10 @@ async function main() {
     console.log(`  queryWord median                               ${median(latency.query).toFixed(2)} ms`);
     console.log(`  update median                                  ${median(latency.update).toFixed(2)} ms`);
   } finally {
+    // The browser first: the servers wait for its open connections before they end.
+    await browser.close();
     await app.close();
     await hello.close();
-    await browser.close();
     fs.rmSync(work, { recursive: true, force: true });
   }
 }
