@@ -116,7 +116,7 @@ export function analyseFront(input: FrontInput): StageResult<FrontAnalysis> {
       widths,
       chestBand,
       neckBand,
-      shoulderWidthPx: distance(lsp ?? ls, rsp ?? rs),
+      shoulderWidthPx: shoulderWidth(ls, rs, lsp, rsp),
       armLengthPx: mean(arms),
       // Along the leg: the crotch's height over the floor, lengthened by the leg's slant when the feet stand apart.
       inseamPx: mean(legs.map(([h, , a]) => (bottomY - crotchY) / Math.cos(Math.atan2(Math.abs(a.x - h.x), a.y - h.y)))),
@@ -155,6 +155,25 @@ export function shoulderPoint(mask: Mask, neckEdgeX: number, joint: Point, elbow
   let best = edge[0];
   for (const p of edge) if (distance(p, crossing) < distance(best, crossing)) best = p;
   return best;
+}
+
+/**
+ * Shoulder points stand this much wider apart than the pose model's shoulder joints, which it places inside the
+ * shoulder (fitted on the bench's FIT bodies).
+ */
+const shoulderPointsOverJoints = 1.21;
+
+/**
+ * Shoulder point to shoulder point. The outline's corners are sharp where the arms are level and the shoulders
+ * square, and blur where a sleeve's hem or a rounded shoulder hides them; the joints are steady but lie inside.
+ * The width is the mean of the two readings, or the joints' alone when a corner is not found or is far off.
+ */
+function shoulderWidth(ls: Point, rs: Point, lsp: Point | null, rsp: Point | null): number {
+  const byJoints = shoulderPointsOverJoints * distance(ls, rs);
+  if (!lsp || !rsp) return byJoints;
+  const byCorners = distance(lsp, rsp);
+  // Corners far off the joints' reading are a sleeve's hem or a gap in the outline, not the shoulders.
+  return Math.abs(byCorners - byJoints) <= 0.2 * byJoints ? (byCorners + byJoints) / 2 : byJoints;
 }
 
 /** Highest outline row above the head, looking only at columns near it so raised hands do not count. */

@@ -71,3 +71,65 @@ export function fingertipEnd(image: RgbImage, knuckle: Point, tip: Point): Point
   const end = ends.sort((a, b) => a - b)[1];
   return along(tip, end);
 }
+
+/**
+ * Width of the hand or forearm across the line at `centre`, perpendicular to `u`: the distance between the points on
+ * either side where the colour is halfway from the skin's to the background's. Null where either side is not found.
+ */
+function widthAcross(image: RgbImage, centre: Point, u: Point, reach: number, skin: number[], axis: number[], contrast: number): number | null {
+  const n = { x: -u.y, y: u.x };
+  const share = (c: [number, number, number]) => ((c[0] - skin[0]) * axis[0] + (c[1] - skin[1]) * axis[1] + (c[2] - skin[2]) * axis[2]) / (contrast * contrast);
+  const sides: number[] = [];
+  for (const dir of [-1, 1]) {
+    let previous: number | null = null;
+    let found: number | null = null;
+    for (let t = 0; t <= reach; t += 0.25) {
+      const c = colourAt(image, { x: centre.x + dir * n.x * t, y: centre.y + dir * n.y * t });
+      if (!c) break;
+      const s = share(c);
+      if (s >= 0.5) {
+        found = previous === null || s === previous ? t : t - 0.25 * ((s - 0.5) / (s - previous));
+        break;
+      }
+      previous = s;
+    }
+    if (found === null) return null;
+    sides.push(found);
+  }
+  return sides[0] + sides[1];
+}
+
+/**
+ * The wrist crease, where a tape starts: the narrowest part between the forearm and the palm, looked for along the
+ * hand's line around the landmark wrist (which the landmark model tends to put at the heel of the palm, a little
+ * past the crease, when the hand is small in the picture). Where the outline cannot be followed, the landmark stays.
+ */
+export function wristCrease(image: RgbImage, wrist: Point, knuckle: Point, tip: Point): Point {
+  const length = Math.hypot(tip.x - wrist.x, tip.y - wrist.y);
+  if (length < 8) return wrist;
+  const u = { x: (tip.x - wrist.x) / length, y: (tip.y - wrist.y) / length };
+  const n = { x: -u.y, y: u.x };
+  const palm = { x: (wrist.x + knuckle.x) / 2, y: (wrist.y + knuckle.y) / 2 };
+  const skin = meanColour(image, [-0.08, 0, 0.08].map((f) => ({ x: palm.x + n.x * f * length, y: palm.y + n.y * f * length })));
+  // The background beside the forearm, well clear of it.
+  const beside = [-1, 1].map((dir) => meanColour(image, [0.55, 0.6, 0.65].map((f) => ({ x: wrist.x - u.x * 0.15 * length + dir * n.x * f * length, y: wrist.y - u.y * 0.15 * length + dir * n.y * f * length }))));
+  if (!skin || !beside[0] || !beside[1]) return wrist;
+  const background = [0, 1, 2].map((c) => (beside[0]![c] + beside[1]![c]) / 2);
+  const axis = [background[0] - skin[0], background[1] - skin[1], background[2] - skin[2]];
+  const contrast = Math.hypot(axis[0], axis[1], axis[2]);
+  if (contrast < minContrast) return wrist;
+  const step = Math.max(0.5, length / 80);
+  const widths: { t: number; w: number }[] = [];
+  for (let t = -0.15 * length; t <= 0.05 * length; t += step) {
+    const w = widthAcross(image, { x: wrist.x + u.x * t, y: wrist.y + u.y * t }, u, 0.5 * length, skin, axis, contrast);
+    if (w === null) return wrist;
+    widths.push({ t, w });
+  }
+  // Smoothed over three steps, so one noisy row does not decide.
+  let best = { t: 0, w: Infinity };
+  for (let i = 1; i < widths.length - 1; i++) {
+    const w = (widths[i - 1].w + widths[i].w + widths[i + 1].w) / 3;
+    if (w < best.w) best = { t: widths[i].t, w };
+  }
+  return { x: wrist.x + u.x * best.t, y: wrist.y + u.y * best.t };
+}

@@ -3,7 +3,7 @@ import { findBody, detectHands, handLandmarks, segmentPersonTiled, toTensor, typ
 import type { Models } from './models.ts';
 import { analyseFront } from './front_stage.ts';
 import { applyHomography, distance, midpoint } from './geometry.ts';
-import { fingertipEnd } from './hand_edge.ts';
+import { fingertipEnd, wristCrease } from './hand_edge.ts';
 import { decodePhoto, type RgbImage } from './image.ts';
 import { messages } from './messages.ts';
 import { findSheet, toSheetMm } from './sheet.ts';
@@ -125,7 +125,10 @@ async function handLengthNearWrists({ human, handLandmarks: landmarkModel }: Mod
     const dy = (wrist.y - elbow.y) / forearm;
     const centre = { x: wrist.x + dx * expected * 0.5, y: wrist.y + dy * expected * 0.5 };
     const hand = await handLandmarks(human, landmarkModel, tensor, { centre, direction: { x: dx, y: dy }, size: 2 * expected });
-    if (hand && isOpen(hand) && distance(hand.wrist, wrist) < 0.6 * expected) lengths.push(distance(hand.wrist, fingertipEnd(image, hand.middleFingerBase, hand.middleFingerTip)));
+    if (hand && isOpen(hand) && distance(hand.wrist, wrist) < 0.6 * expected) {
+      const tip = fingertipEnd(image, hand.middleFingerBase, hand.middleFingerTip);
+      lengths.push(distance(wristCrease(image, hand.wrist, hand.middleFingerBase, tip), tip));
+    }
   }
   if (lengths.length === 0) return null;
   return lengths.reduce((s, v) => s + v, 0) / lengths.length;

@@ -69,14 +69,16 @@ describe('measure', () => {
     // Without a bust every row is as deep: the first row of the band. With one, its first row, 38 cm down, 33 cm
     // wide, 25 cm deep, standing out 5 cm beyond the outline above it, the waist 20 cm deep.
     expect(chest(flat)).toBe(inches(girth(33, 20, girthCorrections.chest)));
-    expect(chest(bust)).toBe(inches(girth(33, 25, girthCorrections.chest, { bust: 5 / 25, belly: 20 / 25 })));
+    // The side outline 3.5 cm above the row is still the plain 20 cm, 3.5 cm below it the bust's 25: a slope of -5/25.
+    expect(chest(bust)).toBe(inches(girth(33, 25, girthCorrections.chest, { slope: -5 / 25, bust: 5 / 25, belly: 20 / 25 })));
     expect(chest(bust)).toBeGreaterThan(chest(flat));
     expect(bust.filter((x) => x.name !== 'chest')).toEqual(flat.filter((x) => x.name !== 'chest'));
   });
 
   it('keeps the fixed chest level for an analysis stored without a chest band', () => {
     const stored = measure({ handLengthCm: 19, front: front(), side: side(true) });
-    expect(stored.find((x) => x.name === 'chest')!.inches).toBe(inches(girth(32, 20, girthCorrections.chest)));
+    // At 45 cm the bust (25 cm deep) lies 3.5 cm above and the plain 20 cm below: a slope of 5/20.
+    expect(stored.find((x) => x.name === 'chest')!.inches).toBe(inches(girth(32, 20, girthCorrections.chest, { slope: 5 / 20 })));
   });
 
   it('keeps the fixed chest level when the side view only grows deeper down the band (a belly, an arm in front)', () => {

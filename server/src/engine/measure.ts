@@ -10,8 +10,9 @@ const cmPerInch = 2.54;
  * flatter than an ellipse:
  *   girth = ellipse x (base + the sum of coefficient x descriptor),
  * with the descriptors of `GirthParts`. Each girth takes as few terms as hold up when one body at a time is left out
- * of the fit: waist and thigh a plain factor, the hip its aspect (a flat seat is rounder than its ellipse), neck and
- * chest their aspect and their breadth for the person's height. Fitted by least squares on the bench's FIT bodies
+ * of the fit: the waist a plain factor, the hip its aspect (a flat seat is rounder than its ellipse), the neck its
+ * aspect and its breadth for the person's height, chest and thigh their aspect and the profile's slope (a bust over
+ * the chest, the seat over the thigh). Fitted by least squares on the bench's FIT bodies
  * from their photographs (the whole path, models included), never on the scored ones.
  */
 export const descriptorNames = ['aspect', 'slope', 'shoulders', 'back', 'bust', 'belly', 'breadth'] as const;
@@ -19,11 +20,11 @@ export type Descriptor = (typeof descriptorNames)[number];
 export type GirthCorrection = { base: number } & Partial<Record<Descriptor, number>>;
 
 export const girthCorrections: Record<GirthName, GirthCorrection> = {
-  neck: { base: 1.714, aspect: -0.33, breadth: -6.785 },
-  chest: { base: 0.861, aspect: 0.339, breadth: -0.797 },
-  waist: { base: 1.024 },
-  hip: { base: 1.306, aspect: -0.451 },
-  thigh: { base: 1.06 },
+  neck: { base: 1.64, aspect: -0.309, breadth: -5.895 },
+  chest: { base: 0.74, aspect: 0.307, slope: 0.486 },
+  waist: { base: 1.022 },
+  hip: { base: 1.298, aspect: -0.438 },
+  thigh: { base: 1.616, aspect: -0.617, slope: 1.191 },
 };
 
 /**

@@ -48,7 +48,8 @@ describe('front outline', () => {
     expect(band.at(-1)!.y).toBe(80 + Math.round(0.45 * 140));
     expect(band.every((s, i) => s.right - s.left === 60 && (i === 0 || s.y > band[i - 1].y))).toBe(true);
     expect(a.inseamPx).toBeCloseTo(200, 0);
-    expect(a.shoulderWidthPx).toBe(50);
+    // Level arms on square shoulders show no corner: the joints' 50 px, widened to the shoulder points.
+    expect(a.shoulderWidthPx).toBeCloseTo(60.5, 5);
   });
 
   it('puts the shoulder points where the shoulders\u2019 slope meets the arms held out, and starts the arms there', () => {
@@ -61,8 +62,9 @@ describe('front outline', () => {
     const levelArms = [[70, 86, 165, 100], [235, 86, 330, 100]];
     const result = analyseFront({ mask: draw([head, neck, ...slope, ...levelArms, ...legs]), keypoints: frontKeypoints, handLengthPx: 40 });
     if (!result.ok) throw new Error(result.message);
-    expect(result.analysis.shoulderWidthPx).toBeGreaterThan(66);
-    expect(result.analysis.shoulderWidthPx).toBeLessThan(74);
+    // The corners (about 70 px apart) read together with the joints' 50 px widened to 60.5.
+    expect(result.analysis.shoulderWidthPx).toBeGreaterThan(63);
+    expect(result.analysis.shoulderWidthPx).toBeLessThan(68);
     // Each arm: the joints' 85 px; the shoulder point (about row 86) is no higher than the joint (row 80), so adds nothing.
     expect(result.analysis.armLengthPx).toBeCloseTo(distanceOf(frontKeypoints.leftShoulder, frontKeypoints.leftElbow) + 40, 0);
   });
