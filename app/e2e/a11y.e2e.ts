@@ -6,6 +6,7 @@ import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { latestCode } from '../../server/test/support/outbox.ts';
 import { audit, auditSummary } from './support/axe.ts';
 import { launchBrowser, newPhone } from './support/browser.ts';
+import { settled } from './support/settle.ts';
 import { continueAsGuest, measureGuest, nextGuestId, registerAccount, skipIntroduction } from './home_steps.ts';
 import { peopleDir } from './support/shared_data.ts';
 
@@ -31,7 +32,7 @@ const field = (page: Page, hint: string) => page.getByLabel(hint, { exact: true 
 /** An account page once its entrance (2 s at most) has finished. */
 async function accountPage(page: Page, heading: string, name: string): Promise<void> {
   await eventually(() => title(page).textContent()).toBe(heading);
-  await page.waitForTimeout(2300);
+  await settled(page);
   await page.screenshot({ path: path.join(screenshots, `${name}.png`) });
   await audit(page, name);
 }
@@ -45,7 +46,7 @@ async function submitEmpty(page: Page, button: string, name: string): Promise<vo
 
 async function auditDialog(page: Page, name: string, close: string): Promise<void> {
   await dialog(page).waitFor();
-  await page.waitForTimeout(200);
+  await settled(page);
   await audit(page, name);
   await dialog(page).getByRole('button', { name: close }).click();
   await eventually(() => dialog(page).count()).toBe(0);
@@ -58,12 +59,12 @@ async function cameraReady(page: Page): Promise<void> {
     const video = document.querySelector('[data-testid="preview-area"] video');
     return video instanceof HTMLVideoElement && video.readyState >= 2;
   });
-  await page.waitForTimeout(800);
+  await settled(page, { controllers: false });
 }
 
 async function wizardStep(page: Page, button: string, name: string): Promise<void> {
   await page.getByRole('button', { name: button }).waitFor();
-  await page.waitForTimeout(1900);
+  await settled(page);
   await page.screenshot({ path: path.join(screenshots, `${name}.png`) });
   await audit(page, name);
 }
@@ -75,11 +76,11 @@ describe('accessibility of every screen a person reaches', () => {
     await page.locator('.custom-splash').waitFor({ timeout: 30_000 });
     await audit(page, 'splash');
     await page.getByText('Get Your Stats For Free').waitFor({ timeout: 30_000 });
-    await page.waitForTimeout(800);
+    await settled(page);
     await audit(page, 'carousel');
     await page.getByRole('button', { name: 'Skip' }).click();
     await page.getByText(strings.welcome_label).waitFor();
-    await page.waitForTimeout(2300);
+    await settled(page);
     await page.screenshot({ path: path.join(screenshots, 'welcome.png') });
     await audit(page, 'welcome');
 
@@ -151,7 +152,7 @@ describe('accessibility of every screen a person reaches', () => {
     await field(page, strings.enter_otp_code).fill(await latestCode(inject('dataDir'), address));
     await page.getByRole('button', { name: 'Verify OTP', exact: true }).click();
     await page.locator('.home-page').waitFor({ timeout: 15_000 });
-    await page.waitForTimeout(1000);
+    await settled(page);
     await audit(page, 'home_signed_in', { backgroundVaries: true });
     await context.close();
   });
@@ -163,7 +164,7 @@ describe('accessibility of every screen a person reaches', () => {
       const { context, page } = await newPhone(browser);
       await skipIntroduction(page);
       const guestId = await nextGuestId(page, () => continueAsGuest(page));
-      await page.waitForTimeout(1000);
+      await settled(page);
       await page.screenshot({ path: path.join(screenshots, 'home.png') });
       await audit(page, 'home_guest', { backgroundVaries: true });
 
@@ -181,7 +182,7 @@ describe('accessibility of every screen a person reaches', () => {
       await wizardStep(page, 'PHOTO CALIBRATE', 'wizard_calibrate');
       await page.getByRole('button', { name: 'MANUAL INPUT' }).click();
       await page.getByText('Manually Calibrate for measurement').waitFor();
-      await page.waitForTimeout(800);
+      await settled(page);
       await page.screenshot({ path: path.join(screenshots, 'manual.png') });
       await audit(page, 'manual_calibration', { backgroundVaries: true });
       await page.getByRole('button', { name: 'UPDATE' }).click();
@@ -198,7 +199,7 @@ describe('accessibility of every screen a person reaches', () => {
       await page.getByRole('button', { name: 'Choose from gallery' }).click();
       await (await chooser).setFiles(path.join(peopleDir, 'arms_out_front_office_man_white_tshirt.jpg'));
       await page.getByRole('button', { name: 'USE IMAGE' }).waitFor({ timeout: 30_000 });
-      await page.waitForTimeout(800);
+      await settled(page, { controllers: false });
       await page.screenshot({ path: path.join(screenshots, 'review.png') });
       await audit(page, 'review', { backgroundVaries: true });
       await page.getByRole('button', { name: 'TRY AGAIN' }).click();
@@ -206,12 +207,10 @@ describe('accessibility of every screen a person reaches', () => {
 
       // The other steps open once the service holds a calibration and both poses, and home has read the flags.
       await measureGuest(guestId);
-      const profile = page.waitForResponse((response) => response.url().endsWith('/users/getuserprofile'), {
-        timeout: 30_000,
-      });
       await page.goto('/');
-      await profile;
-      await page.waitForTimeout(500);
+      await page
+        .locator('.navigator > .route:last-child .home-page[data-profile="stored"]')
+        .waitFor({ timeout: 30_000 });
       await page.getByText('Measure Wizard', { exact: true }).click({ timeout: 30_000 });
       await page.getByRole('button', { name: 'Let us begin' }).click();
       await wizardStep(page, 'Next', 'wizard_calibrated');
@@ -232,7 +231,7 @@ describe('accessibility of every screen a person reaches', () => {
       await wizardStep(page, 'View Stats', 'wizard_done');
       await page.getByRole('button', { name: 'View Stats' }).click();
       await page.getByText('Height').waitFor({ timeout: 30_000 });
-      await page.waitForTimeout(800);
+      await settled(page);
       await page.screenshot({ path: path.join(screenshots, 'stats.png') });
       await audit(page, 'statistics', { backgroundVaries: true });
       await context.close();
@@ -242,7 +241,7 @@ describe('accessibility of every screen a person reaches', () => {
   it('works from the keyboard: a logical order, a visible focus ring, dialogs that hold focus and give it back', async () => {
     const { context, page } = await newPhone(browser);
     await skipIntroduction(page);
-    await page.waitForTimeout(2300);
+    await settled(page);
     const focused = () =>
       page.evaluate(() => {
         const element = document.activeElement as HTMLElement | null;

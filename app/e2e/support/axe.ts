@@ -2,6 +2,7 @@ import fs from 'node:fs';
 import AxeBuilder from '@axe-core/playwright';
 import type { Page } from 'playwright-core';
 import { expect } from 'vitest';
+import { settled } from './settle.ts';
 import { lowContrastTexts, smallHandwriting } from './text_checks.ts';
 
 export type Impact = 'minor' | 'moderate' | 'serious' | 'critical';
@@ -35,8 +36,9 @@ export interface AuditOptions {
 }
 
 export async function audit(page: Page, screen: string, options: AuditOptions = {}): Promise<ScreenAudit> {
-  // Entrances and slides run on requestAnimationFrame; wait for them to rest so contrast is measured on the final look.
-  await page.waitForTimeout(300);
+  // Contrast is measured on the final look: slides and CSS animations have ended. Entrances driven by animation
+  // controllers are the caller's to wait for (`settled`): the capture screen's pulse never ends.
+  await settled(page, { controllers: false });
   const result = await new AxeBuilder({ page })
     .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'best-practice'])
     .analyze();
