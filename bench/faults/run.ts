@@ -1,7 +1,7 @@
 // npx tsx bench/faults/run.ts: the crash and database-outage cases end to end against real server processes,
 // each printed as "held" or what was lost, with the figures behind it. Not a test and not a gate.
 // The servers run the service's own code with the test engine (photographs judged from the words they carry), so the
-// cases measure the jobs, the files and the database handling, not the analysis of real photographs.
+// crash and outage cases measure the jobs, the files and the database handling; the upload flood uses the real engine.
 import fs from 'node:fs';
 import http from 'node:http';
 import os from 'node:os';
@@ -11,6 +11,7 @@ import { guestId } from '../../server/test/support/accounts.ts';
 import { startChildServer, type ChildServer } from '../../server/test/support/child_server.ts';
 import { findPostgresBin, startPostgresCluster, type PostgresCluster } from '../../server/test/support/pg_cluster.ts';
 import { startPgBossJobs } from '../../server/src/jobs/pg_boss_jobs.ts';
+import { benchFrontPhoto } from '../engine/front_photo.ts';
 import { encodeForm } from '../../server/test/support/test_app.ts';
 import { expectedMeasurements, testPhoto } from '../../server/test/support/test_engine.ts';
 
@@ -87,8 +88,9 @@ async function until(check: () => Promise<boolean>, timeoutMs: number): Promise<
 
 function uploadsIn(dir: string): { files: number; mb: number } {
   const names = fs.existsSync(dir) ? fs.readdirSync(dir) : [];
-  const bytes = names.reduce((sum, name) => sum + fs.statSync(path.join(dir, name)).size, 0);
-  return { files: names.length, mb: bytes / 1024 / 1024 };
+  // A file may go between the listing and its size.
+  const sizes = names.map((name) => fs.statSync(path.join(dir, name), { throwIfNoEntry: false })?.size ?? 0);
+  return { files: names.length, mb: sizes.reduce((sum, size) => sum + size, 0) / 1024 / 1024 };
 }
 
 function tempDir(prefix: string): string {
@@ -138,7 +140,7 @@ async function sqliteCrash(): Promise<void> {
       : same(stats.body, statsOf(1700))
         ? 'lost: the newest front view was never measured, old numbers served'
         : `lost: ${JSON.stringify(stats.body)}`,
-    figures: 'newest capture measured after the restart',
+    figures: 'checked: getstats after the restart gives the numbers of the newest front view',
   });
   const after = uploadsIn(path.join(dataDir, 'uploads'));
   rows.push({
@@ -189,6 +191,71 @@ function summary(outcomes: Load['outcomes']): string {
   const count = (kind: string) => outcomes.filter((o) => o.kind === kind).length;
   const slowest = Math.max(0, ...outcomes.filter((o) => o.kind !== 'ok').map((o) => o.ms));
   return `${outcomes.length} answers: ${count('ok')} numbers, ${count('unavailable')} "unavailable" (slowest ${slowest.toFixed(0)} ms), ${count('wrong')} wrong, ${count('no answer')} without answer`;
+}
+
+/** 120 phone photographs sent at once to the real engine, from one client and from 120 behind a proxy. */
+async function uploadFlood(): Promise<void> {
+  const dataDir = tempDir('fitrova-faults-flood-');
+  const uploadsDir = path.join(dataDir, 'uploads');
+  const server = await start({
+    DATA_DIR: dataDir,
+    APP_DIR: path.join(dataDir, 'no-app'),
+    ENGINE: 'real',
+    TRUST_PROXY: '1',
+  });
+  const photo = new Uint8Array(await benchFrontPhoto());
+  const send = async (guest: string, client?: string) => {
+    const started = performance.now();
+    const form = new FormData();
+    for (const [name, value] of guestFields(guest)) form.append(name, value);
+    form.append('imgdata', new Blob([photo]), 'photo.jpg');
+    const headers: Record<string, string> = client ? { 'x-forwarded-for': client } : {};
+    const response = await fetch(`${server.address}/api/measurement/users/register/frontview`, {
+      method: 'POST',
+      body: form,
+      headers,
+      signal: AbortSignal.timeout(120_000),
+    });
+    const body = (await response.json()) as { result: unknown; message?: unknown };
+    return { status: response.status, body, ms: performance.now() - started };
+  };
+  // The models load with the first photograph.
+  await send('faults-flood-warm-up-guest');
+  for (const [label, clientOf] of [
+    ['one client', () => undefined],
+    ['120 clients behind a proxy', (i: number) => `10.0.${Math.floor(i / 250)}.${(i % 250) + 1}`],
+  ] as const) {
+    let peakBytes = 0;
+    let watching = true;
+    const watch = (async () => {
+      while (watching) {
+        peakBytes = Math.max(peakBytes, uploadsIn(uploadsDir).mb * 1024 * 1024);
+        await sleep(20);
+      }
+    })();
+    const answers = await Promise.all(
+      Array.from({ length: 120 }, (_, i) => send(`faults-flood-${label.length}-guest-${i}`, clientOf(i))),
+    );
+    watching = false;
+    await watch;
+    const judged = answers.filter((a) => a.status === 200);
+    const busy = answers.filter((a) => a.status === 503);
+    const capped = answers.filter((a) => a.status === 429);
+    const unreadable = answers.filter((a) => typeof a.body.message !== 'string' && a.body.result !== true);
+    const slowestJudged = Math.max(0, ...judged.map((a) => a.ms)) / 1000;
+    const slowestRefusal = Math.max(0, ...[...busy, ...capped].map((a) => a.ms)) / 1000;
+    const peakMb = peakBytes / 1024 / 1024;
+    rows.push({
+      name: `Uploads: 120 photographs of ${(photo.length / 1024 / 1024).toFixed(1)} MB at once, ${label} (real engine)`,
+      verdict: unreadable.length
+        ? `lost: ${unreadable.length} answers without a message`
+        : slowestJudged > 30
+          ? `lost: an answer took ${slowestJudged.toFixed(0)} s`
+          : 'held',
+      figures: `${judged.length} judged (slowest ${slowestJudged.toFixed(1)} s), ${busy.length} "busy" and ${capped.length} "your other photographs" refusals (slowest ${(slowestRefusal * 1000).toFixed(0)} ms), peak ${peakMb.toFixed(0)} MB in uploads/; was all 120 taken, the last after 68 s, 471 MB waiting`,
+    });
+  }
+  await server.kill();
 }
 
 const stopName = 'PostgreSQL: stopped (pg_ctl stop -m fast) for 5 s and started again';
@@ -373,18 +440,19 @@ async function runCase(name: string, work: () => Promise<void>): Promise<void> {
 }
 
 try {
-  await runCase('SQLite crash cases', sqliteCrash);
+  // BENCH_CASES=sqlite,flood,outage,workers runs some of them.
+  const wanted = new Set((process.env.BENCH_CASES ?? 'sqlite,flood,outage,workers').split(','));
+  if (wanted.has('sqlite')) await runCase('SQLite crash cases', sqliteCrash);
+  if (wanted.has('flood')) await runCase('Upload flood', uploadFlood);
   const bin = findPostgresBin();
-  if (bin) {
-    await runCase('PostgreSQL outage cases', () => postgresOutage(bin));
-    await runCase('PostgreSQL worker cases', () => postgresWorkers(bin));
-  } else {
+  if (!bin)
     rows.push({
       name: 'PostgreSQL cases',
       verdict: 'not run',
       figures: 'no PostgreSQL server binaries under /usr/lib/postgresql',
     });
-  }
+  if (bin && wanted.has('outage')) await runCase('PostgreSQL outage cases', () => postgresOutage(bin));
+  if (bin && wanted.has('workers')) await runCase('PostgreSQL worker cases', () => postgresWorkers(bin));
 } finally {
   for (const child of children) await child.kill();
   for (const cleanup of cleanups.reverse()) {

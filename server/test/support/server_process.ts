@@ -1,8 +1,10 @@
 // A real server process for crash tests: the test engine, settings from the environment, its address on stdout.
 // STALL_MEASURING=1 keeps measurement jobs waiting for good; a photograph with the word "stall" is never judged.
+// ENGINE=real: the real engine instead, for load cases.
 import fs from 'node:fs';
 import { buildApp } from '../../src/app.ts';
-import type { MeasurementEngine, PhotoSource } from '../../src/engine/index.ts';
+import { createEngine, type MeasurementEngine, type PhotoSource } from '../../src/engine/index.ts';
+import { lazyEngine } from '../../src/measurement/lazy_engine.ts';
 import { readSettings } from '../../src/settings.ts';
 import { createTestEngine } from './test_engine.ts';
 
@@ -18,9 +20,10 @@ const engine: MeasurementEngine = {
 };
 
 const settings = readSettings(process.env);
+const real = process.env.ENGINE === 'real' ? lazyEngine(() => createEngine()) : undefined;
 const app = await buildApp(settings, {
-  engine,
-  engineReady: process.env.STALL_MEASURING === '1' ? never : Promise.resolve(),
+  engine: real ?? engine,
+  engineReady: process.env.STALL_MEASURING === '1' ? never : (real?.ready ?? Promise.resolve()),
 });
 const address = await app.listen({ host: '127.0.0.1', port: settings.port });
 process.stdout.write(`${JSON.stringify({ address })}\n`);
