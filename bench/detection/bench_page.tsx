@@ -17,14 +17,14 @@ export interface SeenEvent {
   poseConfidence: number;
   person: string;
   hand: string | null;
-  /** The scene's own marker at that moment: true while a person is in the picture. */
-  truthPerson: boolean;
+  /** The scene's own marker at that moment: which of its (at most two) shots is in the picture. */
+  shot: 0 | 1;
 }
 
 export interface SceneResult {
   events: SeenEvent[];
-  /** When the marker in the picture changed, and to what. */
-  cuts: Array<{ at: number; person: boolean }>;
+  /** When the marker in the picture changed, and to which shot. */
+  cuts: Array<{ at: number; shot: 0 | 1 }>;
   seconds: number;
   longestTaskMs: number;
   longTasks: number;
@@ -79,22 +79,22 @@ function watchMainThread() {
 }
 
 /**
- * Reads the scene's marker, a small square in the picture's top-left corner: white while the scene holds a
- * person, black while it does not. The truth comes from how the video was made, not from any detection.
+ * Reads the scene's marker, a small square in the picture's top-left corner: black for its first shot, white for its
+ * second. The truth comes from how the video was made, not from any detection.
  */
-function watchMarker(video: HTMLVideoElement, onChange: (person: boolean, at: number) => void): () => void {
+function watchMarker(video: HTMLVideoElement, onChange: (shot: 0 | 1, at: number) => void): () => void {
   const canvas = new OffscreenCanvas(1, 1);
   const context = canvas.getContext('2d', { willReadFrequently: true })!;
-  let last: boolean | null = null;
+  let last: 0 | 1 | null = null;
   let running = true;
   const look = () => {
     if (!running) return;
     if (video.videoWidth > 0) {
       const side = Math.max(1, Math.round(video.videoWidth / 120));
       context.drawImage(video, side, side, side, side, 0, 0, 1, 1);
-      const person = context.getImageData(0, 0, 1, 1).data[0] > 128;
-      if (person !== last) onChange(person, performance.now());
-      last = person;
+      const shot = context.getImageData(0, 0, 1, 1).data[0] > 128 ? 1 : 0;
+      if (shot !== last) onChange(shot, performance.now());
+      last = shot;
     }
     requestAnimationFrame(look);
   };
@@ -111,7 +111,7 @@ async function runScene(mode: CaptureMode, seconds: number): Promise<SceneResult
   const check = new LivePoseCheck(mode);
   const events: SeenEvent[] = [];
   const cuts: SceneResult['cuts'] = [];
-  let truthPerson = false;
+  let shot: 0 | 1 = 0;
   let measuring = false;
   let lastDetection = controller.value.class2;
   controller.addListener(() => {
@@ -130,7 +130,7 @@ async function runScene(mode: CaptureMode, seconds: number): Promise<SceneResult
       poseConfidence: Number(value.class0?.val),
       person: labels.person.text,
       hand: labels.hand?.text ?? null,
-      truthPerson,
+      shot,
     });
   });
   await controller.initialize();
@@ -143,9 +143,9 @@ async function runScene(mode: CaptureMode, seconds: number): Promise<SceneResult
   // Until the models have loaded and the first detections came through; the preview is on screen by then.
   while (controller.value.class2 === null) await sleep(50);
   const video = document.querySelector<HTMLVideoElement>('[data-testid="camera-preview"] video')!;
-  const stopMarker = watchMarker(video, (person, at) => {
-    truthPerson = person;
-    if (measuring) cuts.push({ at, person });
+  const stopMarker = watchMarker(video, (seen, at) => {
+    shot = seen;
+    if (measuring) cuts.push({ at, shot: seen });
   });
   await sleep(300);
   const stopWatching = watchMainThread();

@@ -59,8 +59,8 @@ const SETTLE_MS = 500;
 
 function figures(scene: Scene, result: SceneResult): SceneFigures {
   const { events, cuts } = result;
-  // A frame whose marker matches no shot of the scene (a torn frame at a cut) cannot be judged and counts as wrong.
-  const expected = (person: boolean) => scene.shots.find((s) => s.person === person)?.label;
+  // A still scene has one shot: its marker always reads as the first.
+  const shotOf = (e: SceneResult['events'][number]) => scene.shots[Math.min(e.shot, scene.shots.length - 1)];
   const labelOf = (e: SceneResult['events'][number]) => (e.hand ? `${e.person} | ${e.hand}` : e.person);
   const labels = new Map<string, number>();
   for (const e of events) labels.set(labelOf(e), (labels.get(labelOf(e)) ?? 0) + 1 / events.length);
@@ -68,11 +68,11 @@ function figures(scene: Scene, result: SceneResult): SceneFigures {
   const sinceChange = (at: number) => at - Math.max(...starts.filter((s) => s <= at));
   const counted = events.filter((e) => sinceChange(e.at) >= SETTLE_MS);
   const isRight = (e: SceneResult['events'][number]) => {
-    const label = expected(e.truthPerson);
+    const label = shotOf(e).label;
     return label === 'a person label' ? e.person !== 'No Person Found' : e.person === label;
   };
   const right = counted.filter(isRight).length / Math.max(1, counted.length);
-  const empty = counted.filter((e) => !e.truthPerson);
+  const empty = counted.filter((e) => !shotOf(e).person);
   const falsePerson = empty.length ? empty.filter((e) => e.person !== 'No Person Found').length / empty.length : NaN;
   let changes = 0;
   for (let i = 1; i < events.length; i++) if (labelOf(events[i]) !== labelOf(events[i - 1])) changes++;

@@ -18,7 +18,7 @@ export interface Shot {
   photo: string | RenderedPerson;
   crop?: Crop;
   seconds: number;
-  /** Whether a whole person is in the picture; drawn into the video as its marker. */
+  /** Whether a whole person is in the picture. */
   person: boolean;
   /** The person label the screen should show for it. */
   label: ExpectedLabel;
@@ -27,8 +27,8 @@ export interface Shot {
 export interface Scene {
   name: string;
   mode: CaptureMode;
-  /** One shot for a still scene; several for a scene that changes (they loop). */
-  shots: Shot[];
+  /** One shot for a still scene; two for a scene that changes (they loop). */
+  shots: [Shot] | [Shot, Shot];
   /** Whether the scoring's thresholds were chosen looking at this scene; the others are held out. */
   tunedOn: boolean;
 }
@@ -75,13 +75,22 @@ export const scenes: Scene[] = [
       { photo: 'standing_front_office_man_white_tshirt.jpg', crop: [270, 0, 540, 720], seconds: 3, person: true, label: 'Person Detected' },
     ],
   },
+  {
+    name: 'arms lowered and raised',
+    tunedOn: false,
+    mode: 'front_pose',
+    shots: [
+      { photo: 'standing_front_office_man_white_tshirt.jpg', crop: [180, 0, 760, 720], seconds: 3, person: true, label: 'Person Detected' },
+      { photo: 'arms_out_front_office_man_white_tshirt.jpg', crop: [180, 0, 760, 720], seconds: 3, person: true, label: 'Pose Correct' },
+    ],
+  },
 ];
 
-/** Draws the scene's marker, a small square in the top-left corner: white while a person is in the picture. */
-function markerFilter(shot: Shot): string {
+/** Draws the scene's marker, a small square in the top-left corner: black in its first shot, white in its second. */
+function markerFilter(index: number): string {
   const [w] = FRAME.split('x').map(Number);
   const side = Math.round(w / 40);
-  return `drawbox=x=0:y=0:w=${side}:h=${side}:color=${shot.person ? 'white' : 'black'}:t=fill`;
+  return `drawbox=x=0:y=0:w=${side}:h=${side}:color=${index === 0 ? 'black' : 'white'}:t=fill`;
 }
 
 /** Makes the scene's fake-camera video (.y4m) in `dir` from the photographs in `people`. */
@@ -101,7 +110,7 @@ export async function sceneVideo(scene: Scene, people: string, photoToY4m: strin
     const crop = shot.crop ? `crop=${shot.crop[2]}:${shot.crop[3]}:${shot.crop[0]}:${shot.crop[1]},` : '';
     const [w, h] = FRAME.split('x').map(Number);
     const fit = `scale=${w}:${h}:force_original_aspect_ratio=decrease,pad=${w}:${h}:(ow-iw)/2:(oh-ih)/2`;
-    execFileSync('ffmpeg', ['-loglevel', 'error', '-y', '-i', sources[index], '-vf', `${crop}${fit},setsar=1,${markerFilter(shot)}`, picture]);
+    execFileSync('ffmpeg', ['-loglevel', 'error', '-y', '-i', sources[index], '-vf', `${crop}${fit},setsar=1,${markerFilter(index)}`, picture]);
     const video = path.join(dir, `${base}-${index}.y4m`);
     execFileSync(photoToY4m, [picture, video, FRAME]);
     return { video, seconds: shot.seconds };
