@@ -1,4 +1,5 @@
 // Child process of the bench: a bare Fastify route and the real app side by side, with the process's peak memory.
+// BENCH_ENGINE=real serves with the real engine (models loaded before "ready"); otherwise a stand-in answers at once.
 import fastifyMultipart from '@fastify/multipart';
 import Fastify from 'fastify';
 import fs from 'node:fs';
@@ -6,6 +7,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { pipeline } from 'node:stream/promises';
 import { buildApp } from '../../server/src/app.ts';
+import { createEngine } from '../../server/src/engine/index.ts';
 import { readSettings } from '../../server/src/settings.ts';
 import { createTestEngine } from '../../server/test/support/test_engine.ts';
 
@@ -28,9 +30,17 @@ bare.post('/bare', async (request) => {
   return { result: true };
 });
 
-const settings = readSettings({ DATA_DIR: dataDir, APP_DIR: path.join(dataDir, 'no-app'), ...(process.env.DATABASE_URL ? { DATABASE_URL: process.env.DATABASE_URL } : {}) });
-// A stand-in engine that answers at once: this bench measures the service, bench/engine the models.
-const app = await buildApp(settings, { engine: createTestEngine(), attemptLimits: { uploadPerClient: 1_000_000 } });
+// The production settings, but for the data folder and what the parent asks for (hashing capacity, upload places).
+const passed = ['DATABASE_URL', 'PASSWORD_HASHES_AT_ONCE', 'PASSWORD_HASH_QUEUE', 'UPLOADS_PER_CLIENT', 'ANALYSIS_QUEUE_LIMIT', 'LOG_LEVEL'];
+const env = Object.fromEntries(passed.filter((name) => process.env[name]).map((name) => [name, process.env[name]]));
+const settings = readSettings({ DATA_DIR: dataDir, APP_DIR: path.join(dataDir, 'no-app'), ...env });
+const engine = process.env.BENCH_ENGINE === 'real' ? await createEngine() : createTestEngine();
+// Every request is logged as in production; the lines go nowhere, so the bench output stays readable.
+const nowhere = { write: () => {} };
+// The bench's one client address makes every request: the attempt limits would stop it at once.
+const unlimited = 1_000_000_000;
+const attemptLimits = { uploadPerClient: unlimited, signInPerClient: unlimited, signInPerAddressAndClient: unlimited, signInPerAddress: unlimited, codeMailPerClient: unlimited };
+const app = await buildApp(settings, { engine, attemptLimits, logStream: nowhere });
 
 const bareUrl = await bare.listen({ host: '127.0.0.1', port: 0 });
 const appUrl = await app.listen({ host: '127.0.0.1', port: 0 });
@@ -46,10 +56,12 @@ process.on('message', (message: string) => {
   if (message === 'read-peak') process.send?.({ kind: 'peak', rss: peak });
   if (message === 'stop') {
     clearInterval(sample);
-    void Promise.all([bare.close(), app.close()]).then(() => {
-      fs.rmSync(dataDir, { recursive: true, force: true });
-      process.exit(0);
-    });
+    void Promise.all([bare.close(), app.close()])
+      .then(() => engine.close())
+      .then(() => {
+        fs.rmSync(dataDir, { recursive: true, force: true });
+        process.exit(0);
+      });
   }
 });
-process.send?.({ kind: 'ready', bareUrl, appUrl });
+process.send?.({ kind: 'ready', bareUrl, appUrl, dataDir, images: fs.readdirSync(settings.imagesDir) });

@@ -1,4 +1,5 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
+import { setTimeout as sleep } from 'node:timers/promises';
 import { accountMessages, type AccountService, type Outcome } from '../accounts/account_service.ts';
 import { HashingBusy } from '../accounts/passwords.ts';
 import { normaliseEmail } from '../repositories/users.ts';
@@ -12,6 +13,7 @@ export interface AccountRoutesOptions {
 }
 
 const maxTokenLength = 200;
+const busyPauseMs = 1000;
 
 function send<T>(reply: FastifyReply, outcome: Outcome<T>): FastifyReply {
   // Failures the app acts on travel with status 200: the app reads the code from the body.
@@ -49,9 +51,13 @@ function tooMany(reply: FastifyReply, waitSeconds: number): FastifyReply {
 export async function accountRoutes(app: FastifyInstance, options: AccountRoutesOptions): Promise<void> {
   const { accounts, limiters } = options;
 
-  app.setErrorHandler((error, request, reply) => {
-    // Sent with status 200 like every failure the app shows: it reads the text from the body only.
-    if (error instanceof HashingBusy) return reply.header('retry-after', '2').send({ result: 'error', data: { message: problemTexts.busy } });
+  app.setErrorHandler(async (error, request, reply) => {
+    if (error instanceof HashingBusy) {
+      // After a pause: a client that asks again at once then asks about once a second, not thousands of times.
+      await sleep(busyPauseMs);
+      // Sent with status 200 like every failure the app shows: it reads the text from the body only.
+      return reply.header('retry-after', '2').send({ result: 'error', data: { message: problemTexts.busy } });
+    }
     const problem = describeProblem(error);
     if (problem.unexpected) request.log.error({ err: error }, 'account service request failed');
     return reply.code(problem.status).send({ result: 'error', data: { message: problem.message } });
