@@ -2,6 +2,7 @@
 import { freshModules } from './classes/testing/memory_store';
 import { instrumentedDriver } from './classes/testing/drivers';
 import { refusedUrl, startLoopbackServer, type LoopbackServer, type Reply } from './classes/testing/loopback_server';
+import { SettingId, settingRows, type SettingName, type SettingValues } from './classes/settings.ts';
 import { chooseScreen } from './start_up.ts';
 
 const user = { id: 7, email: 'ada@example.com', firstname: 'Ada', lastname: 'Lovelace', photo: 'ada.png', token: 'tok-1' };
@@ -13,53 +14,53 @@ beforeAll(async () => {
 });
 afterAll(() => server.close());
 
-async function startUp(rows: Readonly<Partial<Record<number, string>>>, options: { accountUrl?: string; driver?: Parameters<typeof freshModules>[0] } = {}) {
+async function startUp(rows: Readonly<Partial<SettingValues>>, options: { accountUrl?: string; driver?: Parameters<typeof freshModules>[0] } = {}) {
   const modules = await freshModules(options.driver);
   const { startUpTask } = await import('./start_up.ts');
   const { appData } = await import('./classes/appdata.ts');
   const store = modules.DatabaseHelper.instance;
-  for (const [id, word] of Object.entries(rows)) if (word !== undefined) await store.insert(new modules.Word({ id: Number(id), word }));
+  for (const [id, word] of settingRows(rows)) await store.insert(new modules.Word({ id, word }));
   server.requests.length = 0;
   const accountBaseUrl = options.accountUrl ?? server.url;
   const task = startUpTask(() => new modules.Auth({ accountBaseUrl, photoBaseUrl: 'https://photos.example/' }));
-  const setting = async (id: number) => (await store.queryWord(id))?.word;
+  const setting = async (name: SettingName) => (await store.queryWord(SettingId[name]))?.word;
   return { task, store, setting, appData, modules };
 }
 
 describe('the start-up task', () => {
   it.each([
     { name: 'fresh installation', rows: {}, reply: undefined, screen: 2, requests: 0 },
-    { name: 'stored guest, even with a token', rows: { 12: 'yes', 13: 'guest-id-25-characters-xx', 1: 'tok-1' }, reply: undefined, screen: 1, requests: 0 },
-    { name: 'home seen, no token, no guest', rows: { 7: 'yes', 12: 'no' }, reply: undefined, screen: 3, requests: 0 },
-    { name: 'token the service confirms', rows: { 1: 'tok-1', 7: 'no', 12: 'no' }, reply: json({ result: 'success', data: user }), screen: 1, requests: 1 },
-    { name: 'token the service rejects', rows: { 1: 'tok-1' }, reply: json({ result: 'error', data: { message: 'invalid_token' } }), screen: 2, requests: 1 },
-    { name: 'token, home seen, service fails with 500', rows: { 1: 'tok-1', 7: 'yes' }, reply: { status: 500, body: 'down' }, screen: 2, requests: 1 },
-    { name: 'guest flag without its identifier', rows: { 12: 'yes' }, reply: undefined, screen: 2, requests: 0 },
+    { name: 'stored guest, even with a token', rows: { isGuest: 'yes', guestId: 'guest-id-25-characters-xx', sessionToken: 'tok-1' }, reply: undefined, screen: 1, requests: 0 },
+    { name: 'home seen, no token, no guest', rows: { homeSeen: 'yes', isGuest: 'no' }, reply: undefined, screen: 3, requests: 0 },
+    { name: 'token the service confirms', rows: { sessionToken: 'tok-1', homeSeen: 'no', isGuest: 'no' }, reply: json({ result: 'success', data: user }), screen: 1, requests: 1 },
+    { name: 'token the service rejects', rows: { sessionToken: 'tok-1' }, reply: json({ result: 'error', data: { message: 'invalid_token' } }), screen: 2, requests: 1 },
+    { name: 'token, home seen, service fails with 500', rows: { sessionToken: 'tok-1', homeSeen: 'yes' }, reply: { status: 500, body: 'down' }, screen: 2, requests: 1 },
+    { name: 'guest flag without its identifier', rows: { isGuest: 'yes' }, reply: undefined, screen: 2, requests: 0 },
   ] as const)('$name: screen $screen', async ({ rows, reply, screen, requests }) => {
     if (reply) server.answer(() => reply);
     const { task, setting } = await startUp(rows);
     await expect(task()).resolves.toBe(screen);
     expect(server.requests).toHaveLength(requests);
     // Whatever was there before stays; a token is never dropped by a failed check.
-    for (const [id, word] of Object.entries(rows)) expect(await setting(Number(id))).toBe(word);
+    for (const [name, word] of Object.entries(rows)) expect(await setting(name as SettingName)).toBe(word);
   });
 
   it('seeds 2 "system", 7 "no" and 12 "no" on a fresh installation and reads the guest flag it seeded', async () => {
     const { task, setting } = await startUp({});
     await task();
-    expect([await setting(2), await setting(7), await setting(12)]).toEqual(['system', 'no', 'no']);
-    expect(await setting(1)).toBeUndefined();
+    expect([await setting('systemMode'), await setting('homeSeen'), await setting('isGuest')]).toEqual(['system', 'no', 'no']);
+    expect(await setting('sessionToken')).toBeUndefined();
   });
 
   it('leaves a stored system mode as it is', async () => {
-    const { task, setting } = await startUp({ 2: 'dark' });
+    const { task, setting } = await startUp({ systemMode: 'dark' });
     await task();
-    expect(await setting(2)).toBe('dark');
+    expect(await setting('systemMode')).toBe('dark');
   });
 
   it('replaces the session with a new one and fills it from a confirmed token', async () => {
     server.answer(() => json({ result: 'success', data: user }));
-    const { task, appData } = await startUp({ 1: 'tok-1' });
+    const { task, appData } = await startUp({ sessionToken: 'tok-1' });
     const before = appData.auth;
     await task();
     expect(appData.auth).not.toBe(before);
@@ -68,15 +69,15 @@ describe('the start-up task', () => {
   });
 
   it('restores a stored guest without asking the account service', async () => {
-    const { task, appData } = await startUp({ 12: 'yes', 13: 'abc' });
+    const { task, appData } = await startUp({ isGuest: 'yes', guestId: 'abc' });
     await task();
     expect([appData.auth.isGuest, appData.auth.guestId]).toEqual(['yes', 'abc']);
   });
 
   it('goes to the introduction when the account service cannot be reached', async () => {
-    const { task, setting } = await startUp({ 1: 'tok-1' }, { accountUrl: await refusedUrl() });
+    const { task, setting } = await startUp({ sessionToken: 'tok-1' }, { accountUrl: await refusedUrl() });
     await expect(task()).resolves.toBe(2);
-    expect(await setting(1)).toBe('tok-1');
+    expect(await setting('sessionToken')).toBe('tok-1');
   });
 
   it('fails when the settings store cannot open, and a second run opens it afresh', async () => {

@@ -37,5 +37,7 @@ export const SettingId = {
 
 /** Settings by name as rows by id (`{ homeSeen: 'no' }` → `{ 7: 'no' }`). */
 export function settingRows(values: Partial<SettingValues>): Map<number, string> {
-  return new Map(Object.entries(values).map(([name, word]) => [SettingId[name as SettingName], word as string]));
+  const rows = new Map<number, string>();
+  for (const [name, word] of Object.entries(values)) if (word !== undefined) rows.set(SettingId[name as SettingName], word);
+  return rows;
 }

@@ -1,5 +1,6 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import type { SettingValues } from '../../classes/settings.ts';
 import { freshApp, useServices } from './screen_harness.tsx';
 
 // The account flow, opened on its welcome page.
@@ -16,7 +17,7 @@ afterEach(() => {
 
 type Kind = 'registered' | 'guest' | 'guest who signed in';
 
-async function openHome(kind: Kind, seeds: Record<number, string> = { 7: 'no', 12: kind === 'registered' ? 'no' : 'yes' }) {
+async function openHome(kind: Kind, seeds: Partial<SettingValues> = { homeSeen: 'no', isGuest: kind === 'registered' ? 'no' : 'yes' }) {
   const app = await freshApp(services);
   await app.setSettings(seeds);
   const auth = app.appData.auth;
@@ -24,7 +25,7 @@ async function openHome(kind: Kind, seeds: Record<number, string> = { 7: 'no', 1
   if (kind !== 'registered') {
     auth.isGuest = 'yes';
     auth.guestId = 'g!uest&id?25-characters#x';
-    await app.setSettings({ 13: auth.guestId });
+    await app.setSettings({ guestId: auth.guestId });
   }
   const navigator = app.show(<app.HomePage />);
   return { app, auth, navigator };
@@ -67,8 +68,8 @@ describe('checkLogin', () => {
     expect(screen.getByText('Ada Obi')).toBeInTheDocument();
     expect(document.querySelector('.home-avatar')!.getAttribute('src')).toBe('/photos/ada.jpg');
     expect([auth.isGuest, auth.guestId]).toEqual(['no', '']);
-    expect(await app.setting(13)).toBeUndefined();
-    expect(await app.setting(12)).toBe('no');
+    expect(await app.setting('guestId')).toBeUndefined();
+    expect(await app.setting('isGuest')).toBe('no');
   });
 
   it.each([
@@ -85,8 +86,8 @@ describe('checkLogin', () => {
     expect(log.mock.calls[1]![0]).toBeInstanceOf(Error);
     expect(profileCalls()[0]!.fields.is_guest).toBe('yes');
     expect([auth.isGuest, auth.guestId]).toEqual(['yes', 'g!uest&id?25-characters#x']);
-    expect(await app.setting(13)).toBe('g!uest&id?25-characters#x');
-    expect(await app.setting(12)).toBe('yes');
+    expect(await app.setting('guestId')).toBe('g!uest&id?25-characters#x');
+    expect(await app.setting('isGuest')).toBe('yes');
     expect(screen.getByRole('button', { name: 'SIGN IN' })).toBeInTheDocument();
   });
 });
@@ -94,17 +95,17 @@ describe('checkLogin', () => {
 describe('loadProfile', () => {
   it('stores the three flags, updating rows that exist and inserting the rest', async () => {
     services.answer('measurement/users/getuserprofile', profile({ has_front_view: true, has_left_view: false, is_calibrated: true }));
-    const { app } = await openHome('registered', { 7: 'no', 12: 'no', 9: 'no' });
-    await waitFor(async () => expect(await app.setting(8)).toBe('yes'));
-    expect([await app.setting(9), await app.setting(10), await app.setting(8)]).toEqual(['yes', 'no', 'yes']);
+    const { app } = await openHome('registered', { homeSeen: 'no', isGuest: 'no', hasFrontView: 'no' });
+    await waitFor(async () => expect(await app.setting('isCalibrated')).toBe('yes'));
+    expect([await app.setting('hasFrontView'), await app.setting('hasLeftView'), await app.setting('isCalibrated')]).toEqual(['yes', 'no', 'yes']);
   });
 
   it('stores only the front-view flag when "has_left_view" is missing', async () => {
     services.answer('measurement/users/getuserprofile', profile({ has_front_view: true, is_calibrated: true }));
-    const { app } = await openHome('registered', { 7: 'no', 12: 'no', 8: 'no', 9: 'no', 10: 'no' });
-    await waitFor(async () => expect(await app.setting(9)).toBe('yes'));
+    const { app } = await openHome('registered', { homeSeen: 'no', isGuest: 'no', isCalibrated: 'no', hasFrontView: 'no', hasLeftView: 'no' });
+    await waitFor(async () => expect(await app.setting('hasFrontView')).toBe('yes'));
     await profileStored();
-    expect([await app.setting(10), await app.setting(8)]).toEqual(['no', 'no']);
+    expect([await app.setting('hasLeftView'), await app.setting('isCalibrated')]).toEqual(['no', 'no']);
   });
 
   it.each([
@@ -112,10 +113,10 @@ describe('loadProfile', () => {
     ['"result" false', { body: '{"result":false,"dataset":{"has_front_view":true,"has_left_view":true,"is_calibrated":true}}' }],
   ])('stores nothing after %s', async (_label, reply) => {
     services.answer('measurement/users/getuserprofile', reply);
-    const { app } = await openHome('registered', { 7: 'no', 12: 'no', 9: 'no' });
+    const { app } = await openHome('registered', { homeSeen: 'no', isGuest: 'no', hasFrontView: 'no' });
     await waitFor(() => expect(profileCalls()).toHaveLength(1));
     await profileStored();
-    expect([await app.setting(8), await app.setting(9), await app.setting(10)]).toEqual([undefined, 'no', undefined]);
+    expect([await app.setting('isCalibrated'), await app.setting('hasFrontView'), await app.setting('hasLeftView')]).toEqual([undefined, 'no', undefined]);
   });
 });
 
@@ -124,7 +125,7 @@ describe('home screen', () => {
     services.answer('measurement/users/guesttouserid', { body: '{}' });
     services.answer('measurement/users/getuserprofile', allDone);
     const { app } = await openHome('guest who signed in');
-    await waitFor(async () => expect(await app.setting(7)).toBe('yes'));
+    await waitFor(async () => expect(await app.setting('homeSeen')).toBe('yes'));
     await waitFor(() => expect(profileCalls()).toHaveLength(1));
     await profileStored();
     expect(services.paths()).toEqual(['measurement/users/guesttouserid', 'measurement/users/getuserprofile']);
@@ -175,12 +176,12 @@ describe('services', () => {
 describe('SIGN OUT', () => {
   it('ends the session the service confirmed and leaves only the welcome page', async () => {
     services.answer('account/users/logout', { body: '{"result":"success","data":{}}' });
-    const { app, auth, navigator } = await openHome('registered', { 1: 'tok-41', 7: 'no', 12: 'no' });
+    const { app, auth, navigator } = await openHome('registered', { sessionToken: 'tok-41', homeSeen: 'no', isGuest: 'no' });
     fireEvent.click(screen.getByRole('button', { name: 'SIGN OUT' }));
     await waitFor(() => expect(welcomePage()).not.toBeNull());
     expect(services.sent().find((request) => request.path === 'account/users/logout')!.fields).toEqual({ token: 'tok-41' });
     expect(navigator.canPop()).toBe(false);
-    expect(await app.setting(1)).toBeUndefined();
+    expect(await app.setting('sessionToken')).toBeUndefined();
     expect(auth.token).toBe('');
   });
 
@@ -190,14 +191,14 @@ describe('SIGN OUT', () => {
   ])('still leaves the device signed out when %s', async (_label, reply) => {
     vi.spyOn(console, 'log').mockImplementation(() => undefined);
     services.answer('account/users/logout', reply);
-    const { app, auth, navigator } = await openHome('guest who signed in', { 1: 'tok-41', 7: 'no', 12: 'no' });
+    const { app, auth, navigator } = await openHome('guest who signed in', { sessionToken: 'tok-41', homeSeen: 'no', isGuest: 'no' });
     // Linking has not happened, so the session still carries the guest too.
     auth.isGuest = 'no';
     act(() => void navigator.replaceAll(<app.HomePage />, { transition: 'none' }));
     fireEvent.click(screen.getByRole('button', { name: 'SIGN OUT' }));
     await waitFor(() => expect(welcomePage()).not.toBeNull());
     expect(navigator.canPop()).toBe(false);
-    expect([await app.setting(1), await app.setting(12), await app.setting(13)]).toEqual([undefined, 'no', undefined]);
+    expect([await app.setting('sessionToken'), await app.setting('isGuest'), await app.setting('guestId')]).toEqual([undefined, 'no', undefined]);
     expect([auth.userId, auth.email, auth.firstName, auth.lastName, auth.photoUrl, auth.token, auth.isGuest, auth.guestId]).toEqual([
       '', '', '', '', '', '', 'no', '',
     ]);

@@ -1,6 +1,7 @@
 import { act, cleanup, render } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { afterAll, afterEach, beforeAll, vi } from 'vitest';
+import { SettingId, settingRows, type SettingName, type SettingValues } from '../../classes/settings.ts';
 import { freshModules } from '../../classes/testing/memory_store.ts';
 import { startLoopbackServer, textFields, type LoopbackServer, type Reply } from '../../classes/testing/loopback_server.ts';
 
@@ -92,9 +93,9 @@ export async function freshApp(services: Services) {
     return navigator;
   }
 
-  const setting = async (id: number): Promise<string | undefined> => (await store.queryWord(id))?.word;
-  const setSettings = async (values: Record<number, string>): Promise<void> => {
-    for (const [id, word] of Object.entries(values)) await store.insert(new modules.Word({ id: Number(id), word }));
+  const setting = async (name: SettingName): Promise<string | undefined> => (await store.queryWord(SettingId[name]))?.word;
+  const setSettings = async (values: Partial<SettingValues>): Promise<void> => {
+    for (const [id, word] of settingRows(values)) await store.insert(new modules.Word({ id, word }));
   };
 
   return { ...modules, store, HomePage, ViewStats, show, setting, setSettings };

@@ -1,12 +1,13 @@
 import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
 import { useState, type ReactNode } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
+import type { SettingValues } from '../../classes/settings.ts';
 import { freshApp, useServices } from '../home/screen_harness.tsx';
 
 const calibrate = 'Please Calibrate your measurement first';
 const front = 'Please Capture your front view pose before proceeding';
 const left = 'Please Capture your left view pose before proceeding';
-const allDone = { 8: 'yes', 9: 'yes', 10: 'yes' };
+const allDone: Partial<SettingValues> = { isCalibrated: 'yes', hasFrontView: 'yes', hasLeftView: 'yes' };
 const stats = (dataset: Record<string, number>) => ({ body: JSON.stringify({ result: true, dataset }) });
 
 const services = useServices();
@@ -27,7 +28,7 @@ function Rebuilding({ children }: { children: () => ReactNode }): ReactNode {
   return children();
 }
 
-async function openStats(settings: Record<number, string>, session: 'registered' | 'guest' = 'registered') {
+async function openStats(settings: Partial<SettingValues>, session: 'registered' | 'guest' = 'registered') {
   const app = await freshApp(services);
   await app.setSettings(settings);
   const auth = app.appData.auth;
@@ -39,15 +40,15 @@ async function openStats(settings: Record<number, string>, session: 'registered'
 
 describe('loadStats', () => {
   it.each([
-    ['nothing done', { 8: 'no', 9: 'no', 10: 'no' }, calibrate],
-    ['calibration and front view missing', { 8: 'no', 9: 'no', 10: 'yes' }, calibrate],
-    ['front view missing', { 8: 'yes', 9: 'no', 10: 'no' }, front],
-    ['left view missing', { 8: 'yes', 9: 'yes', 10: 'no' }, left],
+    ['nothing done', { isCalibrated: 'no', hasFrontView: 'no', hasLeftView: 'no' }, calibrate],
+    ['calibration and front view missing', { isCalibrated: 'no', hasFrontView: 'no', hasLeftView: 'yes' }, calibrate],
+    ['front view missing', { isCalibrated: 'yes', hasFrontView: 'no', hasLeftView: 'no' }, front],
+    ['left view missing', { isCalibrated: 'yes', hasFrontView: 'yes', hasLeftView: 'no' }, left],
     // A flag the home screen could not refresh and the wizard never seeded.
-    ['no calibration row', { 9: 'yes', 10: 'yes' }, calibrate],
+    ['no calibration row', { hasFrontView: 'yes', hasLeftView: 'yes' }, calibrate],
     ['no rows at all', {}, calibrate],
-    ['no left-view row', { 8: 'yes', 9: 'yes' }, left],
-  ])('with %s shows only its first missing step and asks nothing', async (_label, settings, message) => {
+    ['no left-view row', { isCalibrated: 'yes', hasFrontView: 'yes' }, left],
+  ] satisfies [string, Partial<SettingValues>, string][])('with %s shows only its first missing step and asks nothing', async (_label, settings, message) => {
     await openStats(settings);
     await waitFor(() => expect(dialogMessages()).toEqual([message]));
     await settle();
@@ -56,7 +57,7 @@ describe('loadStats', () => {
   });
 
   it('loads once per opening: a rebuild neither asks again nor repeats the dialog', async () => {
-    await openStats({ 8: 'no', 9: 'yes', 10: 'yes' });
+    await openStats({ isCalibrated: 'no', hasFrontView: 'yes', hasLeftView: 'yes' });
     await waitFor(() => expect(dialogMessages()).toEqual([calibrate]));
     fireEvent.click(document.querySelector('.custom-alert-button')!);
     act(() => rebuildStats());
