@@ -1,8 +1,10 @@
+import { sql } from 'kysely';
 import { afterEach, describe, expect, it } from 'vitest';
 import { buildApp } from '../src/app.ts';
 import { accountMessages } from '../src/accounts/account_service.ts';
 import { attemptRules } from '../src/http/limits.ts';
 import { problemTexts } from '../src/http/problems.ts';
+import { forgetEndedWindows, PostgresRateLimiter } from '../src/http/pg_rate_limiter.ts';
 import { MemoryRateLimiter } from '../src/http/rate_limiter.ts';
 import { guestId } from './support/accounts.ts';
 import { latestCode } from './support/outbox.ts';
@@ -110,6 +112,30 @@ describe('unauthenticated writes', () => {
 });
 
 describe.skipIf(!process.env.DATABASE_URL)('limits on PostgreSQL', () => {
+  it('keep only the windows that still count: ended ones are forgotten', async () => {
+    const t = await startTestApp();
+    try {
+      const db = t.database.db;
+      const rule = { limit: 2, windowMs: 60_000 };
+      const limiter = new PostgresRateLimiter(db, 'test', rule, now);
+      clock = 1_000_000;
+      for (let i = 0; i < 50; i++) await limiter.hit(`key ${i}`);
+      expect(await limiter.hit('key 0')).toBe(0);
+      expect(await limiter.hit('key 0')).toBe(60);
+      clock += 30_000;
+      await limiter.hit('fresh');
+      clock += 40_000;
+      await forgetEndedWindows(db, rule.windowMs, clock);
+      const left = await sql<{ key: string }>`select key from rate_counters where bucket = 'test'`.execute(db);
+      expect(left.rows).toHaveLength(1);
+      // A window that ended starts afresh.
+      expect(await limiter.hit('key 0')).toBe(0);
+    } finally {
+      clock = Date.now();
+      await t.close();
+    }
+  });
+
   it('are shared by every process serving the database', async () => {
     const t = await startTestApp();
     const second = await buildApp(t.settings, { engine: createTestEngine() });
