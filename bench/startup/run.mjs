@@ -83,7 +83,8 @@ async function startServer(appDir, port) {
   const child = spawn(process.execPath, command, {
     cwd: path.join(repo, 'server'),
     env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', DATA_DIR: dataDir, APP_DIR: appDir, DATABASE_URL: '' },
-    stdio: ['ignore', 'pipe', 'inherit'],
+    // Its request log is not read; a pipe nobody drains would hold the process at exit.
+    stdio: ['ignore', 'ignore', 'inherit'],
   });
   const url = `http://127.0.0.1:${port}/`;
   for (let attempt = 0; attempt < 300; attempt++) {
