@@ -14,10 +14,17 @@ const photoToY4m = path.join(shared, 'tools/photo-to-y4m');
 let served: ServedPage;
 let videos: string;
 
-// The fake camera plays a still photograph as a looping video of the given size.
-function cameraVideo(photo: string, size: string): string {
-  const file = path.join(videos, `${path.parse(photo).name}-${size}.y4m`);
-  if (!fs.existsSync(file)) execFileSync(photoToY4m, [path.join(people, photo), file, size]);
+// The fake camera plays a still photograph, or a part of it (x, y, width, height), as a looping video of the given size.
+function cameraVideo(photo: string, size: string, crop?: [number, number, number, number]): string {
+  const name = `${path.parse(photo).name}-${crop?.join('_') ?? 'whole'}-${size}`;
+  const file = path.join(videos, `${name}.y4m`);
+  if (fs.existsSync(file)) return file;
+  let source = path.join(people, photo);
+  if (crop) {
+    source = path.join(videos, `${name}.png`);
+    execFileSync('ffmpeg', ['-loglevel', 'error', '-y', '-i', path.join(people, photo), '-vf', `crop=${crop[2]}:${crop[3]}:${crop[0]}:${crop[1]}`, source]);
+  }
+  execFileSync(photoToY4m, [source, file, size]);
   return file;
 }
 
@@ -132,6 +139,23 @@ describe('the camera plugin in Chromium with a fake camera', () => {
       const detections = await detectionsAfterOpening(page, 8);
       for (const detection of detections) expect(detection.personScore).toBeLessThan(0.75);
       expect(detections.at(-1)!.classes[0]).toMatchObject({ name: 'other' });
+    });
+  });
+
+  it('scores a whole person in profile a third of the picture high over 0.9 at the median, never under 0.75', async () => {
+    await withCamera(cameraVideo('side_view_man_surfboard_beach.jpg', '720x960', [450, 15, 526, 702]), async (page) => {
+      const scores = (await detectionsAfterOpening(page, 11)).slice(1).map((d) => d.personScore);
+      expect([...scores].sort((a, b) => a - b)[Math.floor(scores.length / 2)]).toBeGreaterThan(0.9);
+      for (const score of scores) expect(score).toBeGreaterThanOrEqual(0.75);
+    });
+  });
+
+  it.each([
+    ['two hands', 'hands_two_palm_and_back_white_bg.jpg'],
+    ['one hand close up', 'hand_closeup_palm_v_sign_white_wall.jpg'],
+  ])('scores %s without a person under 0.1', async (_, photo) => {
+    await withCamera(cameraVideo(photo, '720x960'), async (page) => {
+      for (const detection of await detectionsAfterOpening(page, 8)) expect(detection.personScore).toBeLessThan(0.1);
     });
   });
 

@@ -8,7 +8,7 @@ const farAway = points([[320, 130], [305, 150], [335, 150], [300, 180], [340, 18
 
 describe('nextBodyRegion', () => {
   it('crops to a square around a clearly outlined person, with room to move', () => {
-    const region = nextBodyRegion(farAway, frame)!;
+    const region = nextBodyRegion(farAway, 0.95, frame)!;
     expect(region.width).toBeCloseTo(150);
     expect(region.height).toBeCloseTo(150);
     expect(region.x + region.width / 2).toBeCloseTo(320);
@@ -17,16 +17,17 @@ describe('nextBodyRegion', () => {
 
   it('keeps the crop inside the frame', () => {
     const atEdge = farAway.map((k) => ({ ...k, x: k.x - 300 }));
-    const region = nextBodyRegion(atEdge, frame)!;
+    const region = nextBodyRegion(atEdge, 0.95, frame)!;
     expect(region.x).toBe(0);
     expect(region.x + region.width).toBeLessThanOrEqual(frame.width);
   });
 
   it.each([
-    ['nobody clearly seen', points([[320, 130], [305, 150], [335, 150], [300, 180], [340, 180], [310, 205]], 0.1)],
-    ['too few keypoints', farAway.slice(0, 4)],
-    ['a person filling the frame', points([[0, 0], [640, 360], [320, 0], [320, 360], [0, 360], [640, 0]])],
-  ])('looks at the whole frame for %s', (_, keypoints) => {
-    expect(nextBodyRegion(keypoints, frame)).toBeNull();
+    ['nobody clearly seen', points([[320, 130], [305, 150], [335, 150], [300, 180], [340, 180], [310, 205]], 0.1), 0.95],
+    ['too few keypoints', farAway.slice(0, 4), 0.95],
+    ['a person filling the frame', points([[0, 0], [640, 360], [320, 0], [320, 360], [0, 360], [640, 0]]), 0.95],
+    ['clear keypoints where no whole person was found (hands, furniture)', farAway, 0.3],
+  ])('looks at the whole frame for %s', (_, keypoints, personScore) => {
+    expect(nextBodyRegion(keypoints, personScore, frame)).toBeNull();
   });
 });

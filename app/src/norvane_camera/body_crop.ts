@@ -7,8 +7,11 @@ export interface Region {
   height: number;
 }
 
-// Keypoints this sure of themselves outline the person.
-const OUTLINE_SCORE = 0.3;
+// Keypoints this sure of themselves outline the person (who is known to be there: see below).
+const OUTLINE_SCORE = 0.2;
+// Only a person found with this probability is followed. Following keypoints the model guessed at in a scene
+// without a person (hands, furniture) would zoom in on them and let the model find a body in the enlarged guess.
+const FOLLOWED_PERSON = 0.5;
 // Room around the outline for the person moving between two frames.
 const MARGIN = 1.5;
 const MIN_OUTLINE_POINTS = 6;
@@ -16,9 +19,15 @@ const MIN_OUTLINE_POINTS = 6;
 /**
  * Where to look for the person in the next frame: a square around the keypoints found in this one, kept inside the
  * frame. The body model sees the whole frame squeezed to 192 pixels, so a person standing far away gets few pixels
- * unless the frame is cropped to them. Null (look at the whole frame) when the person is not clearly outlined.
+ * unless the frame is cropped to them. Null (look at the whole frame) when no person was found (`personScore`, the
+ * probability that a whole person is in view) or the person is not clearly outlined.
  */
-export function nextBodyRegion(keypoints: readonly Keypoint[], frame: { width: number; height: number }): Region | null {
+export function nextBodyRegion(
+  keypoints: readonly Keypoint[],
+  personScore: number,
+  frame: { width: number; height: number },
+): Region | null {
+  if (personScore < FOLLOWED_PERSON) return null;
   const outline = keypoints.filter((k) => k.score >= OUTLINE_SCORE);
   if (outline.length < MIN_OUTLINE_POINTS) return null;
   const xs = outline.map((k) => k.x);

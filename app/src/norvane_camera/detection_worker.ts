@@ -5,6 +5,7 @@ import { detectionConfig } from './detection_config';
 import { nextBodyRegion, type Region } from './body_crop';
 import type { Keypoint } from './pose_classes';
 import { bodyModelKeypoints, type BodyModelRuntime } from './body_model';
+import { personProbability } from './detection_scores';
 
 const scope = self as unknown as DedicatedWorkerGlobalScope;
 const reply = (message: FromDetectionWorker) => scope.postMessage(message);
@@ -57,7 +58,7 @@ async function bodyIn(bitmap: ImageBitmap): Promise<Keypoint[]> {
     x: k.x * scale + (region?.x ?? 0),
     y: k.y * scale + (region?.y ?? 0),
   }));
-  bodyRegion = nextBodyRegion(keypoints, bitmap);
+  bodyRegion = nextBodyRegion(keypoints, personProbability(keypoints), bitmap);
   return keypoints;
 }
 
