@@ -28,8 +28,12 @@ export interface Region {
 
 type Tensor4D = Tensor;
 
+/**
+ * The photo as one float tensor of 0..255, made once per photo: every model pass crops or warms it from there, where
+ * an integer tensor was converted whole again for each of the hand model's passes.
+ */
 export function toTensor(human: Human, image: RgbImage): Tensor4D {
-  return human.tf.tidy(() => human.tf.expandDims(human.tf.tensor3d(image.data, [image.height, image.width, 3], 'int32'), 0));
+  return human.tf.tidy(() => human.tf.expandDims(human.tf.tensor3d(Float32Array.from(image.data), [image.height, image.width, 3], 'float32'), 0));
 }
 
 function crop(human: Human, image: Tensor4D, region: Region, size: number): Tensor4D {
@@ -230,13 +234,30 @@ export async function handLandmarks(human: Human, model: GraphModel, image: Tens
     found = hand;
     const length = Math.hypot(hand.middleFingerTip.x - hand.wrist.x, hand.middleFingerTip.y - hand.wrist.y);
     if (length < 4) return found;
-    current = {
+    const next = {
       centre: { x: (hand.wrist.x + hand.middleFingerTip.x) / 2, y: (hand.wrist.y + hand.middleFingerTip.y) / 2 },
       direction: { x: (hand.middleFingerTip.x - hand.wrist.x) / length, y: (hand.middleFingerTip.y - hand.wrist.y) / length },
       size: 1.9 * length,
     };
+    if (process.env.H9_LOG) console.error('view', pass, JSON.stringify(viewChange(current, next)));
+    // The next look would see nearly the same square, and give nearly the same answer.
+    if (process.env.H9_PASSES !== 'old' && settled(current, next)) return found;
+    current = next;
   }
   return found;
+}
+
+function viewChange(a: HandView, b: HandView): { shift: number; scale: number; turn: number } {
+  const shift = Math.hypot(b.centre.x - a.centre.x, b.centre.y - a.centre.y) / a.size;
+  const scale = Math.abs(Math.log(b.size / a.size));
+  const turn = Math.acos(Math.min(1, a.direction.x * b.direction.x + a.direction.y * b.direction.y));
+  return { shift, scale, turn };
+}
+
+/** A view within 2 % of its size, 2 % in scale and 2 degrees of the previous one. */
+function settled(a: HandView, b: HandView): boolean {
+  const { shift, scale, turn } = viewChange(a, b);
+  return shift < 0.02 && scale < 0.02 && turn < (2 * Math.PI) / 180;
 }
 
 const identity: Homography = [1, 0, 0, 0, 1, 0, 0, 0, 1];
