@@ -10,6 +10,7 @@ import autocannon from 'autocannon';
 import { fork, type ChildProcess } from 'node:child_process';
 import path from 'node:path';
 import { defaultHashingCapacity } from '../../server/src/accounts/passwords.ts';
+import { problemTexts } from '../../server/src/http/problems.ts';
 import { benchFrontPhoto } from '../engine/front_photo.ts';
 import { guestId } from '../../server/test/support/accounts.ts';
 import { latestCode } from '../../server/test/support/outbox.ts';
@@ -84,7 +85,13 @@ async function post(url: string, form: { payload: Buffer; contentType: string })
 
 /** A verified account made as a person makes one: sign up, then the mailed code. */
 async function account(server: Server, email: string, password: string) {
-  await post(`${server.appUrl}/api/account/users/register`, await encodeForm([['firstname', 'Bench'], ['lastname', 'Person'], ['email', email], ['password', password]]));
+  const form = await encodeForm([['firstname', 'Bench'], ['lastname', 'Person'], ['email', email], ['password', password]]);
+  // Right after a flood the hashing may still be full: try again, as the answer says.
+  for (let tries = 0; tries < 60; tries++) {
+    const answer = await post(`${server.appUrl}/api/account/users/register`, form);
+    if (answer.data?.message !== problemTexts.busy) break;
+    await new Promise((resolve) => setTimeout(resolve, 1000));
+  }
   const verified = await post(`${server.appUrl}/api/account/users/verifyotp`, await encodeForm([['email', email], ['otp', await latestCode(server.dataDir, email)]]));
   if (verified.result !== 'success') throw new Error('the bench account could not be verified');
 }

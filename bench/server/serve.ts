@@ -2,11 +2,13 @@
 // BENCH_ENGINE=real serves with the real engine (models loaded before "ready"); otherwise a stand-in answers at once.
 import fastifyMultipart from '@fastify/multipart';
 import Fastify from 'fastify';
+import { randomBytes } from 'node:crypto';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { pipeline } from 'node:stream/promises';
 import { buildApp } from '../../server/src/app.ts';
+import { dropSchema } from '../../server/src/db/database.ts';
 import { createEngine } from '../../server/src/engine/index.ts';
 import { readSettings } from '../../server/src/settings.ts';
 import { createTestEngine } from '../../server/test/support/test_engine.ts';
@@ -33,7 +35,9 @@ bare.post('/bare', async (request) => {
 // The production settings, but for the data folder and what the parent asks for (hashing capacity, upload places).
 const passed = ['DATABASE_URL', 'PASSWORD_HASHES_AT_ONCE', 'PASSWORD_HASH_QUEUE', 'UPLOADS_PER_CLIENT', 'ANALYSIS_QUEUE_LIMIT', 'LOG_LEVEL'];
 const env = Object.fromEntries(passed.filter((name) => process.env[name]).map((name) => [name, process.env[name]]));
-const settings = readSettings({ DATA_DIR: dataDir, APP_DIR: path.join(dataDir, 'no-app'), ...env });
+// On PostgreSQL each server of the run works in a schema of its own, dropped at the end.
+const schema = process.env.DATABASE_URL ? `bench_${randomBytes(6).toString('hex')}` : undefined;
+const settings = readSettings({ DATA_DIR: dataDir, APP_DIR: path.join(dataDir, 'no-app'), ...env, ...(schema ? { DATABASE_SCHEMA: schema } : {}) });
 const engine = process.env.BENCH_ENGINE === 'real' ? await createEngine() : createTestEngine();
 // Every request is logged as in production; the lines go nowhere, so the bench output stays readable.
 const nowhere = { write: () => {} };
@@ -58,6 +62,7 @@ process.on('message', (message: string) => {
     clearInterval(sample);
     void Promise.all([bare.close(), app.close()])
       .then(() => engine.close())
+      .then(() => (schema && settings.databaseUrl ? dropSchema(settings.databaseUrl, schema) : undefined))
       .then(() => {
         fs.rmSync(dataDir, { recursive: true, force: true });
         process.exit(0);
