@@ -29,16 +29,29 @@ async function account(t: TestApp, email: string, password = 'the right password
 }
 
 describe('the memory limiter', () => {
-  it('keeps at most its cap of keys, forgetting the oldest window first, and counts the rest exactly', async () => {
+  it('keeps at most its cap of keys, forgetting the longest unused first, and counts the rest exactly', async () => {
     const limiter = new MemoryRateLimiter({ limit: 3, windowMs: 60_000 }, now, 1000);
     for (let i = 0; i < 3; i++) expect(await limiter.hit('kept')).toBe(0);
     expect(await limiter.hit('kept')).toBeGreaterThan(0);
-    for (let i = 0; i < 5000; i++) await limiter.hit(`${'x'.repeat(4096)}${i}`);
-    expect(limiter.size).toBe(1000);
-    // The oldest window went first: "kept" starts afresh, the newest keys still count.
+    for (let i = 0; i < 5000; i++) {
+      await limiter.hit(`${'x'.repeat(4096)}${i}`);
+      expect(limiter.size).toBeLessThanOrEqual(1000);
+    }
+    expect(limiter.size).toBeGreaterThanOrEqual(500);
+    // The key unused for longest went: "kept" starts afresh, the newest keys still count.
     expect(await limiter.hit('kept')).toBe(0);
     for (let i = 0; i < 2; i++) await limiter.hit('x'.repeat(4096) + 4999);
     expect(await limiter.hit('x'.repeat(4096) + 4999)).toBeGreaterThan(0);
+  });
+
+  it('keeps counting a key in use while thousands of others come and go', async () => {
+    const limiter = new MemoryRateLimiter({ limit: 10, windowMs: 60_000 }, now, 100);
+    const answers: number[] = [];
+    for (let i = 0; i < 11; i++) {
+      answers.push(await limiter.hit('in use'));
+      for (let j = 0; j < 40; j++) await limiter.hit(`passing ${i} ${j}`);
+    }
+    expect(answers.map((wait) => wait > 0)).toEqual([...Array(10).fill(false), true]);
   });
 
   it('adds no key for a refused attempt and starts a new window once the old one ends', async () => {

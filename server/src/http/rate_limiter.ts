@@ -24,11 +24,13 @@ export function secondsLeft(windowStartedAt: number, windowMs: number, now: numb
 export const defaultMemoryKeys = 50_000;
 
 /**
- * One process's counts in a map that never holds more than `maxKeys` windows. A Map keeps insertion order and a
- * window is re-inserted when it starts again, so the first entry is always the oldest window: evicting it is O(1).
+ * One process's counts in two generations of maps that together never hold more than `maxKeys` windows: when the
+ * newer one is half full it becomes the older one and the old older one is dropped whole. Every step is O(1); a key
+ * still in use moves to the newer generation, so what goes is what nobody has used for the longest.
  */
 export class MemoryRateLimiter implements RateLimiter {
-  private readonly windows = new Map<string, { startedAt: number; count: number }>();
+  private newer = new Map<string, { startedAt: number; count: number }>();
+  private older = new Map<string, { startedAt: number; count: number }>();
 
   constructor(
     private readonly rule: LimitRule,
@@ -37,21 +39,39 @@ export class MemoryRateLimiter implements RateLimiter {
   ) {}
 
   get size(): number {
-    return this.windows.size;
+    return this.newer.size + this.older.size;
   }
 
   async hit(key: string): Promise<number> {
     const now = this.now();
     const digest = keyDigest(key);
-    const window = this.windows.get(digest);
+    let window = this.newer.get(digest);
+    if (!window) {
+      window = this.older.get(digest);
+      if (window) {
+        this.older.delete(digest);
+        this.remember(digest, window);
+      }
+    }
     if (window && now - window.startedAt < this.rule.windowMs) {
       if (window.count >= this.rule.limit) return secondsLeft(window.startedAt, this.rule.windowMs, now);
       window.count += 1;
       return 0;
     }
-    if (window) this.windows.delete(digest);
-    else if (this.windows.size >= this.maxKeys) this.windows.delete(this.windows.keys().next().value as string);
-    this.windows.set(digest, { startedAt: now, count: 1 });
+    if (window) {
+      window.startedAt = now;
+      window.count = 1;
+    } else {
+      this.remember(digest, { startedAt: now, count: 1 });
+    }
     return 0;
+  }
+
+  private remember(digest: string, window: { startedAt: number; count: number }): void {
+    if (this.newer.size >= Math.ceil(this.maxKeys / 2)) {
+      this.older = this.newer;
+      this.newer = new Map();
+    }
+    this.newer.set(digest, window);
   }
 }
