@@ -27,13 +27,18 @@ export async function precompress(file: string): Promise<string[]> {
       params: {
         [zlib.constants.BROTLI_PARAM_QUALITY]: zlib.constants.BROTLI_MAX_QUALITY,
         [zlib.constants.BROTLI_PARAM_SIZE_HINT]: source.length,
-        [zlib.constants.BROTLI_PARAM_MODE]: file.endsWith('.wasm') ? zlib.constants.BROTLI_MODE_GENERIC : zlib.constants.BROTLI_MODE_TEXT,
+        [zlib.constants.BROTLI_PARAM_MODE]: file.endsWith('.wasm')
+          ? zlib.constants.BROTLI_MODE_GENERIC
+          : zlib.constants.BROTLI_MODE_TEXT,
       },
     }),
     gzip(source, { level: zlib.constants.Z_BEST_COMPRESSION }),
   ]);
   const written: string[] = [];
-  for (const [ext, bytes] of [['.br', br], ['.gz', gz]] as const) {
+  for (const [ext, bytes] of [
+    ['.br', br],
+    ['.gz', gz],
+  ] as const) {
     if (bytes.length >= source.length * worthwhileRatio) continue;
     await fs.promises.writeFile(file + ext, bytes);
     written.push(file + ext);

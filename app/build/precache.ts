@@ -15,7 +15,10 @@ export const largestPrecachedBytes = 1024 * 1024;
 
 // The SQLite package ships workers for ways of running it that the app does not use (its own worker runs
 // the engine); the bundler emits them all the same.
-const unusedBundles = [/^static\/sqlite3-worker1-bundler-friendly-[\w-]+\.js$/, /^static\/sqlite3-opfs-async-proxy-[\w-]+\.js$/];
+const unusedBundles = [
+  /^static\/sqlite3-worker1-bundler-friendly-[\w-]+\.js$/,
+  /^static\/sqlite3-opfs-async-proxy-[\w-]+\.js$/,
+];
 // Font files of the subsets the app's English text needs; the others load only for other scripts.
 const usedFontSubset = /-latin-(?:\d+)-normal-/;
 

@@ -8,7 +8,9 @@ import { fakeGoogleAccountKey } from '../src/platform/google_sign_in_fake.ts';
 import { launchBrowser, newPhone } from './support/browser.ts';
 import { settled } from './support/settle.ts';
 
-const strings = JSON.parse(fs.readFileSync(path.resolve(import.meta.dirname, '../public/i18n/en.json'), 'utf8')) as Record<string, string>;
+const strings = JSON.parse(
+  fs.readFileSync(path.resolve(import.meta.dirname, '../public/i18n/en.json'), 'utf8'),
+) as Record<string, string>;
 const screenshots = fs.mkdtempSync(path.join(os.tmpdir(), 'fitrova-account-screens-'));
 let browser: Browser;
 let accounts = 0;
@@ -29,7 +31,13 @@ async function mailedCode(address: string, after: number): Promise<string> {
   const outbox = path.join(inject('dataDir'), 'outbox');
   const deadline = Date.now() + 10_000;
   while (Date.now() < deadline) {
-    const names = fs.existsSync(outbox) ? fs.readdirSync(outbox).filter((n) => n.endsWith('.eml')).sort().reverse() : [];
+    const names = fs.existsSync(outbox)
+      ? fs
+          .readdirSync(outbox)
+          .filter((n) => n.endsWith('.eml'))
+          .sort()
+          .reverse()
+      : [];
     for (const name of names) {
       const file = path.join(outbox, name);
       if (fs.statSync(file).mtimeMs < after) continue;
@@ -73,7 +81,9 @@ async function toLogin(page: Page): Promise<void> {
 
 async function expectHome(page: Page, name: string): Promise<void> {
   await page.locator('.home-page').waitFor({ timeout: 15_000 });
-  await eventually(async () => (await page.locator('.home-name').textContent())?.toUpperCase()).toBe(name.toUpperCase());
+  await eventually(async () => (await page.locator('.home-name').textContent())?.toUpperCase()).toBe(
+    name.toUpperCase(),
+  );
   expect(await page.locator('.onboarding-page').count()).toBe(0);
 }
 
@@ -102,10 +112,19 @@ async function verify(page: Page, address: string, since: number): Promise<void>
 /** Posts a form to the account service the way the app does; the answer's "result". */
 async function accountService(operation: string, fields: Record<string, string>): Promise<unknown> {
   const form = new FormData();
-  for (const [name, value] of Object.entries({ ...fields, ip: '', country: '', device: 'e2e', device_type: 'android' })) {
+  for (const [name, value] of Object.entries({
+    ...fields,
+    ip: '',
+    country: '',
+    device: 'e2e',
+    device_type: 'android',
+  })) {
     form.append(name, value);
   }
-  const response = await fetch(new URL(`api/account/users/${operation}`, inject('baseUrl')), { method: 'POST', body: form });
+  const response = await fetch(new URL(`api/account/users/${operation}`, inject('baseUrl')), {
+    method: 'POST',
+    body: form,
+  });
   return ((await response.json()) as { result?: unknown }).result;
 }
 
@@ -113,7 +132,9 @@ async function accountService(operation: string, fields: Record<string, string>)
 async function verifiedAccount(password: string): Promise<string> {
   const address = newAddress();
   const since = Date.now() - 1000;
-  expect(await accountService('register', { firstname: 'Ada', lastname: 'Walker', email: address, password })).toBe('success');
+  expect(await accountService('register', { firstname: 'Ada', lastname: 'Walker', email: address, password })).toBe(
+    'success',
+  );
   expect(await accountService('verifyotp', { email: address, otp: await mailedCode(address, since) })).toBe('success');
   return address;
 }
@@ -207,7 +228,13 @@ describe('account flow in Chromium against the reference server', () => {
   it('signs in with Google through the fake provider and a token the server verifies', async () => {
     const address = newAddress();
     const key = await importJWK(JSON.parse(inject('googleSigningKey')) as JWK, 'RS256');
-    const idToken = await new SignJWT({ email: address, email_verified: true, given_name: 'Grace', family_name: 'Hopper', locale: 'en_US' })
+    const idToken = await new SignJWT({
+      email: address,
+      email_verified: true,
+      given_name: 'Grace',
+      family_name: 'Hopper',
+      locale: 'en_US',
+    })
       .setProtectedHeader({ alg: 'RS256', kid: 'fitrova-e2e' })
       .setIssuer('https://accounts.google.com')
       .setAudience(inject('googleClientId'))

@@ -22,7 +22,16 @@ function cameraVideo(photo: string, size: string, crop?: [number, number, number
   let source = path.join(people, photo);
   if (crop) {
     source = path.join(videos, `${name}.png`);
-    execFileSync('ffmpeg', ['-loglevel', 'error', '-y', '-i', path.join(people, photo), '-vf', `crop=${crop[2]}:${crop[3]}:${crop[0]}:${crop[1]}`, source]);
+    execFileSync('ffmpeg', [
+      '-loglevel',
+      'error',
+      '-y',
+      '-i',
+      path.join(people, photo),
+      '-vf',
+      `crop=${crop[2]}:${crop[3]}:${crop[0]}:${crop[1]}`,
+      source,
+    ]);
   }
   execFileSync(photoToY4m, [source, file, size]);
   return file;
@@ -96,7 +105,9 @@ describe('the camera plugin in Chromium with a fake camera', () => {
     await withCamera(cameraVideo('arms_out_front_office_man_white_tshirt.jpg', '1080x720'), async (page) => {
       await detectionsAfterOpening(page, 5);
       // The hand model runs beside the body model at its own, slower pace.
-      await page.waitForFunction(() => window.cameraPage.detections().some((d) => d.handScore > 0), null, { timeout: 30_000 });
+      await page.waitForFunction(() => window.cameraPage.detections().some((d) => d.handScore > 0), null, {
+        timeout: 30_000,
+      });
       const latest = (await page.evaluate(() => window.cameraPage.detections())).at(-1)!;
       expect(latest.personScore).toBeGreaterThan(0.75);
       expect(latest.classes[0]).toMatchObject({ name: 'cobra' });
@@ -123,7 +134,10 @@ describe('the camera plugin in Chromium with a fake camera', () => {
     await withCamera(cameraVideo('arms_out_front_office_man_white_tshirt.jpg', '720x1280'), async (page) => {
       await detectionsAfterOpening(page, 1);
       await page.waitForFunction(
-        () => window.cameraPage.detections().some((d) => d.classes[0]?.name === 'cobra' && Number(d.classes[0].val) >= 0.75),
+        () =>
+          window.cameraPage
+            .detections()
+            .some((d) => d.classes[0]?.name === 'cobra' && Number(d.classes[0].val) >= 0.75),
         null,
         { timeout: 30_000 },
       );
@@ -174,7 +188,9 @@ describe('the camera plugin in Chromium with a fake camera', () => {
       await page.route('**/detection/models/**', (route) => route.abort());
       await page.evaluate(() => window.cameraPage.list());
       await page.evaluate(() => window.cameraPage.open(0));
-      await expect.poll(() => logged.find((line) => line.startsWith('EC Error has occurred')), { timeout: 30_000 }).toMatch(/could not be loaded/);
+      await expect
+        .poll(() => logged.find((line) => line.startsWith('EC Error has occurred')), { timeout: 30_000 })
+        .toMatch(/could not be loaded/);
       expect((await page.evaluate(() => window.cameraPage.previewVideo()))?.playing).toBe(true);
       expect(await page.evaluate(() => window.cameraPage.detections())).toEqual([]);
     });

@@ -28,7 +28,10 @@ function cameraVideo(picture: string, crop?: [number, number, number, number]): 
 /** A rendered person in profile with the left arm held forward, as the left-side pose asks. */
 function renderedProfile(): string {
   const file = path.join(videos, 'rendered-profile.jpg');
-  execFileSync('npx', ['tsx', 'bench/detection/render_profile.ts', '1', 'forward', file], { cwd: repo, stdio: 'inherit' });
+  execFileSync('npx', ['tsx', 'bench/detection/render_profile.ts', '1', 'forward', file], {
+    cwd: repo,
+    stdio: 'inherit',
+  });
   return file;
 }
 

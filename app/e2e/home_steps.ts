@@ -15,7 +15,11 @@ export async function shot(page: Page, name: string): Promise<void> {
 const accountUrl = (route: string): string => new URL(`api/account/${route}`, inject('baseUrl')).toString();
 const measurementUrl = (route: string): string => new URL(`api/measurement/${route}`, inject('baseUrl')).toString();
 
-async function postForm(url: string, fields: Record<string, string>, file?: { name: string; path: string }): Promise<unknown> {
+async function postForm(
+  url: string,
+  fields: Record<string, string>,
+  file?: { name: string; path: string },
+): Promise<unknown> {
   const form = new FormData();
   for (const [name, value] of Object.entries(fields)) form.append(name, value);
   if (file) form.append(file.name, new Blob([await readFile(file.path)]), path.basename(file.path));
@@ -32,7 +36,12 @@ export interface Account {
 
 /** Registers and verifies an account through the account service, reading the code from its outbox. */
 export async function registerAccount(name: string): Promise<Account> {
-  const account = { email: `${name}.${Date.now()}@example.com`, password: 'a long password 42', firstName: 'Ada', lastName: name };
+  const account = {
+    email: `${name}.${Date.now()}@example.com`,
+    password: 'a long password 42',
+    firstName: 'Ada',
+    lastName: name,
+  };
   const device = { ip: '', country: '', device: 'e2e', device_type: 'android' };
   await postForm(accountUrl('users/register'), {
     firstname: account.firstName,
@@ -42,7 +51,9 @@ export async function registerAccount(name: string): Promise<Account> {
     ...device,
   });
   const otp = await latestCode(inject('dataDir'), account.email);
-  const verified = (await postForm(accountUrl('users/verifyotp'), { email: account.email, otp, ...device })) as { result?: string };
+  const verified = (await postForm(accountUrl('users/verifyotp'), { email: account.email, otp, ...device })) as {
+    result?: string;
+  };
   if (verified.result !== 'success') throw new Error(`could not verify ${account.email}: ${JSON.stringify(verified)}`);
   return account;
 }
@@ -98,8 +109,16 @@ export async function measureGuest(guestId: string): Promise<Record<string, numb
   const identity = { user_id: '', is_guest: 'yes', guest_id: guestId };
   const steps: Array<[string, Record<string, string>, { name: string; path: string }?]> = [
     ['users/manualhandmeasure', { ...identity, cm: '18.5' }],
-    ['users/register/frontview', identity, { name: 'imgdata', path: path.join(peopleDir, 'arms_out_front_office_man_white_tshirt.jpg') }],
-    ['users/register/leftview', identity, { name: 'imgdata', path: path.join(peopleDir, 'side_view_man_surfboard_beach.jpg') }],
+    [
+      'users/register/frontview',
+      identity,
+      { name: 'imgdata', path: path.join(peopleDir, 'arms_out_front_office_man_white_tshirt.jpg') },
+    ],
+    [
+      'users/register/leftview',
+      identity,
+      { name: 'imgdata', path: path.join(peopleDir, 'side_view_man_surfboard_beach.jpg') },
+    ],
   ];
   for (const [route, fields, file] of steps) {
     const answer = (await postForm(measurementUrl(route), fields, file)) as { result?: unknown };

@@ -21,14 +21,22 @@ async function controlledByWorker(page: Page): Promise<{ script: string; state: 
   return page.evaluate(async () => {
     const registration = await navigator.serviceWorker.ready;
     if (!navigator.serviceWorker.controller) {
-      await new Promise((resolve) => navigator.serviceWorker.addEventListener('controllerchange', resolve, { once: true }));
+      await new Promise((resolve) =>
+        navigator.serviceWorker.addEventListener('controllerchange', resolve, { once: true }),
+      );
     }
     // It claims the page while still activating.
     const active = registration.active;
     if (active && active.state !== 'activated') {
-      await new Promise<void>((resolve) => active.addEventListener('statechange', () => active.state === 'activated' && resolve()));
+      await new Promise<void>((resolve) =>
+        active.addEventListener('statechange', () => active.state === 'activated' && resolve()),
+      );
     }
-    return { script: registration.active?.scriptURL ?? '', state: registration.active?.state ?? '', scope: registration.scope };
+    return {
+      script: registration.active?.scriptURL ?? '',
+      state: registration.active?.state ?? '',
+      scope: registration.scope,
+    };
   });
 }
 
@@ -53,7 +61,11 @@ test('the worker takes over after the first load and the shell then starts with 
     await splashLogo(page).waitFor({ state: 'visible' });
 
     const worker = await controlledByWorker(page);
-    expect(worker).toEqual({ script: new URL('/sw.js', page.url()).href, state: 'activated', scope: new URL('/', page.url()).href });
+    expect(worker).toEqual({
+      script: new URL('/sw.js', page.url()).href,
+      state: 'activated',
+      scope: new URL('/', page.url()).href,
+    });
 
     // A service call made while online is never stored.
     expect(await page.evaluate(() => fetch('/api/account/users/no-such-call').then((r) => r.status))).toBe(404);
@@ -63,10 +75,23 @@ test('the worker takes over after the first load and the shell then starts with 
     expect(names).toHaveLength(1);
     expect(names[0]).toMatch(shellCache);
     const stored = cachesByName[names[0]];
-    for (const path of ['/index.html', '/manifest.webmanifest', '/i18n/en.json', '/icons/icon-192.png', '/icons/icon-maskable-512.png', '/assets/images/background.jpg', '/assets/images/logo/logo.png']) {
+    for (const path of [
+      '/index.html',
+      '/manifest.webmanifest',
+      '/i18n/en.json',
+      '/icons/icon-192.png',
+      '/icons/icon-maskable-512.png',
+      '/assets/images/background.jpg',
+      '/assets/images/logo/logo.png',
+    ]) {
       expect(stored).toContain(path);
     }
-    expect(stored.filter((path) => path.startsWith('/api/') || path.startsWith('/detection/') || path.endsWith('.map') || path === '/sw.js')).toEqual([]);
+    expect(
+      stored.filter(
+        (path) =>
+          path.startsWith('/api/') || path.startsWith('/detection/') || path.endsWith('.map') || path === '/sw.js',
+      ),
+    ).toEqual([]);
     // Everything of the build the first screen loaded is kept.
     const loadedBundles = await page.evaluate(() =>
       performance
@@ -80,8 +105,17 @@ test('the worker takes over after the first load and the shell then starts with 
     await context.setOffline(true);
     await page.reload();
     await splashLogo(page).waitFor({ state: 'visible' });
-    expect(await page.locator('.custom-splash-background').evaluate((image) => (image as HTMLImageElement).naturalWidth)).toBeGreaterThan(0);
-    expect(await page.evaluate(() => fetch('/api/account/users/no-such-call').then(() => 'answered', () => 'failed'))).toBe('failed');
+    expect(
+      await page.locator('.custom-splash-background').evaluate((image) => (image as HTMLImageElement).naturalWidth),
+    ).toBeGreaterThan(0);
+    expect(
+      await page.evaluate(() =>
+        fetch('/api/account/users/no-such-call').then(
+          () => 'answered',
+          () => 'failed',
+        ),
+      ),
+    ).toBe('failed');
     // The start-up ends on the introduction, whose bundle is loaded on demand, from the store.
     await page.getByText('Get Your Stats For Free').waitFor({ timeout: 20_000 });
   } finally {
@@ -150,17 +184,28 @@ const contentTypes: Record<string, string> = {
  * The built app on a loopback origin of its own, whose files a test replaces as a deployment would.
  * (Deploying onto the shared server would disturb the other browser tests.)
  */
-async function deploymentServer(): Promise<{ origin: string; replace(path: string, body: string): void; close(): Promise<void> }> {
+async function deploymentServer(): Promise<{
+  origin: string;
+  replace(path: string, body: string): void;
+  close(): Promise<void>;
+}> {
   const replaced = new Map<string, string>();
   const server = http.createServer((request, response) => {
     const pathname = decodeURIComponent(new URL(request.url ?? '/', 'http://localhost').pathname);
     const file = path.join(builtApp, pathname === '/' ? 'index.html' : pathname);
-    const body = replaced.get(pathname) ?? (file.startsWith(builtApp) && fs.existsSync(file) && fs.statSync(file).isFile() ? fs.readFileSync(file) : undefined);
+    const body =
+      replaced.get(pathname) ??
+      (file.startsWith(builtApp) && fs.existsSync(file) && fs.statSync(file).isFile()
+        ? fs.readFileSync(file)
+        : undefined);
     if (body === undefined) {
       response.writeHead(404).end();
       return;
     }
-    response.writeHead(200, { 'content-type': contentTypes[path.extname(file)] ?? 'application/octet-stream', 'cache-control': 'no-cache' });
+    response.writeHead(200, {
+      'content-type': contentTypes[path.extname(file)] ?? 'application/octet-stream',
+      'cache-control': 'no-cache',
+    });
     response.end(body);
   });
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
@@ -191,13 +236,23 @@ test('a new deployment replaces the stored shell, while a session started on the
     const script = fs.readFileSync(path.join(builtApp, 'sw.js'), 'utf8');
     const bundle = /"(\/static\/[^"]+\.js)"/.exec(script)?.[1] ?? '';
     expect(bundle).not.toBe('');
-    const fetchBundle = () => page.evaluate((path) => fetch(path).then((r) => r.status, () => 'failed'), bundle);
+    const fetchBundle = () =>
+      page.evaluate(
+        (path) =>
+          fetch(path).then(
+            (r) => r.status,
+            () => 'failed',
+          ),
+        bundle,
+      );
     const texts = JSON.parse(fs.readFileSync(path.join(builtApp, 'i18n/en.json'), 'utf8')) as Record<string, string>;
 
     const takeOver = async () => {
       await page.evaluate(async () => {
         const registration = await navigator.serviceWorker.ready;
-        const changed = new Promise((resolve) => navigator.serviceWorker.addEventListener('controllerchange', resolve, { once: true }));
+        const changed = new Promise((resolve) =>
+          navigator.serviceWorker.addEventListener('controllerchange', resolve, { once: true }),
+        );
         await registration.update();
         await changed;
       });
@@ -212,7 +267,9 @@ test('a new deployment replaces the stored shell, while a session started on the
     expect(Object.keys(await cachedPaths(page))).toEqual([first, 'fitrova-shell-0000000000000002']);
     // The page that is still open is served by the new worker from the new store...
     await context.setOffline(true);
-    expect(await page.evaluate(() => fetch('/i18n/en.json').then((r) => r.json()))).toMatchObject({ deployment: 'second' });
+    expect(await page.evaluate(() => fetch('/i18n/en.json').then((r) => r.json()))).toMatchObject({
+      deployment: 'second',
+    });
     // ...and still finds a bundle of its own build that the new one no longer has.
     expect(await fetchBundle()).toBe(200);
     await context.setOffline(false);
@@ -220,7 +277,10 @@ test('a new deployment replaces the stored shell, while a session started on the
     deployed = laterWorker(deployed, '0000000000000003', bundle);
     deployment.replace('/sw.js', deployed);
     await takeOver();
-    expect(Object.keys(await cachedPaths(page))).toEqual(['fitrova-shell-0000000000000002', 'fitrova-shell-0000000000000003']);
+    expect(Object.keys(await cachedPaths(page))).toEqual([
+      'fitrova-shell-0000000000000002',
+      'fitrova-shell-0000000000000003',
+    ]);
     await context.setOffline(true);
     expect(await fetchBundle()).toBe('failed');
     await page.reload();
@@ -277,7 +337,9 @@ test('the web manifest parses and makes the app installable', async () => {
     const parsed = (await cdp.send('Page.getAppManifest')) as { url: string; errors: { message: string }[] };
     expect(parsed.url).toBe(href);
     expect(parsed.errors).toEqual([]);
-    const installability = (await cdp.send('Page.getInstallabilityErrors')) as { installabilityErrors: { errorId: string }[] };
+    const installability = (await cdp.send('Page.getInstallabilityErrors')) as {
+      installabilityErrors: { errorId: string }[];
+    };
     // Test profiles are incognito ones, where Chromium never offers to install; every other reason would be the app's.
     const reasons = installability.installabilityErrors.map((error) => error.errorId);
     expect(reasons.filter((reason) => reason !== 'in-incognito')).toEqual([]);

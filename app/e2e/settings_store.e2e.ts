@@ -66,11 +66,19 @@ let url: string;
 let browser: Browser;
 const uploads: ReceivedRequest[] = [];
 
-const types: Record<string, string> = { '.html': 'text/html', '.js': 'text/javascript', '.wasm': 'application/wasm', '.map': 'application/json' };
+const types: Record<string, string> = {
+  '.html': 'text/html',
+  '.js': 'text/javascript',
+  '.wasm': 'application/wasm',
+  '.map': 'application/json',
+};
 
 beforeAll(async () => {
   root = fs.mkdtempSync(path.join(os.tmpdir(), 'fitrova-store-page-'));
-  fs.writeFileSync(path.join(root, 'index.html'), '<!doctype html><html><body><script type="module" src="./entry.js"></script></body></html>');
+  fs.writeFileSync(
+    path.join(root, 'index.html'),
+    '<!doctype html><html><body><script type="module" src="./entry.js"></script></body></html>',
+  );
   fs.writeFileSync(path.join(root, 'entry.js'), entry);
   const outDir = path.join(root, 'dist');
   await build({
@@ -87,7 +95,13 @@ beforeAll(async () => {
       req.on('data', (chunk: Buffer) => chunks.push(chunk));
       req.on('end', () => {
         const body = Buffer.concat(chunks);
-        uploads.push({ method: 'POST', url: req.url ?? '', headers: req.headers, body, parts: parseMultipart(req.headers['content-type'], body) });
+        uploads.push({
+          method: 'POST',
+          url: req.url ?? '',
+          headers: req.headers,
+          body,
+          parts: parseMultipart(req.headers['content-type'], body),
+        });
         res.writeHead(200, { 'content-type': 'application/json' }).end('{"result":true}');
       });
       return;
@@ -126,13 +140,18 @@ type Settings = {
   seedThenRead(id: number, word: string): Promise<string | null>;
 };
 const settings = (page: Page) => ({
-  insert: (id: number, word: string) => page.evaluate(([i, w]) => (window as unknown as { settings: Settings }).settings.insert(i, w), [id, word] as const),
-  update: (id: number, word: string) => page.evaluate(([i, w]) => (window as unknown as { settings: Settings }).settings.update(i, w), [id, word] as const),
+  insert: (id: number, word: string) =>
+    page.evaluate(([i, w]) => (window as unknown as { settings: Settings }).settings.insert(i, w), [id, word] as const),
+  update: (id: number, word: string) =>
+    page.evaluate(([i, w]) => (window as unknown as { settings: Settings }).settings.update(i, w), [id, word] as const),
   read: (id: number) => page.evaluate((i) => (window as unknown as { settings: Settings }).settings.read(i), id),
   remove: (id: number) => page.evaluate((i) => (window as unknown as { settings: Settings }).settings.remove(i), id),
   path: () => page.evaluate(() => (window as unknown as { settings: Settings }).settings.path()),
   seedThenRead: (id: number, word: string) =>
-    page.evaluate(([i, w]) => (window as unknown as { settings: Settings }).settings.seedThenRead(i, w), [id, word] as const),
+    page.evaluate(([i, w]) => (window as unknown as { settings: Settings }).settings.seedThenRead(i, w), [
+      id,
+      word,
+    ] as const),
 });
 
 test('settings survive a reload of the page, in norvane.db on the private file system', async () => {
@@ -191,10 +210,12 @@ test('photographs are kept as real files in the private file system and survive 
   };
   const files = {
     directory: () => page.evaluate(() => (window as unknown as { files: Files }).files.directory()),
-    write: (file: string, size: number) => page.evaluate(([f, n]) => (window as unknown as { files: Files }).files.write(f, n), [file, size] as const),
+    write: (file: string, size: number) =>
+      page.evaluate(([f, n]) => (window as unknown as { files: Files }).files.write(f, n), [file, size] as const),
     check: (file: string) => page.evaluate((f) => (window as unknown as { files: Files }).files.check(f), file),
     remove: (file: string) => page.evaluate((f) => (window as unknown as { files: Files }).files.remove(f), file),
-    upload: (mode: string, file: string) => page.evaluate(([m, f]) => (window as unknown as { files: Files }).files.upload(m, f), [mode, file] as const),
+    upload: (mode: string, file: string) =>
+      page.evaluate(([m, f]) => (window as unknown as { files: Files }).files.upload(m, f), [mode, file] as const),
   };
   const directory = await files.directory();
   const photo = `${directory}/Pictures/fitrova/1734567890123.jpg`;

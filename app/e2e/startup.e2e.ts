@@ -26,7 +26,7 @@ async function readPoolFiles(page: Page): Promise<PoolFile[]> {
   return page.evaluate(async (headerBytes) => {
     const found: PoolFile[] = [];
     async function walk(directory: FileSystemDirectoryHandle, path: string[]): Promise<void> {
-      for await (const [name, handle] of (directory as unknown as AsyncIterable<[string, FileSystemHandle]>)) {
+      for await (const [name, handle] of directory as unknown as AsyncIterable<[string, FileSystemHandle]>) {
         if (handle.kind === 'directory') {
           await walk(handle as FileSystemDirectoryHandle, [...path, name]);
           continue;
@@ -94,7 +94,9 @@ test('a first start shows the splash, then the introduction, and seeds the setti
   const logo = page.locator('.custom-splash img[alt="Fitrova"]');
   await logo.waitFor({ state: 'visible' });
   const splashShown = Date.now();
-  expect(await page.locator('.custom-splash-background').getAttribute('src')).toBe('/assets/images/splash-background-1080.webp');
+  expect(await page.locator('.custom-splash-background').getAttribute('src')).toBe(
+    '/assets/images/splash-background-1080.webp',
+  );
   // The logo is drawn from the picture made for the screen's density, fully loaded.
   const shownLogo = await logo.evaluate(async (image: HTMLImageElement) => {
     await image.decode();
@@ -118,7 +120,10 @@ test('a first start shows the splash, then the introduction, and seeds the setti
   const files = await storagePage(context, page);
   const { file, db } = await settingsDatabase(files);
   expect([word(db, 2), word(db, 4), word(db, 7), word(db, 12)]).toEqual(['system', 'en', 'no', 'no']);
-  expect(db.prepare("SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY name").all()).toEqual([{ name: 'settings' }, { name: 'words' }]);
+  expect(db.prepare("SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY name").all()).toEqual([
+    { name: 'settings' },
+    { name: 'words' },
+  ]);
 
   // Make this profile a returning guest, as continuing as a guest leaves it.
   db.prepare("UPDATE words SET word = 'yes' WHERE _id = 12").run();
@@ -136,11 +141,17 @@ test('a first start shows the splash, then the introduction, and seeds the setti
   await again.getByText('Measure Wizard', { exact: true }).waitFor({ timeout: 20_000 });
   expect(await again.getByText('Get Your Stats For Free').count()).toBe(0);
   // The outlined button takes the width its box gives it.
-  const [buttonWidth, boxWidth] = await again.locator('.j-button-outline').first().evaluate((button) => {
-    const box = button.parentElement!;
-    const style = getComputedStyle(box);
-    return [button.getBoundingClientRect().width, box.clientWidth - parseFloat(style.paddingLeft) - parseFloat(style.paddingRight)];
-  });
+  const [buttonWidth, boxWidth] = await again
+    .locator('.j-button-outline')
+    .first()
+    .evaluate((button) => {
+      const box = button.parentElement!;
+      const style = getComputedStyle(box);
+      return [
+        button.getBoundingClientRect().width,
+        box.clientWidth - parseFloat(style.paddingLeft) - parseFloat(style.paddingRight),
+      ];
+    });
   expect(boxWidth).toBeLessThan(390);
   expect(Math.abs(buttonWidth - boxWidth)).toBeLessThan(1);
   expect(accountRequests).toEqual([]);

@@ -2,7 +2,16 @@ import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { rowsOf, shareTextOf } from '../src/screens/viewstats/stat_rows';
 import { launchBrowser, newPhone } from './support/browser';
-import { continueAsGuest, measureGuest, nextGuestId, registerAccount, shot, signIn, skipIntroduction, welcomePage } from './home_steps';
+import {
+  continueAsGuest,
+  measureGuest,
+  nextGuestId,
+  registerAccount,
+  shot,
+  signIn,
+  skipIntroduction,
+  welcomePage,
+} from './home_steps';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -70,7 +79,7 @@ describe('statistics', () => {
     await shot(page, 'stats_shared');
     const copied = await page.evaluate(() => navigator.clipboard.readText());
     expect(copied).toBe(shareTextOf(expected));
-    expect(copied.startsWith(`Height: ${dataset.height!.toFixed(1)} Inches\n`)).toBe(true);
+    expect(copied.startsWith(`Height: ${dataset.height.toFixed(1)} Inches\n`)).toBe(true);
     expect(copied.endsWith(' Inches\n\n - Generated using Fitrova Mobile App')).toBe(true);
     await context.close();
   });

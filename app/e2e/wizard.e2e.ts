@@ -12,7 +12,8 @@ import { settled } from './support/settle';
 const shared = path.resolve(import.meta.dirname, '../../../shared');
 const people = path.join(shared, 'data/people');
 const photoToY4m = path.join(shared, 'tools/photo-to-y4m');
-const shot = (page: Page, name: string) => page.screenshot({ path: `${process.env.SCREENSHOT_DIR ?? '/tmp'}/wizard_${name}.png` });
+const shot = (page: Page, name: string) =>
+  page.screenshot({ path: `${process.env.SCREENSHOT_DIR ?? '/tmp'}/wizard_${name}.png` });
 
 let work: string;
 let cameraVideo: string;
@@ -41,7 +42,12 @@ beforeAll(async () => {
       mmPerSourcePx: 0.5,
       handAt: { x: 330, y: 160 },
       handTurnDeg: 0,
-      sheetCorners: [{ x: 200, y: 120 }, { x: 620, y: 120 }, { x: 620, y: 714 }, { x: 200, y: 714 }],
+      sheetCorners: [
+        { x: 200, y: 120 },
+        { x: 620, y: 120 },
+        { x: 620, y: 714 },
+        { x: 200, y: 714 },
+      ],
     }),
   );
   cameraVideo = path.join(work, 'camera.y4m');
@@ -72,96 +78,100 @@ async function pickFromGallery(page: Page, file: string): Promise<void> {
 
 describe('the Measure Wizard in Chromium with a fake camera', () => {
   // The engine judges three photographs and the camera runs its detection models: minutes on a busy machine.
-  it('calibrates, captures both poses, survives a refused upload and opens the statistics', { timeout: 240_000 }, async () => {
-    const { page } = await newPhone(browser);
-    onTestFailed(async () => {
-      await shot(page, 'failure');
-    });
-    await skipIntroduction(page);
-    await continueAsGuest(page);
+  it(
+    'calibrates, captures both poses, survives a refused upload and opens the statistics',
+    { timeout: 240_000 },
+    async () => {
+      const { page } = await newPhone(browser);
+      onTestFailed(async () => {
+        await shot(page, 'failure');
+      });
+      await skipIntroduction(page);
+      await continueAsGuest(page);
 
-    await page.getByText('Measure Wizard', { exact: true }).click();
-    await page.getByText('Welcome to Measure Wizard').waitFor();
-    await settled(page);
-    await shot(page, '1_splash');
+      await page.getByText('Measure Wizard', { exact: true }).click();
+      await page.getByText('Welcome to Measure Wizard').waitFor();
+      await settled(page);
+      await shot(page, '1_splash');
 
-    await page.getByRole('button', { name: 'Let us begin' }).click();
-    await page.getByRole('button', { name: 'PHOTO CALIBRATE' }).waitFor();
-    await settled(page);
-    await expect(page.getByRole('button', { name: 'Next' }).count()).resolves.toBe(0);
-    await shot(page, '2_calibrate');
+      await page.getByRole('button', { name: 'Let us begin' }).click();
+      await page.getByRole('button', { name: 'PHOTO CALIBRATE' }).waitFor();
+      await settled(page);
+      await expect(page.getByRole('button', { name: 'Next' }).count()).resolves.toBe(0);
+      await shot(page, '2_calibrate');
 
-    await page.getByRole('button', { name: 'PHOTO CALIBRATE' }).click();
-    await cameraReady(page);
-    await page.getByRole('heading', { name: 'Calibrate' }).waitFor();
-    await shot(page, '3_capture_hand');
-    await page.getByRole('button', { name: 'Take picture' }).click();
-    await page.getByRole('button', { name: 'USE IMAGE' }).waitFor({ timeout: 30_000 });
-    await settled(page, { controllers: false });
-    await shot(page, '4_review_hand');
-    await page.getByRole('button', { name: 'USE IMAGE' }).click();
+      await page.getByRole('button', { name: 'PHOTO CALIBRATE' }).click();
+      await cameraReady(page);
+      await page.getByRole('heading', { name: 'Calibrate' }).waitFor();
+      await shot(page, '3_capture_hand');
+      await page.getByRole('button', { name: 'Take picture' }).click();
+      await page.getByRole('button', { name: 'USE IMAGE' }).waitFor({ timeout: 30_000 });
+      await settled(page, { controllers: false });
+      await shot(page, '4_review_hand');
+      await page.getByRole('button', { name: 'USE IMAGE' }).click();
 
-    // Back on the calibration page, the step is done.
-    await page.getByRole('button', { name: 'Next' }).waitFor({ timeout: 60_000 });
-    await page.getByRole('button', { name: 'SKIP, DONE THAT' }).waitFor();
-    await shot(page, '5_calibrated');
+      // Back on the calibration page, the step is done.
+      await page.getByRole('button', { name: 'Next' }).waitFor({ timeout: 60_000 });
+      await page.getByRole('button', { name: 'SKIP, DONE THAT' }).waitFor();
+      await shot(page, '5_calibrated');
 
-    pointCameraAt(path.join(work, 'arms_out_front_office_man_white_tshirt.y4m'));
-    await page.getByRole('button', { name: 'Next' }).click();
-    await page.getByText('Front View Pose').waitFor();
-    await settled(page);
-    await shot(page, '6_front_page');
-    await page.getByRole('button', { name: 'CAPTURE POSE' }).click();
-    await cameraReady(page);
-    await page.getByText(/^(Person Detected|Pose Correct)$/).waitFor({ timeout: 90_000 });
-    await shot(page, '7_capture_front');
-    await page.getByRole('button', { name: 'Self-timer' }).click();
-    const tapped = Date.now();
-    await page.getByRole('button', { name: 'Take picture' }).click();
-    await page.getByTestId('countdown').waitFor();
-    await shot(page, '8_countdown');
-    await page.getByRole('button', { name: 'USE IMAGE' }).waitFor({ timeout: 30_000 });
-    expect(Date.now() - tapped).toBeGreaterThanOrEqual(3900);
-    await page.getByRole('button', { name: 'USE IMAGE' }).click();
-    await page.getByRole('button', { name: 'Next' }).waitFor({ timeout: 60_000 });
+      pointCameraAt(path.join(work, 'arms_out_front_office_man_white_tshirt.y4m'));
+      await page.getByRole('button', { name: 'Next' }).click();
+      await page.getByText('Front View Pose').waitFor();
+      await settled(page);
+      await shot(page, '6_front_page');
+      await page.getByRole('button', { name: 'CAPTURE POSE' }).click();
+      await cameraReady(page);
+      await page.getByText(/^(Person Detected|Pose Correct)$/).waitFor({ timeout: 90_000 });
+      await shot(page, '7_capture_front');
+      await page.getByRole('button', { name: 'Self-timer' }).click();
+      const tapped = Date.now();
+      await page.getByRole('button', { name: 'Take picture' }).click();
+      await page.getByTestId('countdown').waitFor();
+      await shot(page, '8_countdown');
+      await page.getByRole('button', { name: 'USE IMAGE' }).waitFor({ timeout: 30_000 });
+      expect(Date.now() - tapped).toBeGreaterThanOrEqual(3900);
+      await page.getByRole('button', { name: 'USE IMAGE' }).click();
+      await page.getByRole('button', { name: 'Next' }).waitFor({ timeout: 60_000 });
 
-    await page.getByRole('button', { name: 'Next' }).click();
-    await page.getByText('Left Side View Pose').waitFor();
-    await settled(page);
-    await shot(page, '9_left_page');
-    await page.getByRole('button', { name: 'CAPTURE POSE' }).click();
-    await cameraReady(page);
-    await shot(page, '10_capture_left');
+      await page.getByRole('button', { name: 'Next' }).click();
+      await page.getByText('Left Side View Pose').waitFor();
+      await settled(page);
+      await shot(page, '9_left_page');
+      await page.getByRole('button', { name: 'CAPTURE POSE' }).click();
+      await cameraReady(page);
+      await shot(page, '10_capture_left');
 
-    // A file that is not a photograph: the service refuses it and the camera stays.
-    const notAPhoto = path.join(work, 'notes.jpg');
-    fs.writeFileSync(notAPhoto, 'these are my measurement notes, not a photograph');
-    await pickFromGallery(page, notAPhoto);
-    await page.getByRole('button', { name: 'USE IMAGE' }).click();
-    const sorry = page.getByRole('alertdialog');
-    await sorry.getByText('Sorry').waitFor({ timeout: 30_000 });
-    await expect(sorry.textContent()).resolves.toContain('The photograph could not be read. Please take it again.');
-    await shot(page, '11_refused');
-    await sorry.getByRole('button', { name: 'Ok' }).click();
-    await cameraReady(page);
+      // A file that is not a photograph: the service refuses it and the camera stays.
+      const notAPhoto = path.join(work, 'notes.jpg');
+      fs.writeFileSync(notAPhoto, 'these are my measurement notes, not a photograph');
+      await pickFromGallery(page, notAPhoto);
+      await page.getByRole('button', { name: 'USE IMAGE' }).click();
+      const sorry = page.getByRole('alertdialog');
+      await sorry.getByText('Sorry').waitFor({ timeout: 30_000 });
+      await expect(sorry.textContent()).resolves.toContain('The photograph could not be read. Please take it again.');
+      await shot(page, '11_refused');
+      await sorry.getByRole('button', { name: 'Ok' }).click();
+      await cameraReady(page);
 
-    await pickFromGallery(page, path.join(people, 'side_view_man_surfboard_beach.jpg'));
-    await page.getByRole('button', { name: 'USE IMAGE' }).waitFor();
-    await settled(page, { controllers: false });
-    await shot(page, '12_review_left');
-    await page.getByRole('button', { name: 'USE IMAGE' }).click();
-    await page.getByRole('button', { name: 'Next' }).waitFor({ timeout: 60_000 });
+      await pickFromGallery(page, path.join(people, 'side_view_man_surfboard_beach.jpg'));
+      await page.getByRole('button', { name: 'USE IMAGE' }).waitFor();
+      await settled(page, { controllers: false });
+      await shot(page, '12_review_left');
+      await page.getByRole('button', { name: 'USE IMAGE' }).click();
+      await page.getByRole('button', { name: 'Next' }).waitFor({ timeout: 60_000 });
 
-    await page.getByRole('button', { name: 'Next' }).click();
-    await page.getByText('Congratulations').waitFor();
-    await settled(page);
-    await shot(page, '13_congratulations');
-    await page.getByRole('button', { name: 'View Stats' }).click();
-    await page.getByRole('button', { name: 'SHARE' }).waitFor({ timeout: 30_000 });
-    await page.getByText('Height').waitFor({ timeout: 30_000 });
-    await settled(page);
-    await shot(page, '14_statistics');
-  });
+      await page.getByRole('button', { name: 'Next' }).click();
+      await page.getByText('Congratulations').waitFor();
+      await settled(page);
+      await shot(page, '13_congratulations');
+      await page.getByRole('button', { name: 'View Stats' }).click();
+      await page.getByRole('button', { name: 'SHARE' }).waitFor({ timeout: 30_000 });
+      await page.getByText('Height').waitFor({ timeout: 30_000 });
+      await settled(page);
+      await shot(page, '14_statistics');
+    },
+  );
 
   it('calibrates by the typed hand length', async () => {
     const { page } = await newPhone(browser);

@@ -30,7 +30,15 @@ describe('AppRetainWidget', () => {
     platform.name = 'android';
     const nav = new Navigator();
     render(<NavigatorHost nav={nav} />);
-    act(() => void nav.replaceAll(<AppRetainWidget><p>Splash</p></AppRetainWidget>, { transition: 'none' }));
+    act(
+      () =>
+        void nav.replaceAll(
+          <AppRetainWidget>
+            <p>Splash</p>
+          </AppRetainWidget>,
+          { transition: 'none' },
+        ),
+    );
     let popped: boolean | undefined;
     await act(async () => {
       popped = await nav.maybePop();
@@ -45,7 +53,15 @@ describe('AppRetainWidget', () => {
     const nav = new Navigator();
     render(<NavigatorHost nav={nav} />);
     act(() => void nav.replaceAll(<p>Below</p>, { transition: 'none' }));
-    act(() => void nav.push(<AppRetainWidget><p>Splash</p></AppRetainWidget>, { transition: 'none' }));
+    act(
+      () =>
+        void nav.push(
+          <AppRetainWidget>
+            <p>Splash</p>
+          </AppRetainWidget>,
+          { transition: 'none' },
+        ),
+    );
     await act(async () => {
       expect(await nav.maybePop()).toBe(true);
     });
@@ -56,7 +72,15 @@ describe('AppRetainWidget', () => {
     platform.name = 'ios';
     const nav = new Navigator();
     render(<NavigatorHost nav={nav} />);
-    act(() => void nav.replaceAll(<AppRetainWidget><p>Splash</p></AppRetainWidget>, { transition: 'none' }));
+    act(
+      () =>
+        void nav.replaceAll(
+          <AppRetainWidget>
+            <p>Splash</p>
+          </AppRetainWidget>,
+          { transition: 'none' },
+        ),
+    );
     await act(async () => {
       await nav.maybePop();
     });

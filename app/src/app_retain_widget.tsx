@@ -7,7 +7,11 @@ import { platformName, type PlatformName } from './platform/platform_info.ts';
  * Whether the system back may pop the first route. On Android, with nothing beneath it, the app goes to
  * the background instead of closing, so the splash and its pending navigation carry on.
  */
-export function retainOnBack(platform: PlatformName, canPop: boolean, toBackground: () => void = sendToBackground): boolean {
+export function retainOnBack(
+  platform: PlatformName,
+  canPop: boolean,
+  toBackground: () => void = sendToBackground,
+): boolean {
   if (platform !== 'android') return true;
   if (canPop) return true;
   toBackground();

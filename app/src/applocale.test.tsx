@@ -1,13 +1,42 @@
 import { render, screen } from '@testing-library/react';
-import { AppLocale, AppLocalizationsDelegate, canonicalLanguageCode, Localizations, resolveLocale, useAppLocale } from './applocale.ts';
+import {
+  AppLocale,
+  AppLocalizationsDelegate,
+  canonicalLanguageCode,
+  Localizations,
+  resolveLocale,
+  useAppLocale,
+} from './applocale.ts';
 import { readPublicAsset } from './utility/english_locale_for_tests.ts';
 
 const keys = [
-  'welcome_label', 'c_as_guest', 'sign_in', 'sign_up', 'email_hint', 'email_hint_error', 'password_hint',
-  'please_wait', 'forgot_password', 'account_suspended', 'incorrect_pass', 'close', 'no_otp', 'verify_otp',
-  'error_retrieving_google_user_account', 'unexpected_data_format_recieved', 'ok', 'register', 'firstname_hint',
-  'lastname_hint', 'confirm_password_hint', 'password_do_not_match', 'email_already_exist', 'enter_otp_code',
-  'enter_otp_sent', 'otp_verification_failed', 'guest',
+  'welcome_label',
+  'c_as_guest',
+  'sign_in',
+  'sign_up',
+  'email_hint',
+  'email_hint_error',
+  'password_hint',
+  'please_wait',
+  'forgot_password',
+  'account_suspended',
+  'incorrect_pass',
+  'close',
+  'no_otp',
+  'verify_otp',
+  'error_retrieving_google_user_account',
+  'unexpected_data_format_recieved',
+  'ok',
+  'register',
+  'firstname_hint',
+  'lastname_hint',
+  'confirm_password_hint',
+  'password_do_not_match',
+  'email_already_exist',
+  'enter_otp_code',
+  'enter_otp_sent',
+  'otp_verification_failed',
+  'guest',
 ];
 
 const tableReader = (table: string) => async (): Promise<string> => table;
@@ -59,7 +88,10 @@ describe('AppLocalizationsDelegate', () => {
 
 describe('AppLocale.translate', () => {
   it('turns numbers and booleans into their written form and keeps texts', async () => {
-    const locale = new AppLocale(new Intl.Locale('en'), tableReader('{"n": 42, "f": 1.5, "b": true, "t": "Text", "e": ""}'));
+    const locale = new AppLocale(
+      new Intl.Locale('en'),
+      tableReader('{"n": 42, "f": 1.5, "b": true, "t": "Text", "e": ""}'),
+    );
     await locale.load();
     expect(['n', 'f', 'b', 't', 'e'].map((k) => locale.translate(k))).toEqual(['42', '1.5', 'true', 'Text', '']);
   });

@@ -45,7 +45,12 @@ describe('MyApp', () => {
     expect(await screen.findByAltText('Fitrova')).toBeInTheDocument();
     expect(document.title).toBe('Fitrova');
     await waitFor(async () => {
-      expect([await setting(2), await setting(4), await setting(7), await setting(12)]).toEqual(['system', 'en', 'no', 'no']);
+      expect([await setting(2), await setting(4), await setting(7), await setting(12)]).toEqual([
+        'system',
+        'en',
+        'no',
+        'no',
+      ]);
     });
   });
 

@@ -18,7 +18,10 @@ import { unfocusOnTap } from './utility/unfocus_on_tap.ts';
  * Reads the interface language (setting 4), seeding "en" when it is missing, and hands its locale on.
  * Only English is supported, so whatever is stored the app resolves to English.
  */
-export async function loadLang(setLocale: (locale: Intl.Locale) => void, store: DatabaseHelper = DatabaseHelper.instance): Promise<void> {
+export async function loadLang(
+  setLocale: (locale: Intl.Locale) => void,
+  store: DatabaseHelper = DatabaseHelper.instance,
+): Promise<void> {
   const row = await store.queryWord(SettingId.languageCode);
   if (!row) {
     appData.languageCode = 'en';
@@ -49,7 +52,11 @@ function firstRoute(): ReactNode {
 }
 
 /** The root: locale, localisation, the route stack with its dialogs and snack bars. */
-export function MyApp({ localizations = appLocalizations }: { localizations?: LocalizationsDelegate<AppLocale> }): ReactNode {
+export function MyApp({
+  localizations = appLocalizations,
+}: {
+  localizations?: LocalizationsDelegate<AppLocale>;
+}): ReactNode {
   const [locale, setLocaleState] = useState<Intl.Locale | undefined>(undefined);
   const setLocale = useCallback((next: Intl.Locale) => setLocaleState(next), []);
 
@@ -59,7 +66,9 @@ export function MyApp({ localizations = appLocalizations }: { localizations?: Lo
   });
 
   useEffect(() => {
-    loadLang(setLocale).catch((error: unknown) => console.log(`Could not read the interface language: ${String(error)}`));
+    loadLang(setLocale).catch((error: unknown) =>
+      console.log(`Could not read the interface language: ${String(error)}`),
+    );
   }, [setLocale]);
 
   useEffect(() => connectSystemBack(appNavigator), []);
@@ -69,11 +78,19 @@ export function MyApp({ localizations = appLocalizations }: { localizations?: Lo
     document.title = 'Fitrova';
   });
 
-  const onLoadError = useCallback((error: unknown) => console.log(`Could not load the string table: ${String(error)}`), []);
+  const onLoadError = useCallback(
+    (error: unknown) => console.log(`Could not load the string table: ${String(error)}`),
+    [],
+  );
 
   return (
     <div className="app-root" onClick={(event) => unfocusOnTap(event.target)}>
-      <Localizations locale={locale} delegate={localizations} platformLanguages={globalThis.navigator?.languages ?? []} onError={onLoadError}>
+      <Localizations
+        locale={locale}
+        delegate={localizations}
+        platformLanguages={globalThis.navigator?.languages ?? []}
+        onError={onLoadError}
+      >
         <NavigatorHost />
         <DialogHost />
         <SnackBarHost />

@@ -22,11 +22,19 @@ function lazyScreen<P extends object>(load: () => Promise<ComponentType<P>>) {
 const home = lazyScreen(async () => (await import('./screens/home/home_page.tsx')).HomePage);
 const viewStats = lazyScreen(async () => (await import('./screens/viewstats/view_stats.tsx')).ViewStats);
 const introduction = lazyScreen(async () => (await import('./screens/onboarding/onboarding_main.tsx')).OnboardingMain);
-const accountFlow = lazyScreen(async () => (await import('./authentication/onboarding/onboarding_page.tsx')).OnBoardingPage);
-const measureWizard = lazyScreen(async () => (await import('./screens/image_capture/measure_wizard/measure_wizard_screen.tsx')).MeasureWizardScreen);
-const handCamera2 = lazyScreen(async () => (await import('./screens/image_capture/handcamera2/hand_camera2.tsx')).HandCamera2);
+const accountFlow = lazyScreen(
+  async () => (await import('./authentication/onboarding/onboarding_page.tsx')).OnBoardingPage,
+);
+const measureWizard = lazyScreen(
+  async () => (await import('./screens/image_capture/measure_wizard/measure_wizard_screen.tsx')).MeasureWizardScreen,
+);
+const handCamera2 = lazyScreen(
+  async () => (await import('./screens/image_capture/handcamera2/hand_camera2.tsx')).HandCamera2,
+);
 const manualCal = lazyScreen(async () => (await import('./screens/image_capture/manualcal/manual_cal.tsx')).ManualCal);
-const imageViewer = lazyScreen(async () => (await import('./screens/image_capture/image_viewer/image_viewer.tsx')).ImageViewer);
+const imageViewer = lazyScreen(
+  async () => (await import('./screens/image_capture/image_viewer/image_viewer.tsx')).ImageViewer,
+);
 
 /** Every screen of the app, as an element to push, replace or show first. */
 export const routes = {

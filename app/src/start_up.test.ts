@@ -5,7 +5,14 @@ import { refusedUrl, startLoopbackServer, type LoopbackServer, type Reply } from
 import { SettingId, settingRows, type SettingName, type SettingValues } from './classes/settings.ts';
 import { chooseScreen } from './start_up.ts';
 
-const user = { id: 7, email: 'ada@example.com', firstname: 'Ada', lastname: 'Lovelace', photo: 'ada.png', token: 'tok-1' };
+const user = {
+  id: 7,
+  email: 'ada@example.com',
+  firstname: 'Ada',
+  lastname: 'Lovelace',
+  photo: 'ada.png',
+  token: 'tok-1',
+};
 const json = (value: unknown, status = 200): Reply => ({ status, body: JSON.stringify(value) });
 
 let server: LoopbackServer;
@@ -14,7 +21,10 @@ beforeAll(async () => {
 });
 afterAll(() => server.close());
 
-async function startUp(rows: Readonly<Partial<SettingValues>>, options: { accountUrl?: string; driver?: Parameters<typeof freshModules>[0] } = {}) {
+async function startUp(
+  rows: Readonly<Partial<SettingValues>>,
+  options: { accountUrl?: string; driver?: Parameters<typeof freshModules>[0] } = {},
+) {
   const modules = await freshModules(options.driver);
   const { startUpTask } = await import('./start_up.ts');
   const { appData } = await import('./classes/appdata.ts');
@@ -30,11 +40,41 @@ async function startUp(rows: Readonly<Partial<SettingValues>>, options: { accoun
 describe('the start-up task', () => {
   it.each([
     { name: 'fresh installation', rows: {}, reply: undefined, screen: 2, requests: 0 },
-    { name: 'stored guest, even with a token', rows: { isGuest: 'yes', guestId: 'guest-id-25-characters-xx', sessionToken: 'tok-1' }, reply: undefined, screen: 1, requests: 0 },
-    { name: 'home seen, no token, no guest', rows: { homeSeen: 'yes', isGuest: 'no' }, reply: undefined, screen: 3, requests: 0 },
-    { name: 'token the service confirms', rows: { sessionToken: 'tok-1', homeSeen: 'no', isGuest: 'no' }, reply: json({ result: 'success', data: user }), screen: 1, requests: 1 },
-    { name: 'token the service rejects', rows: { sessionToken: 'tok-1' }, reply: json({ result: 'error', data: { message: 'invalid_token' } }), screen: 2, requests: 1 },
-    { name: 'token, home seen, service fails with 500', rows: { sessionToken: 'tok-1', homeSeen: 'yes' }, reply: { status: 500, body: 'down' }, screen: 2, requests: 1 },
+    {
+      name: 'stored guest, even with a token',
+      rows: { isGuest: 'yes', guestId: 'guest-id-25-characters-xx', sessionToken: 'tok-1' },
+      reply: undefined,
+      screen: 1,
+      requests: 0,
+    },
+    {
+      name: 'home seen, no token, no guest',
+      rows: { homeSeen: 'yes', isGuest: 'no' },
+      reply: undefined,
+      screen: 3,
+      requests: 0,
+    },
+    {
+      name: 'token the service confirms',
+      rows: { sessionToken: 'tok-1', homeSeen: 'no', isGuest: 'no' },
+      reply: json({ result: 'success', data: user }),
+      screen: 1,
+      requests: 1,
+    },
+    {
+      name: 'token the service rejects',
+      rows: { sessionToken: 'tok-1' },
+      reply: json({ result: 'error', data: { message: 'invalid_token' } }),
+      screen: 2,
+      requests: 1,
+    },
+    {
+      name: 'token, home seen, service fails with 500',
+      rows: { sessionToken: 'tok-1', homeSeen: 'yes' },
+      reply: { status: 500, body: 'down' },
+      screen: 2,
+      requests: 1,
+    },
     { name: 'guest flag without its identifier', rows: { isGuest: 'yes' }, reply: undefined, screen: 2, requests: 0 },
   ] as const)('$name: screen $screen', async ({ rows, reply, screen, requests }) => {
     if (reply) server.answer(() => reply);
@@ -48,7 +88,11 @@ describe('the start-up task', () => {
   it('seeds 2 "system", 7 "no" and 12 "no" on a fresh installation and reads the guest flag it seeded', async () => {
     const { task, setting } = await startUp({});
     await task();
-    expect([await setting('systemMode'), await setting('homeSeen'), await setting('isGuest')]).toEqual(['system', 'no', 'no']);
+    expect([await setting('systemMode'), await setting('homeSeen'), await setting('isGuest')]).toEqual([
+      'system',
+      'no',
+      'no',
+    ]);
     expect(await setting('sessionToken')).toBeUndefined();
   });
 
@@ -103,6 +147,6 @@ describe('chooseScreen', () => {
     ['error', 'yes', 'no', 2],
   ] as const)('lookup %s, guest %s, home seen %s: screen %s', (status, isGuest, homeSeen, screen) => {
     const restored = status ? { status, message: '' } : undefined;
-    expect(chooseScreen(restored as Parameters<typeof chooseScreen>[0], isGuest, homeSeen)).toBe(screen);
+    expect(chooseScreen(restored, isGuest, homeSeen)).toBe(screen);
   });
 });

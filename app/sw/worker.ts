@@ -37,7 +37,11 @@ export function cacheName(version: string): string {
  */
 export type Strategy = 'network' | 'page' | 'cache';
 
-export function strategyFor(request: { method: string; mode: string; url: string }, origin: string, precached: ReadonlySet<string>): Strategy {
+export function strategyFor(
+  request: { method: string; mode: string; url: string },
+  origin: string,
+  precached: ReadonlySet<string>,
+): Strategy {
   if (request.method !== 'GET') return 'network';
   const url = new URL(request.url);
   if (url.origin !== origin || url.pathname.startsWith('/api/')) return 'network';
@@ -61,7 +65,12 @@ export function staleCaches(keys: readonly string[], current: string): string[] 
   return earlier.slice(0, -1);
 }
 
-async function fromCache(scope: WorkerScope, current: string, request: Request, precached: ReadonlySet<string>): Promise<Response> {
+async function fromCache(
+  scope: WorkerScope,
+  current: string,
+  request: Request,
+  precached: ReadonlySet<string>,
+): Promise<Response> {
   const own = await (await scope.caches.open(current)).match(request, { ignoreVary: true });
   if (own) return own;
   // A bundle of the previous build, for a page that was loaded before this worker took over.

@@ -9,7 +9,11 @@ const markShare = 0.8;
 
 async function maskable(size) {
   const source = sharp(path.join(iconsDir, 'icon-512.png'));
-  const { data } = await source.clone().extract({ left: 0, top: 0, width: 1, height: 1 }).raw().toBuffer({ resolveWithObject: true });
+  const { data } = await source
+    .clone()
+    .extract({ left: 0, top: 0, width: 1, height: 1 })
+    .raw()
+    .toBuffer({ resolveWithObject: true });
   const background = { r: data[0], g: data[1], b: data[2], alpha: 1 };
   const inner = Math.round(size * markShare);
   const mark = await source.resize(inner, inner).toBuffer();

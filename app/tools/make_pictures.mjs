@@ -78,7 +78,10 @@ function tapeAlong(d, width, id) {
 function splashBackground() {
   const w = 1080;
   const h = 1920;
-  return svg(w, h, `
+  return svg(
+    w,
+    h,
+    `
     <defs>
       <radialGradient id="g" cx="50%" cy="42%" r="75%"><stop offset="0" stop-color="#2A2622"/><stop offset="0.6" stop-color="#17151A"/><stop offset="1" stop-color="#060608"/></radialGradient>
       <radialGradient id="glow" cx="50%" cy="45%" r="40%"><stop offset="0" stop-color="${c.gold}" stop-opacity="0.16"/><stop offset="1" stop-color="${c.gold}" stop-opacity="0"/></radialGradient>
@@ -91,7 +94,8 @@ function splashBackground() {
     <g opacity="0.5" stroke="${c.linen}" stroke-width="3" stroke-dasharray="16 12" fill="none">
       <path d="M120 760 C 200 600, 320 560, 360 470"/>
       <path d="M960 1180 C 880 1320, 760 1380, 720 1460"/>
-    </g>`);
+    </g>`,
+  );
 }
 
 function waterBackground() {
@@ -108,21 +112,28 @@ function waterBackground() {
     const o = 0.04 + 0.12 * Math.pow(1 - Math.abs(y - 1100) / 1100, 2);
     waves += `<path d="${d}" transform="translate(${-phase} 0)" fill="none" stroke="#9CC3E6" stroke-opacity="${o.toFixed(3)}" stroke-width="${1.5 + random() * 2.5}"/>`;
   }
-  return svg(w, h, `
+  return svg(
+    w,
+    h,
+    `
     <defs>
       <linearGradient id="g" x1="0" y1="0" x2="0" y2="1"><stop offset="0" stop-color="#0B1B2B"/><stop offset="0.45" stop-color="#07121F"/><stop offset="1" stop-color="#020509"/></linearGradient>
       <radialGradient id="moon" cx="72%" cy="18%" r="45%"><stop offset="0" stop-color="#4D7BA3" stop-opacity="0.55"/><stop offset="1" stop-color="#4D7BA3" stop-opacity="0"/></radialGradient>
     </defs>
     <rect width="${w}" height="${h}" fill="url(#g)"/>
     <rect width="${w}" height="${h}" fill="url(#moon)"/>
-    ${waves}`);
+    ${waves}`,
+  );
 }
 
 function patternPanel() {
   // Cut lines of a bodice pattern on warm cloth, as chalked by a tailor.
   const w = 900;
   const h = 1400;
-  return svg(w, h, `
+  return svg(
+    w,
+    h,
+    `
     <defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="#6B4A2B"/><stop offset="0.55" stop-color="#4A321E"/><stop offset="1" stop-color="#2B1D12"/></linearGradient>
       <radialGradient id="calm" cx="50%" cy="45%" r="55%"><stop offset="0" stop-color="#4A321E" stop-opacity="0.75"/><stop offset="1" stop-color="#4A321E" stop-opacity="0"/></radialGradient></defs>
     <rect width="${w}" height="${h}" fill="url(#g)"/>
@@ -138,13 +149,17 @@ function patternPanel() {
     <g fill="${c.gold}" opacity="0.6">
       <path d="M372 150 l16 -6 l4 18 z"/><path d="M552 520 l14 6 l-10 12 z"/><path d="M812 470 l14 6 l-10 12 z"/>
     </g>
-    ${tapeAlong('M-40 1180 C 200 1100, 420 1250, 940 1080', 64, 'p1')}`);
+    ${tapeAlong('M-40 1180 C 200 1100, 420 1250, 940 1080', 64, 'p1')}`,
+  );
 }
 
 function travelScene() {
   const w = 1080;
   const h = 1200;
-  return svg(w, h, `
+  return svg(
+    w,
+    h,
+    `
     <defs>
       <linearGradient id="sky" x1="0" y1="0" x2="0" y2="1"><stop offset="0" stop-color="#5B7FA6"/><stop offset="0.55" stop-color="#E9B583"/><stop offset="1" stop-color="#F4D4A8"/></linearGradient>
       <linearGradient id="sea" x1="0" y1="0" x2="0" y2="1"><stop offset="0" stop-color="#3F6E8C"/><stop offset="1" stop-color="#1D3A4E"/></linearGradient>
@@ -156,7 +171,8 @@ function travelScene() {
     <rect y="780" width="${w}" height="${h - 780}" fill="url(#sea)"/>
     <g stroke="#FBE7C2" stroke-opacity="0.5" stroke-width="4"><line x1="700" y1="820" x2="820" y2="820"/><line x1="660" y1="860" x2="860" y2="860"/><line x1="720" y1="905" x2="800" y2="905"/></g>
     <path d="M0 1000 Q540 930 1080 1010 L1080 1200 L0 1200 Z" fill="#E6C79A"/>
-    <g transform="translate(150 880)"><rect x="0" y="40" width="170" height="210" rx="22" fill="${c.rose}"/><rect x="55" y="0" width="60" height="48" rx="14" fill="none" stroke="#6D3F3D" stroke-width="12"/><line x1="42" y1="40" x2="42" y2="250" stroke="#8F5553" stroke-width="10"/><line x1="128" y1="40" x2="128" y2="250" stroke="#8F5553" stroke-width="10"/></g>`);
+    <g transform="translate(150 880)"><rect x="0" y="40" width="170" height="210" rx="22" fill="${c.rose}"/><rect x="55" y="0" width="60" height="48" rx="14" fill="none" stroke="#6D3F3D" stroke-width="12"/><line x1="42" y1="40" x2="42" y2="250" stroke="#8F5553" stroke-width="10"/><line x1="128" y1="40" x2="128" y2="250" stroke="#8F5553" stroke-width="10"/></g>`,
+  );
 }
 
 function googleMark() {
@@ -170,19 +186,27 @@ function googleMark() {
     const [x1, y1] = p(to);
     return `<path d="M${x0} ${y0} A${r} ${r} 0 ${to - from > 180 ? 1 : 0} 1 ${x1} ${y1}" fill="none" stroke="${color}" stroke-width="${wdt}"/>`;
   };
-  return svg(s, s, `<circle cx="96" cy="96" r="94" fill="#FFFFFF"/>
+  return svg(
+    s,
+    s,
+    `<circle cx="96" cy="96" r="94" fill="#FFFFFF"/>
     ${arc(0, 48, '#4285F4')}${arc(46, 136, '#34A853')}${arc(134, 218, '#FBBC05')}${arc(216, 318, '#EA4335')}
-    <rect x="96" y="${96 - wdt / 2}" width="${r + wdt / 2}" height="${wdt}" fill="#4285F4"/>`);
+    <rect x="96" y="${96 - wdt / 2}" width="${r + wdt / 2}" height="${wdt}" fill="#4285F4"/>`,
+  );
 }
 
 function guestAvatar() {
-  return svg(512, 512, `
+  return svg(
+    512,
+    512,
+    `
     <defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="${c.goldLight}"/><stop offset="1" stop-color="${c.goldDeep}"/></linearGradient></defs>
     <rect width="512" height="512" fill="url(#g)"/>
     <circle cx="256" cy="200" r="92" fill="${c.linen}"/>
     <path d="M80 512 C 90 360, 170 318, 256 318 C 342 318, 422 360, 432 512 Z" fill="${c.linen}"/>
     <path d="M196 326 C 200 380, 206 440, 210 512 M316 326 C 312 380, 306 430, 300 512" fill="none" stroke="${c.gold}" stroke-width="30"/>
-    <path d="M196 326 C 200 380, 206 440, 210 512 M316 326 C 312 380, 306 430, 300 512" fill="none" stroke="${c.tick}" stroke-width="14" stroke-dasharray="2.5 11" transform="translate(6 0)"/>`);
+    <path d="M196 326 C 200 380, 206 440, 210 512 M316 326 C 312 380, 306 430, 300 512" fill="none" stroke="${c.tick}" stroke-width="14" stroke-dasharray="2.5 11" transform="translate(6 0)"/>`,
+  );
 }
 
 function slippers() {
@@ -194,7 +218,10 @@ function slippers() {
 }
 
 function monitor() {
-  return svg(160, 160, `
+  return svg(
+    160,
+    160,
+    `
     <rect x="10" y="16" width="140" height="96" rx="10" fill="${c.ink}" stroke="${c.linen}" stroke-width="6"/>
     <rect x="22" y="28" width="116" height="72" rx="4" fill="#24324A"/>
     <circle cx="80" cy="44" r="9" fill="${c.linen}"/>
@@ -202,7 +229,8 @@ function monitor() {
     <path d="M58 62 L48 84 M102 62 L112 84" stroke="${c.linen}" stroke-width="6" stroke-linecap="round"/>
     <path d="M34 72 L126 72" stroke="${c.gold}" stroke-width="3" stroke-dasharray="6 4"/>
     <path d="M62 112 L56 138 L104 138 L98 112 Z" fill="${c.linen}"/>
-    <rect x="40" y="136" width="80" height="8" rx="4" fill="${c.linen}"/>`);
+    <rect x="40" y="136" width="80" height="8" rx="4" fill="${c.linen}"/>`,
+  );
 }
 
 /** A hand lying flat, fingers up, wrist at (x, y); height about 360. */
@@ -224,13 +252,17 @@ function a4Picture() {
   const h = 500;
   const sheetW = 380;
   const sheetH = (sheetW * 210) / 297;
-  return svg(w, h, `
+  return svg(
+    w,
+    h,
+    `
     <rect x="10" y="10" width="${w - 20}" height="${h - 20}" rx="28" fill="#3E5568"/>
     <rect x="70" y="${(h - sheetH) / 2 + 8}" width="${sheetW}" height="${sheetH}" fill="#000" opacity="0.25"/>
     <rect x="62" y="${(h - sheetH) / 2}" width="${sheetW}" height="${sheetH}" fill="#FFFFFF"/>
     <text x="${62 + sheetW / 2}" y="${h / 2 + 22}" text-anchor="middle" font-family="sans-serif" font-weight="700" font-size="64" fill="#C9CDD2">A4</text>
     <rect x="56" y="${(h - sheetH) / 2 - 6}" width="${sheetW + 12}" height="${sheetH + 12}" fill="none" stroke="#FFC107" stroke-width="5" stroke-dasharray="18 10"/>
-    ${handShape(560, 430, 0.95)}`);
+    ${handShape(560, 430, 0.95)}`,
+  );
 }
 
 function manualPicture() {
@@ -242,7 +274,10 @@ function manualPicture() {
     const len = i % 10 === 0 ? 30 : i % 5 === 0 ? 22 : 12;
     ticks += `<line x1="420" y1="${y}" x2="${420 + len}" y2="${y}" stroke="#5A4300" stroke-width="2.5"/>`;
   }
-  return svg(w, h, `
+  return svg(
+    w,
+    h,
+    `
     <rect x="10" y="10" width="${w - 20}" height="${h - 20}" rx="28" fill="#EADCCB"/>
     ${handShape(300, 470, 1.05)}
     <rect x="420" y="36" width="70" height="440" rx="6" fill="#F6C945" stroke="#C99A12" stroke-width="3"/>
@@ -252,27 +287,37 @@ function manualPicture() {
       <path d="M170 46 l-12 22 h24 z M170 472 l-12 -22 h24 z" stroke="none"/>
       <line x1="150" y1="470" x2="236" y2="470" stroke-dasharray="6 6"/><line x1="150" y1="44" x2="310" y2="44" stroke-dasharray="6 6"/>
     </g>
-    <text x="126" y="268" text-anchor="middle" font-family="sans-serif" font-weight="700" font-size="34" fill="${c.navy}" transform="rotate(-90 126 268)">cm</text>`);
+    <text x="126" y="268" text-anchor="middle" font-family="sans-serif" font-weight="700" font-size="34" fill="${c.navy}" transform="rotate(-90 126 268)">cm</text>`,
+  );
 }
 
 /** The pose inside a camera's framing brackets, for the wizard pages. */
 function viewport(figure) {
   const w = 700;
   const h = 500;
-  const bracket = (x, y, dx, dy) => `<path d="M${x} ${y + dy * 50} L${x} ${y} L${x + dx * 50} ${y}" fill="none" stroke="${c.navy}" stroke-width="10" stroke-linecap="round" stroke-linejoin="round"/>`;
-  return svg(w, h, `
+  const bracket = (x, y, dx, dy) =>
+    `<path d="M${x} ${y + dy * 50} L${x} ${y} L${x + dx * 50} ${y}" fill="none" stroke="${c.navy}" stroke-width="10" stroke-linecap="round" stroke-linejoin="round"/>`;
+  return svg(
+    w,
+    h,
+    `
     <rect x="150" y="20" width="400" height="460" rx="26" fill="#FFFFFF" opacity="0.55"/>
     ${bracket(170, 40, 1, 1)}${bracket(530, 40, -1, 1)}${bracket(170, 460, 1, -1)}${bracket(530, 460, -1, -1)}
     <g transform="translate(${350 - 600 * 0.2} 50) scale(0.4)">${figure(0, c.navy)}</g>
     <g transform="translate(${350 - 600 * 0.2} 50) scale(0.4)" opacity="0.9">${outline(figure, 8, c.gold, 'vp')}</g>
-    <line x1="190" y1="250" x2="510" y2="250" stroke="${c.rose}" stroke-width="3" stroke-dasharray="10 10" opacity="0.7"/>`);
+    <line x1="190" y1="250" x2="510" y2="250" stroke="${c.rose}" stroke-width="3" stroke-dasharray="10 10" opacity="0.7"/>`,
+  );
 }
 
 /** The shape to imitate, drawn over the live camera: a light outline with a dark edge so it reads on any scene. */
 function poseOverlay(figure) {
-  return svg(600, 1000, `<g transform="translate(30 20) scale(0.9 0.96)">
+  return svg(
+    600,
+    1000,
+    `<g transform="translate(30 20) scale(0.9 0.96)">
     ${outline(figure, 12, 'rgba(0,0,0,0.45)', 'halo')}
-    ${outline(figure, 6, '#FFFFFF', 'line')}</g>`);
+    ${outline(figure, 6, '#FFFFFF', 'line')}</g>`,
+  );
 }
 
 function welcomePicture() {
@@ -286,12 +331,16 @@ function welcomePicture() {
     const y = 350 + Math.sin(a) * d;
     confetti += `<rect x="${x}" y="${y}" width="${10 + random() * 10}" height="${6 + random() * 6}" rx="2" fill="${colours[i % colours.length]}" transform="rotate(${random() * 180} ${x} ${y})"/>`;
   }
-  return svg(700, 700, `
+  return svg(
+    700,
+    700,
+    `
     ${confetti}
     <circle cx="350" cy="350" r="230" fill="${c.navy}"/>
     <circle cx="350" cy="350" r="196" fill="none" stroke="${c.gold}" stroke-width="34"/>
     <circle cx="350" cy="350" r="196" fill="none" stroke="${c.tick}" stroke-width="14" stroke-dasharray="2.5 17.5" transform="rotate(1 350 350)"/>
-    <path d="M262 356 L326 420 L446 292" fill="none" stroke="${c.linen}" stroke-width="40" stroke-linecap="round" stroke-linejoin="round"/>`);
+    <path d="M262 356 L326 420 L446 292" fill="none" stroke="${c.linen}" stroke-width="40" stroke-linecap="round" stroke-linejoin="round"/>`,
+  );
 }
 
 function phoneScene(kind) {
@@ -312,7 +361,10 @@ function phoneScene(kind) {
     const i = Math.round((x - 40) / 14);
     ticks += `<line x1="${x}" y1="640" x2="${x}" y2="${640 + (i % 10 === 0 ? 26 : i % 5 === 0 ? 18 : 10)}" stroke="${c.tick}" stroke-width="2.5"/>`;
   }
-  return svg(w, h, `
+  return svg(
+    w,
+    h,
+    `
     <defs><linearGradient id="bg" x1="0" y1="0" x2="0" y2="1"><stop offset="0" stop-color="#F7EBE1"/><stop offset="1" stop-color="#EBD5BF"/></linearGradient>
     <clipPath id="screen"><rect x="${px + 14}" y="${py + 14}" width="${pw - 28}" height="${ph - 28}" rx="${radius - 12}"/></clipPath></defs>
     <rect width="${w}" height="${h}" fill="url(#bg)"/>
@@ -335,7 +387,8 @@ function phoneScene(kind) {
       <circle cx="${px + pw / 2}" cy="${py + ph - 60}" r="26" fill="none" stroke="#fff" stroke-width="5"/>
       <circle cx="${px + pw / 2}" cy="${py + ph - 60}" r="18" fill="#fff"/>
     </g>
-    ${camera}`);
+    ${camera}`,
+  );
 }
 
 function icon(size, markImage) {
@@ -347,7 +400,9 @@ async function main() {
   await writePng(out('assets/images/norvane_logo_white.png'), await whiteLogo());
   await writeJpeg(out('assets/images/background.jpg'), splashBackground(), 80);
   await writeJpeg(out('assets/images/blackwater_bk.jpg'), waterBackground(), 80);
-  await writePng(out('assets/images/background1.png'), await sharp(patternPanel()).resize(720).png().toBuffer(), { palette: true });
+  await writePng(out('assets/images/background1.png'), await sharp(patternPanel()).resize(720).png().toBuffer(), {
+    palette: true,
+  });
   await writeJpeg(out('assets/images/travel.jpeg'), travelScene(), 80);
   await writePng(out('assets/images/google.png'), googleMark());
   await writeJpeg(out('assets/images/guest.jpg'), guestAvatar(), 85);
@@ -366,7 +421,13 @@ async function main() {
 
   const bigMark = await mark(360);
   await writePng(out('icons/icon-512.png'), await icon(512, bigMark));
-  await writePng(out('icons/icon-192.png'), await sharp(await icon(512, bigMark)).resize(192).png().toBuffer());
+  await writePng(
+    out('icons/icon-192.png'),
+    await sharp(await icon(512, bigMark))
+      .resize(192)
+      .png()
+      .toBuffer(),
+  );
   console.log('pictures written to', publicDir);
 }
 

@@ -34,18 +34,29 @@ const fontNames = { montserrat: 'Montserrat', caveat: 'Caveat' };
 const weightNames = { 400: '', 500: 'Medium', 600: 'SemiBold', 700: 'Bold', 800: 'ExtraBold' };
 
 /** Renders a line of text as a transparent PNG buffer. */
-export async function textImage(text, { family = 'montserrat', weight = 700, size = 64, color = palette.gold, letterSpacing = 0 }) {
+export async function textImage(
+  text,
+  { family = 'montserrat', weight = 700, size = 64, color = palette.gold, letterSpacing = 0 },
+) {
   const font = `${fontNames[family]} ${weightNames[weight] ?? ''} ${size}`.replace(/\s+/g, ' ');
   const spacing = letterSpacing ? ` letter_spacing="${Math.round(letterSpacing * 1024)}"` : '';
   return sharp({
-    text: { text: `<span foreground="${color}"${spacing}>${text}</span>`, fontfile: fontFile(family, weight), font, rgba: true, dpi: 72 },
+    text: {
+      text: `<span foreground="${color}"${spacing}>${text}</span>`,
+      fontfile: fontFile(family, weight),
+      font,
+      rgba: true,
+      dpi: 72,
+    },
   })
     .png()
     .toBuffer();
 }
 
 export const svg = (width, height, body) =>
-  Buffer.from(`<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}" viewBox="0 0 ${width} ${height}">${body}</svg>`);
+  Buffer.from(
+    `<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}" viewBox="0 0 ${width} ${height}">${body}</svg>`,
+  );
 
 /** Seeded random numbers, so the pictures come out the same on every run. */
 export function seeded(seed) {
@@ -79,7 +90,10 @@ export async function writePng(file, input, { palette: usePalette = false } = {}
 
 export async function writeJpeg(file, input, quality = 78) {
   fs.mkdirSync(path.dirname(file), { recursive: true });
-  await sharp(input).flatten({ background: '#000000' }).jpeg({ quality, mozjpeg: true, progressive: true }).toFile(file);
+  await sharp(input)
+    .flatten({ background: '#000000' })
+    .jpeg({ quality, mozjpeg: true, progressive: true })
+    .toFile(file);
 }
 
 /** Tick marks along a straight edge of a tape: every 10th long, every 5th middle. */

@@ -19,7 +19,9 @@ export interface SeenDetection {
 
 export interface CameraPage {
   list(): Promise<Array<{ name: string; lensDirection: string }>>;
-  open(index: number): Promise<{ textureId: number | null; previewSize: { width: number; height: number } | null; aspectRatio: number }>;
+  open(
+    index: number,
+  ): Promise<{ textureId: number | null; previewSize: { width: number; height: number } | null; aspectRatio: number }>;
   openMissing(): Promise<{ error: string; disposed: boolean }>;
   previewVideo(): { width: number; height: number; playing: boolean; shownWidth: number; shownHeight: number } | null;
   takePicture(name: string): Promise<{ bytes: number; startsLikeJpeg: boolean; width: number; height: number }>;
@@ -58,7 +60,11 @@ const page: CameraPage = {
       if (value.errorDescription) errors.push(value.errorDescription);
       if (value.class2 !== lastClass2) {
         lastClass2 = value.class2;
-        detections.push({ personScore: value.personScore, handScore: value.handScore, classes: [value.class0, value.class1, value.class2] });
+        detections.push({
+          personScore: value.personScore,
+          handScore: value.handScore,
+          classes: [value.class0, value.class1, value.class2],
+        });
       }
     });
     await opened.initialize();
@@ -70,11 +76,18 @@ const page: CameraPage = {
       </div>,
     );
     await new Promise((resolve) => requestAnimationFrame(resolve));
-    return { textureId: opened.textureId, previewSize: opened.value.previewSize, aspectRatio: opened.value.aspectRatio };
+    return {
+      textureId: opened.textureId,
+      previewSize: opened.value.previewSize,
+      aspectRatio: opened.value.aspectRatio,
+    };
   },
   async openMissing() {
     const missing = new CameraController(new CameraDescription('no-such-camera', CameraLensDirection.external, 0));
-    const error = await missing.initialize().then(() => 'opened', (e: unknown) => String(e));
+    const error = await missing.initialize().then(
+      () => 'opened',
+      (e: unknown) => String(e),
+    );
     await missing.dispose();
     return { error, disposed: true };
   },
@@ -98,7 +111,12 @@ const page: CameraPage = {
     const file = await readFile(path);
     const head = new Uint8Array(await file.slice(0, 3).arrayBuffer());
     const bitmap = await createImageBitmap(file);
-    return { bytes: file.size, startsLikeJpeg: head[0] === 0xff && head[1] === 0xd8 && head[2] === 0xff, width: bitmap.width, height: bitmap.height };
+    return {
+      bytes: file.size,
+      startsLikeJpeg: head[0] === 0xff && head[1] === 0xd8 && head[2] === 0xff,
+      width: bitmap.width,
+      height: bitmap.height,
+    };
   },
   async setFlashMode(mode) {
     await controller!.setFlashMode(mode);

@@ -68,7 +68,15 @@ export default async function setup(project: TestProject): Promise<() => Promise
   const google = await testGoogleKeys(dataDir);
   const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/server.ts'], {
     cwd: repoRoot,
-    env: { ...process.env, HOST: '127.0.0.1', PORT: String(port), DATA_DIR: dataDir, APP_DIR: appDir, GOOGLE_CLIENT_ID: googleClientId, GOOGLE_JWKS_FILE: google.jwksFile },
+    env: {
+      ...process.env,
+      HOST: '127.0.0.1',
+      PORT: String(port),
+      DATA_DIR: dataDir,
+      APP_DIR: appDir,
+      GOOGLE_CLIENT_ID: googleClientId,
+      GOOGLE_JWKS_FILE: google.jwksFile,
+    },
     stdio: ['ignore', 'inherit', 'inherit'],
   });
   const baseUrl = `http://127.0.0.1:${port}/`;

@@ -1,11 +1,24 @@
 // @vitest-environment node
 import { freshModules } from './testing/memory_store';
-import { refusedUrl, startLoopbackServer, textFields, type LoopbackServer, type Reply } from './testing/loopback_server';
+import {
+  refusedUrl,
+  startLoopbackServer,
+  textFields,
+  type LoopbackServer,
+  type Reply,
+} from './testing/loopback_server';
 import type { DeviceInformation } from '../platform/device';
 import { transportMessages } from './transport_errors';
 
 const photoBase = 'https://photos.example/u/';
-const user = { id: 42, email: 'ada@example.com', firstname: 'Ada', lastname: 'Lovelace', photo: 'ada.png', token: 'tok-123' };
+const user = {
+  id: 42,
+  email: 'ada@example.com',
+  firstname: 'Ada',
+  lastname: 'Lovelace',
+  photo: 'ada.png',
+  token: 'tok-123',
+};
 type AuthLike = InstanceType<Awaited<ReturnType<typeof freshModules>>['Auth']>;
 const json = (value: unknown, status = 200): Reply => ({ status, body: JSON.stringify(value) });
 
@@ -141,17 +154,48 @@ const accountAnswers: [string, Reply | 'hang up' | 'refused', string | RegExp][]
   ['a failure with its message', json({ result: 'fail', data: { message: 'no_otp' } }), 'no_otp'],
   ['no "result"', json({ data: { message: 'ignored' } }), 'something_went_wrong'],
   ['"result" null', json({ result: null }), 'something_went_wrong'],
-  ['"result" true as a JSON boolean', json({ result: true, data: { message: 'account_suspended' } }), 'account_suspended'],
+  [
+    '"result" true as a JSON boolean',
+    json({ result: true, data: { message: 'account_suspended' } }),
+    'account_suspended',
+  ],
   // What goes wrong on the way is told in plain words; the technical detail only reaches the console.
   ['"success" without "data"', json({ result: 'success' }), transportMessages.unavailable],
-  ['a failure whose message is not a text', json({ result: 'error', data: { message: 7 } }), transportMessages.unavailable],
+  [
+    'a failure whose message is not a text',
+    json({ result: 'error', data: { message: 7 } }),
+    transportMessages.unavailable,
+  ],
   ['HTTP 500', json({ result: 'success', data: user }, 500), transportMessages.unavailable],
-  ['HTTP 500 with the service\'s own message', json({ result: 'error', data: { message: 'Something broke inside' } }, 500), transportMessages.unavailable],
-  ['HTTP 502 from a proxy', { status: 502, contentType: 'text/html', body: '<html>Bad Gateway</html>' }, transportMessages.unavailable],
+  [
+    "HTTP 500 with the service's own message",
+    json({ result: 'error', data: { message: 'Something broke inside' } }, 500),
+    transportMessages.unavailable,
+  ],
+  [
+    'HTTP 502 from a proxy',
+    { status: 502, contentType: 'text/html', body: '<html>Bad Gateway</html>' },
+    transportMessages.unavailable,
+  ],
   ['HTTP 503', { status: 503, contentType: 'text/html', body: '<html>Down</html>' }, transportMessages.busy],
-  ['HTTP 413 with the service\'s message', json({ result: 'error', data: { message: 'One of the fields is too long.' } }, 413), 'One of the fields is too long.'],
-  ['HTTP 429 saying when', { status: 429, body: '', headers: { 'retry-after': '300' } }, 'Too many attempts. Please try again in 5 minutes.'],
-  ['a refusal with a wait', { body: JSON.stringify({ result: 'error', data: { message: 'Too many attempts.' } }), headers: { 'retry-after': '45' } }, 'Too many attempts. Please try again in 45 seconds.'],
+  [
+    "HTTP 413 with the service's message",
+    json({ result: 'error', data: { message: 'One of the fields is too long.' } }, 413),
+    'One of the fields is too long.',
+  ],
+  [
+    'HTTP 429 saying when',
+    { status: 429, body: '', headers: { 'retry-after': '300' } },
+    'Too many attempts. Please try again in 5 minutes.',
+  ],
+  [
+    'a refusal with a wait',
+    {
+      body: JSON.stringify({ result: 'error', data: { message: 'Too many attempts.' } }),
+      headers: { 'retry-after': '45' },
+    },
+    'Too many attempts. Please try again in 45 seconds.',
+  ],
   ['a body that is not JSON', { body: '<html>oops</html>' }, transportMessages.unavailable],
   ['no answer', 'hang up', transportMessages.offline],
   ['connection refused', 'refused', transportMessages.offline],
@@ -183,7 +227,13 @@ describe('form operations', () => {
     ['device_type', 'android'],
   ];
   const cases: [string, (auth: AuthLike) => Promise<unknown>, string, [string, string][], boolean][] = [
-    ['signIn', (a) => a.signIn('ada@example.com', 'p@ss'), '/users/login', [['email', 'ada@example.com'], ['password', 'p@ss'], ...device], true],
+    [
+      'signIn',
+      (a) => a.signIn('ada@example.com', 'p@ss'),
+      '/users/login',
+      [['email', 'ada@example.com'], ['password', 'p@ss'], ...device],
+      true,
+    ],
     [
       'register',
       (a) => a.register('Ada', 'Lovelace', 'ada@example.com', 'secret'),
@@ -206,32 +256,51 @@ describe('form operations', () => {
       ],
       true,
     ],
-    ['verifyOtp', (a) => a.verifyOtp('ada@example.com', '123456'), '/users/verifyotp', [['email', 'ada@example.com'], ['otp', '123456'], ...device], true],
-    ['resetPassword', (a) => a.resetPassword('ada@example.com'), '/users/forgotpassword', [['email', 'ada@example.com']], false],
+    [
+      'verifyOtp',
+      (a) => a.verifyOtp('ada@example.com', '123456'),
+      '/users/verifyotp',
+      [['email', 'ada@example.com'], ['otp', '123456'], ...device],
+      true,
+    ],
+    [
+      'resetPassword',
+      (a) => a.resetPassword('ada@example.com'),
+      '/users/forgotpassword',
+      [['email', 'ada@example.com']],
+      false,
+    ],
     [
       'changePassword',
       (a) => a.changePassword('ada@example.com', 'n3w-pass', '654321'),
       '/users/resetpass',
-      [['email', 'ada@example.com'], ['otp', '654321'], ['password', 'n3w-pass']],
+      [
+        ['email', 'ada@example.com'],
+        ['otp', '654321'],
+        ['password', 'n3w-pass'],
+      ],
       false,
     ],
     ['logout', (a) => a.logout(), '/users/logout', [['token', 'session-token']], false],
   ];
 
-  test.each(cases)('%s posts its fields in order with the exact content-length', async (_name, call, path, fields, asksDevice) => {
-    const { auth, asked } = await session();
-    auth.token = 'session-token';
-    server.answer(() => json({ result: 'error', data: { message: 'x' } }));
-    await call(auth);
-    const [request] = server.requests;
-    expect([request.method, request.url]).toEqual(['POST', path]);
-    expect(textFields(request)).toEqual(fields);
-    expect(request.headers['content-type']).toMatch(/^multipart\/form-data;\s*boundary=/);
-    expect(Number(request.headers['content-length'])).toBe(request.body.length);
-    expect(request.headers['transfer-encoding']).toBeUndefined();
-    expect(request.headers.authorization).toBeUndefined();
-    expect(asked.count).toBe(asksDevice ? 1 : 0);
-  });
+  test.each(cases)(
+    '%s posts its fields in order with the exact content-length',
+    async (_name, call, path, fields, asksDevice) => {
+      const { auth, asked } = await session();
+      auth.token = 'session-token';
+      server.answer(() => json({ result: 'error', data: { message: 'x' } }));
+      await call(auth);
+      const [request] = server.requests;
+      expect([request.method, request.url]).toEqual(['POST', path]);
+      expect(textFields(request)).toEqual(fields);
+      expect(request.headers['content-type']).toMatch(/^multipart\/form-data;\s*boundary=/);
+      expect(Number(request.headers['content-length'])).toBe(request.body.length);
+      expect(request.headers['transfer-encoding']).toBeUndefined();
+      expect(request.headers.authorization).toBeUndefined();
+      expect(asked.count).toBe(asksDevice ? 1 : 0);
+    },
+  );
 
   test('texts outside ASCII keep their exact byte length', async () => {
     const { auth } = await session();
@@ -290,7 +359,12 @@ describe('form operations', () => {
         throw new Error('device information unavailable');
       },
     });
-    for (const call of [() => auth.signIn('a', 'b'), () => auth.register('a', 'b', 'c', 'd'), () => auth.socialSignIn('a', 'b', 'c', 'd', 'e', 'f'), () => auth.verifyOtp('a', 'b')]) {
+    for (const call of [
+      () => auth.signIn('a', 'b'),
+      () => auth.register('a', 'b', 'c', 'd'),
+      () => auth.socialSignIn('a', 'b', 'c', 'd', 'e', 'f'),
+      () => auth.verifyOtp('a', 'b'),
+    ]) {
       await expect(call()).rejects.toThrow('device information unavailable');
     }
     expect(server.requests).toHaveLength(0);
@@ -300,11 +374,36 @@ describe('form operations', () => {
 describe('sign-in family answers', () => {
   const dump = 'array(0){}';
   test.each([
-    ['signIn with the dump in front parses', (a: AuthLike) => a.signIn('a', 'b'), `${dump}${JSON.stringify({ result: 'success', data: user })}`, 'success'],
-    ['register with the dump after the JSON parses', (a: AuthLike) => a.register('a', 'b', 'c', 'd'), `{"result":"success"}${dump}`, 'success'],
-    ['socialSignIn with the dump parses', (a: AuthLike) => a.socialSignIn('a', 'b', 'c', 'd', 'e', 'f'), `${dump}${JSON.stringify({ result: 'success', data: user })}`, 'success'],
-    ['signIn removes only the first dump', (a: AuthLike) => a.signIn('a', 'b'), `${dump}${dump}{"result":"success"}`, 'error'],
-    ['verifyOtp does not remove it', (a: AuthLike) => a.verifyOtp('a', 'b'), `${dump}${JSON.stringify({ result: 'success', data: user })}`, 'error'],
+    [
+      'signIn with the dump in front parses',
+      (a: AuthLike) => a.signIn('a', 'b'),
+      `${dump}${JSON.stringify({ result: 'success', data: user })}`,
+      'success',
+    ],
+    [
+      'register with the dump after the JSON parses',
+      (a: AuthLike) => a.register('a', 'b', 'c', 'd'),
+      `{"result":"success"}${dump}`,
+      'success',
+    ],
+    [
+      'socialSignIn with the dump parses',
+      (a: AuthLike) => a.socialSignIn('a', 'b', 'c', 'd', 'e', 'f'),
+      `${dump}${JSON.stringify({ result: 'success', data: user })}`,
+      'success',
+    ],
+    [
+      'signIn removes only the first dump',
+      (a: AuthLike) => a.signIn('a', 'b'),
+      `${dump}${dump}{"result":"success"}`,
+      'error',
+    ],
+    [
+      'verifyOtp does not remove it',
+      (a: AuthLike) => a.verifyOtp('a', 'b'),
+      `${dump}${JSON.stringify({ result: 'success', data: user })}`,
+      'error',
+    ],
     ['resetPassword does not remove it', (a: AuthLike) => a.resetPassword('a'), `${dump}{"result":"success"}`, 'error'],
   ])('%s', async (_name, call, body, status) => {
     const { auth } = await session();
@@ -331,7 +430,11 @@ describe('sign-in family answers', () => {
   test('register, reset and change store nothing on success', async () => {
     const { auth, setting } = await session();
     server.answer(() => json({ result: 'success', data: user }));
-    for (const result of [await auth.register('a', 'b', 'c', 'd'), await auth.resetPassword('c'), await auth.changePassword('c', 'n', 'o')]) {
+    for (const result of [
+      await auth.register('a', 'b', 'c', 'd'),
+      await auth.resetPassword('c'),
+      await auth.changePassword('c', 'n', 'o'),
+    ]) {
       expect(result.status).toBe('success');
     }
     expect(auth.token).toBe('');
@@ -342,7 +445,10 @@ describe('sign-in family answers', () => {
     const { auth, store } = await session();
     vi.spyOn(store, 'queryWord').mockRejectedValue(new Error('disk I/O error'));
     server.answer(() => json({ result: 'success', data: user }));
-    expect(await auth.signIn('a', 'b')).toEqual({ status: 'error', message: 'You are signed in, but this device could not keep your sign-in. Please try again.' });
+    expect(await auth.signIn('a', 'b')).toEqual({
+      status: 'error',
+      message: 'You are signed in, but this device could not keep your sign-in. Please try again.',
+    });
     expect(auth.token).toBe('tok-123');
   });
 });

@@ -169,7 +169,11 @@ export class Auth {
   }
 
   async changePassword(email: string, newPassword: string, otp: string): Promise<AResult> {
-    return this.form('users/resetpass', [['email', email], ['otp', otp], ['password', newPassword]]);
+    return this.form('users/resetpass', [
+      ['email', email],
+      ['otp', otp],
+      ['password', newPassword],
+    ]);
   }
 
   async logout(): Promise<AResult> {
@@ -277,7 +281,9 @@ function refusal(what: string, response: Response, body: string): AResult {
   if (response.status === 429) return AResult.error(tooManyAttemptsText(wait));
   const message = serviceMessage(body);
   if (message !== undefined && response.status < 500) return AResult.error(message);
-  return AResult.error(transportMessage(`account service ${what}`, new HttpStatusError(response.status, response.statusText)));
+  return AResult.error(
+    transportMessage(`account service ${what}`, new HttpStatusError(response.status, response.statusText)),
+  );
 }
 
 function serviceMessage(body: string): string | undefined {

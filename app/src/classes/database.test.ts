@@ -98,19 +98,21 @@ describe('DatabaseHelper', () => {
     const removed = s.delete(7);
     const readAfter = s.queryWord(7);
     const results = await Promise.allSettled([seeded, duplicate, updated, read, removed, readAfter]);
-    expect(results.map((r) => r.status)).toEqual(['fulfilled', 'rejected', 'fulfilled', 'fulfilled', 'fulfilled', 'fulfilled']);
+    expect(results.map((r) => r.status)).toEqual([
+      'fulfilled',
+      'rejected',
+      'fulfilled',
+      'fulfilled',
+      'fulfilled',
+      'fulfilled',
+    ]);
     expect(await updated).toBe(1);
     expect((await read)?.word).toBe('yes');
     expect(await removed).toBe(1);
     expect(await readAfter).toBeUndefined();
-    expect(state.executed.filter((sql) => /words/.test(sql) && !/CREATE/.test(sql)).map((sql) => sql.split(' ')[0])).toEqual([
-      'INSERT',
-      'INSERT',
-      'UPDATE',
-      'SELECT',
-      'DELETE',
-      'SELECT',
-    ]);
+    expect(
+      state.executed.filter((sql) => /words/.test(sql) && !/CREATE/.test(sql)).map((sql) => sql.split(' ')[0]),
+    ).toEqual(['INSERT', 'INSERT', 'UPDATE', 'SELECT', 'DELETE', 'SELECT']);
   });
 
   test('callers that arrive before the file is open share one open', async () => {

@@ -70,7 +70,10 @@ export class DatabaseHelper {
   /** Resolves when the engine may load: at once without a mirror, else when a read needs it or `engineGate` passes. */
   private readonly engineWanted: Promise<void>;
 
-  private constructor(mirror: SettingsMirror | undefined = settingsMirror(), engineGate: () => Promise<void> = afterFirstScreen) {
+  private constructor(
+    mirror: SettingsMirror | undefined = settingsMirror(),
+    engineGate: () => Promise<void> = afterFirstScreen,
+  ) {
     this.mirror = mirror;
     this.engineWanted = new Promise((resolve) => (this.releaseEngine = resolve));
     if (mirror) void engineGate().then(this.releaseEngine);
@@ -78,7 +81,10 @@ export class DatabaseHelper {
   }
 
   /** A store of its own, for tests that give it a mirror and say when its engine may load. */
-  static withMirror(mirror: SettingsMirror | undefined, engineGate: () => Promise<void> = () => Promise.resolve()): DatabaseHelper {
+  static withMirror(
+    mirror: SettingsMirror | undefined,
+    engineGate: () => Promise<void> = () => Promise.resolve(),
+  ): DatabaseHelper {
     return new DatabaseHelper(mirror, engineGate);
   }
 
@@ -145,7 +151,9 @@ export class DatabaseHelper {
     await this.statement(async (db) => {
       const rows = await db.query(`SELECT _id, word FROM words WHERE _id IN (${ids.map(() => '?').join(', ')})`, ids);
       const words = new Map<number, string>();
-      for (const row of rows) if (typeof row._id === 'number' && typeof row.word === 'string') words.set(row._id, mirroredWord(row._id, row.word));
+      for (const row of rows)
+        if (typeof row._id === 'number' && typeof row.word === 'string')
+          words.set(row._id, mirroredWord(row._id, row.word));
       this.copy = words;
       mirror.write(words);
     }).catch(() => undefined);
@@ -165,7 +173,11 @@ export class DatabaseHelper {
     const values = Object.values(map) as SqlValue[];
     const sql = `INSERT INTO words (${columns.join(', ')}) VALUES (${columns.map(() => '?').join(', ')})`;
     // An id the store has already fails with the uniqueness error, so the mirror keeps its word.
-    return this.write(word.id, (copy) => !copy.has(word.id!) && copy.set(word.id!, word.word ?? ''), async (db) => (await db.run(sql, values)).lastInsertRowId);
+    return this.write(
+      word.id,
+      (copy) => !copy.has(word.id!) && copy.set(word.id!, word.word ?? ''),
+      async (db) => (await db.run(sql, values)).lastInsertRowId,
+    );
   }
 
   /** Number of rows changed; never creates a row. */
@@ -174,7 +186,11 @@ export class DatabaseHelper {
     const columns = Object.keys(map);
     const values = Object.values(map) as SqlValue[];
     const sql = `UPDATE words SET ${columns.map((column) => `${column} = ?`).join(', ')} WHERE _id = ?`;
-    return this.write(word.id, (copy) => copy.has(word.id!) && copy.set(word.id!, word.word ?? ''), async (db) => (await db.run(sql, [...values, word.id ?? null])).changes);
+    return this.write(
+      word.id,
+      (copy) => copy.has(word.id!) && copy.set(word.id!, word.word ?? ''),
+      async (db) => (await db.run(sql, [...values, word.id ?? null])).changes,
+    );
   }
 
   queryWord(id: number): Promise<Word | undefined> {
@@ -186,7 +202,8 @@ export class DatabaseHelper {
       return Promise.resolve(word === undefined ? undefined : new Word({ id, word }));
     }
     // A store this browser has never made holds nothing else yet; no need to load the engine to say so.
-    if (this.copy && this.copyIsNew && !this.wroteUnmirrored && !mirroredSettingIds.has(id)) return Promise.resolve(undefined);
+    if (this.copy && this.copyIsNew && !this.wroteUnmirrored && !mirroredSettingIds.has(id))
+      return Promise.resolve(undefined);
     return this.statement(async (db) => {
       const [row] = await db.query('SELECT _id, word FROM words WHERE _id = ?', [id]);
       return row ? Word.fromMap(row) : undefined;
@@ -194,14 +211,22 @@ export class DatabaseHelper {
   }
 
   delete(id: number): Promise<number> {
-    return this.write(id, (copy) => copy.delete(id), async (db) => (await db.run('DELETE FROM words WHERE _id = ?', [id])).changes);
+    return this.write(
+      id,
+      (copy) => copy.delete(id),
+      async (db) => (await db.run('DELETE FROM words WHERE _id = ?', [id])).changes,
+    );
   }
 
   /**
    * A write: a mirrored setting's new word goes into the copy at once, as the store will have it, so reads
    * issued after it see it. A write that fails otherwise than foreseen leaves the mirror untrusted.
    */
-  private write<T>(id: number | undefined, foresee: (copy: Map<number, string>) => unknown, work: (db: SqliteDatabase) => Promise<T>): Promise<T> {
+  private write<T>(
+    id: number | undefined,
+    foresee: (copy: Map<number, string>) => unknown,
+    work: (db: SqliteDatabase) => Promise<T>,
+  ): Promise<T> {
     if (id === undefined || !mirroredSettingIds.has(id) || !this.mirror) {
       this.wroteUnmirrored = true;
       return this.statement(work);

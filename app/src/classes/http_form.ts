@@ -7,7 +7,10 @@ export interface FormFile {
 }
 
 export class HttpStatusError extends Error {
-  constructor(readonly status: number, statusText: string) {
+  constructor(
+    readonly status: number,
+    statusText: string,
+  ) {
     super(`The service answered with HTTP status ${status}${statusText ? ` (${statusText})` : ''}`);
     this.name = 'HttpStatusError';
   }
@@ -26,7 +29,8 @@ export interface EncodedForm {
 export async function encodeForm(fields: readonly FormField[], file?: FormFile): Promise<EncodedForm> {
   const form = new FormData();
   for (const [name, value] of fields) form.append(name, value);
-  if (file) form.append(file.field, file.content.slice(0, file.content.size, 'application/octet-stream'), file.fileName);
+  if (file)
+    form.append(file.field, file.content.slice(0, file.content.size, 'application/octet-stream'), file.fileName);
   const encoded = new Response(form);
   const contentType = encoded.headers.get('content-type');
   if (!contentType) throw new Error('The form encoder gave no content type');

@@ -31,7 +31,11 @@ export const firstCharCode = 33;
 export const endCharCode = 126;
 
 /** A character code in [from, to). */
-export function randomBetween(from = firstCharCode, to = endCharCode, provider: RandomProvider = processRandom): number {
+export function randomBetween(
+  from = firstCharCode,
+  to = endCharCode,
+  provider: RandomProvider = processRandom,
+): number {
   return from + provider.nextInt(to - from);
 }
 

@@ -38,6 +38,7 @@ export const SettingId = {
 /** Settings by name as rows by id (`{ homeSeen: 'no' }` → `{ 7: 'no' }`). */
 export function settingRows(values: Partial<SettingValues>): Map<number, string> {
   const rows = new Map<number, string>();
-  for (const [name, word] of Object.entries(values)) if (word !== undefined) rows.set(SettingId[name as SettingName], word);
+  for (const [name, word] of Object.entries(values))
+    if (word !== undefined) rows.set(SettingId[name as SettingName], word);
   return rows;
 }

@@ -43,13 +43,21 @@ afterEach(() => {
 /** A browser whose origin file system has never held the engine's files: a first visit. */
 function firstVisit(): void {
   const notFound = () => Promise.reject(new DOMException('no such folder', 'NotFoundError'));
-  vi.stubGlobal('navigator', { ...globalThis.navigator, storage: { getDirectory: async () => ({ getDirectoryHandle: notFound }) } });
+  vi.stubGlobal('navigator', {
+    ...globalThis.navigator,
+    storage: { getDirectory: async () => ({ getDirectoryHandle: notFound }) },
+  });
 }
 
 describe('the start-up settings mirror', () => {
   test('answers mirrored settings without loading the engine, which loads once the gate passes', async () => {
     const mirror = localStorageMirror(localStorage);
-    mirror.write(new Map([[7, 'yes'], [12, 'no']]));
+    mirror.write(
+      new Map([
+        [7, 'yes'],
+        [12, 'no'],
+      ]),
+    );
     const firstScreen = gate();
     const { store, state } = await helper(mirror, firstScreen.passed);
     expect((await store.queryWord(7))?.word).toBe('yes');
@@ -78,7 +86,12 @@ describe('the start-up settings mirror', () => {
     const update = store.update(new Word({ id: 2, word: 'dark' }));
     const missingUpdate = store.update(new Word({ id: 4, word: 'fr' }));
     const removal = store.delete(13);
-    expect([(await store.queryWord(7))?.word, (await store.queryWord(2))?.word, await store.queryWord(4), await store.queryWord(13)]).toEqual(['no', 'dark', undefined, undefined]);
+    expect([
+      (await store.queryWord(7))?.word,
+      (await store.queryWord(2))?.word,
+      await store.queryWord(4),
+      await store.queryWord(13),
+    ]).toEqual(['no', 'dark', undefined, undefined]);
     // No session token either; that takes no engine to tell.
     expect(await store.queryWord(1)).toBeUndefined();
     expect(state.opens).toBe(0);
@@ -97,7 +110,12 @@ describe('the start-up settings mirror', () => {
 
   test('a read the mirror cannot answer loads the engine at once, before the gate', async () => {
     const mirror = localStorageMirror(localStorage);
-    mirror.write(new Map([[12, 'no'], [1, '']]));
+    mirror.write(
+      new Map([
+        [12, 'no'],
+        [1, ''],
+      ]),
+    );
     const { store, state, Word } = await helper(mirror, () => new Promise(() => undefined));
     void store.insert(new Word({ id: 7, word: 'no' }));
     expect(await store.queryWord(900)).toBeUndefined();
@@ -106,7 +124,12 @@ describe('the start-up settings mirror', () => {
 
   test('a returning visitor without a session token starts without the engine', async () => {
     const mirror = localStorageMirror(localStorage);
-    mirror.write(new Map([[12, 'no'], [7, 'yes']]));
+    mirror.write(
+      new Map([
+        [12, 'no'],
+        [7, 'yes'],
+      ]),
+    );
     const { store, state } = await helper(mirror, () => new Promise(() => undefined));
     expect(await store.queryWord(1)).toBeUndefined();
     expect(state.opens).toBe(0);
@@ -119,12 +142,20 @@ describe('the start-up settings mirror', () => {
     expect(state.opens).toBe(1);
     await store.insert(new Word({ id: 7, word: 'yes' }));
     await store.insert(new Word({ id: 1, word: 'token' }));
-    expect([...mirror.read()!]).toEqual([[7, 'yes'], [1, '']]);
+    expect([...mirror.read()!]).toEqual([
+      [7, 'yes'],
+      [1, ''],
+    ]);
   });
 
   test('a mirror left from a store that is gone (site data partly cleared) is dropped when the new file is made', async () => {
     const mirror = localStorageMirror(localStorage);
-    mirror.write(new Map([[12, 'yes'], [13, 'guest-1']]));
+    mirror.write(
+      new Map([
+        [12, 'yes'],
+        [13, 'guest-1'],
+      ]),
+    );
     const { store } = await helper(mirror, () => Promise.resolve());
     expect((await store.queryWord(12))?.word).toBe('yes');
     // A read of a setting outside the mirror loads the engine, which makes a new file.

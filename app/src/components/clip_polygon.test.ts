@@ -7,9 +7,48 @@ const pairs = (points: { x: number; y: number }[]): [number, number][] => points
 
 describe('panel clip shapes', () => {
   it.each([
-    ['DiagonalClipper', DiagonalClipper, 400, 600, [[0, 0], [0, 540], [72, 600], [280, 600], [400, 420], [400, 0]]],
-    ['DiagonalClipper', DiagonalClipper, 390, 590.8, [[0, 0], [0, 531.72], [70.2, 590.8], [273, 590.8], [390, 413.56], [390, 0]]],
-    ['DiagonalClipper2', DiagonalClipper2, 400, 600, [[0, 0], [0, 540], [72, 600], [280, 600], [400, 510], [400, 0]]],
+    [
+      'DiagonalClipper',
+      DiagonalClipper,
+      400,
+      600,
+      [
+        [0, 0],
+        [0, 540],
+        [72, 600],
+        [280, 600],
+        [400, 420],
+        [400, 0],
+      ],
+    ],
+    [
+      'DiagonalClipper',
+      DiagonalClipper,
+      390,
+      590.8,
+      [
+        [0, 0],
+        [0, 531.72],
+        [70.2, 590.8],
+        [273, 590.8],
+        [390, 413.56],
+        [390, 0],
+      ],
+    ],
+    [
+      'DiagonalClipper2',
+      DiagonalClipper2,
+      400,
+      600,
+      [
+        [0, 0],
+        [0, 540],
+        [72, 600],
+        [280, 600],
+        [400, 510],
+        [400, 0],
+      ],
+    ],
   ] as const)('%s of a %d × %d box', (_name, clipper, w, h, expected) => {
     const points = pairs(clipper(w, h));
     expect(points).toHaveLength(expected.length);

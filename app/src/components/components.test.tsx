@@ -9,7 +9,9 @@ import { platformPressFeedback, setPressFeedback } from '../platform/press_feedb
 describe('account page building blocks', () => {
   it('HeaderText shows its picture and label and runs onTap', async () => {
     const onTap = vi.fn();
-    const { container } = render(<HeaderText label="Continue as guest" imageAsset="/assets/images/slippers.png" onTap={onTap} />);
+    const { container } = render(
+      <HeaderText label="Continue as guest" imageAsset="/assets/images/slippers.png" onTap={onTap} />,
+    );
     expect(container.querySelector('img')).toHaveAttribute('src', '/assets/images/slippers.png');
     await userEvent.click(screen.getByRole('button', { name: 'Continue as guest' }));
     expect(onTap).toHaveBeenCalledTimes(1);

@@ -5,7 +5,13 @@ import os from 'node:os';
 import path from 'node:path';
 import { Auth } from '../classes/auth';
 import { transportMessages } from '../classes/transport_errors';
-import { refusedUrl, startLoopbackServer, textFields, type LoopbackServer, type Reply } from '../classes/testing/loopback_server';
+import {
+  refusedUrl,
+  startLoopbackServer,
+  textFields,
+  type LoopbackServer,
+  type Reply,
+} from '../classes/testing/loopback_server';
 import { fileName, setDocumentsBackend } from '../platform/documents';
 import { MeasurementClient, uploadMessages, type CaptureMode } from './measurement_client';
 
@@ -53,8 +59,20 @@ describe('requests', () => {
   const calls: [string, (c: MeasurementClient) => Promise<unknown>, string, string[], [string, string][]][] = [
     ['getUserProfile', (c) => c.getUserProfile(), '/users/getuserprofile', ['user_id', 'guest_id', 'is_guest'], []],
     ['guestToUserId', (c) => c.guestToUserId(), '/users/guesttouserid', ['user_id', 'guest_id'], []],
-    ['manualHandMeasure', (c) => c.manualHandMeasure(' 18,5cm '), '/users/manualhandmeasure', ['user_id', 'is_guest', 'guest_id'], [['cm', ' 18,5cm ']]],
-    ['manualHeightMeasure', (c) => c.manualHeightMeasure('175.3'), '/users/manualheightmeasure', ['user_id', 'is_guest', 'guest_id'], [['cm', '175.3']]],
+    [
+      'manualHandMeasure',
+      (c) => c.manualHandMeasure(' 18,5cm '),
+      '/users/manualhandmeasure',
+      ['user_id', 'is_guest', 'guest_id'],
+      [['cm', ' 18,5cm ']],
+    ],
+    [
+      'manualHeightMeasure',
+      (c) => c.manualHeightMeasure('175.3'),
+      '/users/manualheightmeasure',
+      ['user_id', 'is_guest', 'guest_id'],
+      [['cm', '175.3']],
+    ],
     ['getStats', (c) => c.getStats(), '/users/getstats', ['user_id', 'is_guest', 'guest_id'], []],
   ];
   const identities: [Who, Record<string, string>, string | undefined][] = [
@@ -65,15 +83,18 @@ describe('requests', () => {
   ];
   const table = calls.flatMap((call) => identities.map((who) => [...call, ...who] as const));
 
-  test.each(table)('%s for a %s: fields in order, exact length, token header', async (_n, call, url, names, extra, who, values, header) => {
-    server.answer(() => json({ result: false }));
-    await call(client(who));
-    const [request] = server.requests;
-    expect([request.method, request.url]).toEqual(['POST', url]);
-    expect(textFields(request)).toEqual([...names.map((name) => [name, values[name]]), ...extra]);
-    expect(Number(request.headers['content-length'])).toBe(request.body.length);
-    expect(request.headers.authorization).toBe(header);
-  });
+  test.each(table)(
+    '%s for a %s: fields in order, exact length, token header',
+    async (_n, call, url, names, extra, who, values, header) => {
+      server.answer(() => json({ result: false }));
+      await call(client(who));
+      const [request] = server.requests;
+      expect([request.method, request.url]).toEqual(['POST', url]);
+      expect(textFields(request)).toEqual([...names.map((name) => [name, values[name]]), ...extra]);
+      expect(Number(request.headers['content-length'])).toBe(request.body.length);
+      expect(request.headers.authorization).toBe(header);
+    },
+  );
 
   test('the session is read when the request is built', async () => {
     const auth = session('guest');
@@ -110,8 +131,16 @@ describe('answers to the form calls', () => {
         stats: 'rejects',
       },
     ],
-    ['"result" false', json({ result: false, message: 'no' }), { profile: null, link: 'done', manual: false, stats: null }],
-    ['"result" as the text "true"', json({ result: 'true', dataset: {} }), { profile: null, link: 'done', manual: false, stats: null }],
+    [
+      '"result" false',
+      json({ result: false, message: 'no' }),
+      { profile: null, link: 'done', manual: false, stats: null },
+    ],
+    [
+      '"result" as the text "true"',
+      json({ result: 'true', dataset: {} }),
+      { profile: null, link: 'done', manual: false, stats: null },
+    ],
     ['no "result"', json({ dataset: { height: 70 } }), { profile: null, link: 'done', manual: false, stats: null }],
     ['JSON null', { body: 'null' }, { profile: null, link: 'done', manual: false, stats: null }],
     ['HTTP 500 with "result" true', json({ result: true, dataset: {} }, 500), failure],
@@ -124,10 +153,19 @@ describe('answers to the form calls', () => {
     const baseUrl = reply === 'refused' ? await refusedUrl() : server.url;
     if (reply !== 'refused') server.answer(() => reply);
     const c = client('signed-in guest', baseUrl);
-    const settle = async <T>(p: Promise<T>) => p.then((v) => v, () => 'rejects' as const);
+    const settle = async <T>(p: Promise<T>) =>
+      p.then(
+        (v) => v,
+        () => 'rejects' as const,
+      );
     if (expected.profile === 'rejects') await expect(c.getUserProfile()).rejects.toThrow();
     else expect(await c.getUserProfile()).toEqual(expected.profile);
-    expect(await c.guestToUserId().then(() => 'done', () => 'not done')).toBe(expected.link);
+    expect(
+      await c.guestToUserId().then(
+        () => 'done',
+        () => 'not done',
+      ),
+    ).toBe(expected.link);
     expect(await settle(c.manualHandMeasure('19'))).toBe(expected.manual);
     expect(await settle(c.manualHeightMeasure('175'))).toBe(expected.manual);
     if (expected.stats === 'rejects') await expect(c.getStats()).rejects.toThrow();
@@ -142,9 +180,17 @@ describe('answers to the form calls', () => {
   });
 
   test.each([
-    ['all three', { has_front_view: false, has_left_view: true, is_calibrated: false }, ['has_front_view', 'has_left_view', 'is_calibrated']],
+    [
+      'all three',
+      { has_front_view: false, has_left_view: true, is_calibrated: false },
+      ['has_front_view', 'has_left_view', 'is_calibrated'],
+    ],
     ['stops at a missing flag', { has_front_view: true, is_calibrated: true }, ['has_front_view']],
-    ['stops at a flag that is not a boolean', { has_front_view: true, has_left_view: 'yes', is_calibrated: true }, ['has_front_view']],
+    [
+      'stops at a flag that is not a boolean',
+      { has_front_view: true, has_left_view: 'yes', is_calibrated: true },
+      ['has_front_view'],
+    ],
     ['none when the first is malformed', { has_front_view: 1 }, []],
     ['none without a dataset', undefined, []],
   ])('profile flags: %s', async (_name, dataset, names) => {
@@ -192,7 +238,11 @@ describe('uploadCapture', () => {
     ]);
     const filePart = request.parts[3];
     expect(request.parts).toHaveLength(4);
-    expect([filePart.name, filePart.fileName, filePart.contentType]).toEqual(['imgdata', '1734567890123.jpg', 'application/octet-stream']);
+    expect([filePart.name, filePart.fileName, filePart.contentType]).toEqual([
+      'imgdata',
+      '1734567890123.jpg',
+      'application/octet-stream',
+    ]);
     expect(filePart.data.length).toBe(6 * 1024 * 1024 + 17);
     expect(createHash('sha256').update(filePart.data).digest('hex')).toBe(digest);
     expect(Number(request.headers['content-length'])).toBe(request.body.length);
@@ -209,17 +259,55 @@ describe('uploadCapture', () => {
   const latin1Message = Buffer.from('{"result":false,"message":"Pose non détectée"}', 'latin1');
   const outcomes: [string, Reply | 'hang up' | 'refused', boolean, string][] = [
     ['status 500 with "result" true is accepted', json({ result: true }, 500), true, ''],
-    ['status 200 with "result" false is refused with its message', json({ result: false, message: 'No person found in the photo' }), false, 'No person found in the photo'],
-    ['"result" as the text "true" is refused with its message', json({ result: 'true', message: 'Try again' }), false, 'Try again'],
+    [
+      'status 200 with "result" false is refused with its message',
+      json({ result: false, message: 'No person found in the photo' }),
+      false,
+      'No person found in the photo',
+    ],
+    [
+      '"result" as the text "true" is refused with its message',
+      json({ result: 'true', message: 'Try again' }),
+      false,
+      'Try again',
+    ],
     ['no "result"', json({ message: 'ignored' }), false, uploadMessages.noResult],
     ['"result" null', json({ result: null }), false, 'Something went wrong'],
-    ['an HTML error page of a proxy', { status: 502, contentType: 'text/html', body: '<html><body>502 Bad Gateway</body></html>' }, false, transportMessages.unavailable],
-    ['a body that is not JSON', { contentType: 'text/html', body: '<html><body>Hello</body></html>' }, false, 'An error occur while attempting to review your submission'],
-    ['the busy answer with its message', json({ result: false, message: 'Too many attempts. Please wait a few minutes and try again.' }, 429), false, 'Too many attempts. Please wait a few minutes and try again.'],
+    [
+      'an HTML error page of a proxy',
+      { status: 502, contentType: 'text/html', body: '<html><body>502 Bad Gateway</body></html>' },
+      false,
+      transportMessages.unavailable,
+    ],
+    [
+      'a body that is not JSON',
+      { contentType: 'text/html', body: '<html><body>Hello</body></html>' },
+      false,
+      'An error occur while attempting to review your submission',
+    ],
+    [
+      'the busy answer with its message',
+      json({ result: false, message: 'Too many attempts. Please wait a few minutes and try again.' }, 429),
+      false,
+      'Too many attempts. Please wait a few minutes and try again.',
+    ],
     ['a refusal without a message', json({ result: false }), false, uploadMessages.unreadable],
     ['no charset: ISO-8859-1', { contentType: 'application/json', body: latin1Message }, false, 'Pose non détectée'],
-    ['an unknown charset: ISO-8859-1', { contentType: 'application/json; charset=x-klingon', body: latin1Message }, false, 'Pose non détectée'],
-    ['the named charset', { contentType: 'application/json; charset=utf-8', body: Buffer.from('{"result":false,"message":"Pose non détectée"}') }, false, 'Pose non détectée'],
+    [
+      'an unknown charset: ISO-8859-1',
+      { contentType: 'application/json; charset=x-klingon', body: latin1Message },
+      false,
+      'Pose non détectée',
+    ],
+    [
+      'the named charset',
+      {
+        contentType: 'application/json; charset=utf-8',
+        body: Buffer.from('{"result":false,"message":"Pose non détectée"}'),
+      },
+      false,
+      'Pose non détectée',
+    ],
     ['no answer', 'hang up', false, transportMessages.offline],
     ['connection refused', 'refused', false, transportMessages.offline],
   ];

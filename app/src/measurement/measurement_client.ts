@@ -125,12 +125,17 @@ export class MeasurementClient {
     try {
       const answer = asJsonObject(JSON.parse(await decodeBody(response)), 'The answer');
       if (answer.result === true) return { accepted: true, message: '' };
-      if (answer.result === undefined || answer.result === null) return { accepted: false, message: uploadMessages.noResult };
+      if (answer.result === undefined || answer.result === null)
+        return { accepted: false, message: uploadMessages.noResult };
       if (typeof answer.message !== 'string') throw new TypeError('The answer has no "message"');
       return { accepted: false, message: answer.message };
     } catch (error) {
       // An error page in place of the service's answer (a proxy's 502, say) means the service is not answering.
-      if (response.status >= 500) return { accepted: false, message: transportMessage('measurement upload', new HttpStatusError(response.status, response.statusText)) };
+      if (response.status >= 500)
+        return {
+          accepted: false,
+          message: transportMessage('measurement upload', new HttpStatusError(response.status, response.statusText)),
+        };
       console.log(`measurement upload: unreadable answer: ${String(error)}`);
       return { accepted: false, message: uploadMessages.unreadable };
     }
@@ -142,7 +147,11 @@ export class MeasurementClient {
 
   private identity(names: readonly IdentityField[]): FormField[] {
     const auth = this.session();
-    const values: Record<IdentityField, string> = { user_id: auth.userId, is_guest: auth.isGuest, guest_id: auth.guestId };
+    const values: Record<IdentityField, string> = {
+      user_id: auth.userId,
+      is_guest: auth.isGuest,
+      guest_id: auth.guestId,
+    };
     return names.map((name) => [name, values[name]] as const);
   }
 

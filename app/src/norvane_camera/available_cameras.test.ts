@@ -23,11 +23,15 @@ describe('availableCameras', () => {
   });
 
   it('gives an empty list for an empty reply', async () => {
-    expect(await availableCameras(new FakeCameraPlugin().reply('availableCameras', () => ({ cameras: [] })))).toEqual([]);
+    expect(await availableCameras(new FakeCameraPlugin().reply('availableCameras', () => ({ cameras: [] })))).toEqual(
+      [],
+    );
   });
 
   it.each(['Front', 'FRONT', 'side', ''])('fails the whole discovery for lens facing %j', async (lensFacing) => {
-    const plugin = new FakeCameraPlugin().reply('availableCameras', () => ({ cameras: [camera('0', 'back'), camera('1', lensFacing)] }));
+    const plugin = new FakeCameraPlugin().reply('availableCameras', () => ({
+      cameras: [camera('0', 'back'), camera('1', lensFacing)],
+    }));
     await expect(availableCameras(plugin)).rejects.toThrow(new RangeError('Unknown CameraLensDirection value'));
   });
 

@@ -9,6 +9,10 @@ export async function availableCameras(plugin: NorvaneCameraPlugin = NorvaneCame
   // The reply comes from the native side: its lens facing is checked, not trusted.
   return (cameras ?? []).map(
     (camera) =>
-      new CameraDescription(String(camera.name), parseCameraLensDirection(String(camera.lensFacing)), Number(camera.sensorOrientation)),
+      new CameraDescription(
+        String(camera.name),
+        parseCameraLensDirection(String(camera.lensFacing)),
+        Number(camera.sensorOrientation),
+      ),
   );
 }

@@ -2,9 +2,19 @@ import { describe, expect, it } from 'vitest';
 import { nextBodyRegion } from './body_crop';
 
 const frame = { width: 640, height: 360 };
-const points = (coords: Array<[number, number]>, score = 0.8) => coords.map(([x, y], i) => ({ part: `p${i}`, x, y, score }));
+const points = (coords: Array<[number, number]>, score = 0.8) =>
+  coords.map(([x, y], i) => ({ part: `p${i}`, x, y, score }));
 // A person 100 pixels tall standing in the middle of a wide frame.
-const farAway = points([[320, 130], [305, 150], [335, 150], [300, 180], [340, 180], [310, 205], [330, 205], [312, 230]]);
+const farAway = points([
+  [320, 130],
+  [305, 150],
+  [335, 150],
+  [300, 180],
+  [340, 180],
+  [310, 205],
+  [330, 205],
+  [312, 230],
+]);
 
 describe('nextBodyRegion', () => {
   it('crops to a square around a clearly outlined person, with room to move', () => {
@@ -23,9 +33,34 @@ describe('nextBodyRegion', () => {
   });
 
   it.each([
-    ['nobody clearly seen', points([[320, 130], [305, 150], [335, 150], [300, 180], [340, 180], [310, 205]], 0.1), 0.95],
+    [
+      'nobody clearly seen',
+      points(
+        [
+          [320, 130],
+          [305, 150],
+          [335, 150],
+          [300, 180],
+          [340, 180],
+          [310, 205],
+        ],
+        0.1,
+      ),
+      0.95,
+    ],
     ['too few keypoints', farAway.slice(0, 4), 0.95],
-    ['a person filling the frame', points([[0, 0], [640, 360], [320, 0], [320, 360], [0, 360], [640, 0]]), 0.95],
+    [
+      'a person filling the frame',
+      points([
+        [0, 0],
+        [640, 360],
+        [320, 0],
+        [320, 360],
+        [0, 360],
+        [640, 0],
+      ]),
+      0.95,
+    ],
     ['clear keypoints where no whole person was found (hands, furniture)', farAway, 0.3],
   ])('looks at the whole frame for %s', (_, keypoints, personScore) => {
     expect(nextBodyRegion(keypoints, personScore, frame)).toBeNull();

@@ -37,7 +37,12 @@ export function nextBodyRegion(
   const side = Math.max(Math.max(...xs) - Math.min(...xs), Math.max(...ys) - Math.min(...ys)) * MARGIN;
   const x = Math.max(0, centreX - side / 2);
   const y = Math.max(0, centreY - side / 2);
-  const region = { x, y, width: Math.min(frame.width, centreX + side / 2) - x, height: Math.min(frame.height, centreY + side / 2) - y };
+  const region = {
+    x,
+    y,
+    width: Math.min(frame.width, centreX + side / 2) - x,
+    height: Math.min(frame.height, centreY + side / 2) - y,
+  };
   // Nothing gained when the person already fills most of the frame.
   return region.width * region.height > 0.8 * frame.width * frame.height ? null : region;
 }

@@ -3,8 +3,23 @@ import type { Keypoint } from './pose_classes';
 const MODEL_SIDE = 192;
 // The body model's 17 keypoints, in its output order.
 const BODY_PARTS = [
-  'nose', 'leftEye', 'rightEye', 'leftEar', 'rightEar', 'leftShoulder', 'rightShoulder', 'leftElbow', 'rightElbow',
-  'leftWrist', 'rightWrist', 'leftHip', 'rightHip', 'leftKnee', 'rightKnee', 'leftAnkle', 'rightAnkle',
+  'nose',
+  'leftEye',
+  'rightEye',
+  'leftEar',
+  'rightEar',
+  'leftShoulder',
+  'rightShoulder',
+  'leftElbow',
+  'rightElbow',
+  'leftWrist',
+  'rightWrist',
+  'leftHip',
+  'rightHip',
+  'leftKnee',
+  'rightKnee',
+  'leftAnkle',
+  'rightAnkle',
 ];
 
 /** The few tensor operations the body model needs, as the runtime bundled with the detection library gives them. */
@@ -37,7 +52,10 @@ export interface BodyModelRuntime {
  * out of order, and reuses keypoints of an earlier frame by their index, which mixes parts up once a keypoint has
  * been dropped or the picture was cropped differently.
  */
-export async function bodyModelKeypoints(runtime: BodyModelRuntime, input: ImageBitmap | OffscreenCanvas): Promise<Keypoint[]> {
+export async function bodyModelKeypoints(
+  runtime: BodyModelRuntime,
+  input: ImageBitmap | OffscreenCanvas,
+): Promise<Keypoint[]> {
   const tf = runtime.tf;
   const model = runtime.models.models.movenet;
   const side = Math.max(input.width, input.height);
@@ -45,7 +63,11 @@ export async function bodyModelKeypoints(runtime: BodyModelRuntime, input: Image
   const padY = Math.floor((side - input.height) / 2);
   const output = tf.tidy(() => {
     const pixels = tf.browser.fromPixels(input);
-    const square = tf.pad(pixels, [[padY, side - input.height - padY], [padX, side - input.width - padX], [0, 0]]);
+    const square = tf.pad(pixels, [
+      [padY, side - input.height - padY],
+      [padX, side - input.width - padX],
+      [0, 0],
+    ]);
     const sized = tf.image.resizeBilinear(square, [MODEL_SIDE, MODEL_SIDE]);
     return model.execute(tf.expandDims(tf.cast(sized, 'int32'), 0));
   });

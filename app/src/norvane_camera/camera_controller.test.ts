@@ -26,7 +26,10 @@ function controllerOn(plugin: FakeCameraPlugin) {
   return { controller, seen };
 }
 
-const tflite = (data: unknown) => ({ eventType: 'tflite' as const, data: typeof data === 'string' ? data : JSON.stringify(data) });
+const tflite = (data: unknown) => ({
+  eventType: 'tflite' as const,
+  data: typeof data === 'string' ? data : JSON.stringify(data),
+});
 
 afterEach(() => vi.restoreAllMocks());
 
@@ -58,7 +61,9 @@ describe('CameraController initialise', () => {
       throw new PlatformException('NotAllowedError', 'Camera access was denied');
     });
     const { controller, seen } = controllerOn(plugin);
-    await expect(controller.initialize()).rejects.toEqual(new CameraException('NotAllowedError', 'Camera access was denied'));
+    await expect(controller.initialize()).rejects.toEqual(
+      new CameraException('NotAllowedError', 'Camera access was denied'),
+    );
     expect(controller.value.isInitialized).toBe(false);
     expect(seen).toHaveLength(0);
     expect(plugin.listeners).toBe(0);
@@ -84,11 +89,17 @@ describe('CameraController takePicture', () => {
     await controller.initialize();
     const capture = controller.takePicture('/documents/Pictures/a.jpg');
     expect(controller.value.isTakingPicture).toBe(true);
-    expect(plugin.calls.at(-1)).toEqual({ method: 'takePicture', args: { textureId: 7, path: '/documents/Pictures/a.jpg' } });
+    expect(plugin.calls.at(-1)).toEqual({
+      method: 'takePicture',
+      args: { textureId: 7, path: '/documents/Pictures/a.jpg' },
+    });
 
     const second = await controller.takePicture('/documents/Pictures/b.jpg').catch((e: unknown) => e);
     expect(second).toEqual(
-      new CameraException('Previous capture has not returned yet.', 'takePicture was called before the previous capture returned.'),
+      new CameraException(
+        'Previous capture has not returned yet.',
+        'takePicture was called before the previous capture returned.',
+      ),
     );
     expect(controller.value.isTakingPicture).toBe(true);
     expect(plugin.methods().filter((m) => m === 'takePicture')).toHaveLength(1);
@@ -111,17 +122,23 @@ describe('CameraController takePicture', () => {
 
   it.each([
     ['before initialising', async (_: CameraController) => undefined],
-    ['after dispose, although the value still reads initialised', async (c: CameraController) => {
-      await c.initialize();
-      await c.dispose();
-      expect(c.value.isInitialized).toBe(true);
-    }],
+    [
+      'after dispose, although the value still reads initialised',
+      async (c: CameraController) => {
+        await c.initialize();
+        await c.dispose();
+        expect(c.value.isInitialized).toBe(true);
+      },
+    ],
   ])('refuses %s', async (_, prepare) => {
     const plugin = cameraPlugin();
     const { controller } = controllerOn(plugin);
     await prepare(controller);
     await expect(controller.takePicture('/p.jpg')).rejects.toEqual(
-      new CameraException('Uninitialized CameraController.', 'takePicture was called on uninitialized CameraController'),
+      new CameraException(
+        'Uninitialized CameraController.',
+        'takePicture was called on uninitialized CameraController',
+      ),
     );
     expect(plugin.methods()).not.toContain('takePicture');
   });
@@ -158,7 +175,18 @@ describe('CameraController events', () => {
 
   it('applies a detection in five separate updates, the person score first', async () => {
     const { plugin, controller, seen } = await listening();
-    plugin.emit(tflite({ score: 0.93, hand_score: 0.6, '0_val': 'cobra', '0': 0.8, '1_val': 'chair', '1': 0.15, '2_val': 'other', '2': 0.05 }));
+    plugin.emit(
+      tflite({
+        score: 0.93,
+        hand_score: 0.6,
+        '0_val': 'cobra',
+        '0': 0.8,
+        '1_val': 'chair',
+        '1': 0.15,
+        '2_val': 'other',
+        '2': 0.05,
+      }),
+    );
     expect(seen).toHaveLength(5);
     expect(seen.map((v) => [v.personScore, v.handScore, v.class0?.name ?? null, v.class2?.name ?? null])).toEqual([
       [0.93, 0, null, null],

@@ -3,7 +3,7 @@ import type { CameraEvent, InitializeOptions, NorvaneCameraPlugin } from './defi
 import { cameraCall } from './camera_errors';
 import { NorvaneCamera } from './camera_plugin';
 import {
-  CameraDescription,
+  type CameraDescription,
   CameraException,
   FlashMode,
   ResolutionPreset,
@@ -87,7 +87,9 @@ export class CameraController {
       });
       this.subscription.push(
         await this.plugin.addListener('cameraEvent', (event) => this.handleEvent(event)),
-        await this.plugin.addListener('cameraStreamError', (error) => console.log('EC Error has occurred', error.message)),
+        await this.plugin.addListener('cameraStreamError', (error) =>
+          console.log('EC Error has occurred', error.message),
+        ),
       );
     } finally {
       // Settled on failure too, so that a later dispose does not wait for ever.

@@ -9,7 +9,11 @@ import { registerTexture, releaseTexture } from './texture_registry';
 
 describe('CameraPreview', () => {
   it('is an empty box until initialised, then shows the texture, and lets it go when released', async () => {
-    const plugin = new FakeCameraPlugin().reply('initialize', () => ({ textureId: 41, previewWidth: 720, previewHeight: 1280 }));
+    const plugin = new FakeCameraPlugin().reply('initialize', () => ({
+      textureId: 41,
+      previewWidth: 720,
+      previewHeight: 1280,
+    }));
     const controller = new CameraController(new CameraDescription('0', CameraLensDirection.back, 90), plugin);
     const texture = document.createElement('video');
     registerTexture(41, texture);

@@ -31,5 +31,12 @@ export function CameraPreview({ controller }: { controller: CameraController }) 
     };
   }, [texture]);
 
-  return <div ref={box} className="camera-preview" data-testid="camera-preview" style={{ width: '100%', height: '100%', overflow: 'hidden' }} />;
+  return (
+    <div
+      ref={box}
+      className="camera-preview"
+      data-testid="camera-preview"
+      style={{ width: '100%', height: '100%', overflow: 'hidden' }}
+    />
+  );
 }

@@ -61,7 +61,8 @@ export class CameraDescription {
 
   get hashCode(): number {
     let hash = 17;
-    for (const char of `${this.name}\u0000${this.lensDirection}`) hash = (Math.imul(hash, 31) + char.codePointAt(0)!) | 0;
+    for (const char of `${this.name}\u0000${this.lensDirection}`)
+      hash = (Math.imul(hash, 31) + char.codePointAt(0)!) | 0;
     return hash;
   }
 

@@ -38,7 +38,10 @@ describe('CameraValue', () => {
   });
 
   it('gives the aspect ratio as height over width and a readable text form', () => {
-    const value = CameraValue.uninitialized().copyWith({ isInitialized: true, previewSize: { width: 1280, height: 720 } });
+    const value = CameraValue.uninitialized().copyWith({
+      isInitialized: true,
+      previewSize: { width: 1280, height: 720 },
+    });
     expect(value.aspectRatio).toBe(0.5625);
     expect(String(value)).toBe(
       'CameraValue(isRecordingVideo: false, isInitialized: true, errorDescription: null, previewSize: Size(1280.0, 720.0), personScore: 0, handScore: 0, isStreamingImages: false)',

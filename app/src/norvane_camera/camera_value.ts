@@ -84,7 +84,9 @@ export class CameraValue {
   }
 
   toString(): string {
-    const size = this.previewSize ? `Size(${this.previewSize.width.toFixed(1)}, ${this.previewSize.height.toFixed(1)})` : null;
+    const size = this.previewSize
+      ? `Size(${this.previewSize.width.toFixed(1)}, ${this.previewSize.height.toFixed(1)})`
+      : null;
     return (
       `CameraValue(isRecordingVideo: ${this.isRecordingVideo}, isInitialized: ${this.isInitialized}, ` +
       `errorDescription: ${this.errorDescription}, previewSize: ${size}, personScore: ${this.personScore}, ` +

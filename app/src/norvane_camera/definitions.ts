@@ -94,7 +94,10 @@ export interface NorvaneCameraPlugin {
   /** Stops the camera and releases the texture. */
   dispose(options: { textureId: number }): Promise<void>;
   addListener(eventName: 'cameraEvent', listener: (event: CameraEvent) => void): Promise<PluginListenerHandle>;
-  addListener(eventName: 'cameraStreamError', listener: (error: CameraStreamError) => void): Promise<PluginListenerHandle>;
+  addListener(
+    eventName: 'cameraStreamError',
+    listener: (error: CameraStreamError) => void,
+  ): Promise<PluginListenerHandle>;
 }
 
 export type CameraMethod = Exclude<keyof NorvaneCameraPlugin, 'addListener'>;

@@ -89,7 +89,8 @@ class FrameFeeder {
     let frame: ImageBitmap | VideoFrame;
     const longSide = FRAME_LONG_SIDE[this.role];
     try {
-      if (this.video.readyState < HTMLMediaElement.HAVE_CURRENT_DATA || this.video.videoWidth === 0) throw new Error('no frame yet');
+      if (this.video.readyState < HTMLMediaElement.HAVE_CURRENT_DATA || this.video.videoWidth === 0)
+        throw new Error('no frame yet');
       frame = await frameFrom(this.video, longSide);
     } catch {
       // A frame can be missing while the stream starts or ends; try again shortly.

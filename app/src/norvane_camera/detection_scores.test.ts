@@ -5,27 +5,68 @@ import type { Keypoint } from './pose_classes';
 
 type Pt = [number, number];
 const parts = [
-  'nose', 'leftEye', 'rightEye', 'leftEar', 'rightEar', 'leftShoulder', 'rightShoulder', 'leftElbow', 'rightElbow',
-  'leftWrist', 'rightWrist', 'leftHip', 'rightHip', 'leftKnee', 'rightKnee', 'leftAnkle', 'rightAnkle',
+  'nose',
+  'leftEye',
+  'rightEye',
+  'leftEar',
+  'rightEar',
+  'leftShoulder',
+  'rightShoulder',
+  'leftElbow',
+  'rightElbow',
+  'leftWrist',
+  'rightWrist',
+  'leftHip',
+  'rightHip',
+  'leftKnee',
+  'rightKnee',
+  'leftAnkle',
+  'rightAnkle',
 ] as const;
 type Part = (typeof parts)[number];
 
 /** A standing body 400 pixels tall: the given score on every keypoint, `far` on the hidden side in profile. */
-function standing({ score, far = score, profile = false }: { score: number; far?: number; profile?: boolean }): Keypoint[] {
+function standing({
+  score,
+  far = score,
+  profile = false,
+}: {
+  score: number;
+  far?: number;
+  profile?: boolean;
+}): Keypoint[] {
   const half = profile ? 3 : 1;
   const at: Record<Part, Pt> = {
-    nose: [200, 60], leftEye: [208, 52], rightEye: [192, 52], leftEar: [215, 58], rightEar: [185, 58],
-    leftShoulder: [200 + 40 / half, 110], rightShoulder: [200 - 40 / half, 110], leftElbow: [200 + 50 / half, 180], rightElbow: [200 - 50 / half, 180],
-    leftWrist: [200 + 55 / half, 245], rightWrist: [200 - 55 / half, 245], leftHip: [200 + 25 / half, 250], rightHip: [200 - 25 / half, 250],
-    leftKnee: [200 + 25 / half, 350], rightKnee: [200 - 25 / half, 350], leftAnkle: [200 + 25 / half, 450], rightAnkle: [200 - 25 / half, 450],
+    nose: [200, 60],
+    leftEye: [208, 52],
+    rightEye: [192, 52],
+    leftEar: [215, 58],
+    rightEar: [185, 58],
+    leftShoulder: [200 + 40 / half, 110],
+    rightShoulder: [200 - 40 / half, 110],
+    leftElbow: [200 + 50 / half, 180],
+    rightElbow: [200 - 50 / half, 180],
+    leftWrist: [200 + 55 / half, 245],
+    rightWrist: [200 - 55 / half, 245],
+    leftHip: [200 + 25 / half, 250],
+    rightHip: [200 - 25 / half, 250],
+    leftKnee: [200 + 25 / half, 350],
+    rightKnee: [200 - 25 / half, 350],
+    leftAnkle: [200 + 25 / half, 450],
+    rightAnkle: [200 - 25 / half, 450],
   };
-  return parts.map((part) => ({ part, x: at[part][0], y: at[part][1], score: profile && part.startsWith('right') ? far : score }));
+  return parts.map((part) => ({
+    part,
+    x: at[part][0],
+    y: at[part][1],
+    score: profile && part.startsWith('right') ? far : score,
+  }));
 }
 
 /** Keypoints the model guesses at in a picture without a whole body: its scores, at seeded places. */
 function scattered(score: number, seed: number, box = { x: 100, y: 100, size: 300 }): Keypoint[] {
   let state = seed;
-  const next = () => ((state = (Math.imul(state, 1664525) + 1013904223) >>> 0) / 2 ** 32);
+  const next = () => (state = (Math.imul(state, 1664525) + 1013904223) >>> 0) / 2 ** 32;
   return parts.map((part) => ({ part, x: box.x + next() * box.size, y: box.y + next() * box.size, score }));
 }
 
@@ -90,7 +131,9 @@ describe('detectionData', () => {
       ],
       keypoints: [],
     });
-    expect(text).toBe('{"score":1.0,"hand_score":0.1235,"0_val":"cobra","0":0.9,"1_val":"other","1":0.0,"2_val":"chair","2":1.0}');
+    expect(text).toBe(
+      '{"score":1.0,"hand_score":0.1235,"0_val":"cobra","0":0.9,"1_val":"other","1":0.0,"2_val":"chair","2":1.0}',
+    );
     expect(JSON.parse(text)).toMatchObject({ score: 1, '2': 1 });
   });
 });

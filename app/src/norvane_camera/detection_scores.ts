@@ -36,7 +36,11 @@ function level(byPart: Map<string, Keypoint>, left: string, right: string): Leve
   const wa = a?.score ?? 0;
   const wb = b?.score ?? 0;
   const sum = wa + wb || 1;
-  return { x: ((a?.x ?? 0) * wa + (b?.x ?? 0) * wb) / sum, y: ((a?.y ?? 0) * wa + (b?.y ?? 0) * wb) / sum, score: Math.max(wa, wb) };
+  return {
+    x: ((a?.x ?? 0) * wa + (b?.x ?? 0) * wb) / sum,
+    y: ((a?.y ?? 0) * wa + (b?.y ?? 0) * wb) / sum,
+    score: Math.max(wa, wb),
+  };
 }
 
 /**

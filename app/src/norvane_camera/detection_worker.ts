@@ -51,7 +51,9 @@ async function bodyIn(bitmap: ImageBitmap): Promise<Keypoint[]> {
   if (region) {
     scale = Math.max(1, Math.max(region.width, region.height) / CROP_SIDE);
     input = new OffscreenCanvas(Math.round(region.width / scale), Math.round(region.height / scale));
-    input.getContext('2d')!.drawImage(bitmap, region.x, region.y, region.width, region.height, 0, 0, input.width, input.height);
+    input
+      .getContext('2d')!
+      .drawImage(bitmap, region.x, region.y, region.width, region.height, 0, 0, input.width, input.height);
   }
   const keypoints = (await bodyModelKeypoints(human as unknown as BodyModelRuntime, input)).map((k) => ({
     ...k,
@@ -79,7 +81,11 @@ async function scaled(frame: ImageBitmap | VideoFrame, longSide: number): Promis
   }
 }
 
-async function detect(frame: ImageBitmap | VideoFrame, longSide: number, capturedAt: number): Promise<FromDetectionWorker> {
+async function detect(
+  frame: ImageBitmap | VideoFrame,
+  longSide: number,
+  capturedAt: number,
+): Promise<FromDetectionWorker> {
   const bitmap = await scaled(frame, longSide);
   try {
     if (role === 'hands') return { ...(await handsIn(bitmap)), capturedAt };

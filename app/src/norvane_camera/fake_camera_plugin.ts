@@ -42,7 +42,7 @@ export class FakeCameraPlugin implements NorvaneCameraPlugin {
 
   private async answer<M extends CameraMethod>(method: M, args: Options<M>): Promise<Answer<M>> {
     this.calls.push({ method, args } as FakeCall);
-    const reply = this.replies[method] as Reply<M> | undefined;
+    const reply = this.replies[method];
     return reply ? reply(args) : defaults[method];
   }
 
@@ -54,7 +54,10 @@ export class FakeCameraPlugin implements NorvaneCameraPlugin {
   dispose = (options: Options<'dispose'>) => this.answer('dispose', options);
 
   addListener(eventName: 'cameraEvent', listener: (event: CameraEvent) => void): Promise<PluginListenerHandle>;
-  addListener(eventName: 'cameraStreamError', listener: (error: CameraStreamError) => void): Promise<PluginListenerHandle>;
+  addListener(
+    eventName: 'cameraStreamError',
+    listener: (error: CameraStreamError) => void,
+  ): Promise<PluginListenerHandle>;
   async addListener(
     eventName: 'cameraEvent' | 'cameraStreamError',
     listener: ((event: CameraEvent) => void) | ((error: CameraStreamError) => void),

@@ -39,7 +39,9 @@ function facingCamera({ arms, legs = 40, lean = 0 }: FrontOptions): Keypoint[] {
   // Lean the body about the point between the ankles.
   const c = Math.cos(rad(lean));
   const s = Math.sin(rad(lean));
-  return points.map(([part, [x, y]]) => kp(part, [160 + (x - 160) * c - (y - 360) * s, 360 + (x - 160) * s + (y - 360) * c]));
+  return points.map(([part, [x, y]]) =>
+    kp(part, [160 + (x - 160) * c - (y - 360) * s, 360 + (x - 160) * s + (y - 360) * c]),
+  );
 }
 
 /**
@@ -96,7 +98,9 @@ describe('classifyPose', () => {
   it('is less sure of the front pose with the feet together or the hands closed', () => {
     const apart = confidenceOf(facingCamera({ arms: 90 }), 'cobra');
     expect(confidenceOf(facingCamera({ arms: 90, legs: 0 }), 'cobra')).toBeLessThan(apart);
-    expect(classifyPose(facingCamera({ arms: 90 }), 0).find((c) => c.label === 'cobra')!.confidence).toBeLessThan(apart);
+    expect(classifyPose(facingCamera({ arms: 90 }), 0).find((c) => c.label === 'cobra')!.confidence).toBeLessThan(
+      apart,
+    );
   });
 
   it.each([70, 90, 110])('calls the left side with the left arm held forward at %i degrees "chair"', (arm) => {
@@ -136,7 +140,8 @@ describe('classifyPose', () => {
       const classes = classifyPose(keypoints, 0.5);
       expect(classes.map((c) => c.label).sort()).toEqual(['chair', 'cobra', 'other']);
       expect(classes.map((c) => c.confidence)).toEqual([...classes.map((c) => c.confidence)].sort((a, b) => b - a));
-      for (const c of classes) expect(c.confidence).toBeGreaterThanOrEqual(0), expect(c.confidence).toBeLessThanOrEqual(1);
+      for (const c of classes)
+        (expect(c.confidence).toBeGreaterThanOrEqual(0), expect(c.confidence).toBeLessThanOrEqual(1));
     }
   });
 });

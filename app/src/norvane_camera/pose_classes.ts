@@ -76,9 +76,26 @@ function frontPose(body: Body, handsOpen: number): number {
   const leftArm = arm(ls, lh, body.point('leftWrist'), body.point('leftElbow'));
   const rightArm = arm(rs, rh, body.point('rightWrist'), body.point('rightElbow'));
   // Arms must point away from each other: the left wrist on the left shoulder's side, and so on.
-  const spread = smoothstep(1.2, 2.0, Math.abs(body.point('leftWrist').x - body.point('rightWrist').x) / (Math.abs(ls.x - rs.x) || 1));
-  const legs = smoothstep(1.0, 1.6, Math.abs(body.point('leftAnkle').x - body.point('rightAnkle').x) / (Math.abs(lh.x - rh.x) || 1));
-  const seen = body.seen('leftShoulder', 'rightShoulder', 'leftHip', 'rightHip', 'leftElbow', 'rightElbow', 'leftWrist', 'rightWrist');
+  const spread = smoothstep(
+    1.2,
+    2.0,
+    Math.abs(body.point('leftWrist').x - body.point('rightWrist').x) / (Math.abs(ls.x - rs.x) || 1),
+  );
+  const legs = smoothstep(
+    1.0,
+    1.6,
+    Math.abs(body.point('leftAnkle').x - body.point('rightAnkle').x) / (Math.abs(lh.x - rh.x) || 1),
+  );
+  const seen = body.seen(
+    'leftShoulder',
+    'rightShoulder',
+    'leftHip',
+    'rightHip',
+    'leftElbow',
+    'rightElbow',
+    'leftWrist',
+    'rightWrist',
+  );
   return seen * facing * upright * leftArm * rightArm * spread * (0.6 + 0.4 * legs) * (0.85 + 0.15 * handsOpen);
 }
 

@@ -11,7 +11,9 @@ function drawFrame(video: HTMLVideoElement, width: number, height: number): HTML
 }
 
 export function isDarkScene(video: HTMLVideoElement): boolean {
-  const sample = drawFrame(video, 16, 16).getContext('2d', { willReadFrequently: true })!.getImageData(0, 0, 16, 16).data;
+  const sample = drawFrame(video, 16, 16)
+    .getContext('2d', { willReadFrequently: true })!
+    .getImageData(0, 0, 16, 16).data;
   let luma = 0;
   for (let i = 0; i < sample.length; i += 4) luma += 0.299 * sample[i] + 0.587 * sample[i + 1] + 0.114 * sample[i + 2];
   return luma / (sample.length / 4) < DARK_SCENE;
@@ -21,6 +23,10 @@ export function isDarkScene(video: HTMLVideoElement): boolean {
 export function captureJpeg(video: HTMLVideoElement): Promise<Blob> {
   const canvas = drawFrame(video, video.videoWidth, video.videoHeight);
   return new Promise((resolve, reject) =>
-    canvas.toBlob((blob) => (blob ? resolve(blob) : reject(new Error('The photo could not be encoded'))), 'image/jpeg', JPEG_QUALITY),
+    canvas.toBlob(
+      (blob) => (blob ? resolve(blob) : reject(new Error('The photo could not be encoded'))),
+      'image/jpeg',
+      JPEG_QUALITY,
+    ),
   );
 }

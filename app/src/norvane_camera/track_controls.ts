@@ -7,11 +7,11 @@ interface CameraCapabilities extends MediaTrackCapabilities {
 type CameraConstraintSet = MediaTrackConstraintSet & { torch?: boolean; focusMode?: string };
 
 function capabilities(track: MediaStreamTrack): CameraCapabilities {
-  return typeof track.getCapabilities === 'function' ? (track.getCapabilities() as CameraCapabilities) : {};
+  return typeof track.getCapabilities === 'function' ? track.getCapabilities() : {};
 }
 
 async function apply(track: MediaStreamTrack, constraints: CameraConstraintSet): Promise<void> {
-  await track.applyConstraints({ advanced: [constraints as MediaTrackConstraintSet] });
+  await track.applyConstraints({ advanced: [constraints] });
 }
 
 export function hasTorch(track: MediaStreamTrack): boolean {

@@ -1,7 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import { lensFacing, listVideoInputs } from './video_inputs';
 
-function device(deviceId: string, label = '', facingMode?: string[], kind: MediaDeviceKind = 'videoinput'): MediaDeviceInfo {
+function device(
+  deviceId: string,
+  label = '',
+  facingMode?: string[],
+  kind: MediaDeviceKind = 'videoinput',
+): MediaDeviceInfo {
   const info = { deviceId, label, kind, groupId: '', toJSON: () => ({}) };
   return (facingMode ? { ...info, getCapabilities: () => ({ facingMode }) } : info) as MediaDeviceInfo;
 }
@@ -25,7 +30,12 @@ function browserDevices(devices: MediaDeviceInfo[]) {
 }
 
 describe('listVideoInputs', () => {
-  const devices = [device('cam-a', 'Back Camera'), device('mic', 'Microphone', undefined, 'audioinput'), device('cam-b'), device('cam-a')];
+  const devices = [
+    device('cam-a', 'Back Camera'),
+    device('mic', 'Microphone', undefined, 'audioinput'),
+    device('cam-b'),
+    device('cam-a'),
+  ];
 
   it('asks for the camera once when the ids are hidden, releases it, and lists every camera once', async () => {
     const browser = browserDevices(devices);

@@ -1,11 +1,6 @@
 import { WebPlugin } from '@capacitor/core';
 import { writeFile } from '../platform/documents';
-import type {
-  CameraInfo,
-  InitializeOptions,
-  InitializeReply,
-  NorvaneCameraPlugin,
-} from './definitions';
+import type { CameraInfo, InitializeOptions, InitializeReply, NorvaneCameraPlugin } from './definitions';
 import { PlatformException } from './definitions';
 import { FlashMode } from './camera_types';
 import { registerTexture, releaseTexture } from './texture_registry';
@@ -28,7 +23,11 @@ interface Session {
 function cameraError(error: unknown): PlatformException {
   if (error instanceof PlatformException) return error;
   // Chromium names the constraint that no camera could meet; an unknown device id means the camera is gone.
-  if (error instanceof Error && error.name === 'OverconstrainedError' && (error as OverconstrainedError).constraint === 'deviceId') {
+  if (
+    error instanceof Error &&
+    error.name === 'OverconstrainedError' &&
+    (error as OverconstrainedError).constraint === 'deviceId'
+  ) {
     return new PlatformException('NotFoundError', 'The camera was not found');
   }
   if (error instanceof DOMException) {
@@ -98,7 +97,10 @@ export class NorvaneCameraWeb extends WebPlugin implements NorvaneCameraPlugin {
       this.notifyListeners('cameraEvent', { eventType: 'camera_closing' });
     });
     video.addEventListener('error', () =>
-      this.notifyListeners('cameraEvent', { eventType: 'error', errorDescription: 'The camera preview stopped playing' }),
+      this.notifyListeners('cameraEvent', {
+        eventType: 'error',
+        errorDescription: 'The camera preview stopped playing',
+      }),
     );
     void this.startDetection(textureId, session);
     // The app shows the preview with width-to-height ratio previewHeight / previewWidth.

@@ -14,7 +14,12 @@ export interface DocumentsBackend {
 }
 
 export function fileName(path: string): string {
-  return path.split('/').filter((part) => part.length > 0).pop() ?? '';
+  return (
+    path
+      .split('/')
+      .filter((part) => part.length > 0)
+      .pop() ?? ''
+  );
 }
 
 export function joinPath(directory: string, name: string): string {

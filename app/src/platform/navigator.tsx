@@ -150,7 +150,7 @@ export function NavigatorHost({ nav = appNavigator }: { nav?: Navigator }): Reac
         return (
           <RouteContext.Provider key={route.id} value={{ id: route.id, isCurrent, navigator: nav }}>
             <div
-              className={route.transition === "slide" ? "route route-slide" : "route"}
+              className={route.transition === 'slide' ? 'route route-slide' : 'route'}
               data-route-id={route.id}
               data-settled={route.transition === 'none' || slidIn.has(route.id) ? 'true' : undefined}
               onAnimationEnd={(event) => {

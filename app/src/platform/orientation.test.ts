@@ -36,7 +36,9 @@ describe('lockPortrait', () => {
     const log = vi.spyOn(console, 'log').mockImplementation(() => {});
     plugins.lock.mockRejectedValueOnce(new Error('not supported'));
     lockPortrait();
-    await vi.waitFor(() => expect(log).toHaveBeenCalledWith('Could not lock the screen to portrait: Error: not supported'));
+    await vi.waitFor(() =>
+      expect(log).toHaveBeenCalledWith('Could not lock the screen to portrait: Error: not supported'),
+    );
   });
 });
 
@@ -46,6 +48,8 @@ describe('sendToBackground', () => {
     plugins.minimizeApp.mockRejectedValueOnce(new Error('only on Android'));
     expect(sendToBackground()).toBeUndefined();
     expect(plugins.minimizeApp).toHaveBeenCalledTimes(1);
-    await vi.waitFor(() => expect(log).toHaveBeenCalledWith('Could not move the app to the background: Error: only on Android'));
+    await vi.waitFor(() =>
+      expect(log).toHaveBeenCalledWith('Could not move the app to the background: Error: only on Android'),
+    );
   });
 });

@@ -1,7 +1,11 @@
 import { afterEach, describe, expect, test, vi } from 'vitest';
 import { precacheList, precacheVersion, largestPrecachedBytes, type BuiltFile } from '../../build/precache.ts';
 import { cacheName, staleCaches, strategyFor } from '../../sw/worker.ts';
-import { registerServiceWorker, shouldRegisterServiceWorker, type ServiceWorkerSurroundings } from './service_worker.ts';
+import {
+  registerServiceWorker,
+  shouldRegisterServiceWorker,
+  type ServiceWorkerSurroundings,
+} from './service_worker.ts';
 
 const deployed: ServiceWorkerSurroundings = { production: true, protocol: 'https:', native: false, supported: true };
 

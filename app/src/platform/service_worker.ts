@@ -30,7 +30,10 @@ function currentSurroundings(): ServiceWorkerSurroundings {
  * Starts the offline worker once the page has loaded and the first screen is showing (`firstScreen`), so its
  * downloads never compete with the start-up.
  */
-export function registerServiceWorker(surroundings: ServiceWorkerSurroundings = currentSurroundings(), firstScreen: Promise<void> = afterFirstScreen()): void {
+export function registerServiceWorker(
+  surroundings: ServiceWorkerSurroundings = currentSurroundings(),
+  firstScreen: Promise<void> = afterFirstScreen(),
+): void {
   if (!shouldRegisterServiceWorker(surroundings)) return;
   const register = () => {
     globalThis.navigator.serviceWorker

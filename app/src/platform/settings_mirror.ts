@@ -55,7 +55,9 @@ export function localStorageMirror(storage: Storage): SettingsMirror {
 
 // The native shells read SQLite quickly; the web engine is a large download, so only the web keeps a copy.
 const platformMirror = (): SettingsMirror | undefined =>
-  !Capacitor.isNativePlatform() && import.meta.env.MODE !== 'test' && typeof localStorage !== 'undefined' ? localStorageMirror(localStorage) : undefined;
+  !Capacitor.isNativePlatform() && import.meta.env.MODE !== 'test' && typeof localStorage !== 'undefined'
+    ? localStorageMirror(localStorage)
+    : undefined;
 
 let chosen: SettingsMirror | undefined | null = null;
 
@@ -75,7 +77,8 @@ export function setSettingsMirror(mirror: SettingsMirror | undefined): void {
  * Undefined where that cannot be told without the engine.
  */
 export async function storeNeverCreated(): Promise<boolean | undefined> {
-  if (Capacitor.isNativePlatform() || typeof navigator === 'undefined' || !navigator.storage?.getDirectory) return undefined;
+  if (Capacitor.isNativePlatform() || typeof navigator === 'undefined' || !navigator.storage?.getDirectory)
+    return undefined;
   try {
     const root = await navigator.storage.getDirectory();
     await root.getDirectoryHandle('.opfs-sahpool');

@@ -2,7 +2,8 @@ import { unfocusOnTap } from './unfocus_on_tap.ts';
 
 describe('unfocusOnTap', () => {
   beforeEach(() => {
-    document.body.innerHTML = '<div id="plain"><span id="text">Text</span></div><input id="field"/><button id="button">Go</button><label id="label">Name</label>';
+    document.body.innerHTML =
+      '<div id="plain"><span id="text">Text</span></div><input id="field"/><button id="button">Go</button><label id="label">Name</label>';
   });
 
   it.each([

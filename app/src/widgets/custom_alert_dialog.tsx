@@ -15,7 +15,12 @@ export interface CustomAlertDialogProps {
 /** The app's error dialog: red icon, "Sorry", a divider, the message and a full-width "Ok". */
 export function CustomAlertDialog({ message, close }: CustomAlertDialogProps): ReactNode {
   return (
-    <div className="custom-alert" role="alertdialog" aria-labelledby="custom-alert-title" aria-describedby="custom-alert-message">
+    <div
+      className="custom-alert"
+      role="alertdialog"
+      aria-labelledby="custom-alert-title"
+      aria-describedby="custom-alert-message"
+    >
       <MdError className="custom-alert-icon" aria-hidden="true" />
       <h2 id="custom-alert-title" className="custom-alert-title" style={CustomAlertDialog.titleStyle}>
         {CustomAlertDialog.title}
@@ -38,5 +43,7 @@ CustomAlertDialog.titleStyle = { color: '#000000', fontSize: 20, fontWeight: 700
 
 /** Shows the error dialog; resolves true for "Ok", undefined when dismissed by a tap outside. */
 export function showCustomAlertDialog(message: string): Promise<boolean | undefined> {
-  return showDialog<boolean>((close) => <CustomAlertDialog message={message} close={close} />, { barrierDismissible: true });
+  return showDialog<boolean>((close) => <CustomAlertDialog message={message} close={close} />, {
+    barrierDismissible: true,
+  });
 }

@@ -4,7 +4,10 @@ import './widgets.css';
 /** The keyboard a field asks for. */
 export type InputType = 'text' | 'number' | 'decimal' | 'email' | 'phone';
 
-export interface InputProps extends Omit<InputHTMLAttributes<HTMLInputElement>, 'value' | 'onChange' | 'type' | 'prefix'> {
+export interface InputProps extends Omit<
+  InputHTMLAttributes<HTMLInputElement>,
+  'value' | 'onChange' | 'type' | 'prefix'
+> {
   /** The typed text; the screen owns it. */
   value: string;
   onChange: (text: string) => void;

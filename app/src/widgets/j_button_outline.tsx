@@ -13,7 +13,14 @@ export interface JButtonOutlineProps {
 }
 
 /** A full-width outlined button: transparent fill, rounded border, children centred in a row. */
-export function JButtonOutline({ onPressed, borderColor, children, disabled, ariaLabel, style }: JButtonOutlineProps): ReactNode {
+export function JButtonOutline({
+  onPressed,
+  borderColor,
+  children,
+  disabled,
+  ariaLabel,
+  style,
+}: JButtonOutlineProps): ReactNode {
   return (
     <button
       type="button"

@@ -69,21 +69,24 @@ describe('CustomAlertDialog', () => {
     expect(String(AlertDialogType.ERROR)).toBe('AlertDialogType.ERROR');
   });
 
-  it.each(['Please Calibrate your measurement first', ''])('shows %j with the icon, title, divider and Ok; Ok yields true', async (message) => {
-    render(<DialogHost />);
-    let result: Promise<boolean | undefined> | undefined;
-    act(() => {
-      result = showCustomAlertDialog(message);
-    });
-    const dialog = screen.getByRole('alertdialog', { hidden: true });
-    expect(within(dialog).getByRole('heading', { name: 'Sorry', hidden: true })).toHaveStyle({ fontWeight: '700' });
-    expect(dialog.querySelector('svg')).not.toBeNull();
-    expect(within(dialog).getByRole('separator', { hidden: true })).toBeInTheDocument();
-    expect(dialog.querySelector('.custom-alert-message')?.textContent).toBe(message);
-    await userEvent.click(within(dialog).getByRole('button', { name: 'Ok', hidden: true }));
-    await expect(result).resolves.toBe(true);
-    expect(screen.queryByRole('alertdialog', { hidden: true })).toBeNull();
-  });
+  it.each(['Please Calibrate your measurement first', ''])(
+    'shows %j with the icon, title, divider and Ok; Ok yields true',
+    async (message) => {
+      render(<DialogHost />);
+      let result: Promise<boolean | undefined> | undefined;
+      act(() => {
+        result = showCustomAlertDialog(message);
+      });
+      const dialog = screen.getByRole('alertdialog', { hidden: true });
+      expect(within(dialog).getByRole('heading', { name: 'Sorry', hidden: true })).toHaveStyle({ fontWeight: '700' });
+      expect(dialog.querySelector('svg')).not.toBeNull();
+      expect(within(dialog).getByRole('separator', { hidden: true })).toBeInTheDocument();
+      expect(dialog.querySelector('.custom-alert-message')?.textContent).toBe(message);
+      await userEvent.click(within(dialog).getByRole('button', { name: 'Ok', hidden: true }));
+      await expect(result).resolves.toBe(true);
+      expect(screen.queryByRole('alertdialog', { hidden: true })).toBeNull();
+    },
+  );
 
   it('closes without a result on a tap outside the box', async () => {
     render(<DialogHost />);
@@ -101,7 +104,15 @@ describe('Input', () => {
   function Field({ onTap }: { onTap?: () => void }) {
     const [text, setText] = useState('');
     return (
-      <Input value={text} onChange={setText} hint="Measurement in Centimeters..." inputType="decimal" borderColor="#000000" onTap={onTap} prefixIcon={<b>R</b>} />
+      <Input
+        value={text}
+        onChange={setText}
+        hint="Measurement in Centimeters..."
+        inputType="decimal"
+        borderColor="#000000"
+        onTap={onTap}
+        prefixIcon={<b>R</b>}
+      />
     );
   }
 

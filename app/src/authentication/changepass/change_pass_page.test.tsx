@@ -62,9 +62,15 @@ describe('change password page', () => {
     await openChangePass('ada@example.com');
     world.answers.resetpass = failure('otp_verification_failed');
     await change('000000', 'pw', 'pw');
-    await answered(() => expect(dialog()).toHaveTextContent('The verification code you entered is either expired or incorrect'));
+    await answered(() =>
+      expect(dialog()).toHaveTextContent('The verification code you entered is either expired or incorrect'),
+    );
     await pressDialogAction('Close');
-    const values = [fieldValue('Please enter OTP Code'), fieldValue('Please select a password'), fieldValue('Enter password again')];
+    const values = [
+      fieldValue('Please enter OTP Code'),
+      fieldValue('Please select a password'),
+      fieldValue('Enter password again'),
+    ];
     expect(values).toEqual(['000000', 'pw', 'pw']);
   });
 

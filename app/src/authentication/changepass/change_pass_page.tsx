@@ -38,13 +38,18 @@ export function ChangePassPage({ host, animation, accountEmail }: ChangePassPage
       () => appData.auth.changePassword(accountEmail, recorded.password, recorded.otp),
       (result) => {
         if (result.status === 'success') {
-          void showAccountDialog({ title: 'Request Successful', content: 'Your password has been changed.', action: 'Login Now' }).then(
-            (pressed) => {
-              if (pressed) host.onGoAheadTap();
-            },
-          );
+          void showAccountDialog({
+            title: 'Request Successful',
+            content: 'Your password has been changed.',
+            action: 'Login Now',
+          }).then((pressed) => {
+            if (pressed) host.onGoAheadTap();
+          });
         } else if (result.message === 'otp_verification_failed') {
-          void showAccountDialog({ content: 'The verification code you entered is either expired or incorrect', action: 'Close' });
+          void showAccountDialog({
+            content: 'The verification code you entered is either expired or incorrect',
+            action: 'Close',
+          });
         } else {
           if (!isTransportMessage(result.message)) form.clear('password');
           void showAccountDialog({ content: result.message, action: 'CLOSE' });
@@ -77,7 +82,11 @@ export function ChangePassPage({ host, animation, accountEmail }: ChangePassPage
         opacity={animation.lateFieldFade}
       />
       <FormGap height={40} />
-      <SubmitButton label={request.isLoading ? 'Please Wait...' : 'Reset Password'} opacity={animation.fieldFade} onPressed={submit} />
+      <SubmitButton
+        label={request.isLoading ? 'Please Wait...' : 'Reset Password'}
+        opacity={animation.fieldFade}
+        onPressed={submit}
+      />
     </FormPage>
   );
 }

@@ -68,7 +68,14 @@ describe('login page: answers of the account service', () => {
     await signIn('ada@example.com', 'right horse');
     await answered(() => expect(onHomeScreen()).toBe(true));
     expect(world.sent('login')).toEqual([
-      { email: 'ada@example.com', password: 'right horse', ip: '', country: '', device: 'Pixel 8', device_type: 'android' },
+      {
+        email: 'ada@example.com',
+        password: 'right horse',
+        ip: '',
+        country: '',
+        device: 'Pixel 8',
+        device_type: 'android',
+      },
     ]);
     expect(appData.auth.token).toBe('tok-7');
   });
@@ -94,9 +101,24 @@ describe('login page: answers of the account service', () => {
 
   // What went wrong is named; the password that may well be right is kept for the next try.
   it.each<[string, Reply, string]>([
-    ['too many attempts', { body: JSON.stringify({ result: 'error', data: { message: 'Too many attempts.' } }), headers: { 'retry-after': '840' } }, 'Too many attempts. Please try again in 14 minutes.'],
-    ['the service failing', { status: 500, contentType: 'text/html', body: '<html>Internal Server Error</html>' }, 'The service is not answering right now. Please try again in a few minutes.'],
-    ['an answer that is not JSON', { body: '<html>portal</html>' }, 'The service is not answering right now. Please try again in a few minutes.'],
+    [
+      'too many attempts',
+      {
+        body: JSON.stringify({ result: 'error', data: { message: 'Too many attempts.' } }),
+        headers: { 'retry-after': '840' },
+      },
+      'Too many attempts. Please try again in 14 minutes.',
+    ],
+    [
+      'the service failing',
+      { status: 500, contentType: 'text/html', body: '<html>Internal Server Error</html>' },
+      'The service is not answering right now. Please try again in a few minutes.',
+    ],
+    [
+      'an answer that is not JSON',
+      { body: '<html>portal</html>' },
+      'The service is not answering right now. Please try again in a few minutes.',
+    ],
     ['the service busy', { status: 503, body: '' }, 'The service is busy right now. Please try again in a moment.'],
   ])('%s: the dialog says so and the password stays', async (_case, reply, text) => {
     await openLogin();
@@ -220,7 +242,10 @@ describe('login page: Google sign-in', () => {
   });
 
   it('handles the social sign-in answer like a password sign-in', async () => {
-    installGoogle({ account: { ...googleAccount, photoUrl: null }, idToken: idToken({ given_name: 'G', family_name: 'H', locale: 'en' }) });
+    installGoogle({
+      account: { ...googleAccount, photoUrl: null },
+      idToken: idToken({ given_name: 'G', family_name: 'H', locale: 'en' }),
+    });
     await openLogin();
     world.answers['social-login'] = failure('account_suspended');
     await tap('Sign in with Google');
@@ -249,12 +274,23 @@ describe('login page: Google sign-in', () => {
     world.answers['social-login'] = success(user);
     await tap('Sign in with Google');
     await answered(() => expect(onHomeScreen()).toBe(true));
-    expect(world.sent('social-login')[0]).toMatchObject({ email: 'grace@example.com', firstname: 'grace', lastname: '', locale: 'en' });
+    expect(world.sent('social-login')[0]).toMatchObject({
+      email: 'grace@example.com',
+      firstname: 'grace',
+      lastname: '',
+      locale: 'en',
+    });
   });
 
   it.each([
-    ['Google sign-in is not available on this server.', 'Google sign-in is not available right now. Please sign in with your e-mail address and password.'],
-    ['The e-mail address does not match your Google account.', 'The e-mail address does not match your Google account.'],
+    [
+      'Google sign-in is not available on this server.',
+      'Google sign-in is not available right now. Please sign in with your e-mail address and password.',
+    ],
+    [
+      'The e-mail address does not match your Google account.',
+      'The e-mail address does not match your Google account.',
+    ],
   ])('a refused Google sign-in says why (%s), not "incorrect password"', async (message, text) => {
     installGoogle({ account: googleAccount, idToken: idToken({ given_name: 'G', family_name: 'H', locale: 'en' }) });
     await openLogin();

@@ -52,7 +52,8 @@ export function LoginPage({ host, animation }: LoginPageProps): ReactNode {
     }
     const failure = signInFailure(result.message, via);
     if (failure.kind !== 'said') form.clear('password');
-    const text = failure.kind === 'said' ? failure.text : t(failure.kind === 'suspended' ? 'account_suspended' : 'incorrect_pass');
+    const text =
+      failure.kind === 'said' ? failure.text : t(failure.kind === 'suspended' ? 'account_suspended' : 'incorrect_pass');
     void showAccountDialog({ content: text, action: t('close') });
   };
 
@@ -62,7 +63,10 @@ export function LoginPage({ host, animation }: LoginPageProps): ReactNode {
       password: required(t('password_hint')),
     });
     if (recorded === undefined) return;
-    request.send(() => appData.auth.signIn(recorded.email, recorded.password), (result) => handleResult(result, 'password'));
+    request.send(
+      () => appData.auth.signIn(recorded.email, recorded.password),
+      (result) => handleResult(result, 'password'),
+    );
   };
 
   const signInWithAccount = (account: GoogleAccount): Promise<void> =>
@@ -75,13 +79,24 @@ export function LoginPage({ host, animation }: LoginPageProps): ReactNode {
         return;
       }
       if (reading.outcome !== 'claims') {
-        const key = reading.outcome === 'not_a_token' ? 'error_retrieving_google_user_account' : 'unexpected_data_format_recieved';
+        const key =
+          reading.outcome === 'not_a_token'
+            ? 'error_retrieving_google_user_account'
+            : 'unexpected_data_format_recieved';
         void showAccountDialog({ content: t(key), action: t('ok') });
         return;
       }
       const { givenName, familyName, locale: accountLocale } = reading.claims;
       await answerOrSayNotStarted(
-        () => appData.auth.socialSignIn(account.email, givenName, familyName, accountLocale, account.photoUrl ?? '', idToken),
+        () =>
+          appData.auth.socialSignIn(
+            account.email,
+            givenName,
+            familyName,
+            accountLocale,
+            account.photoUrl ?? '',
+            idToken,
+          ),
         (result) => handleResult(result, 'google'),
       );
     });
@@ -153,12 +168,21 @@ export function LoginPage({ host, animation }: LoginPageProps): ReactNode {
       />
       <FormGap height={20} />
       <div className="form-item form-link" style={{ opacity: animation.fieldFade }}>
-        <button type="button" className="noteworthy" style={{ color: red }} onClick={() => host.onGoToResetPasswordTap()}>
+        <button
+          type="button"
+          className="noteworthy"
+          style={{ color: red }}
+          onClick={() => host.onGoToResetPasswordTap()}
+        >
           {t('forgot_password')}
         </button>
       </div>
       <FormGap height={40} />
-      <SubmitButton label={request.isLoading ? t('please_wait') : t('sign_in')} opacity={animation.fieldFade} onPressed={submit} />
+      <SubmitButton
+        label={request.isLoading ? t('please_wait') : t('sign_in')}
+        opacity={animation.fieldFade}
+        onPressed={submit}
+      />
     </FormPage>
   );
 }

@@ -11,7 +11,12 @@ import { VerifyOtpPage } from '../verifyotp/verify_otp_page.tsx';
 import { verifyEnterAnimation } from '../verifyotp/verify_enter_animation.ts';
 import { WelcomePage } from '../welcome/welcome_page.tsx';
 import { welcomeEnterAnimation } from '../welcome/welcome_enter_animation.ts';
-import { animatedReferences, applyEnterValues, findEnterTargets, type EnterTargets } from '../widgets/enter_variables.ts';
+import {
+  animatedReferences,
+  applyEnterValues,
+  findEnterTargets,
+  type EnterTargets,
+} from '../widgets/enter_variables.ts';
 import { OnBoardingPageState } from './onboarding_page_state.ts';
 import type { PageName } from './page_table.ts';
 import '../widgets/authentication.css';
@@ -45,10 +50,7 @@ export function OnBoardingPage({ page }: OnBoardingPageProps): ReactNode {
   const [state] = useState(() => new OnBoardingPageState());
   const frame = useRef<HTMLDivElement>(null);
   const targets = useRef<EnterTargets>([]);
-  useSyncExternalStore(
-    (onChange) => state.subscribe(onChange),
-    state.getVersion,
-  );
+  useSyncExternalStore((onChange) => state.subscribe(onChange), state.getVersion);
   // Every frame applies the shown page's derived values; the page itself is built only when the host changes.
   const applyValues = (): void => {
     const entrance = entrances[state.pageNumber];
@@ -83,11 +85,21 @@ function getCurrentWidget(state: OnBoardingPageState): ReactNode {
     case 3:
       return <RegisterPage key={3} host={state} animation={references.register} />;
     case 4:
-      return <VerifyOtpPage key={4} host={state} animation={references.verify} accountEmail={state.accountEmail} todo={state.todo} />;
+      return (
+        <VerifyOtpPage
+          key={4}
+          host={state}
+          animation={references.verify}
+          accountEmail={state.accountEmail}
+          todo={state.todo}
+        />
+      );
     case 5:
       return <ResetPassPage key={5} host={state} animation={references.resetpass} />;
     case 6:
-      return <ChangePassPage key={6} host={state} animation={references.changepass} accountEmail={state.accountEmail} />;
+      return (
+        <ChangePassPage key={6} host={state} animation={references.changepass} accountEmail={state.accountEmail} />
+      );
     default:
       return null;
   }

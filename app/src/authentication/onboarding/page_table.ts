@@ -5,11 +5,7 @@ export type PageName = 'welcome' | 'login' | 'register' | 'verify' | 'resetpass'
 export type TargetName = 'login' | 'register' | 'verifyotp' | 'resetpass' | 'changepass' | '';
 
 export type SwitchOperation =
-  | 'onGoAheadTap'
-  | 'onGoToRegisterTap'
-  | 'onGoToVerifyTap'
-  | 'onGoToResetPasswordTap'
-  | 'onGoToChangePasswordTap';
+  'onGoAheadTap' | 'onGoToRegisterTap' | 'onGoToVerifyTap' | 'onGoToResetPasswordTap' | 'onGoToChangePasswordTap';
 
 export interface PageEntry {
   number: number;
@@ -41,7 +37,11 @@ export const switchTargets: Record<SwitchOperation, TargetName> = {
 export function controllerToReverse(operation: SwitchOperation, current: string): PageName | undefined {
   switch (operation) {
     case 'onGoAheadTap':
-      return current === 'welcome' || current === 'register' || current === 'verify' || current === 'resetpass' || current === 'changepass'
+      return current === 'welcome' ||
+        current === 'register' ||
+        current === 'verify' ||
+        current === 'resetpass' ||
+        current === 'changepass'
         ? current
         : undefined;
     case 'onGoToRegisterTap':

@@ -28,7 +28,13 @@ interface Form {
   password: string;
   confirm: string;
 }
-const ada: Form = { first: 'Ada', last: 'Lovelace', email: 'ada@example.com', password: 'Engine1843', confirm: 'Engine1843' };
+const ada: Form = {
+  first: 'Ada',
+  last: 'Lovelace',
+  email: 'ada@example.com',
+  password: 'Engine1843',
+  confirm: 'Engine1843',
+};
 
 const register = (form: Form): Promise<void> =>
   submitForm(t('register'), [
@@ -43,7 +49,10 @@ const value = (hint: string): string => fieldValue(t(hint));
 
 describe('registration page: validation on submit', () => {
   it.each([
-    [{ first: '', last: '', email: '', password: '', confirm: '' }, ['firstname_hint', 'lastname_hint', 'email_hint', 'password_hint', 'password_hint']],
+    [
+      { first: '', last: '', email: '', password: '', confirm: '' },
+      ['firstname_hint', 'lastname_hint', 'email_hint', 'password_hint', 'password_hint'],
+    ],
     [{ ...ada, email: 'ada@example' }, ['email_hint_error']],
     [{ ...ada, confirm: 'engine1843' }, ['password_do_not_match']],
     [{ ...ada, password: '', confirm: 'x' }, ['password_hint', 'password_do_not_match']],
@@ -89,7 +98,11 @@ describe('registration page: answers', () => {
     world.answers.register = failure(message);
     await register(ada);
     await answered(() => expect(dialog()).toHaveTextContent(text()));
-    expect([value('firstname_hint'), value('lastname_hint'), value('email_hint')]).toEqual(['Ada', 'Lovelace', 'ada@example.com']);
+    expect([value('firstname_hint'), value('lastname_hint'), value('email_hint')]).toEqual([
+      'Ada',
+      'Lovelace',
+      'ada@example.com',
+    ]);
     expect([value('password_hint'), value('confirm_password_hint')]).toEqual(['', '']);
     await pressDialogAction(t('close'));
     expect(screen.queryByRole('alertdialog')).toBeNull();

@@ -94,7 +94,11 @@ export function RegisterPage({ host, animation }: RegisterPageProps): ReactNode 
         opacity={animation.lateFieldFade}
       />
       <FormGap height={40} />
-      <SubmitButton label={request.isLoading ? t('please_wait') : t('register')} opacity={animation.fieldFade} onPressed={submit} />
+      <SubmitButton
+        label={request.isLoading ? t('please_wait') : t('register')}
+        opacity={animation.fieldFade}
+        onPressed={submit}
+      />
     </FormPage>
   );
 }

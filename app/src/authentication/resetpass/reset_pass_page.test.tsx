@@ -21,7 +21,8 @@ const world = useAccountFlowWorld();
 
 const openResetPass = (): Promise<void> => openFormPage(world, 'resetpass');
 
-const request = (email: string): Promise<void> => submitForm('Reset Password', [['Please enter your email address', email]]);
+const request = (email: string): Promise<void> =>
+  submitForm('Reset Password', [['Please enter your email address', email]]);
 
 describe('password reset request page', () => {
   it.each([
@@ -39,7 +40,9 @@ describe('password reset request page', () => {
     world.answers.forgotpassword = success();
     await request('ada@example.com');
     await answered(() =>
-      expect(dialog()).toHaveTextContent('A 6 digit code has been sent to ada@example.com. Please use it to reset your password'),
+      expect(dialog()).toHaveTextContent(
+        'A 6 digit code has been sent to ada@example.com. Please use it to reset your password',
+      ),
     );
     expect(dialog()).toHaveTextContent('Request Successful');
     expect(world.sent('forgotpassword')).toEqual([{ email: 'ada@example.com' }]);
@@ -54,7 +57,11 @@ describe('password reset request page', () => {
   });
 
   it.each([
-    ['email_not_exist', 'nobody@example.com does not exist in our records. Please check the email of create an account ', 'Close'],
+    [
+      'email_not_exist',
+      'nobody@example.com does not exist in our records. Please check the email of create an account ',
+      'Close',
+    ],
     ['The service answered with HTTP status 500', 'The service answered with HTTP status 500', 'CLOSE'],
   ])('%s: the page stays with its text', async (message, text, action) => {
     await openResetPass();

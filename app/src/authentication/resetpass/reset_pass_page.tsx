@@ -71,7 +71,11 @@ export function ResetPassPage({ host, animation }: ResetPassPageProps): ReactNod
       />
       <FormDivider grow={animation.dividerGrow} />
       <FormGap height={40} />
-      <SubmitButton label={request.isLoading ? 'Please Wait...' : 'Reset Password'} opacity={animation.fieldFade} onPressed={submit} />
+      <SubmitButton
+        label={request.isLoading ? 'Please Wait...' : 'Reset Password'}
+        opacity={animation.fieldFade}
+        onPressed={submit}
+      />
     </FormPage>
   );
 }

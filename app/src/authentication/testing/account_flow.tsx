@@ -5,7 +5,12 @@ import userEvent from '@testing-library/user-event';
 import { AppLocale, AppLocaleProvider } from '../../applocale.ts';
 import { appData } from '../../classes/appdata.ts';
 import { Auth } from '../../classes/auth.ts';
-import { startLoopbackServer, textFields, type LoopbackServer, type Reply } from '../../classes/testing/loopback_server.ts';
+import {
+  startLoopbackServer,
+  textFields,
+  type LoopbackServer,
+  type Reply,
+} from '../../classes/testing/loopback_server.ts';
 import { testDocuments } from '../../classes/testing/memory_store.ts';
 import { closeTopDialogIfDismissible, DialogHost } from '../../platform/dialogs.tsx';
 import { setDeviceSource, type DeviceSource } from '../../platform/device.ts';
@@ -16,7 +21,14 @@ import { memoryDriver } from '../../platform/sqlite/memory_driver.ts';
 import { OnBoardingPage } from '../onboarding/onboarding_page.tsx';
 
 const publicDir = path.resolve(import.meta.dirname, '../../../public');
-export const user = { id: 7, email: 'ada@example.com', firstname: 'Ada', lastname: 'Lovelace', photo: 'ada.png', token: 'tok-7' };
+export const user = {
+  id: 7,
+  email: 'ada@example.com',
+  firstname: 'Ada',
+  lastname: 'Lovelace',
+  photo: 'ada.png',
+  token: 'tok-7',
+};
 
 export const success = (data: unknown = {}): Reply => ({ body: JSON.stringify({ result: 'success', data }) });
 export const failure = (message: string): Reply => ({ body: JSON.stringify({ result: 'error', data: { message } }) });
@@ -65,8 +77,12 @@ export async function startAccountFlowWorld(): Promise<AccountFlow> {
     this.removeAttribute('open');
   };
   const answers: Answers = {};
-  const service = await startLoopbackServer((request) => answers[request.url.split('/').pop() ?? ''] ?? failure('unexpected'));
-  const locale = new AppLocale(new Intl.Locale('en'), async (file) => fs.readFileSync(path.join(publicDir, file), 'utf8'));
+  const service = await startLoopbackServer(
+    (request) => answers[request.url.split('/').pop() ?? ''] ?? failure('unexpected'),
+  );
+  const locale = new AppLocale(new Intl.Locale('en'), async (file) =>
+    fs.readFileSync(path.join(publicDir, file), 'utf8'),
+  );
   await locale.load();
   const sent = (operation: string) =>
     service.requests.filter((r) => r.url.endsWith(`/${operation}`)).map((r) => Object.fromEntries(textFields(r)));
@@ -74,7 +90,10 @@ export async function startAccountFlowWorld(): Promise<AccountFlow> {
 }
 
 /** A fresh session and an account flow screen at rest on its welcome page. */
-export async function openAccountFlow(world: AccountFlow, options: { guest?: boolean; atRest?: boolean } = {}): Promise<void> {
+export async function openAccountFlow(
+  world: AccountFlow,
+  options: { guest?: boolean; atRest?: boolean } = {},
+): Promise<void> {
   cleanup();
   while (closeTopDialogIfDismissible());
   for (const key of Object.keys(world.answers)) delete world.answers[key];
@@ -156,9 +175,11 @@ export const fieldMessages = (): string[] => screen.queryAllByRole('alert').map(
 
 /** Home is the only route and its code has loaded and rendered. */
 export const onHomeScreen = (): boolean =>
-  appNavigator.stack.length === 1 && document.querySelector(`[data-route-id="${appNavigator.stack[0].id}"] .home-page`) !== null;
+  appNavigator.stack.length === 1 &&
+  document.querySelector(`[data-route-id="${appNavigator.stack[0].id}"] .home-page`) !== null;
 
-export const shownTitle = (): string | null => document.querySelector('.form-panel-header .header-text-label')?.textContent ?? null;
+export const shownTitle = (): string | null =>
+  document.querySelector('.form-panel-header .header-text-label')?.textContent ?? null;
 
 /**
  * For a test file: the world is made before its tests and closed after them; animation frames run on

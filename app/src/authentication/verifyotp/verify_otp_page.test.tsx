@@ -106,7 +106,12 @@ describe('OTP page', () => {
     expect(host.pageNumber).toBe(4);
     render(
       <AppLocaleProvider value={world.locale}>
-        <VerifyOtpPage host={host} animation={animatedReferences(verifyEnterAnimation(1))} accountEmail="ada@example.com" todo={host.todo} />
+        <VerifyOtpPage
+          host={host}
+          animation={animatedReferences(verifyEnterAnimation(1))}
+          accountEmail="ada@example.com"
+          todo={host.todo}
+        />
         <DialogHost />
       </AppLocaleProvider>,
     );

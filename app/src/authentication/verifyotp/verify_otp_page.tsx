@@ -65,7 +65,11 @@ export function VerifyOtpPage({ host, animation, accountEmail, todo }: VerifyOtp
       />
       <FormDivider grow={animation.dividerGrow} />
       <FormGap height={40} />
-      <SubmitButton label={request.isLoading ? 'Please wait...' : 'Verify OTP'} opacity={animation.fieldFade} onPressed={submit} />
+      <SubmitButton
+        label={request.isLoading ? 'Please wait...' : 'Verify OTP'}
+        opacity={animation.fieldFade}
+        onPressed={submit}
+      />
     </FormPage>
   );
 }

@@ -57,7 +57,12 @@ describe('welcome page', () => {
     expect(guest.style.transform).toBe('translateX(calc(var(--enter-slide) * -200px))');
     expect(header.style.opacity).toBe('var(--enter-headerFade)');
     const value = (element: HTMLElement, name: string): string => element.style.getPropertyValue(`--enter-${name}`);
-    const values = (): string[] => [value(panel, 'slide'), value(signIn, 'slide'), value(guest, 'slide'), value(header, 'headerFade')];
+    const values = (): string[] => [
+      value(panel, 'slide'),
+      value(signIn, 'slide'),
+      value(guest, 'slide'),
+      value(header, 'headerFade'),
+    ];
     expect(values()).toEqual(['1', '1', '1', '0']);
     act(() => void vi.advanceTimersByTime(1100));
     expect(Number(value(panel, 'slide'))).toBeLessThan(0.01);

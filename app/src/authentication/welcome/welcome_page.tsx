@@ -62,10 +62,18 @@ export function WelcomePage({ host, animation }: WelcomePageProps): ReactNode {
         <div className="welcome-bottom-gap" />
         <div className="welcome-buttons">
           <div className="sliding" style={{ transform: `translateX(calc(${slide} * 200px))` }}>
-            <ForwardButton label={locale.translate('sign_in').toUpperCase()} colorHex="#F58634" onPressed={() => host.onGoAheadTap()} />
+            <ForwardButton
+              label={locale.translate('sign_in').toUpperCase()}
+              colorHex="#F58634"
+              onPressed={() => host.onGoAheadTap()}
+            />
           </div>
           <div className="sliding" style={{ transform: `translateX(calc(${slide} * 200px))` }}>
-            <ForwardButton label={locale.translate('sign_up').toUpperCase()} colorHex="#6B0402" onPressed={() => host.onGoToRegisterTap()} />
+            <ForwardButton
+              label={locale.translate('sign_up').toUpperCase()}
+              colorHex="#6B0402"
+              onPressed={() => host.onGoToRegisterTap()}
+            />
           </div>
         </div>
       </div>

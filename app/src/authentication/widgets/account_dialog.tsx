@@ -11,7 +11,12 @@ export interface AccountDialog {
 }
 
 /** A plain modal alert with one action; true when the action was pressed, false when closed otherwise. */
-export async function showAccountDialog({ title, content, action, noteworthyAction = true }: AccountDialog): Promise<boolean> {
+export async function showAccountDialog({
+  title,
+  content,
+  action,
+  noteworthyAction = true,
+}: AccountDialog): Promise<boolean> {
   const pressed = await showDialog<boolean>((close) => (
     <div className="account-dialog" role="alertdialog" aria-label={title ?? content}>
       {title !== undefined && <h2 className="account-dialog-title">{title}</h2>}
@@ -40,7 +45,11 @@ export function showNotStarted(error: unknown): Promise<boolean> {
 }
 
 /** Says the address still waits for its mailed code; the action opens the OTP page for it, then the home screen. */
-export async function offerVerification(host: OnBoardingHost, email: string, texts: { content: string; action: string }): Promise<void> {
+export async function offerVerification(
+  host: OnBoardingHost,
+  email: string,
+  texts: { content: string; action: string },
+): Promise<void> {
   if (!(await showAccountDialog(texts))) return;
   host.setEmail(email);
   host.setTodo(1);

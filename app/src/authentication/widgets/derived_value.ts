@@ -26,5 +26,3 @@ export function enterAnimationOf<K extends string>(values: Record<K, DerivedValu
   const entries = Object.entries(values) as [K, DerivedValue][];
   return (t) => Object.fromEntries(entries.map(([name, value]) => [name, value(t)])) as EnterValues<K>;
 }
-
-

@@ -34,13 +34,65 @@ describe('welcome entrance', () => {
 
 describe('login entrance', () => {
   it.each([
-    ['barSlide', [[0, 1], [0.2, 1 - fosi(0.5)], [0.4, 0], [1, 0]]],
-    ['buttonSlide', [[0, 1], [0.1, 1], [0.3, 1 - fosi(0.5)], [0.5, 0]]],
-    ['headerSlide', [[0.45, 1], [0.525, 1 - fosi(0.5)], [0.6, 0]]],
-    ['fieldFade', [[0.55, 0], [0.625, easeIn(0.5)], [0.7, 1]]],
-    ['dividerGrow', [[0.65, 0], [0.725, fosi(0.5)], [0.8, 1]]],
-    ['lateFieldFade', [[0.8, 0], [0.9, easeIn(0.5)], [1, 1]]],
-    ['googleButtonScale', [[0, 0], [0.8, 0], [0.9, fosi(0.5)], [1, 1]]],
+    [
+      'barSlide',
+      [
+        [0, 1],
+        [0.2, 1 - fosi(0.5)],
+        [0.4, 0],
+        [1, 0],
+      ],
+    ],
+    [
+      'buttonSlide',
+      [
+        [0, 1],
+        [0.1, 1],
+        [0.3, 1 - fosi(0.5)],
+        [0.5, 0],
+      ],
+    ],
+    [
+      'headerSlide',
+      [
+        [0.45, 1],
+        [0.525, 1 - fosi(0.5)],
+        [0.6, 0],
+      ],
+    ],
+    [
+      'fieldFade',
+      [
+        [0.55, 0],
+        [0.625, easeIn(0.5)],
+        [0.7, 1],
+      ],
+    ],
+    [
+      'dividerGrow',
+      [
+        [0.65, 0],
+        [0.725, fosi(0.5)],
+        [0.8, 1],
+      ],
+    ],
+    [
+      'lateFieldFade',
+      [
+        [0.8, 0],
+        [0.9, easeIn(0.5)],
+        [1, 1],
+      ],
+    ],
+    [
+      'googleButtonScale',
+      [
+        [0, 0],
+        [0.8, 0],
+        [0.9, fosi(0.5)],
+        [1, 1],
+      ],
+    ],
   ] as const)('%s follows its interval and curve', (name, samples) => {
     for (const [t, expected] of samples) expect(loginEnterAnimation(t)[name]).toBeCloseTo(expected, 9);
   });
@@ -53,8 +105,16 @@ describe('login entrance', () => {
 
 describe('the other form pages', () => {
   it.each([
-    ['registration', registerEnterAnimation, ['barSlide', 'buttonSlide', 'headerSlide', 'fieldFade', 'dividerGrow', 'lateFieldFade']],
-    ['change password', changePassEnterAnimation, ['barSlide', 'buttonSlide', 'headerSlide', 'fieldFade', 'dividerGrow', 'lateFieldFade']],
+    [
+      'registration',
+      registerEnterAnimation,
+      ['barSlide', 'buttonSlide', 'headerSlide', 'fieldFade', 'dividerGrow', 'lateFieldFade'],
+    ],
+    [
+      'change password',
+      changePassEnterAnimation,
+      ['barSlide', 'buttonSlide', 'headerSlide', 'fieldFade', 'dividerGrow', 'lateFieldFade'],
+    ],
     ['OTP', verifyEnterAnimation, ['barSlide', 'buttonSlide', 'headerSlide', 'fieldFade', 'dividerGrow']],
     ['reset request', resetPassEnterAnimation, ['barSlide', 'buttonSlide', 'headerSlide', 'fieldFade', 'dividerGrow']],
   ] as const)('%s moves the same values as the login page', (_page, animation, names) => {

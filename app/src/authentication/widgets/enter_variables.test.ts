@@ -20,8 +20,13 @@ describe('entrance values as CSS variables', () => {
       ['field', ['fieldFade']],
     ]);
     applyEnterValues(targets, { barSlide: 0.25, fieldFade: 0.75, dividerGrow: 1 });
-    const value = (id: string, name: string) => root.querySelector<HTMLElement>(`#${id}`)!.style.getPropertyValue(`--enter-${name}`);
-    expect([value('panel', 'barSlide'), value('panel', 'fieldFade'), value('field', 'fieldFade')]).toEqual(['0.25', '', '0.75']);
+    const value = (id: string, name: string) =>
+      root.querySelector<HTMLElement>(`#${id}`)!.style.getPropertyValue(`--enter-${name}`);
+    expect([value('panel', 'barSlide'), value('panel', 'fieldFade'), value('field', 'fieldFade')]).toEqual([
+      '0.25',
+      '',
+      '0.75',
+    ]);
     expect(value('plain', 'dividerGrow')).toBe('');
   });
 });

@@ -18,7 +18,9 @@ const variableUse = /var\(--enter-([A-Za-z]+)\)/g;
 export function findEnterTargets(root: HTMLElement): EnterTargets {
   const targets: EnterTargets = [];
   for (const element of root.querySelectorAll<HTMLElement>('[style*="--enter-"]')) {
-    const names = [...new Set([...(element.getAttribute('style') ?? '').matchAll(variableUse)].map((match) => match[1]))];
+    const names = [
+      ...new Set([...(element.getAttribute('style') ?? '').matchAll(variableUse)].map((match) => match[1])),
+    ];
     targets.push([element, names]);
   }
   return targets;

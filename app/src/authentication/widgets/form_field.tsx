@@ -90,7 +90,14 @@ export function NewPasswordFields({
   const red = colorFromStr('#6B0402');
   return (
     <>
-      <FormField icon={<MdLockOutline color={red} />} hint={hints[0]} hidden autoComplete="new-password" {...password} opacity={opacity} />
+      <FormField
+        icon={<MdLockOutline color={red} />}
+        hint={hints[0]}
+        hidden
+        autoComplete="new-password"
+        {...password}
+        opacity={opacity}
+      />
       <FormDivider grow={dividerGrow} />
       <FormField
         icon={<MdLock color={red} />}
@@ -149,7 +156,10 @@ export function useFormFields<K extends string>(names: readonly K[]): FormFields
       for (const name of cleared) setText(name, '');
     },
     validate: (checks) => {
-      const pairs = Object.fromEntries(names.map((name) => [name, [texts[name], checks[name]]])) as Record<K, [string, Validator]>;
+      const pairs = Object.fromEntries(names.map((name) => [name, [texts[name], checks[name]]])) as Record<
+        K,
+        [string, Validator]
+      >;
       const { errors: found, valid } = validateForm(pairs);
       setErrors(found);
       for (const name of names) if (found[name] === undefined) recorded.current[name] = texts[name];

@@ -40,13 +40,18 @@ export type FormPageProps = {
   onSubmit: () => void;
   /** The form's items, top to bottom. */
   children: ReactNode;
-} & (
-  | { bottomRow: ReactNode; forward?: undefined }
-  | { forward: ForwardTarget; bottomRow?: undefined }
-);
+} & ({ bottomRow: ReactNode; forward?: undefined } | { forward: ForwardTarget; bottomRow?: undefined });
 
 /** The common layout of the account form pages over the host's background photograph. */
-export function FormPage({ title, animation, tall: isTall = false, onSubmit, children, bottomRow, forward }: FormPageProps): ReactNode {
+export function FormPage({
+  title,
+  animation,
+  tall: isTall = false,
+  onSubmit,
+  children,
+  bottomRow,
+  forward,
+}: FormPageProps): ReactNode {
   const { barSlide, headerSlide } = animation;
   const layout = isTall ? tall : standard;
   const Bar = isTall ? TrapozoidTopBar2 : TrapozoidTopBar;
@@ -56,14 +61,20 @@ export function FormPage({ title, animation, tall: isTall = false, onSubmit, chi
   };
   return (
     <div className="account-page">
-      <div className="form-panel" style={{ height: vh(layout.panelHeight), transform: `translateY(calc(${barSlide} * -100dvh))` }}>
+      <div
+        className="form-panel"
+        style={{ height: vh(layout.panelHeight), transform: `translateY(calc(${barSlide} * -100dvh))` }}
+      >
         <Bar
           child={
             <div className="form-panel-content">
               <div className="form-panel-strip" style={{ top: vh(0.3) }}>
                 <img src="/assets/images/travel.jpeg" alt="" />
               </div>
-              <div className="form-panel-header" style={{ top: vh(layout.headerTop), transform: `translateX(calc(${headerSlide} * -100vw))` }}>
+              <div
+                className="form-panel-header"
+                style={{ top: vh(layout.headerTop), transform: `translateX(calc(${headerSlide} * -100vw))` }}
+              >
                 <HeaderText label={title} imageAsset="/assets/images/norvane_monitor.png" onTap={() => undefined} />
               </div>
               <form
@@ -86,7 +97,15 @@ export function FormPage({ title, animation, tall: isTall = false, onSubmit, chi
 }
 
 /** The dark red submit button with its Noteworthy label; it stays pressable while a request runs. */
-export function SubmitButton({ label, opacity, onPressed }: { label: string; opacity: string; onPressed: () => void }): ReactNode {
+export function SubmitButton({
+  label,
+  opacity,
+  onPressed,
+}: {
+  label: string;
+  opacity: string;
+  onPressed: () => void;
+}): ReactNode {
   return (
     <div className="form-item form-submit" style={{ opacity }}>
       <NorvaneButtonSmall color={colorFromStr('#6B0402')} onPressed={onPressed}>
@@ -112,7 +131,12 @@ function LogoAndForwardButton(props: SlidingForwardButtonProps): ReactNode {
   );
 }
 
-export function SlidingForwardButton({ label, colorHex, buttonSlide, onPressed }: SlidingForwardButtonProps): ReactNode {
+export function SlidingForwardButton({
+  label,
+  colorHex,
+  buttonSlide,
+  onPressed,
+}: SlidingForwardButtonProps): ReactNode {
   return (
     <div className="sliding" style={{ transform: `translateX(calc(${buttonSlide} * 200px))` }}>
       <ForwardButton label={label} colorHex={colorHex} onPressed={onPressed} />

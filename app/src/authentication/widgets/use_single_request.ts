@@ -21,7 +21,10 @@ export function useSingleRequest(): (request: () => Promise<void>) => Promise<vo
 }
 
 /** Gives the answer of an account operation to `onAnswer`; one that could not be started is said in a dialog. */
-export async function answerOrSayNotStarted(operation: () => Promise<AResult>, onAnswer: (result: AResult) => void): Promise<void> {
+export async function answerOrSayNotStarted(
+  operation: () => Promise<AResult>,
+  onAnswer: (result: AResult) => void,
+): Promise<void> {
   let result: AResult;
   try {
     result = await operation();

@@ -20,7 +20,9 @@ export const confirmation =
     text.length === 0 ? emptyMessage : text === password ? undefined : mismatchMessage;
 
 /** Runs every check in field order; the form passes when none gave a message. */
-export function validateForm<K extends string>(checks: Record<K, [text: string, validator: Validator]>): {
+export function validateForm<K extends string>(
+  checks: Record<K, [text: string, validator: Validator]>,
+): {
   errors: Partial<Record<K, string>>;
   valid: boolean;
 } {

@@ -56,7 +56,10 @@ export async function startLoopbackServer(initial: Handler = () => ({ body: '{}'
         req.socket.destroy();
         return;
       }
-      res.writeHead(reply.status ?? 200, { 'content-type': reply.contentType ?? 'application/json; charset=utf-8', ...reply.headers });
+      res.writeHead(reply.status ?? 200, {
+        'content-type': reply.contentType ?? 'application/json; charset=utf-8',
+        ...reply.headers,
+      });
       res.end(reply.body ?? '');
     });
   });
@@ -113,5 +116,7 @@ export function parseMultipart(contentType: string | undefined, body: Buffer): F
 
 /** The text parts as [name, value] pairs, in the order they arrived. */
 export function textFields(request: ReceivedRequest): [string, string][] {
-  return request.parts.filter((part) => part.fileName === undefined).map((part) => [part.name, part.data.toString('utf8')]);
+  return request.parts
+    .filter((part) => part.fileName === undefined)
+    .map((part) => [part.name, part.data.toString('utf8')]);
 }

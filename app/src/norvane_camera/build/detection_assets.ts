@@ -13,9 +13,14 @@ function detectionAssets(): Map<string, string> {
   const wasm = distDir('@tensorflow/tfjs-backend-wasm');
   const assets = new Map<string, string>();
   for (const model of ['movenet-lightning', 'handtrack', 'handlandmark-lite']) {
-    for (const ext of ['json', 'bin']) assets.set(`detection/models/${model}.${ext}`, path.join(models, `${model}.${ext}`));
+    for (const ext of ['json', 'bin'])
+      assets.set(`detection/models/${model}.${ext}`, path.join(models, `${model}.${ext}`));
   }
-  for (const file of ['tfjs-backend-wasm.wasm', 'tfjs-backend-wasm-simd.wasm', 'tfjs-backend-wasm-threaded-simd.wasm']) {
+  for (const file of [
+    'tfjs-backend-wasm.wasm',
+    'tfjs-backend-wasm-simd.wasm',
+    'tfjs-backend-wasm-threaded-simd.wasm',
+  ]) {
     assets.set(`detection/wasm/${file}`, path.join(wasm, file));
   }
   return assets;
@@ -31,7 +36,14 @@ export function detectionAssetsPlugin(): Plugin {
         const served = (request.url ?? '').split('?')[0].replace(/^\/+/, '');
         const file = assets.get(served.slice(served.indexOf('detection/')));
         if (!served.includes('detection/') || !file) return next();
-        response.setHeader('Content-Type', file.endsWith('.wasm') ? 'application/wasm' : file.endsWith('.json') ? 'application/json' : 'application/octet-stream');
+        response.setHeader(
+          'Content-Type',
+          file.endsWith('.wasm')
+            ? 'application/wasm'
+            : file.endsWith('.json')
+              ? 'application/json'
+              : 'application/octet-stream',
+        );
         fs.createReadStream(file).pipe(response);
       });
     },

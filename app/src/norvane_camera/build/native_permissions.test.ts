@@ -8,7 +8,10 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { withAndroidPermissions, withIosUsageDescriptions } from './native_permissions';
 
 // The shells `npx cap add` makes start from these templates of the Capacitor CLI.
-const templates = path.join(path.dirname(createRequire(import.meta.url).resolve('@capacitor/cli/package.json')), 'assets');
+const templates = path.join(
+  path.dirname(createRequire(import.meta.url).resolve('@capacitor/cli/package.json')),
+  'assets',
+);
 let folder: string;
 
 beforeAll(() => {

@@ -2,8 +2,14 @@
 export const androidDeclarations: ReadonlyArray<{ name: string; line: string }> = [
   { name: 'android.permission.CAMERA', line: '<uses-permission android:name="android.permission.CAMERA" />' },
   // Phones without a camera can still install the app and use the gallery.
-  { name: 'android.hardware.camera', line: '<uses-feature android:name="android.hardware.camera" android:required="false" />' },
-  { name: 'android.permission.READ_MEDIA_IMAGES', line: '<uses-permission android:name="android.permission.READ_MEDIA_IMAGES" />' },
+  {
+    name: 'android.hardware.camera',
+    line: '<uses-feature android:name="android.hardware.camera" android:required="false" />',
+  },
+  {
+    name: 'android.permission.READ_MEDIA_IMAGES',
+    line: '<uses-permission android:name="android.permission.READ_MEDIA_IMAGES" />',
+  },
   {
     name: 'android.permission.READ_EXTERNAL_STORAGE',
     line: '<uses-permission android:name="android.permission.READ_EXTERNAL_STORAGE" android:maxSdkVersion="32" />',
@@ -13,7 +19,8 @@ export const androidDeclarations: ReadonlyArray<{ name: string; line: string }> 
 /** The usage texts iOS shows when the app first asks for the camera and the photo library. */
 export const iosUsageDescriptions: Readonly<Record<string, string>> = {
   NSCameraUsageDescription: 'Fitrova uses the camera to take the photographs your measurements are worked out from.',
-  NSPhotoLibraryUsageDescription: 'Fitrova lets you pick a photograph from your library to take your measurements from.',
+  NSPhotoLibraryUsageDescription:
+    'Fitrova lets you pick a photograph from your library to take your measurements from.',
 };
 
 const escapeXml = (text: string) => text.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;');
@@ -28,7 +35,12 @@ function insertBefore(document: string, closingTag: string, lines: string[], ind
 /** The manifest with every camera and gallery declaration present once; running it again changes nothing. */
 export function withAndroidPermissions(manifest: string): string {
   const missing = androidDeclarations.filter(({ name }) => !manifest.includes(`android:name="${name}"`));
-  return insertBefore(manifest, '</manifest>', missing.map(({ line }) => line), '    ');
+  return insertBefore(
+    manifest,
+    '</manifest>',
+    missing.map(({ line }) => line),
+    '    ',
+  );
 }
 
 /** The Info.plist with both usage descriptions present once; existing texts are kept. */

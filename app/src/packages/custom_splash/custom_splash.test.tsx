@@ -3,7 +3,9 @@ import { Navigator, NavigatorHost } from '../../platform/navigator.tsx';
 import { CustomSplash, CustomSplashType, splashConfiguration, type ScreenBuilder } from './custom_splash.tsx';
 import { logoStyle, type AnimationEffect } from './splash_effects.ts';
 
-const screenOf = (text: string): ScreenBuilder => () => <p>{text}</p>;
+const screenOf =
+  (text: string): ScreenBuilder =>
+  () => <p>{text}</p>;
 const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
 async function advance(ms: number): Promise<void> {
@@ -12,12 +14,23 @@ async function advance(ms: number): Promise<void> {
   });
 }
 
-function showSplash(props: Partial<Parameters<typeof CustomSplash<number>>[0]> & { customFunction: () => Promise<number> }) {
+function showSplash(
+  props: Partial<Parameters<typeof CustomSplash<number>>[0]> & { customFunction: () => Promise<number> },
+) {
   const nav = new Navigator();
   const view = render(<NavigatorHost nav={nav} />);
   act(() => {
     void nav.replaceAll(
-      <CustomSplash home={screenOf('Fallback')} outputAndHome={new Map([[1, screenOf('Home')], [2, screenOf('Introduction')]])} {...props} />,
+      <CustomSplash
+        home={screenOf('Fallback')}
+        outputAndHome={
+          new Map([
+            [1, screenOf('Home')],
+            [2, screenOf('Introduction')],
+          ])
+        }
+        {...props}
+      />,
       { transition: 'none' },
     );
   });
@@ -27,7 +40,9 @@ function showSplash(props: Partial<Parameters<typeof CustomSplash<number>>[0]> &
 const logo = () => screen.getByAltText('Fitrova');
 
 beforeEach(() => {
-  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'requestAnimationFrame', 'cancelAnimationFrame', 'performance', 'Date'] });
+  vi.useFakeTimers({
+    toFake: ['setTimeout', 'clearTimeout', 'requestAnimationFrame', 'cancelAnimationFrame', 'performance', 'Date'],
+  });
 });
 afterEach(() => {
   vi.useRealTimers();

@@ -39,9 +39,13 @@ export interface CustomSplashProps<T> {
 
 const assetBase = import.meta.env.BASE_URL;
 // The logo's pictures for 1x, 2x and 3x screens (app/tools/make_splash_images.mjs), 720 by 800 in the original.
-const logoSources = [1, 2, 3].map((scale) => `${assetBase}assets/images/logo/splash-logo-${scale}x.webp ${scale}x`).join(', ');
+const logoSources = [1, 2, 3]
+  .map((scale) => `${assetBase}assets/images/logo/splash-logo-${scale}x.webp ${scale}x`)
+  .join(', ');
 const logoAspect = 720 / 800;
-const backgroundSources = [720, 1080].map((width) => `${assetBase}assets/images/splash-background-${width}.webp ${width}w`).join(', ');
+const backgroundSources = [720, 1080]
+  .map((width) => `${assetBase}assets/images/splash-background-${width}.webp ${width}w`)
+  .join(', ');
 
 /** The one splash configuration of the process, set when a splash is made. */
 export let splashConfiguration: SplashConfiguration<unknown> | undefined;
@@ -60,7 +64,7 @@ function configure<T>(props: CustomSplashProps<T>): SplashConfiguration<T> {
     outputAndHome: props.outputAndHome,
     home: props.home,
   };
-  splashConfiguration = configuration as SplashConfiguration<unknown>;
+  splashConfiguration = configuration;
   return configuration;
 }
 

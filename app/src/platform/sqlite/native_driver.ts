@@ -9,7 +9,9 @@ function pluginName(path: string): string {
 
 function rows(values: unknown[] | undefined): SqlRow[] {
   // iOS puts the column names in a first pseudo-row.
-  return (values ?? []).filter((row): row is SqlRow => typeof row === 'object' && row !== null && !('ios_columns' in row));
+  return (values ?? []).filter(
+    (row): row is SqlRow => typeof row === 'object' && row !== null && !('ios_columns' in row),
+  );
 }
 
 /** SQLite of the Android and iOS shells through @capacitor-community/sqlite. */

@@ -5,7 +5,9 @@ import type { WorkerRequest, WorkerResponse } from './worker_protocol';
 
 type Pool = Awaited<ReturnType<Awaited<ReturnType<typeof sqlite3InitModule>>['installOpfsSAHPoolVfs']>>;
 
-const scope = self as unknown as DedicatedWorkerGlobalScope & { sqlite3ApiConfig?: { warn: (...args: unknown[]) => void } };
+const scope = self as unknown as DedicatedWorkerGlobalScope & {
+  sqlite3ApiConfig?: { warn: (...args: unknown[]) => void };
+};
 // The engine also tries its other OPFS file system, which needs cross-origin isolation we do not
 // use; its warning about that on every start says nothing useful.
 scope.sqlite3ApiConfig = {

@@ -30,7 +30,7 @@ async function send(body: RequestBody): Promise<RunResult | SqlRow[] | null> {
   const id = nextId++;
   const response = await new Promise<WorkerResponse>((resolve) => {
     pending.set(id, { resolve });
-    sqliteWorker().postMessage({ ...body, id } as WorkerRequest);
+    sqliteWorker().postMessage({ ...body, id });
   });
   if (!response.ok) throw new Error(response.message);
   return response.result;

@@ -5,5 +5,4 @@ export type WorkerRequest =
   | { id: number; op: 'run' | 'query'; path: string; sql: string; params: SqlValue[] };
 
 export type WorkerResponse =
-  | { id: number; ok: true; result: RunResult | SqlRow[] | null }
-  | { id: number; ok: false; message: string };
+  { id: number; ok: true; result: RunResult | SqlRow[] | null } | { id: number; ok: false; message: string };

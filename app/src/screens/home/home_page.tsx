@@ -42,7 +42,17 @@ function buildAvatar(photoUrl: string): ReactNode {
   );
 }
 
-function ActionCard({ icon, title, text, onTap }: { icon: ReactNode; title: string; text: string; onTap: () => void }): ReactNode {
+function ActionCard({
+  icon,
+  title,
+  text,
+  onTap,
+}: {
+  icon: ReactNode;
+  title: string;
+  text: string;
+  onTap: () => void;
+}): ReactNode {
   return (
     <BlurryContainer blur={5} color="#000000" padding={16} borderRadius={16} onTap={onTap} ariaLabel={title}>
       <span className="home-card-icon" style={{ color: QuilloColors.primaryColor }}>
@@ -100,7 +110,10 @@ export function HomePage(): ReactNode {
     <main
       className="photo-screen home-page"
       data-profile={profileStored ? 'stored' : undefined}
-      style={{ backgroundImage: `linear-gradient(rgba(0, 0, 0, 0.55), rgba(0, 0, 0, 0.55)), url("${images[backgroundIndex]}")` }}>
+      style={{
+        backgroundImage: `linear-gradient(rgba(0, 0, 0, 0.55), rgba(0, 0, 0, 0.55)), url("${images[backgroundIndex]}")`,
+      }}
+    >
       <header className="home-top-bar">
         <img className="home-logo" src={logo} alt="Fitrova" />
       </header>
@@ -109,7 +122,11 @@ export function HomePage(): ReactNode {
         <h1 className="home-name">{displayName(auth, locale.translate('guest'))}</h1>
         <p className="home-email">{emailLine(auth)}</p>
         <div className="home-sign-button">
-          <JButtonOutline onPressed={() => void signInOrOut()} borderColor={QuilloColors.primaryColor2} disabled={signingOut}>
+          <JButtonOutline
+            onPressed={() => void signInOrOut()}
+            borderColor={QuilloColors.primaryColor2}
+            disabled={signingOut}
+          >
             <span className="home-sign-text" style={{ color: QuilloColors.primaryColor }}>
               {signButtonLabel(auth)}
             </span>

@@ -1,4 +1,4 @@
-import { Auth } from '../../classes/auth.ts';
+import { type Auth } from '../../classes/auth.ts';
 import { Word } from '../../classes/database.ts';
 import { MeasurementClient, type ProfileFlagName } from '../../measurement/measurement_client.ts';
 import { SettingId } from '../../classes/settings.ts';

@@ -3,7 +3,12 @@ import type { ReactNode } from 'react';
 import { afterAll, afterEach, beforeAll, vi } from 'vitest';
 import { SettingId, settingRows, type SettingName, type SettingValues } from '../../classes/settings.ts';
 import { freshModules } from '../../classes/testing/memory_store.ts';
-import { startLoopbackServer, textFields, type LoopbackServer, type Reply } from '../../classes/testing/loopback_server.ts';
+import {
+  startLoopbackServer,
+  textFields,
+  type LoopbackServer,
+  type Reply,
+} from '../../classes/testing/loopback_server.ts';
 
 /** One request as the services saw it: the path below their base address and the text fields. */
 export interface Sent {
@@ -27,7 +32,10 @@ export async function startServices() {
       scripts.set(path, reply);
     },
     sent(): Sent[] {
-      return server.requests.map((request) => ({ path: request.url.slice(1), fields: Object.fromEntries(textFields(request)) }));
+      return server.requests.map((request) => ({
+        path: request.url.slice(1),
+        fields: Object.fromEntries(textFields(request)),
+      }));
     },
     paths(): string[] {
       return server.requests.map((request) => request.url.slice(1));
@@ -93,7 +101,8 @@ export async function freshApp(services: Services) {
     return navigator;
   }
 
-  const setting = async (name: SettingName): Promise<string | undefined> => (await store.queryWord(SettingId[name]))?.word;
+  const setting = async (name: SettingName): Promise<string | undefined> =>
+    (await store.queryWord(SettingId[name]))?.word;
   const setSettings = async (values: Partial<SettingValues>): Promise<void> => {
     for (const [id, word] of settingRows(values)) await store.insert(new modules.Word({ id, word }));
   };

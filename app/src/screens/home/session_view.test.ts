@@ -14,7 +14,14 @@ describe('what the home screen shows of the session', () => {
   it.each([
     ['registered', registered, 'Ada Obi', 'ada@example.com', 'SIGN OUT', 'https://photos.example/ada.jpg'],
     ['guest who signed in, not yet linked', guest, 'GUEST', '', 'SIGN IN', guestAvatar],
-    ['fresh guest', { ...guest, firstName: '', lastName: '', email: '', photoUrl: '' }, 'GUEST', '', 'SIGN IN', guestAvatar],
+    [
+      'fresh guest',
+      { ...guest, firstName: '', lastName: '', email: '', photoUrl: '' },
+      'GUEST',
+      '',
+      'SIGN IN',
+      guestAvatar,
+    ],
   ])('%s', (_label, session, name, email, button, avatar) => {
     expect(displayName(session, 'Guest')).toBe(name);
     expect(emailLine(session)).toBe(email);

@@ -13,7 +13,15 @@ export interface CustomPaginationBuilderProps {
 }
 
 /** The slide indicator: one rounded bar per slide, the shown one taller and in the active colour. */
-export function CustomPaginationBuilder({ count, current, activeColor, color, activeSize, size, space }: CustomPaginationBuilderProps): ReactNode {
+export function CustomPaginationBuilder({
+  count,
+  current,
+  activeColor,
+  color,
+  activeSize,
+  size,
+  space,
+}: CustomPaginationBuilderProps): ReactNode {
   return (
     <div className="pagination" style={{ gap: space }} aria-hidden="true">
       {Array.from({ length: count }, (_, index) => {

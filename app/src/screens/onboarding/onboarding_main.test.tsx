@@ -19,11 +19,21 @@ beforeAll(async () => {
   Object.defineProperties(HTMLElement.prototype, {
     offsetWidth: { configurable: true, get: () => width },
     offsetHeight: { configurable: true, get: () => 600 },
-    offsetLeft: { configurable: true, get(this: HTMLElement) { return slideIndex(this) * width; } },
+    offsetLeft: {
+      configurable: true,
+      get(this: HTMLElement) {
+        return slideIndex(this) * width;
+      },
+    },
     offsetTop: { configurable: true, get: () => 0 },
   });
   window.matchMedia ??= (query: string) =>
-    ({ matches: false, media: query, addEventListener: () => {}, removeEventListener: () => {} }) as unknown as MediaQueryList;
+    ({
+      matches: false,
+      media: query,
+      addEventListener: () => {},
+      removeEventListener: () => {},
+    }) as unknown as MediaQueryList;
   globalThis.ResizeObserver ??= class {
     observe(): void {}
     unobserve(): void {}
@@ -36,7 +46,9 @@ beforeAll(async () => {
     observe(): void {}
     unobserve(): void {}
     disconnect(): void {}
-    takeRecords(): IntersectionObserverEntry[] { return []; }
+    takeRecords(): IntersectionObserverEntry[] {
+      return [];
+    }
   } as unknown as typeof IntersectionObserver;
 });
 afterAll(() => {
@@ -63,7 +75,8 @@ function showIntroduction(): Navigator {
   return nav;
 }
 
-const activeBar = (): string | null => document.querySelector('.pagination-bar.active')?.getAttribute('data-key') ?? null;
+const activeBar = (): string | null =>
+  document.querySelector('.pagination-bar.active')?.getAttribute('data-key') ?? null;
 
 describe('OnboardingMain', () => {
   it('shows the three slides with their words, the first one active', () => {
@@ -71,9 +84,11 @@ describe('OnboardingMain', () => {
     expect(screen.getByText('Get Your Stats For Free')).toBeInTheDocument();
     expect(screen.getByText('Shop Online Without Size Guides')).toBeInTheDocument();
     expect(screen.getByText('Select Trending Attires')).toBeInTheDocument();
-    expect(screen.getByText('Use your phone to get your accurate vital statistics and send to your tailor.', { exact: false }).textContent).toBe(
-      'Use your phone to get your accurate vital statistics and send to your tailor. ',
-    );
+    expect(
+      screen.getByText('Use your phone to get your accurate vital statistics and send to your tailor.', {
+        exact: false,
+      }).textContent,
+    ).toBe('Use your phone to get your accurate vital statistics and send to your tailor. ');
     expect([...document.querySelectorAll('.pagination-bar')].map((bar) => bar.getAttribute('data-key'))).toEqual([
       'pagination_0',
       'pagination_1',

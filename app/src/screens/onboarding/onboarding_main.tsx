@@ -106,13 +106,26 @@ export function OnboardingMain(): ReactNode {
         <div className="intro-viewport" ref={emblaRef}>
           <div className="intro-track">
             {titles.map((title, index) => (
-              <div className="intro-slide" key={title} aria-roledescription="slide" aria-label={`${index + 1} of ${slideCount}`}>
+              <div
+                className="intro-slide"
+                key={title}
+                aria-roledescription="slide"
+                aria-label={`${index + 1} of ${slideCount}`}
+              >
                 {buildPage(title, pictures[index], texts[index])}
               </div>
             ))}
           </div>
         </div>
-        <CustomPaginationBuilder count={slideCount} current={currentSlide} activeColor="#FFFFFF" color="#9E9E9E" activeSize={10} size={6} space={6} />
+        <CustomPaginationBuilder
+          count={slideCount}
+          current={currentSlide}
+          activeColor="#FFFFFF"
+          color="#9E9E9E"
+          activeSize={10}
+          size={6}
+          space={6}
+        />
       </div>
       {buildButtons()}
     </main>

@@ -25,7 +25,12 @@ describe('display names and values', () => {
 
 describe('rowsOf', () => {
   it('keeps the order of the service', () => {
-    expect(rowsOf([{ name: 'waist', inches: 32.5 }, { name: 'arm_length', inches: 24 }])).toEqual([
+    expect(
+      rowsOf([
+        { name: 'waist', inches: 32.5 },
+        { name: 'arm_length', inches: 24 },
+      ]),
+    ).toEqual([
       { name: 'Waist', value: '32.5 Inches' },
       { name: 'Arm Length', value: '24.0 Inches' },
     ]);

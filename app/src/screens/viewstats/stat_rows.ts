@@ -19,7 +19,10 @@ export function formatInches(inches: number): string {
 
 /** The rows of the measurements, in the order the service gave them. */
 export function rowsOf(measurements: readonly StatsMeasurement[]): StatRow[] {
-  return measurements.map((measurement) => ({ name: convertText(measurement.name), value: formatInches(measurement.inches) }));
+  return measurements.map((measurement) => ({
+    name: convertText(measurement.name),
+    value: formatInches(measurement.inches),
+  }));
 }
 
 /** The text a registered user shares: one "name: value" line per row and a closing signature. */

@@ -1,6 +1,6 @@
 /** "hELLO" -> "Hello"; the empty text stays empty. */
 export function toCapitalized(text: string): string {
-  return text.length > 0 ? text[0]!.toUpperCase() + text.substring(1).toLowerCase() : '';
+  return text.length > 0 ? text[0].toUpperCase() + text.substring(1).toLowerCase() : '';
 }
 
 /** Collapses runs of spaces, then capitalises every word: "arm  LENGTH" -> "Arm Length". */

@@ -16,7 +16,8 @@ afterEach(() => {
 });
 
 const statsCalls = () => services.paths().filter((path) => path === 'measurement/users/getstats');
-const dialogMessages = () => [...document.querySelectorAll('.custom-alert-message')].map((element) => element.textContent);
+const dialogMessages = () =>
+  [...document.querySelectorAll('.custom-alert-message')].map((element) => element.textContent);
 const rowTexts = () => [...document.querySelectorAll('.stats-row')].map((row) => row.textContent);
 const settle = () => act(() => new Promise((resolve) => setTimeout(resolve, 60)));
 
@@ -48,13 +49,16 @@ describe('loadStats', () => {
     ['no calibration row', { hasFrontView: 'yes', hasLeftView: 'yes' }, calibrate],
     ['no rows at all', {}, calibrate],
     ['no left-view row', { isCalibrated: 'yes', hasFrontView: 'yes' }, left],
-  ] satisfies [string, Partial<SettingValues>, string][])('with %s shows only its first missing step and asks nothing', async (_label, settings, message) => {
-    await openStats(settings);
-    await waitFor(() => expect(dialogMessages()).toEqual([message]));
-    await settle();
-    expect(statsCalls()).toEqual([]);
-    expect(rowTexts()).toEqual([]);
-  });
+  ] satisfies [string, Partial<SettingValues>, string][])(
+    'with %s shows only its first missing step and asks nothing',
+    async (_label, settings, message) => {
+      await openStats(settings);
+      await waitFor(() => expect(dialogMessages()).toEqual([message]));
+      await settle();
+      expect(statsCalls()).toEqual([]);
+      expect(rowTexts()).toEqual([]);
+    },
+  );
 
   it('loads once per opening: a rebuild neither asks again nor repeats the dialog', async () => {
     await openStats({ isCalibrated: 'no', hasFrontView: 'yes', hasLeftView: 'yes' });
@@ -77,8 +81,13 @@ describe('loadStats', () => {
   it('lists the measurements in the order of the answer, with the identity of the session', async () => {
     services.answer('measurement/users/getstats', stats({ height: 70, shoulder_width: 17.26, arm_length: 24 }));
     await openStats(allDone);
-    await waitFor(() => expect(rowTexts()).toEqual(['Height70.0 Inches', 'Shoulder Width17.3 Inches', 'Arm Length24.0 Inches']));
-    expect(services.sent()[0]).toEqual({ path: 'measurement/users/getstats', fields: { user_id: '41', is_guest: 'no', guest_id: '' } });
+    await waitFor(() =>
+      expect(rowTexts()).toEqual(['Height70.0 Inches', 'Shoulder Width17.3 Inches', 'Arm Length24.0 Inches']),
+    );
+    expect(services.sent()[0]).toEqual({
+      path: 'measurement/users/getstats',
+      fields: { user_id: '41', is_guest: 'no', guest_id: '' },
+    });
     expect(dialogMessages()).toEqual([]);
   });
 
@@ -110,13 +119,16 @@ describe('loadStats', () => {
 describe('SHARE', () => {
   it('shares the exact text through the share sheet for a registered user', async () => {
     const shared: ShareData[] = [];
-    Object.defineProperty(navigator, 'share', { configurable: true, value: async (data: ShareData) => void shared.push(data) });
+    Object.defineProperty(navigator, 'share', {
+      configurable: true,
+      value: async (data: ShareData) => void shared.push(data),
+    });
     services.answer('measurement/users/getstats', stats({ chest: 40, waist: 32.5 }));
     await openStats(allDone);
     await waitFor(() => expect(rowTexts()).toHaveLength(2));
     fireEvent.click(screen.getByRole('button', { name: 'SHARE' }));
     await waitFor(() => expect(shared).toHaveLength(1));
-    expect(shared[0]!.text).toBe('Chest: 40.0 Inches\nWaist: 32.5 Inches\n\n - Generated using Fitrova Mobile App');
+    expect(shared[0].text).toBe('Chest: 40.0 Inches\nWaist: 32.5 Inches\n\n - Generated using Fitrova Mobile App');
     await settle();
     expect(document.querySelector('.snack-bar')).toBeNull();
   });
@@ -148,7 +160,10 @@ describe('SHARE', () => {
 
   it('copies the text and says so where there is no share sheet', async () => {
     const copied: string[] = [];
-    Object.defineProperty(navigator, 'clipboard', { configurable: true, value: { writeText: async (text: string) => void copied.push(text) } });
+    Object.defineProperty(navigator, 'clipboard', {
+      configurable: true,
+      value: { writeText: async (text: string) => void copied.push(text) },
+    });
     services.answer('measurement/users/getstats', stats({ hip: 41.04 }));
     await openStats(allDone);
     await waitFor(() => expect(rowTexts()).toEqual(['Hip41.0 Inches']));
@@ -159,11 +174,14 @@ describe('SHARE', () => {
 
   it('takes a guest to the welcome page instead of sharing', async () => {
     const shared: ShareData[] = [];
-    Object.defineProperty(navigator, 'share', { configurable: true, value: async (data: ShareData) => void shared.push(data) });
+    Object.defineProperty(navigator, 'share', {
+      configurable: true,
+      value: async (data: ShareData) => void shared.push(data),
+    });
     services.answer('measurement/users/getstats', stats({ chest: 40 }));
     const { nav } = await openStats(allDone, 'guest');
     await waitFor(() => expect(rowTexts()).toHaveLength(1));
-    expect(services.sent()[0]!.fields).toEqual({ user_id: '', is_guest: 'yes', guest_id: 'guest-identifier-25-chars' });
+    expect(services.sent()[0].fields).toEqual({ user_id: '', is_guest: 'yes', guest_id: 'guest-identifier-25-chars' });
     fireEvent.click(screen.getByRole('button', { name: 'SHARE' }));
     expect(nav.stack).toHaveLength(2);
     await waitFor(() => expect(document.querySelector('.onboarding-page[data-start-page="welcome"]')).not.toBeNull());

@@ -43,7 +43,10 @@ export function CalibrateView({ animationController, onNextClick, handleSettings
         <img className="wizard-picture" src="/assets/introduction_animation/a4.png" alt="" />
         <div className="wizard-button-row">
           <div style={{ maxWidth: 180, flex: '1 1 180px' }}>
-            <JButtonOutline borderColor={QuilloColors.pageTitle} onPressed={() => void open(routes.handCamera2({ cameras, mode: 'hand_measure' }))}>
+            <JButtonOutline
+              borderColor={QuilloColors.pageTitle}
+              onPressed={() => void open(routes.handCamera2({ cameras, mode: 'hand_measure' }))}
+            >
               <span className="wizard-button-text">PHOTO CALIBRATE</span>
             </JButtonOutline>
           </div>

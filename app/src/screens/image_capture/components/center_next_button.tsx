@@ -35,7 +35,12 @@ export function CenterNextButton({
         type="button"
         className="next-button"
         {...offPage(value === 0)}
-        style={{ width: shape.width, height: shape.height, borderRadius: shape.radius, marginBottom: shape.bottomMargin }}
+        style={{
+          width: shape.width,
+          height: shape.height,
+          borderRadius: shape.radius,
+          marginBottom: shape.bottomMargin,
+        }}
         aria-label={shape.showsLabel ? undefined : 'Next'}
         onClick={onNextClick}
       >

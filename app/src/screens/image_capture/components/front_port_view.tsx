@@ -20,9 +20,9 @@ export function FrontPortView({ animationController, handleSettings, cameras }: 
         <h1 className="wizard-title">Front View Pose</h1>
       </Slid>
       <p className="wizard-text">
-        Start in front of your camera in the above pose wearing body tight outfit. Arms apart at almost 90 degrees
-        with hands open wide palms face the camera and legs apart. You can use the selfie camera or better still,
-        have someone assist you
+        Start in front of your camera in the above pose wearing body tight outfit. Arms apart at almost 90 degrees with
+        hands open wide palms face the camera and legs apart. You can use the selfie camera or better still, have
+        someone assist you
       </p>
       <Slid value={value} slides={motion.button}>
         <CapturePoseButton mode="front_pose" cameras={cameras} handleSettings={handleSettings} />

@@ -10,7 +10,9 @@ import { offPage, Slid } from './slid.tsx';
 import './wizard.css';
 
 export function splashPicture(ios: boolean): string {
-  return ios ? '/assets/introduction_animation/iphone_measure.png' : '/assets/introduction_animation/android_measure.png';
+  return ios
+    ? '/assets/introduction_animation/iphone_measure.png'
+    : '/assets/introduction_animation/android_measure.png';
 }
 
 /** The wizard's welcome page; leaves upward as the calibration page comes in. */
@@ -23,7 +25,9 @@ export function SplashView({ animationController }: { animationController: Anima
       <div className="splash-scroll" {...offPage(!onScreen)}>
         <img className="splash-picture" src={splashPicture(platformName() === 'ios')} alt="" />
         <h1 className="splash-title">Welcome to Measure Wizard</h1>
-        <p className="splash-text">Let Fitrova guide you through the easy, simple steps of creating your digital size fit</p>
+        <p className="splash-text">
+          Let Fitrova guide you through the easy, simple steps of creating your digital size fit
+        </p>
         <div className="splash-buttons">
           <button
             type="button"
@@ -32,7 +36,12 @@ export function SplashView({ animationController }: { animationController: Anima
           >
             Let us begin
           </button>
-          <button type="button" className="wizard-pill wizard-pill-icon" aria-label="Close" onClick={() => navigator.popRoute(id)}>
+          <button
+            type="button"
+            className="wizard-pill wizard-pill-icon"
+            aria-label="Close"
+            onClick={() => navigator.popRoute(id)}
+          >
             <IoClose size={28} aria-hidden="true" />
           </button>
         </div>

@@ -23,5 +23,7 @@ export async function markStepDone(settingId: number): Promise<void> {
 
 /** Sets an existing step row to "yes" without waiting; a row that was never seeded stays absent. */
 export function markStepDoneBlindly(settingId: number): void {
-  DatabaseHelper.instance.update(new Word({ id: settingId, word: 'yes' })).catch((error: unknown) => console.error(error));
+  DatabaseHelper.instance
+    .update(new Word({ id: settingId, word: 'yes' }))
+    .catch((error: unknown) => console.error(error));
 }

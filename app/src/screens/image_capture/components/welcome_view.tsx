@@ -18,7 +18,9 @@ export function WelcomeView({ animationController }: { animationController: Anim
       <Slid value={value} slides={motion.title}>
         <h1 className="wizard-title wizard-title-25">Congratulations</h1>
       </Slid>
-      <p className="wizard-text">Your measurements have been captured by Fitrova. Click &apos;View Stats&apos; to see them</p>
+      <p className="wizard-text">
+        Your measurements have been captured by Fitrova. Click &apos;View Stats&apos; to see them
+      </p>
     </StepPage>
   );
 }

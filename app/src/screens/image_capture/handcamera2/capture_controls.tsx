@@ -1,6 +1,15 @@
 import type { ReactNode } from 'react';
 import { FaBullseye, FaCamera } from 'react-icons/fa';
-import { MdCameraswitch, MdFlashAuto, MdFlashOff, MdFlashOn, MdFolder, MdTimer10, MdTimer3, MdTimerOff } from 'react-icons/md';
+import {
+  MdCameraswitch,
+  MdFlashAuto,
+  MdFlashOff,
+  MdFlashOn,
+  MdFolder,
+  MdTimer10,
+  MdTimer3,
+  MdTimerOff,
+} from 'react-icons/md';
 import { FlashMode } from '../../../norvane_camera/index.ts';
 import { QuilloColors } from '../../../utility/quillo_colors.ts';
 import './hand_camera2.css';
@@ -35,13 +44,31 @@ export function ControlRow(props: ControlRowProps): ReactNode {
   const focusColour = props.autoFocusEnabled === true ? dimWhite : QuilloColors.primaryColor;
   return (
     <div className="control-row">
-      <button type="button" className="control-button" aria-label="Auto focus" disabled={!props.enabled} onClick={props.onAutoFocus}>
+      <button
+        type="button"
+        className="control-button"
+        aria-label="Auto focus"
+        disabled={!props.enabled}
+        onClick={props.onAutoFocus}
+      >
         <FaBullseye color={focusColour} aria-hidden="true" />
       </button>
-      <button type="button" className="control-button" aria-label="Flash" disabled={!props.enabled} onClick={props.onFlash}>
+      <button
+        type="button"
+        className="control-button"
+        aria-label="Flash"
+        disabled={!props.enabled}
+        onClick={props.onFlash}
+      >
         {flashIcon(props.flashMode)}
       </button>
-      <button type="button" className="control-button" aria-label="Self-timer" disabled={!props.enabled} onClick={props.onTimer}>
+      <button
+        type="button"
+        className="control-button"
+        aria-label="Self-timer"
+        disabled={!props.enabled}
+        onClick={props.onTimer}
+      >
         {timerIcon(props.timerSeconds)}
       </button>
     </div>

@@ -74,7 +74,10 @@ export interface DetectionLabel {
 }
 
 /** The person label and, in the front pose with a person in view, the hand label. */
-export function detectionLabels(verdict: PoseVerdict, mode: CaptureMode): { person: DetectionLabel; hand?: DetectionLabel } {
+export function detectionLabels(
+  verdict: PoseVerdict,
+  mode: CaptureMode,
+): { person: DetectionLabel; hand?: DetectionLabel } {
   const person: DetectionLabel = !verdict.personDetected
     ? { text: 'No Person Found', tone: 'red' }
     : verdict.poseCorrect

@@ -199,20 +199,23 @@ describe('HandCamera2', () => {
     expect(shots()).toHaveLength(1);
   });
 
-  it.each([20, 500, 980])('shows the first countdown digit at full opacity, whenever in the pulse the tap falls (%i ms)', async (offset) => {
-    await openCapture('hand_measure');
-    fireEvent.click(screen.getByRole('button', { name: 'Self-timer' }));
-    await advance(2000 + offset);
-    fireEvent.click(screen.getByRole('button', { name: 'Take picture' }));
-    await advance(0);
-    expect(Number(screen.getByTestId('countdown').style.opacity)).toBeGreaterThan(0.95);
-    // It then fades out within the second and stays hidden until the next digit.
-    await advance(1100);
-    expect(Number(screen.getByTestId('countdown').style.opacity)).toBe(0);
-    await advance(250);
-    expect(screen.getByTestId('countdown')).toHaveTextContent('2');
-    expect(Number(screen.getByTestId('countdown').style.opacity)).toBeGreaterThan(0.95);
-  });
+  it.each([20, 500, 980])(
+    'shows the first countdown digit at full opacity, whenever in the pulse the tap falls (%i ms)',
+    async (offset) => {
+      await openCapture('hand_measure');
+      fireEvent.click(screen.getByRole('button', { name: 'Self-timer' }));
+      await advance(2000 + offset);
+      fireEvent.click(screen.getByRole('button', { name: 'Take picture' }));
+      await advance(0);
+      expect(Number(screen.getByTestId('countdown').style.opacity)).toBeGreaterThan(0.95);
+      // It then fades out within the second and stays hidden until the next digit.
+      await advance(1100);
+      expect(Number(screen.getByTestId('countdown').style.opacity)).toBe(0);
+      await advance(250);
+      expect(screen.getByTestId('countdown')).toHaveTextContent('2');
+      expect(Number(screen.getByTestId('countdown').style.opacity)).toBeGreaterThan(0.95);
+    },
+  );
 
   it('steps the timer 3, 10, 0 and takes the photograph at once without it', async () => {
     await openCapture('hand_measure');

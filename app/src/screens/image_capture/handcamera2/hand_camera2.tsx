@@ -1,6 +1,12 @@
 import { useEffect, useReducer, useRef, useState, type ReactNode } from 'react';
 import { MdArrowBack } from 'react-icons/md';
-import { CameraController, CameraException, FlashMode, type CameraDescription, type CameraValue } from '../../../norvane_camera/index.ts';
+import {
+  CameraController,
+  CameraException,
+  FlashMode,
+  type CameraDescription,
+  type CameraValue,
+} from '../../../norvane_camera/index.ts';
 import { onAppLifecycleChange, type AppLifecycleState } from '../../../platform/app_lifecycle.ts';
 import { writeFile } from '../../../platform/documents.ts';
 import { pickGalleryPhoto } from '../../../platform/gallery.ts';

@@ -7,7 +7,11 @@ import { HandCamera2 } from './hand_camera2.tsx';
 
 vi.mock('../../../norvane_camera/camera_plugin', async () => {
   const { FakeCameraPlugin } = await import('../../../norvane_camera/fake_camera_plugin');
-  const plugin = new FakeCameraPlugin().reply('initialize', () => ({ textureId: 1, previewWidth: 1280, previewHeight: 720 }));
+  const plugin = new FakeCameraPlugin().reply('initialize', () => ({
+    textureId: 1,
+    previewWidth: 1280,
+    previewHeight: 720,
+  }));
   return { NorvaneCamera: plugin };
 });
 
@@ -16,7 +20,9 @@ vi.mock('../../../platform/gallery.ts', () => ({
   pickGalleryPhoto: async () => nodeFile([new Uint8Array([0xff, 0xd8, 0xff, 0xd9])], 'IMG_0001.JPG'),
 }));
 
-const service = await vi.hoisted(async () => (await import('../testing/answering_server.ts')).startMeasurementService());
+const service = await vi.hoisted(async () =>
+  (await import('../testing/answering_server.ts')).startMeasurementService(),
+);
 beforeAll(() => useNodeFormData());
 afterAll(() => service.close());
 

@@ -18,5 +18,10 @@ export function previewAreaHeight(screenWidth: LogicalPx, aspectRatio: number): 
 /** The A4 marking: a sheet on its long side, 9/10 of the width, W/20 from the left and H/9 above the bottom. */
 export function a4Marking(width: LogicalPx, height: LogicalPx): Box {
   const markingWidth = width - width / 10;
-  return { left: px(width / 20), bottom: px(height / 9), width: px(markingWidth), height: px((markingWidth * 210) / 297) };
+  return {
+    left: px(width / 20),
+    bottom: px(height / 9),
+    width: px(markingWidth),
+    height: px((markingWidth * 210) / 297),
+  };
 }

@@ -84,7 +84,15 @@ export interface PreviewAreaProps {
 }
 
 /** The camera preview, as wide as the screen, with the overlay, the verdicts and the countdown on top. */
-export function PreviewArea({ controller, initialized, screenWidth, mode, verdict, countdown, pulse }: PreviewAreaProps): ReactNode {
+export function PreviewArea({
+  controller,
+  initialized,
+  screenWidth,
+  mode,
+  verdict,
+  countdown,
+  pulse,
+}: PreviewAreaProps): ReactNode {
   if (!controller || !initialized) return <NoCameraPreview hint={<p className="tap-a-camera">Tap a camera</p>} />;
   const aspectRatio = controller.value.aspectRatio;
   const height = previewAreaHeight(screenWidth, aspectRatio);
@@ -94,7 +102,9 @@ export function PreviewArea({ controller, initialized, screenWidth, mode, verdic
         <CameraPreview controller={controller} />
       </div>
       <div className="preview-layer">{getOverlay(mode, screenWidth, px(height))}</div>
-      <div className="preview-layer">{mode !== 'hand_measure' && <DetectionLabels verdict={verdict} mode={mode} />}</div>
+      <div className="preview-layer">
+        {mode !== 'hand_measure' && <DetectionLabels verdict={verdict} mode={mode} />}
+      </div>
       <div className="preview-layer countdown-layer">
         <CountdownDigit countdown={countdown} pulse={pulse} />
       </div>

@@ -32,7 +32,15 @@ describe('voice guidance', () => {
     const engine = recordingEngine();
     await speak(engine, 'Hello');
     await speak(engine, '');
-    expect(engine.calls).toEqual(['volume 0.5', 'rate 0.4', 'pitch 1', 'speak Hello', 'volume 0.5', 'rate 0.4', 'pitch 1']);
+    expect(engine.calls).toEqual([
+      'volume 0.5',
+      'rate 0.4',
+      'pitch 1',
+      'speak Hello',
+      'volume 0.5',
+      'rate 0.4',
+      'pitch 1',
+    ]);
   });
 
   it.each([
@@ -55,10 +63,16 @@ describe('voice guidance', () => {
     [
       'hand_measure',
       [
-        [2000, 'Get a clean white sheet of the standard A4 printing paper and place it on a surface whose color is distinguishable from it.'],
+        [
+          2000,
+          'Get a clean white sheet of the standard A4 printing paper and place it on a surface whose color is distinguishable from it.',
+        ],
         [10000, 'Ensure that the paper’s orientation is in a portrait form.'],
         [14000, 'Place any hand to the left of the paper.'],
-        [17000, 'With your camera in landscape position, try to align the paper within the A4 marking on your screen as horizontal as you can afford to make it.'],
+        [
+          17000,
+          'With your camera in landscape position, try to align the paper within the A4 marking on your screen as horizontal as you can afford to make it.',
+        ],
       ],
     ],
   ] as const)('speaks the %s sequence on time', async (mode, expected) => {
@@ -87,6 +101,8 @@ describe('voice guidance', () => {
     shown = false;
     await vi.advanceTimersByTimeAsync(20_000);
     await done;
-    expect(engine.spoken.map(([, text]) => text)).toEqual(['Make a side pose with your left shoulder directly facing the camera.']);
+    expect(engine.spoken.map(([, text]) => text)).toEqual([
+      'Make a side pose with your left shoulder directly facing the camera.',
+    ]);
   });
 });

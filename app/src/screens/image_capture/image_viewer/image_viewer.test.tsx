@@ -5,7 +5,9 @@ import type { CaptureMode } from '../handcamera2/capture_mode.ts';
 import { ImageViewer, type ReviewReply } from './image_viewer.tsx';
 import { replyForUpload } from './review_reply.ts';
 
-const service = await vi.hoisted(async () => (await import('../testing/answering_server.ts')).startMeasurementService());
+const service = await vi.hoisted(async () =>
+  (await import('../testing/answering_server.ts')).startMeasurementService(),
+);
 beforeAll(() => useNodeFormData());
 afterAll(() => service.close());
 
@@ -32,10 +34,26 @@ describe('ImageViewer', () => {
 
   it.each([
     ['accepted', { status: 500, body: '{"result":true}' }, { value: true, user_dismissed: false, msg: '' }],
-    ['refused with a message', { body: '{"result":false,"message":"No person in the photograph"}' }, { value: false, user_dismissed: false, msg: 'No person in the photograph' }],
-    ['refused with an empty message', { body: '{"result":false,"message":""}' }, { value: false, user_dismissed: false, msg: '' }],
-    ['without a result', { body: '{"message":"x"}' }, { value: false, user_dismissed: false, msg: 'Something went wrong' }],
-    ['not JSON', { contentType: 'text/html', body: '<html>Bad gateway</html>' }, { value: false, user_dismissed: false, msg: 'An error occur while attempting to review your submission' }],
+    [
+      'refused with a message',
+      { body: '{"result":false,"message":"No person in the photograph"}' },
+      { value: false, user_dismissed: false, msg: 'No person in the photograph' },
+    ],
+    [
+      'refused with an empty message',
+      { body: '{"result":false,"message":""}' },
+      { value: false, user_dismissed: false, msg: '' },
+    ],
+    [
+      'without a result',
+      { body: '{"message":"x"}' },
+      { value: false, user_dismissed: false, msg: 'Something went wrong' },
+    ],
+    [
+      'not JSON',
+      { contentType: 'text/html', body: '<html>Bad gateway</html>' },
+      { value: false, user_dismissed: false, msg: 'An error occur while attempting to review your submission' },
+    ],
   ])('closes with the reply for an upload %s', async (_name, answer, expected) => {
     service.answerWith(answer);
     const { reply } = await review('front_pose');
@@ -101,6 +119,10 @@ describe('ImageViewer', () => {
 
   it('maps every upload outcome to its reply', () => {
     expect(replyForUpload({ accepted: true, message: '' })).toEqual({ value: true, user_dismissed: false, msg: '' });
-    expect(replyForUpload({ accepted: false, message: 'Could not reach' })).toEqual({ value: false, user_dismissed: false, msg: 'Could not reach' });
+    expect(replyForUpload({ accepted: false, message: 'Could not reach' })).toEqual({
+      value: false,
+      user_dismissed: false,
+      msg: 'Could not reach',
+    });
   });
 });

@@ -56,7 +56,10 @@ const darkInk = { tryAgain: 'rgba(0, 0, 0, 0.6)', useImage: 'rgba(0, 0, 0, 0.87)
 /** Shows the photograph just taken or picked; "USE IMAGE" uploads it, "TRY AGAIN" goes back for another. */
 export function ImageViewer({ path, mode }: ImageViewerProps): ReactNode {
   const { id, navigator } = useRoute();
-  const [state, setState] = useState<ImageViewerState>(() => ({ isUploading: false, backgroundIndex: randomImageIndex() }));
+  const [state, setState] = useState<ImageViewerState>(() => ({
+    isUploading: false,
+    backgroundIndex: randomImageIndex(),
+  }));
   const uploading = useRef(false);
   const photoUrl = usePhotoUrl(path);
   const [background, setBackground] = useState<BackgroundState>('loading');

@@ -4,7 +4,9 @@ import { Navigator, NavigatorHost } from '../../../platform/navigator.tsx';
 import { stepValue, useMemoryDocuments, useTestStore } from '../testing/test_store.ts';
 import { ManualCal } from './manual_cal.tsx';
 
-const service = await vi.hoisted(async () => (await import('../testing/answering_server.ts')).startMeasurementService());
+const service = await vi.hoisted(async () =>
+  (await import('../testing/answering_server.ts')).startMeasurementService(),
+);
 afterAll(() => service.close());
 
 async function openManualCal(): Promise<{ closed: Promise<unknown> }> {
@@ -53,20 +55,23 @@ describe('ManualCal', () => {
     ['a text "true"', { body: '{"result":"true"}' }],
     ['an error status', { status: 502, body: '{"result":true}' }],
     ['a body that is not JSON', { body: 'oops' }],
-  ])('after %s shows "Was unable to update your settings", keeps the text and offers "UPDATE" again', async (_name, answer) => {
-    await useTestStore({ 8: 'no' });
-    service.answerWith(answer);
-    await openManualCal();
-    fireEvent.change(field(), { target: { value: '' } });
-    fireEvent.change(field(), { target: { value: '19' } });
-    fireEvent.click(screen.getByRole('button', { name: 'UPDATE' }));
-    expect(screen.getByRole('button', { name: 'Please wait...' })).toBeInTheDocument();
-    expect(await screen.findByText('Was unable to update your settings')).toBeInTheDocument();
-    await waitFor(() => expect(screen.getByRole('button', { name: 'UPDATE' })).toBeInTheDocument());
-    expect(field()).toHaveValue('19');
-    expect(await stepValue(8)).toBe('no');
-    fireEvent.click(screen.getByText('Ok'));
-  });
+  ])(
+    'after %s shows "Was unable to update your settings", keeps the text and offers "UPDATE" again',
+    async (_name, answer) => {
+      await useTestStore({ 8: 'no' });
+      service.answerWith(answer);
+      await openManualCal();
+      fireEvent.change(field(), { target: { value: '' } });
+      fireEvent.change(field(), { target: { value: '19' } });
+      fireEvent.click(screen.getByRole('button', { name: 'UPDATE' }));
+      expect(screen.getByRole('button', { name: 'Please wait...' })).toBeInTheDocument();
+      expect(await screen.findByText('Was unable to update your settings')).toBeInTheDocument();
+      await waitFor(() => expect(screen.getByRole('button', { name: 'UPDATE' })).toBeInTheDocument());
+      expect(field()).toHaveValue('19');
+      expect(await stepValue(8)).toBe('no');
+      fireEvent.click(screen.getByText('Ok'));
+    },
+  );
 
   it('sends an empty field as an empty "cm"', async () => {
     await useTestStore();
@@ -99,8 +104,26 @@ describe('ManualCal', () => {
   it.each([
     ['centimetres alone', 'cm', { 'Height in centimeters...': '175,3' }, '', [['manualheightmeasure', '175,3']]],
     ['feet and inches alone', 'ft + in', { Feet: '5', Inches: '9' }, '', [['manualheightmeasure', '175.3']]],
-    ['feet and inches with a hand', 'ft + in', { Feet: '6', Inches: '0,5' }, '19', [['manualheightmeasure', '184.2'], ['manualhandmeasure', '19']]],
-    ['centimetres with a hand', 'cm', { 'Height in centimeters...': '168' }, '18.5', [['manualheightmeasure', '168'], ['manualhandmeasure', '18.5']]],
+    [
+      'feet and inches with a hand',
+      'ft + in',
+      { Feet: '6', Inches: '0,5' },
+      '19',
+      [
+        ['manualheightmeasure', '184.2'],
+        ['manualhandmeasure', '19'],
+      ],
+    ],
+    [
+      'centimetres with a hand',
+      'cm',
+      { 'Height in centimeters...': '168' },
+      '18.5',
+      [
+        ['manualheightmeasure', '168'],
+        ['manualhandmeasure', '18.5'],
+      ],
+    ],
   ])('sends a height typed in %s first, stores the calibration and closes', async (_name, unit, typed, hand, sent) => {
     await useTestStore({ 8: 'no' });
     service.answerWith({ body: '{"result":true}' });
@@ -119,7 +142,9 @@ describe('ManualCal', () => {
     ['feet that are not a number, without sending anything', { Feet: 'five', Inches: '9' }, 'ft + in', 0],
   ])('after %s shows "Was unable to update your settings"', async (_name, typed, unit, requests) => {
     await useTestStore({ 8: 'no' });
-    service.answerWith((request) => ({ body: request.path.endsWith('manualheightmeasure') ? '{"result":false,"message":"no"}' : '{"result":true}' }));
+    service.answerWith((request) => ({
+      body: request.path.endsWith('manualheightmeasure') ? '{"result":false,"message":"no"}' : '{"result":true}',
+    }));
     await openManualCal();
     fireEvent.change(field(), { target: { value: '19' } });
     fireEvent.click(screen.getByRole('button', { name: unit }));

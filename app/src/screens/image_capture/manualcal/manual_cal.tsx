@@ -33,7 +33,9 @@ const cmPerInch = 2.54;
  * The height to send in centimetres: null when none was typed, 'invalid' for feet and inches that are not numbers.
  * Centimetres go as typed (the service reads them); feet and inches are converted here, to a tenth of a centimetre.
  */
-export function heightToSend(state: Pick<ManualCalState, 'heightUnit' | 'heightCm' | 'heightFeet' | 'heightInches'>): string | null | 'invalid' {
+export function heightToSend(
+  state: Pick<ManualCalState, 'heightUnit' | 'heightCm' | 'heightFeet' | 'heightInches'>,
+): string | null | 'invalid' {
   if (state.heightUnit === 'cm') return state.heightCm.trim() === '' ? null : state.heightCm;
   const feet = state.heightFeet.trim();
   const inches = state.heightInches.trim().replace(',', '.');
@@ -116,8 +118,8 @@ export function ManualCal(): ReactNode {
               <h1 className="manual-cal-title">Manually Calibrate for measurement</h1>
               <img className="manual-cal-picture" src="/assets/introduction_animation/manual.png" alt="" />
               <p className="manual-cal-text">
-                Use a tape rule or ruler to measure the distance in centimeters from your wrist to about the top of
-                your middle finger and enter below.
+                Use a tape rule or ruler to measure the distance in centimeters from your wrist to about the top of your
+                middle finger and enter below.
               </p>
               <Input
                 value={state.handSize}

@@ -30,7 +30,10 @@ export interface IntroductionAnimationScreenState {
 export function MeasureWizardScreen(): ReactNode {
   const { id, navigator } = useRoute();
   // A page step is a fifth of the range; with less motion asked for, each step is quick and the parts barely slide.
-  const animationController = useAnimationController({ duration: entranceDuration(pageAnimationDuration / 5) * 5, value: 0 });
+  const animationController = useAnimationController({
+    duration: entranceDuration(pageAnimationDuration / 5) * 5,
+    value: 0,
+  });
   const [state, setState] = useState<IntroductionAnimationScreenState>({ showNext: true, cameras: [] });
 
   useEffect(() => {

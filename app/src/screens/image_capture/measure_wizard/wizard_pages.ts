@@ -16,17 +16,18 @@ export const pageAnimationDuration = 8000;
 export type StepKey = 'calibrate' | 'front_view' | 'left_view';
 
 /** Settings ids of the step flags. */
-export const StepSetting = { isCalibrated: SettingId.isCalibrated, hasFrontView: SettingId.hasFrontView, hasLeftView: SettingId.hasLeftView } as const;
+export const StepSetting = {
+  isCalibrated: SettingId.isCalibrated,
+  hasFrontView: SettingId.hasFrontView,
+  hasLeftView: SettingId.hasLeftView,
+} as const;
 
 export interface StepCheck {
   key: StepKey;
   settingId: number;
 }
 
-export type WizardAction =
-  | { kind: 'animate'; to: number; check?: StepCheck }
-  | { kind: 'signUp' }
-  | { kind: 'none' };
+export type WizardAction = { kind: 'animate'; to: number; check?: StepCheck } | { kind: 'signUp' } | { kind: 'none' };
 
 const calibrateCheck: StepCheck = { key: 'calibrate', settingId: StepSetting.isCalibrated };
 const frontCheck: StepCheck = { key: 'front_view', settingId: StepSetting.hasFrontView };

@@ -25,7 +25,7 @@ export function memoryDocuments(): DocumentsBackend & { files: Map<string, File>
 }
 
 export function nodeFile(parts: Uint8Array<ArrayBuffer>[] | ArrayBuffer[], path: string): File {
-  return new NodeFile(parts, path.split('/').pop() ?? 'file') as unknown as File;
+  return new NodeFile(parts, path.split('/').pop() ?? 'file');
 }
 
 /** The real settings store on in-memory SQLite, with the wizard's step rows set as given (absent when undefined). */
