@@ -24,11 +24,14 @@ describe('idle guests', () => {
       await post(t.app, '/api/measurement/users/manualhandmeasure', [...guest('A'), ['cm', '19']]);
       const user = await signUp(t.app, t.settings.dataDir, 'kept@example.org');
       await post(t.app, '/api/measurement/users/manualhandmeasure', [['user_id', String(user.id)], ['is_guest', 'no'], ['guest_id', ''], ['cm', '18']], { token: user.token });
+      // Made long ago as well, and since then only back to read its numbers.
+      await post(t.app, '/api/measurement/users/manualhandmeasure', [...guest('R'), ['cm', '19']]);
       // A guest linked to an account is the account's now.
       await post(t.app, '/api/measurement/users/manualhandmeasure', [...guest('L'), ['cm', '19']]);
       await post(t.app, '/api/measurement/users/guesttouserid', [['user_id', String(user.id)], ['guest_id', guestId('L')]], { token: user.token });
       clock += 390 * dayMs;
       await post(t.app, '/api/measurement/users/register/hand', guest('A'), photo('hand=19'));
+      await post(t.app, '/api/measurement/users/getuserprofile', guest('R'));
       clock += 10 * dayMs;
 
       const db = t.database.db;
@@ -51,6 +54,8 @@ describe('idle guests', () => {
       // The guest that came back keeps its calibration.
       const profile = await post(t.app, '/api/measurement/users/getuserprofile', guest('A'));
       expect(profile.body).toEqual({ result: true, dataset: { has_front_view: false, has_left_view: false, is_calibrated: true } });
+      const reader = await post(t.app, '/api/measurement/users/getuserprofile', guest('R'));
+      expect(reader.body).toEqual({ result: true, dataset: { has_front_view: false, has_left_view: false, is_calibrated: true } });
     } finally {
       await t.close();
     }

@@ -74,10 +74,17 @@ const bodyHeight: Migration = {
   },
 };
 
+/** When a guest last looked at its numbers: reading counts as use, so a returning guest keeps its data. */
+const personSeen: Migration = {
+  async up(db: Kysely<unknown>) {
+    await db.schema.alterTable('people').addColumn('seen_at', 'bigint').execute();
+  },
+};
+
 class InlineMigrations implements MigrationProvider {
   constructor(private readonly dialect: Dialect) {}
   async getMigrations(): Promise<Record<string, Migration>> {
-    return { '0001_initial': initialSchema(this.dialect), '0002_body_height': bodyHeight };
+    return { '0001_initial': initialSchema(this.dialect), '0002_body_height': bodyHeight, '0003_person_seen': personSeen };
   }
 }
 

@@ -1,4 +1,4 @@
-import type { Generated } from 'kysely';
+import type { ColumnType, Generated } from 'kysely';
 
 // Times are milliseconds since the epoch; flags are 0 or 1 (the same on SQLite and PostgreSQL).
 export interface UsersTable {
@@ -41,6 +41,8 @@ export interface PeopleTable {
   /** The user a linked guest went to: deleting that user removes the guest's row too. */
   linked_user_id: number | null;
   created_at: number;
+  /** Last time a guest read its profile or numbers; null until then. */
+  seen_at: ColumnType<number | null, number | null | undefined, number | null>;
 }
 
 /** 'height' is the person's typed body height; the others are a hand calibration and the two pose photographs. */

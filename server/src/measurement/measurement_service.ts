@@ -267,6 +267,8 @@ export class MeasurementService {
         ? await this.repos.people.findByUser(identity.userId)
         : await this.repos.people.findByGuest(identity.guestHash);
     if (person?.linkedAt != null) return { ok: false, status: 403, message: identityMessages.linkedGuest };
+    // A guest that only comes back to read its numbers is still in use and must not be swept as idle.
+    if (person && identity.kind === 'guest') await this.repos.people.markSeen(person.id, this.now());
     return { ok: true, value: person };
   }
 

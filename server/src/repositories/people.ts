@@ -9,6 +9,8 @@ export interface Person {
 
 type Row = { id: number; user_id: number | null; guest_hash: string | null; linked_at: number | null };
 
+const seenResolutionMs = 24 * 60 * 60_000;
+
 const toPerson = (row: Row): Person => ({ id: row.id, userId: row.user_id, guestHash: row.guest_hash, linkedAt: row.linked_at });
 
 /** A person is whoever the measurements belong to: a user, or a guest known by the hash of its identifier. */
@@ -50,7 +52,7 @@ export class PersonRepository {
   }
 
   /**
-   * Guests (never linked to an account) with nothing new since `before`: made earlier, and no capture or measurement
+   * Guests (never linked to an account) with nothing new since `before`: made earlier, not seen since, and no capture or measurement
    * since. Oldest first, at most `limit`.
    */
   async idleGuests(before: number, limit: number, on: Executor = this.db): Promise<number[]> {
@@ -60,6 +62,7 @@ export class PersonRepository {
       .where('user_id', 'is', null)
       .where('linked_at', 'is', null)
       .where('created_at', '<', before)
+      .where((eb) => eb.or([eb('seen_at', 'is', null), eb('seen_at', '<', before)]))
       .where(({ not, exists, selectFrom }) =>
         not(exists(selectFrom('captures').select('captures.id').whereRef('captures.person_id', '=', 'people.id').where('captures.created_at', '>=', before))),
       )
@@ -70,6 +73,16 @@ export class PersonRepository {
       .limit(limit)
       .execute();
     return rows.map((row) => row.id);
+  }
+
+  /** Records that a guest was used; written at most once a day so reads stay reads. */
+  async markSeen(personId: number, now: number, on: Executor = this.db): Promise<void> {
+    await on
+      .updateTable('people')
+      .set({ seen_at: now })
+      .where('id', '=', personId)
+      .where((eb) => eb.or([eb('seen_at', 'is', null), eb('seen_at', '<', now - seenResolutionMs)]))
+      .execute();
   }
 
   async delete(personId: number, on: Executor = this.db): Promise<void> {
