@@ -1,12 +1,16 @@
-// Seconds per photograph for each step on one core with the models warm, then the service's requests per second on
-// users/getuserprofile while 4 analyses run, as a ratio to the idle figure of the same run.
+// Seconds per photograph for each step on one core with the models warm, beside the floor of the step (decoding and
+// one run of each model it needs, measured in the same run); resident memory of the service at rest and after 100
+// analyses beside a bare Fastify process; then the service's requests per second on users/getuserprofile while
+// 4 analyses run, as a ratio to the idle figure of the same run.
 import autocannon from 'autocannon';
 import { fork } from 'node:child_process';
 import fs from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
 import { createEngine, type MeasurementEngine } from '../../server/src/engine/index.ts';
 import { composeCalibrationPhoto } from '../../server/test/engine/calibration_photo.ts';
 import { peopleDir as people } from '../../server/test/engine/shared_data.ts';
+import { measureFloors } from './floor.ts';
 import { benchFrontPhoto } from './front_photo.ts';
 
 const rounds = Number(process.env.BENCH_ROUNDS ?? 8);
@@ -40,16 +44,40 @@ async function timeStep(engine: MeasurementEngine, step: keyof typeof photos): P
   return { median: times[Math.floor(times.length / 2)], worst: times[times.length - 1], accepted };
 }
 
-console.log(`Front photograph ${(photos.front.length / 1e6).toFixed(1)} MB. Seconds per photograph, one worker thread (one core), models warm, ${rounds} rounds:\n`);
-console.log('| step  | median s | worst s | accepted |');
+console.log(`Front photograph ${(photos.front.length / 1e6).toFixed(1)} MB. Seconds per photograph, one worker thread (one core), models warm, ${rounds} rounds;`);
+console.log('floor: decoding and one run of each model the step needs, on the same photograph, on this thread:\n');
+const steps: Array<{ step: keyof typeof photos; median: number; worst: number; accepted: boolean }> = [];
 const engine = await createEngine({ workers: 1 });
 try {
-  for (const step of ['hand', 'front', 'left'] as const) {
-    const t = await timeStep(engine, step);
-    console.log(`| ${step.padEnd(5)} | ${t.median.toFixed(3).padStart(8)} | ${t.worst.toFixed(3).padStart(7)} | ${String(t.accepted).padStart(8)} |`);
-  }
+  for (const step of ['hand', 'front', 'left'] as const) steps.push({ step, ...(await timeStep(engine, step)) });
 } finally {
   await engine.close();
+}
+// The engine's threads run below normal priority; the floor is measured the same way.
+os.setPriority(0, os.constants.priority.PRIORITY_BELOW_NORMAL);
+const floors = await measureFloors(photos, rounds);
+console.log('| step  | median s | worst s | floor s | ratio to floor | accepted |');
+for (const t of steps) {
+  console.log(`| ${t.step.padEnd(5)} | ${t.median.toFixed(3).padStart(8)} | ${t.worst.toFixed(3).padStart(7)} | ${floors[t.step].toFixed(3).padStart(7)} | ${(t.median / floors[t.step]).toFixed(2).padStart(14)} | ${String(t.accepted).padStart(8)} |`);
+}
+
+/** Resident memory of one service process (or of a bare Fastify process), from its own report. */
+function memory(env: Record<string, string>): Promise<{ rest: number; after?: number; peak?: number; threads?: number }> {
+  return new Promise((resolve, reject) => {
+    const child = fork(path.join(import.meta.dirname, 'memory.ts'), { execArgv: ['--import', 'tsx'], stdio: ['ignore', 'ignore', 'inherit', 'ipc'], env: { ...process.env, ...env } });
+    child.once('message', (m) => resolve(m as { rest: number }));
+    child.once('exit', (code) => code && reject(new Error(`memory child stopped (${code})`)));
+  });
+}
+const bare = await memory({ BENCH_BARE: '1' });
+console.log('\nResident memory, MB, each in its own process under tsx; 100 analyses = front, left and hand in turn, as many at once as threads:\n');
+console.log('| process                         | at rest | after 100 analyses | peak |');
+console.log(`| bare Fastify, one route         | ${String(bare.rest).padStart(7)} |                    |      |`);
+const pools = process.env.ENGINE_THREADS ? [process.env.ENGINE_THREADS] : ['', '2'];
+for (const threads of pools) {
+  const m = await memory(threads ? { ENGINE_THREADS: threads } : {});
+  const what = `service, ${m.threads} engine thread${m.threads === 1 ? '' : 's'}${threads ? '' : ' (default)'}`;
+  console.log(`| ${what.padEnd(31)} | ${String(m.rest).padStart(7)} | ${String(m.after).padStart(18)} | ${String(m.peak).padStart(4)} |`);
 }
 
 async function encodeForm(fields: Array<[string, string]>): Promise<{ payload: Buffer; contentType: string }> {
@@ -65,7 +93,7 @@ const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floo
 
 /** The service on its own process with a pool of `workers` engine threads (the service's default when not given). */
 async function throughput(workers?: number): Promise<void> {
-  const env = { ...process.env, ...(workers ? { ENGINE_WORKERS: String(workers) } : {}) };
+  const env = { ...process.env, ...(workers ? { ENGINE_THREADS: String(workers) } : {}) };
   const child = fork(path.join(import.meta.dirname, 'serve.ts'), { execArgv: ['--import', 'tsx'], stdio: 'inherit', env });
   const ready = await new Promise<{ url: string; workers: number }>((resolve) => child.once('message', (m) => resolve(m as { url: string; workers: number })));
   const { url } = ready;

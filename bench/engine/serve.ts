@@ -4,15 +4,15 @@ import os from 'node:os';
 import path from 'node:path';
 import { monitorEventLoopDelay } from 'node:perf_hooks';
 import { buildApp } from '../../server/src/app.ts';
-import { createEngine, defaultEngineWorkers } from '../../server/src/engine/index.ts';
+import { createEngine } from '../../server/src/engine/index.ts';
 import { readSettings } from '../../server/src/settings.ts';
 import { benchFrontPhoto } from './front_photo.ts';
 
 const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'fitrova-engine-bench-'));
 // One client address sends the bench's uploads at once: its per-client upload places are opened to them.
-const settings = readSettings({ DATA_DIR: dataDir, APP_DIR: path.join(dataDir, 'no-app'), UPLOADS_PER_CLIENT: '64' });
+const settings = readSettings({ DATA_DIR: dataDir, APP_DIR: path.join(dataDir, 'no-app'), UPLOADS_PER_CLIENT: '64', ENGINE_THREADS: process.env.ENGINE_THREADS });
 // The service's own pool size unless the bench asks for another.
-const workers = Number(process.env.ENGINE_WORKERS ?? defaultEngineWorkers());
+const workers = settings.engineThreads;
 const engine = await createEngine({ workers });
 const app = await buildApp(settings, { engine, attemptLimits: { uploadPerClient: 1_000_000 } });
 const url = await app.listen({ host: '127.0.0.1', port: 0 });

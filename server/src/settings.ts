@@ -42,6 +42,8 @@ export interface Settings {
   logLevel: LogLevel;
   /** A guest with no new capture or measurement for this long is removed with everything of it (0: never). */
   guestRetentionDays: number;
+  /** Engine worker threads; each holds its own models (about 300 MB once it has judged every kind of photograph). */
+  engineThreads: number;
 }
 
 const serverRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -117,5 +119,6 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     maxConnections: wholeNumber(env, 'MAX_CONNECTIONS', 4096, 1, 1_000_000),
     logLevel: oneOf(env, 'LOG_LEVEL', logLevels, 'info'),
     guestRetentionDays: wholeNumber(env, 'GUEST_RETENTION_DAYS', 180, 0, 36_500),
+    engineThreads: wholeNumber(env, 'ENGINE_THREADS', 1, 1, 64),
   };
 }

@@ -239,9 +239,8 @@ export async function handLandmarks(human: Human, model: GraphModel, image: Tens
       direction: { x: (hand.middleFingerTip.x - hand.wrist.x) / length, y: (hand.middleFingerTip.y - hand.wrist.y) / length },
       size: 1.9 * length,
     };
-    if (process.env.H9_LOG) console.error('view', pass, JSON.stringify(viewChange(current, next)));
     // The next look would see nearly the same square, and give nearly the same answer.
-    if (process.env.H9_PASSES !== 'old' && settled(current, next)) return found;
+    if (settled(current, next)) return found;
     current = next;
   }
   return found;

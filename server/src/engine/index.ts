@@ -1,4 +1,3 @@
-import os from 'node:os';
 import { measure } from './measure.ts';
 import { WorkerPool } from './pool.ts';
 import type { FrontAnalysis, HandAnalysis, Judgement, MeasurementEngine, SideAnalysis } from './types.ts';
@@ -16,10 +15,13 @@ export type {
 export { measurementNames } from './types.ts';
 export { messages } from './messages.ts';
 
-/** Two worker threads at most, and one core left for the thread that answers requests. */
-export const defaultEngineWorkers = (): number => Math.max(1, Math.min(2, os.availableParallelism() - 1));
+/**
+ * One worker thread unless asked for more (the service's ENGINE_THREADS): each thread holds its own models and WASM
+ * heap, a few hundred MB once it has judged every kind of photograph.
+ */
+export const defaultEngineWorkers = (): number => 1;
 
-/** Loads the models once per worker thread; analyses run there so the server's event loop stays free. */
+/** Worker threads that load the models a photograph needs on first use; analyses run there so the event loop stays free. */
 export async function createEngine(options: { workers?: number } = {}): Promise<MeasurementEngine> {
   const workers = options.workers ?? defaultEngineWorkers();
   const pool = await WorkerPool.start(workers);

@@ -82,36 +82,105 @@ const baseConfig: Partial<Config> = {
 
 export interface Models {
   human: Human;
-  /** Hand landmarks, run directly on views we choose ourselves. */
+  /** Hand landmarks, run directly on views we choose ourselves: the same model Human runs after its hand detector. */
   handLandmarks: GraphModel;
   /** Body keypoints (MoveNet Thunder). */
   body: GraphModel;
 }
 
-/** One Human instance with the hand and segmentation models loaded, and the hand landmark and body models. */
-export async function loadModels(): Promise<Models> {
-  const { Human: HumanClass } = require(path.join(humanDist, 'human.node-wasm.js')) as HumanModule;
-  const human = new HumanClass(baseConfig);
-  registerFileLoader(human.tf);
-  await human.load({ segmentation: { enabled: true } } as Partial<Config>);
-  await human.tf.ready();
-  const handLandmarks = await human.tf.loadGraphModel(`file://${modelsDir}/handlandmark-full.json`);
-  const body = await human.tf.loadGraphModel(`file://${modelsDir}/movenet-thunder.json`);
-  return { human, handLandmarks: handLandmarks as unknown as GraphModel, body: body as unknown as GraphModel };
-}
+/** The models a photograph's step needs: the hand detector with the landmark model, or the pose and person models. */
+export type ModelGroup = 'hand' | 'body';
 
-/** Runs every model once on a blank picture, so the first photograph does not pay for compiling the kernels. */
-export async function warmUp({ human, handLandmarks, body }: Models): Promise<void> {
-  const tf = human.tf;
-  const blank = tf.fill([1, 256, 256, 3], 128, 'int32');
-  const hand = tf.zeros([1, 224, 224, 3]);
-  try {
-    await human.detect(blank, { hand: { enabled: true } } as Partial<Config>);
-    tf.dispose(body.execute(blank) as never);
-    const alpha = await human.segmentation(blank, { segmentation: { enabled: true, mode: 'alpha' } } as Partial<Config>);
-    if (alpha) tf.dispose(alpha as never);
-    tf.dispose(handLandmarks.execute(hand) as never);
-  } finally {
-    tf.dispose([blank, hand]);
+export const groupsOf = { hand: ['hand'], front: ['hand', 'body'], left: ['body'] } as const satisfies Record<string, readonly ModelGroup[]>;
+
+/**
+ * One set of models per worker thread, each group loaded and warmed the first time a photograph needs it: a thread
+ * that never judges a hand photograph never holds the hand detector, and an idle engine holds no model at all.
+ */
+export class ModelSet {
+  private readonly loading = new Map<ModelGroup, Promise<void>>();
+  private handModel?: GraphModel;
+  private bodyModel?: GraphModel;
+  readonly models: Models;
+
+  constructor(readonly human: Human) {
+    const set = this;
+    this.models = {
+      human,
+      get handLandmarks(): GraphModel {
+        if (!set.handModel) throw new Error('the hand models are not loaded');
+        return set.handModel;
+      },
+      get body(): GraphModel {
+        if (!set.bodyModel) throw new Error('the body models are not loaded');
+        return set.bodyModel;
+      },
+    };
+  }
+
+  static async create(): Promise<ModelSet> {
+    const { Human: HumanClass } = require(path.join(humanDist, 'human.node-wasm.js')) as HumanModule;
+    const human = new HumanClass(baseConfig);
+    registerFileLoader(human.tf);
+    await human.tf.ready();
+    return new ModelSet(human);
+  }
+
+  /** The models for the given groups, loading any not yet held. */
+  async need(groups: readonly ModelGroup[]): Promise<Models> {
+    for (const group of groups) {
+      let loading = this.loading.get(group);
+      if (!loading) {
+        loading = group === 'hand' ? this.loadHand() : this.loadBody();
+        this.loading.set(group, loading);
+        // A group that failed to load is tried again by the next photograph.
+        loading.catch(() => this.loading.delete(group));
+      }
+      await loading;
+    }
+    return this.models;
+  }
+
+  private async loadHand(): Promise<void> {
+    const { human } = this;
+    await human.load({ hand: { enabled: true }, segmentation: { enabled: false } } as Partial<Config>);
+    // The landmark model Human loaded for its detector, rather than a second copy of it.
+    const skeleton = (human.models as unknown as { models: Record<string, GraphModel | null> }).models.handskeleton;
+    if (!skeleton) throw new Error('the hand landmark model did not load');
+    const tf = human.tf;
+    const blank = tf.fill([1, 256, 256, 3], 128, 'int32');
+    const hand = tf.zeros([1, 224, 224, 3]);
+    try {
+      await human.detect(blank, { hand: { enabled: true } } as Partial<Config>);
+      tf.dispose(skeleton.execute(hand) as never);
+    } finally {
+      tf.dispose([blank, hand]);
+    }
+    this.handModel = skeleton;
+  }
+
+  private async loadBody(): Promise<void> {
+    const { human } = this;
+    await human.load({ hand: { enabled: false }, segmentation: { enabled: true } } as Partial<Config>);
+    const body = (await human.tf.loadGraphModel(`file://${modelsDir}/movenet-thunder.json`)) as unknown as GraphModel;
+    const tf = human.tf;
+    const blank = tf.fill([1, 256, 256, 3], 128, 'int32');
+    try {
+      tf.dispose(body.execute(blank) as never);
+      const alpha = await human.segmentation(blank, { segmentation: { enabled: true, mode: 'alpha' } } as Partial<Config>);
+      if (alpha) tf.dispose(alpha as never);
+    } finally {
+      tf.dispose(blank);
+    }
+    this.bodyModel = body;
   }
 }
+
+/** Every model loaded and warmed, for scripts that judge photographs on their own thread. */
+export async function loadModels(): Promise<Models> {
+  const set = await ModelSet.create();
+  return set.need(['hand', 'body']);
+}
+
+/** The models are warmed as they load; kept for callers that warm them explicitly. */
+export async function warmUp(_models: Models): Promise<void> {}

@@ -3,7 +3,7 @@ import os from 'node:os';
 import { parentPort } from 'node:worker_threads';
 import sharp from 'sharp';
 import { judgeFrontPhoto, judgeHandPhoto, judgeLeftPhoto } from './judge.ts';
-import { loadModels, warmUp } from './models.ts';
+import { groupsOf, ModelSet } from './models.ts';
 import type { PhotoKind, WorkerReply, WorkerRequest } from './protocol.ts';
 
 const port = parentPort;
@@ -20,8 +20,9 @@ function photoBytes(photo: WorkerRequest['photo']): Promise<Buffer> | Buffer {
 os.setPriority(0, os.constants.priority.PRIORITY_BELOW_NORMAL);
 // Each worker decodes on its own thread; libvips' default pool of one thread per core would crowd the server.
 sharp.concurrency(1);
-const models = await loadModels();
-await warmUp(models);
+// A photograph is decoded once, so libvips' operation cache only holds memory.
+sharp.cache(false);
+const modelSet = await ModelSet.create();
 // One analysis at a time: the models and the WASM heap are not shared between calls.
 let queue: Promise<void> = Promise.resolve();
 
@@ -29,6 +30,7 @@ port.on('message', (request: WorkerRequest) => {
   queue = queue.then(async () => {
     let reply: WorkerReply;
     try {
+      const models = await modelSet.need(groupsOf[request.kind]);
       const judgement = await judges[request.kind](models, await photoBytes(request.photo));
       reply = { id: request.id, judgement };
     } catch (error) {
