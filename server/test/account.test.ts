@@ -30,7 +30,7 @@ function verify(t: TestApp, email: string, otp: string) {
 }
 async function getInfo(t: TestApp, token: string) {
   const response = await t.app.inject({ method: 'GET', url: `/api/account/users/getinfo/${encodeURIComponent(token)}` });
-  return { status: response.statusCode, body: response.json() as Record<string, unknown> };
+  return { status: response.statusCode, body: response.json<Record<string, unknown>>() };
 }
 const message = (body: Record<string, unknown>) => (body.data as { message?: string } | undefined)?.message;
 const record = (body: Record<string, unknown>) => body.data as { id: number; email: string; firstname: string; lastname: string; photo: string; token: string };

@@ -81,6 +81,7 @@ describe('addresses and names', () => {
       ...(t.settings.databaseUrl ? { DATABASE_URL: t.settings.databaseUrl, DATABASE_SCHEMA: t.settings.databaseSchema } : {}),
     };
     const listed = await run(process.execPath, ['--import', 'tsx', 'src/cli/admin.ts', 'list'], { cwd: serverDir, env });
+    // eslint-disable-next-line no-control-regex -- raw control characters are what must not be printed
     expect(listed.stdout).not.toMatch(/[\u0000-\u0008\u000b-\u001f\u007f]/);
     expect(listed.stdout).toContain('old\\u{1b}[2J@example.org\tBad\\u{8}name Tab\\u{9}here\t');
   });

@@ -32,7 +32,7 @@ function isCleanFailure(service: Service, answer: Answer): boolean {
     const data = answer.body.data as { message?: unknown } | undefined;
     return answer.body.result === 'error' && typeof data?.message === 'string' && data.message.length > 0 && !/sqlite|postgres|kysely|stack|at \//i.test(data.message);
   }
-  return answer.body.result === false && typeof answer.body.message === 'string' && (answer.body.message as string).length > 0 && !/sqlite|postgres|kysely|stack|at \//i.test(answer.body.message as string);
+  return answer.body.result === false && typeof answer.body.message === 'string' && answer.body.message.length > 0 && !/sqlite|postgres|kysely|stack|at \//i.test(answer.body.message);
 }
 
 describe('bad input', () => {

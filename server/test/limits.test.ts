@@ -18,7 +18,7 @@ const dayMs = 24 * 3600_000;
 async function send(t: TestApp, url: string, fields: Array<[string, string]>, client = '127.0.0.1', app = t.app) {
   const { payload, contentType } = await encodeForm(fields);
   const response = await app.inject({ method: 'POST', url, payload, headers: { 'content-type': contentType }, remoteAddress: client });
-  return { status: response.statusCode, headers: response.headers, body: response.json() as { result: unknown; data?: { message?: string }; message?: string } };
+  return { status: response.statusCode, headers: response.headers, body: response.json<{ result: unknown; data?: { message?: string }; message?: string }>() };
 }
 const login = (t: TestApp, email: string, password: string, client?: string) => send(t, '/api/account/users/login', [['email', email], ['password', password]], client);
 const tooMany = /Too many attempts/;

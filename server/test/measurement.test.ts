@@ -21,7 +21,7 @@ let clock = Date.now();
 
 describe('measurement service', () => {
   let t: TestApp;
-  const call = (path: string, who: Who, extra: Array<[string, string]> = []) => post(t.app, `/api/measurement/users/${path}`, [...identity(who), ...extra], { token: tokenOf(who) });
+  const call = (route: string, who: Who, extra: Array<[string, string]> = []) => post(t.app, `/api/measurement/users/${route}`, [...identity(who), ...extra], { token: tokenOf(who) });
   const upload = (step: string, who: Who, content: Buffer, name = 'photo.jpg') =>
     post(t.app, `/api/measurement/users/register/${step}`, identity(who), { token: tokenOf(who), file: { name, content } });
   const profile = async (who: Who) => (await call('getuserprofile', who)).body;
@@ -232,8 +232,8 @@ describe('measurement service', () => {
 
 describe('kept photographs', () => {
   it('keeps accepted photographs for the days set, then deletes them', async () => {
-    let clock = Date.now();
-    const t = await startTestApp({ env: { KEEP_PHOTO_DAYS: '2' }, parts: { now: () => clock } });
+    let photoClock = Date.now();
+    const t = await startTestApp({ env: { KEEP_PHOTO_DAYS: '2' }, parts: { now: () => photoClock } });
     try {
       const guest = guestId('k');
       await post(t.app, '/api/measurement/users/register/frontview', [['user_id', ''], ['is_guest', 'yes'], ['guest_id', guest]], { file: { name: 'f.jpg', content: testPhoto('height=1700') } });
@@ -242,9 +242,9 @@ describe('kept photographs', () => {
       const kept = fs.readdirSync(uploads);
       expect(kept).toHaveLength(1);
       expect(fs.readFileSync(path.join(uploads, kept[0]))).toEqual(testPhoto('height=1700'));
-      clock += 2 * 24 * 3600_000 + 1;
+      photoClock += 2 * 24 * 3600_000 + 1;
       const { MeasurementService } = await import('../src/measurement/measurement_service.ts');
-      const service = new MeasurementService({ db: t.database.db, engine: t.engine, jobs: new LocalMeasurementJobs(async () => {}), uploadsDir: uploads, keepPhotoDays: 2, now: () => clock });
+      const service = new MeasurementService({ db: t.database.db, engine: t.engine, jobs: new LocalMeasurementJobs(async () => {}), uploadsDir: uploads, keepPhotoDays: 2, now: () => photoClock });
       expect(await service.deleteExpiredPhotos()).toBe(1);
       expect(fs.readdirSync(uploads)).toEqual([]);
       const captures = await t.database.db.selectFrom('captures').select(['photo_file', 'step']).execute();

@@ -10,6 +10,9 @@ import { googlePhotoAddress, type GoogleVerifier } from './google.ts';
 import { passwordLimits, Passwords } from './passwords.ts';
 import { hashSecret, newCode, newPhotoKey, newToken, sameSecret } from './secrets.ts';
 
+/** The key an address is counted under by the limits: the same address however it is cased or spaced. */
+export const addressKey = normaliseEmail;
+
 /** The user record as the app reads it. */
 export interface UserRecord {
   id: number;
@@ -245,8 +248,8 @@ export class AccountService {
       return true;
     } catch (error) {
       // Only the kind of failure: a mail server's text names the address, and the user id is enough to find it.
-      const { code, responseCode } = (error ?? {}) as { code?: unknown; responseCode?: unknown };
-      this.options.log?.error({ failure: error instanceof Error ? error.name : typeof error, code, responseCode, userId: user.id, purpose }, 'could not send mail');
+      const { code: errorCode, responseCode } = (error ?? {}) as { code?: unknown; responseCode?: unknown };
+      this.options.log?.error({ failure: error instanceof Error ? error.name : typeof error, code: errorCode, responseCode, userId: user.id, purpose }, 'could not send mail');
       return false;
     }
   }

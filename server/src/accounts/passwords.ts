@@ -1,5 +1,4 @@
 import argon2 from 'argon2';
-import { Problem, problemTexts } from '../http/problems.ts';
 
 export const passwordLimits = { minLength: 8, maxLength: 200 } as const;
 
@@ -14,9 +13,9 @@ export interface HashingCapacity {
 export const defaultHashingCapacity: HashingCapacity = { atOnce: 2, waiting: 32 };
 
 /** A password hash asked for while the queue is full. */
-export class HashingBusy extends Problem {
+export class HashingBusy extends Error {
   constructor() {
-    super(503, problemTexts.busy);
+    super('password hashing queue full');
   }
 }
 

@@ -1,3 +1,4 @@
+import { HashingBusy } from '../accounts/passwords.ts';
 import { isDatabaseUnavailable, unavailableText } from '../db/unavailable.ts';
 
 /** A failure whose text may be shown to the person as it is. */
@@ -37,6 +38,7 @@ const fastifyCodes: Record<string, { status: number; message: string }> = {
 /** Turns any error into a status and a text that tells nothing about the inside of the server. */
 export function describeProblem(error: unknown): { status: number; message: string; unexpected: boolean } {
   if (error instanceof Problem) return { status: error.statusCode, message: error.publicMessage, unexpected: false };
+  if (error instanceof HashingBusy) return { status: 503, message: problemTexts.busy, unexpected: false };
   const code = (error as { code?: unknown })?.code;
   if (typeof code === 'string' && fastifyCodes[code]) return { ...fastifyCodes[code], unexpected: false };
   if (isDatabaseUnavailable(error)) return { status: 503, message: unavailableText, unexpected: false };

@@ -52,8 +52,8 @@ export class PersonRepository {
   }
 
   /**
-   * Guests (never linked to an account) with nothing new since `before`: made earlier, not seen since, and no capture or measurement
-   * since. Oldest first, at most `limit`.
+   * Guests (never linked to an account) with nothing new since `before`: made earlier, not seen since, and
+   * no capture or measurement since. Oldest first, at most `limit`.
    */
   async idleGuests(before: number, limit: number, on: Executor = this.db): Promise<number[]> {
     const rows = await on
@@ -63,11 +63,11 @@ export class PersonRepository {
       .where('linked_at', 'is', null)
       .where('created_at', '<', before)
       .where((eb) => eb.or([eb('seen_at', 'is', null), eb('seen_at', '<', before)]))
-      .where(({ not, exists, selectFrom }) =>
-        not(exists(selectFrom('captures').select('captures.id').whereRef('captures.person_id', '=', 'people.id').where('captures.created_at', '>=', before))),
+      .where((eb) =>
+        eb.not(eb.exists(eb.selectFrom('captures').select('captures.id').whereRef('captures.person_id', '=', 'people.id').where('captures.created_at', '>=', before))),
       )
-      .where(({ not, exists, selectFrom }) =>
-        not(exists(selectFrom('measurements').select('measurements.person_id').whereRef('measurements.person_id', '=', 'people.id').where('measurements.computed_at', '>=', before))),
+      .where((eb) =>
+        eb.not(eb.exists(eb.selectFrom('measurements').select('measurements.person_id').whereRef('measurements.person_id', '=', 'people.id').where('measurements.computed_at', '>=', before))),
       )
       .orderBy('id')
       .limit(limit)

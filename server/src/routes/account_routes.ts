@@ -1,8 +1,7 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import { setTimeout as sleep } from 'node:timers/promises';
-import { accountMessages, type AccountService, type Outcome } from '../accounts/account_service.ts';
+import { accountMessages, addressKey, type AccountService, type Outcome } from '../accounts/account_service.ts';
 import { HashingBusy } from '../accounts/passwords.ts';
-import { normaliseEmail } from '../repositories/users.ts';
 import { field, readForm } from '../http/form.ts';
 import { overLimit, type Limiters } from '../http/limits.ts';
 import { describeProblem, problemTexts } from '../http/problems.ts';
@@ -30,13 +29,13 @@ type AddressKind = 'codeMail' | 'codeCheck';
 function overForAddress(limiters: Limiters, kind: AddressKind, email: string, ip: string): Promise<number> {
   return overLimit([
     [limiters[`${kind}PerClient`], ip],
-    [limiters[`${kind}PerAddress`], normaliseEmail(email)],
+    [limiters[`${kind}PerAddress`], addressKey(email)],
   ]);
 }
 
 /** Sign-in: per client, per address from that client, then the slower ceiling of the address from anywhere. */
 function overForSignIn(limiters: Limiters, email: string, ip: string): Promise<number> {
-  const address = normaliseEmail(email);
+  const address = addressKey(email);
   return overLimit([
     [limiters.signInPerClient, ip],
     [limiters.signInPerAddressAndClient, `${address}\n${ip}`],
@@ -76,7 +75,7 @@ export async function accountRoutes(app: FastifyInstance, options: AccountRoutes
     const email = field(form, 'email');
     const wait = await overForSignIn(limiters, email, request.ip);
     if (wait) return tooMany(reply, wait);
-    const mayMail = async () => (await limiters.codeMailPerAddress.hit(normaliseEmail(email))) === 0;
+    const mayMail = async () => (await limiters.codeMailPerAddress.hit(addressKey(email))) === 0;
     return send(reply, await accounts.login({ email, password: field(form, 'password') }, mayMail));
   });
 

@@ -1,10 +1,14 @@
 import type { FastifyInstance } from 'fastify';
 import { initialsAvatar } from '../accounts/avatar.ts';
 import { googlePhotoAddress } from '../accounts/google.ts';
-import type { UserRepository } from '../repositories/users.ts';
+
+/** Whose photo a key is: the account record's name and Google picture. */
+export interface PhotoOwners {
+  findByPhotoKey(key: string): Promise<{ firstName: string; lastName: string; googlePhotoUrl: string | null } | undefined>;
+}
 
 export interface PhotoRoutesOptions {
-  users: UserRepository;
+  users: PhotoOwners;
 }
 
 const photoKeyPattern = /^[A-Za-z0-9_-]{1,64}$/;
