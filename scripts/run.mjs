@@ -9,4 +9,3 @@ export function run(command, args, options = {}) {
     process.exit(result.status ?? 1);
   }
 }
-

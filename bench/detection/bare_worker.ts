@@ -9,11 +9,20 @@ import type { DetectionRole } from '../../app/src/norvane_camera/detection_messa
 
 const scope = self as unknown as DedicatedWorkerGlobalScope;
 
-scope.onmessage = async (event: MessageEvent<{ role: DetectionRole; bitmap: ImageBitmap; seconds: number; modelBaseUrl: string; wasmBaseUrl: string }>) => {
+scope.onmessage = async (
+  event: MessageEvent<{
+    role: DetectionRole;
+    bitmap: ImageBitmap;
+    seconds: number;
+    modelBaseUrl: string;
+    wasmBaseUrl: string;
+  }>,
+) => {
   const { role, bitmap, seconds, modelBaseUrl, wasmBaseUrl } = event.data;
   const human = new Human(detectionConfig(role, modelBaseUrl, wasmBaseUrl));
   await human.load();
-  const once = () => (role === 'body' ? bodyModelKeypoints(human as unknown as BodyModelRuntime, bitmap) : human.detect(bitmap));
+  const once = () =>
+    role === 'body' ? bodyModelKeypoints(human as unknown as BodyModelRuntime, bitmap) : human.detect(bitmap);
   for (let i = 0; i < 3; i++) await once();
   let runs = 0;
   const start = performance.now();

@@ -169,7 +169,10 @@ async function runScene(mode: CaptureMode, seconds: number): Promise<SceneResult
 }
 
 async function cameraVideo(): Promise<{ video: HTMLVideoElement; stop(): void }> {
-  const stream = await navigator.mediaDevices.getUserMedia({ video: { width: { ideal: 1920 }, height: { ideal: 1080 } }, audio: false });
+  const stream = await navigator.mediaDevices.getUserMedia({
+    video: { width: { ideal: 1920 }, height: { ideal: 1080 } },
+    audio: false,
+  });
   const video = Object.assign(document.createElement('video'), { muted: true, srcObject: stream });
   await video.play();
   return { video, stop: () => stream.getTracks().forEach((t) => t.stop()) };
@@ -197,7 +200,11 @@ async function runLoop(framesInFlight: number, seconds: number): Promise<LoopRes
   const perSecond = (latencies.length * 1000) / (performance.now() - start);
   loop.stop();
   camera.stop();
-  return { framesInFlight, perSecond, latencyMs: { median: percentile(latencies, 50), p95: percentile(latencies, 95) } };
+  return {
+    framesInFlight,
+    perSecond,
+    latencyMs: { median: percentile(latencies, 50), p95: percentile(latencies, 95) },
+  };
 }
 
 /** What the body model and the scoring make of the frames, for looking into a scene. */

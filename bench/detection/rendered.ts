@@ -21,7 +21,10 @@ export async function renderProfile({ body, arm }: RenderedPerson, file: string)
   const posed =
     arm === 'forward'
       ? scene.posed.left
-      : pose(scene.rest, { ...goal, arms: { ...goal.arms, l: { direction: [0, -Math.cos(0.1), Math.sin(0.1)], thumb: null } } });
+      : pose(scene.rest, {
+          ...goal,
+          arms: { ...goal.arms, l: { direction: [0, -Math.cos(0.1), Math.sin(0.1)], thumb: null } },
+        });
   const picture = renderScene({
     rest: scene.rest,
     posed,
@@ -35,5 +38,11 @@ export async function renderProfile({ body, arm }: RenderedPerson, file: string)
   });
   const raw = Buffer.from(picture.rgb.buffer, picture.rgb.byteOffset, picture.rgb.length);
   // A phone's picture: a touch of lens softness, stored as JPEG.
-  fs.writeFileSync(file, await sharp(raw, { raw: { width: picture.width, height: picture.height, channels: 3 } }).blur(0.7).jpeg({ quality: 90 }).toBuffer());
+  fs.writeFileSync(
+    file,
+    await sharp(raw, { raw: { width: picture.width, height: picture.height, channels: 3 } })
+      .blur(0.7)
+      .jpeg({ quality: 90 })
+      .toBuffer(),
+  );
 }

@@ -24,7 +24,12 @@ async function withCamera<T>(video: string, use: (page: Page) => Promise<T>): Pr
   const browser: Browser = await chromium.launch({
     executablePath: chromiumPath,
     headless: true,
-    args: ['--disable-gpu', '--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream', `--use-file-for-fake-video-capture=${video}`],
+    args: [
+      '--disable-gpu',
+      '--use-fake-device-for-media-stream',
+      '--use-fake-ui-for-media-stream',
+      `--use-file-for-fake-video-capture=${video}`,
+    ],
   });
   try {
     const page = await (await browser.newContext({ permissions: ['camera'] })).newPage();
@@ -102,34 +107,65 @@ try {
   const chosen = scenes.filter((s) => !only || s.name.includes(only));
   if (dump) {
     for (const scene of chosen) {
-      const frames = await withCamera(await sceneVideo(scene, people, photoToY4m, work), (page) => page.evaluate(() => window.detectionBench.rawFrames(6)));
+      const frames = await withCamera(await sceneVideo(scene, people, photoToY4m, work), (page) =>
+        page.evaluate(() => window.detectionBench.rawFrames(6)),
+      );
       console.log(`\n${scene.name}`);
       for (const f of frames) {
-        const kp = f.keypoints.map((k) => `${k.part}:${k.score.toFixed(2)}@${Math.round(k.x)},${Math.round(k.y)}`).join(' ');
-        console.log(` score ${f.score.toFixed(3)}  ${f.classes.map((c) => `${c.label} ${c.confidence.toFixed(2)}`).join(', ')}\n   ${kp}`);
+        const kp = f.keypoints
+          .map((k) => `${k.part}:${k.score.toFixed(2)}@${Math.round(k.x)},${Math.round(k.y)}`)
+          .join(' ');
+        console.log(
+          ` score ${f.score.toFixed(3)}  ${f.classes.map((c) => `${c.label} ${c.confidence.toFixed(2)}`).join(', ')}\n   ${kp}`,
+        );
       }
     }
   } else {
     const load = () => os.loadavg()[0].toFixed(1);
-    console.log(`detection bench, ${seconds} s per scene, ${os.cpus().length} CPUs (${os.cpus()[0]?.model ?? 'unknown'}), load ${load()}, camera 720x960`);
-    console.log('the camera plugin, the controller and the capture screen\'s steadied pose check, as the screen runs them\n');
+    console.log(
+      `detection bench, ${seconds} s per scene, ${os.cpus().length} CPUs (${os.cpus()[0]?.model ?? 'unknown'}), load ${load()}, camera 720x960`,
+    );
+    console.log(
+      "the camera plugin, the controller and the capture screen's steadied pose check, as the screen runs them\n",
+    );
     const rows: SceneFigures[] = [];
     for (const scene of chosen) {
       const video = await sceneVideo(scene, people, photoToY4m, work);
-      const result = await withCamera(video, (page) => page.evaluate(([mode, s]) => window.detectionBench.runScene(mode, s), [scene.mode, seconds] as const));
-    if (process.env.DEBUG_BENCH) console.log(JSON.stringify({ cuts: result.cuts, person: result.events.map((e) => e.personScore.toFixed(2)).join(" "), hand: result.events.map((e) => e.handScore.toFixed(2)).join(" ") }).slice(0, 1500));
+      const result = await withCamera(video, (page) =>
+        page.evaluate(([mode, s]) => window.detectionBench.runScene(mode, s), [scene.mode, seconds] as const),
+      );
+      if (process.env.DEBUG_BENCH)
+        console.log(
+          JSON.stringify({
+            cuts: result.cuts,
+            person: result.events.map((e) => e.personScore.toFixed(2)).join(' '),
+            hand: result.events.map((e) => e.handScore.toFixed(2)).join(' '),
+          }).slice(0, 1500),
+        );
       const row = figures(scene, result);
       rows.push(row);
-      const labels = [...row.labels].sort((a, b) => b[1] - a[1]).map(([label, share]) => `${label} ${pct(share)}`).join('; ');
+      const labels = [...row.labels]
+        .sort((a, b) => b[1] - a[1])
+        .map(([label, share]) => `${label} ${pct(share)}`)
+        .join('; ');
       console.log(`${scene.name} (${scene.mode}): ${labels}`);
     }
-    console.log('\n| scene | tuned on | right label | false person | changes / 10 s | time to right label | events/s | worst main-thread task |');
+    console.log(
+      '\n| scene | tuned on | right label | false person | changes / 10 s | time to right label | events/s | worst main-thread task |',
+    );
     console.log('|---|---|---|---|---|---|---|---|');
     for (const r of rows) {
-      const task = r.longTasks === 0 ? `none over 50 ms (longest gap ${Math.round(r.longestLoopGapMs)} ms)` : `${Math.round(r.longestTaskMs)} ms (${r.longTasks} over 50 ms)`;
-      console.log(`| ${r.scene.name} | ${r.scene.tunedOn ? 'yes' : 'no'} | ${pct(r.right)} | ${pct(r.falsePerson)} | ${r.changesPer10s.toFixed(1)} | ${r.timesToRight.map(ms).join(', ')} | ${r.eventsPerSecond.toFixed(1)} | ${task} |`);
+      const task =
+        r.longTasks === 0
+          ? `none over 50 ms (longest gap ${Math.round(r.longestLoopGapMs)} ms)`
+          : `${Math.round(r.longestTaskMs)} ms (${r.longTasks} over 50 ms)`;
+      console.log(
+        `| ${r.scene.name} | ${r.scene.tunedOn ? 'yes' : 'no'} | ${pct(r.right)} | ${pct(r.falsePerson)} | ${r.changesPer10s.toFixed(1)} | ${r.timesToRight.map(ms).join(', ')} | ${r.eventsPerSecond.toFixed(1)} | ${task} |`,
+      );
     }
-    console.log('\ngoals: right label >= 95 % on still scenes; false person <= 1 % on empty and hands-only scenes; <= 2 changes / 10 s on still scenes;');
+    console.log(
+      '\ngoals: right label >= 95 % on still scenes; false person <= 1 % on empty and hands-only scenes; <= 2 changes / 10 s on still scenes;',
+    );
     console.log('       a change shown within 500 ms; >= 15 events/s; no main-thread task over 50 ms');
 
     // Frames in flight, chosen by measurement: the loop's rate and latency beside one bare body-model inference.
@@ -138,20 +174,29 @@ try {
     let bareBody = NaN;
     let bareHands = NaN;
     await withCamera(await sceneVideo(person, people, photoToY4m, work), async (page) => {
-      for (const inFlight of [1, 2]) loops.push(await page.evaluate(([n, s]) => window.detectionBench.runLoop(n, s), [inFlight, seconds] as const));
+      for (const inFlight of [1, 2])
+        loops.push(await page.evaluate(([n, s]) => window.detectionBench.runLoop(n, s), [inFlight, seconds] as const));
       bareBody = await page.evaluate((s) => window.detectionBench.bareRate('body', s), seconds);
       bareHands = await page.evaluate((s) => window.detectionBench.bareRate('hands', s), seconds);
     });
     const inference = 1000 / bareBody;
-    console.log(`\nbare body model, one frame back to back: ${bareBody.toFixed(1)} per second, ${inference.toFixed(1)} ms per inference`);
+    console.log(
+      `\nbare body model, one frame back to back: ${bareBody.toFixed(1)} per second, ${inference.toFixed(1)} ms per inference`,
+    );
     console.log(`bare hand models, one frame back to back: ${bareHands.toFixed(1)} per second`);
-    console.log('\n| frames in flight | detections/s | / bare rate | frame-to-detection median | p95 | median / one inference |');
+    console.log(
+      '\n| frames in flight | detections/s | / bare rate | frame-to-detection median | p95 | median / one inference |',
+    );
     console.log('|---|---|---|---|---|---|');
     for (const l of loops) {
-      console.log(`| ${l.framesInFlight} | ${l.perSecond.toFixed(1)} | ${(l.perSecond / bareBody).toFixed(2)} | ${l.latencyMs.median.toFixed(1)} ms | ${l.latencyMs.p95.toFixed(1)} ms | ${(l.latencyMs.median / inference).toFixed(2)} |`);
+      console.log(
+        `| ${l.framesInFlight} | ${l.perSecond.toFixed(1)} | ${(l.perSecond / bareBody).toFixed(2)} | ${l.latencyMs.median.toFixed(1)} ms | ${l.latencyMs.p95.toFixed(1)} ms | ${(l.latencyMs.median / inference).toFixed(2)} |`,
+      );
     }
     console.log('goal: >= 15 detections/s with the median frame-to-detection time <= 1.3 x one inference');
-    console.log(`machine load at the end ${load()} (the rates fall when other work shares the CPUs; the ratios are side by side)`);
+    console.log(
+      `machine load at the end ${load()} (the rates fall when other work shares the CPUs; the ratios are side by side)`,
+    );
   }
 } finally {
   await served.close();

@@ -22,7 +22,11 @@ const photoBytes = 4 * 1024 * 1024;
 const mb = 1024 * 1024;
 
 type Ready = { kind: 'ready'; bareUrl: string; appUrl: string; dataDir: string; images: string[] };
-type Message = Ready | { kind: 'peak' | 'peak-reset'; rss: number } | { kind: 'flood'; answered: number; seconds: number; errors: number } | { kind: 'flooding' };
+type Message =
+  | Ready
+  | { kind: 'peak' | 'peak-reset'; rss: number }
+  | { kind: 'flood'; answered: number; seconds: number; errors: number }
+  | { kind: 'flooding' };
 
 function next<K extends Message['kind']>(child: ChildProcess, kind: K): Promise<Extract<Message, { kind: K }>> {
   return new Promise((resolve) => {
@@ -43,7 +47,11 @@ process.on('exit', () => children.forEach((child) => child.kill()));
 const uploadPlaces = { UPLOADS_PER_CLIENT: '64', ANALYSIS_QUEUE_LIMIT: '64' };
 
 async function startServer(env: Record<string, string> = {}) {
-  const child = fork(path.join(import.meta.dirname, 'serve.ts'), { execArgv: ['--import', 'tsx', '--expose-gc'], stdio: 'inherit', env: { ...process.env, ...env } });
+  const child = fork(path.join(import.meta.dirname, 'serve.ts'), {
+    execArgv: ['--import', 'tsx', '--expose-gc'],
+    stdio: 'inherit',
+    env: { ...process.env, ...env },
+  });
   children.add(child);
   child.once('exit', () => children.delete(child));
   const ready = await next(child, 'ready');
@@ -65,8 +73,16 @@ async function startServer(env: Record<string, string> = {}) {
 type Server = Awaited<ReturnType<typeof startServer>>;
 
 async function load(url: string, form: { payload: Buffer; contentType: string }, connections: number, amount?: number) {
-  const result = await autocannon({ url, method: 'POST', headers: { 'content-type': form.contentType }, body: form.payload, connections, ...(amount ? { amount } : { duration: seconds }) });
-  if (result.non2xx > 0 || result.errors > 0) throw new Error(`${url}: ${result.non2xx} answers outside 2xx, ${result.errors} errors`);
+  const result = await autocannon({
+    url,
+    method: 'POST',
+    headers: { 'content-type': form.contentType },
+    body: form.payload,
+    connections,
+    ...(amount ? { amount } : { duration: seconds }),
+  });
+  if (result.non2xx > 0 || result.errors > 0)
+    throw new Error(`${url}: ${result.non2xx} answers outside 2xx, ${result.errors} errors`);
   return { rps: result.requests.average, megabytesPerSecond: (result.requests.average * form.payload.length) / mb };
 }
 
@@ -76,27 +92,47 @@ async function timed(work: () => Promise<unknown>): Promise<number> {
   return performance.now() - start;
 }
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
-const p95 = (values: number[]) => [...values].sort((a, b) => a - b)[Math.min(values.length - 1, Math.floor(values.length * 0.95))];
+const p95 = (values: number[]) =>
+  [...values].sort((a, b) => a - b)[Math.min(values.length - 1, Math.floor(values.length * 0.95))];
 
 async function post(url: string, form: { payload: Buffer; contentType: string }) {
-  const response = await fetch(url, { method: 'POST', headers: { 'content-type': form.contentType }, body: form.payload });
+  const response = await fetch(url, {
+    method: 'POST',
+    headers: { 'content-type': form.contentType },
+    body: form.payload,
+  });
   return (await response.json()) as { result: unknown; data?: { message?: string }; message?: string };
 }
 
 /** A verified account made as a person makes one: sign up, then the mailed code. */
 async function account(server: Server, email: string, password: string) {
-  const form = await encodeForm([['firstname', 'Bench'], ['lastname', 'Person'], ['email', email], ['password', password]]);
+  const form = await encodeForm([
+    ['firstname', 'Bench'],
+    ['lastname', 'Person'],
+    ['email', email],
+    ['password', password],
+  ]);
   // Right after a flood the hashing may still be full: try again, as the answer says.
   for (let tries = 0; tries < 60; tries++) {
     const answer = await post(`${server.appUrl}/api/account/users/register`, form);
     if (answer.data?.message !== problemTexts.busy) break;
     await new Promise((resolve) => setTimeout(resolve, 1000));
   }
-  const verified = await post(`${server.appUrl}/api/account/users/verifyotp`, await encodeForm([['email', email], ['otp', await latestCode(server.dataDir, email)]]));
+  const verified = await post(
+    `${server.appUrl}/api/account/users/verifyotp`,
+    await encodeForm([
+      ['email', email],
+      ['otp', await latestCode(server.dataDir, email)],
+    ]),
+  );
   if (verified.result !== 'success') throw new Error('the bench account could not be verified');
 }
 
-const identity: Array<[string, string]> = [['user_id', ''], ['is_guest', 'yes'], ['guest_id', guestId('bench')]];
+const identity: Array<[string, string]> = [
+  ['user_id', ''],
+  ['is_guest', 'yes'],
+  ['guest_id', guestId('bench')],
+];
 const profileForm = await encodeForm(identity);
 const uploadForm = await encodeForm(identity, { name: 'photo.jpg', content: testPhoto('height=1700', photoBytes) });
 const floodUploadForm = await encodeForm(identity, { name: 'photo.jpg', content: testPhoto('height=1700', 3.9 * mb) });
@@ -107,12 +143,20 @@ const floodUploadForm = await encodeForm(identity, { name: 'photo.jpg', content:
  */
 async function latencies(server: Server, statics = 20, uploads = 5) {
   const image = `${server.appUrl}/images/${server.images[0]}`;
-  const limited = (work: (signal: AbortSignal) => Promise<unknown>) => timed(() => work(AbortSignal.timeout(30_000)).catch(() => undefined));
+  const limited = (work: (signal: AbortSignal) => Promise<unknown>) =>
+    timed(() => work(AbortSignal.timeout(30_000)).catch(() => undefined));
   const staticMs: number[] = [];
   const uploadMs: number[] = [];
-  for (let i = 0; i < statics; i++) staticMs.push(await limited(async (signal) => (await fetch(image, { signal })).arrayBuffer()));
+  for (let i = 0; i < statics; i++)
+    staticMs.push(await limited(async (signal) => (await fetch(image, { signal })).arrayBuffer()));
   const uploadUrl = `${server.appUrl}/api/measurement/users/register/frontview`;
-  const upload = (signal: AbortSignal) => fetch(uploadUrl, { method: 'POST', headers: { 'content-type': floodUploadForm.contentType }, body: floodUploadForm.payload, signal }).then((r) => r.text());
+  const upload = (signal: AbortSignal) =>
+    fetch(uploadUrl, {
+      method: 'POST',
+      headers: { 'content-type': floodUploadForm.contentType },
+      body: floodUploadForm.payload,
+      signal,
+    }).then((r) => r.text());
   for (let i = 0; i < uploads; i++) uploadMs.push(await limited(upload));
   return { statics: staticMs, uploads: uploadMs };
 }
@@ -123,7 +167,10 @@ async function floodRatios(server: Server, connections: number) {
   const email = `flooded${connections}@example.org`;
   await account(server, email, 'the bench password');
   const idle = await latencies(server);
-  const flooder = fork(path.join(import.meta.dirname, 'flood.ts'), [server.appUrl, email, String(connections)], { execArgv: ['--import', 'tsx'], stdio: 'inherit' });
+  const flooder = fork(path.join(import.meta.dirname, 'flood.ts'), [server.appUrl, email, String(connections)], {
+    execArgv: ['--import', 'tsx'],
+    stdio: 'inherit',
+  });
   children.add(flooder);
   const ended = next(flooder, 'flood');
   await next(flooder, 'flooding');
@@ -150,18 +197,25 @@ const appProfile = await load(`${service.appUrl}/api/measurement/users/getuserpr
 const bareUpload = await load(`${service.bareUrl}/bare`, uploadForm, 4);
 const appUpload = await load(`${service.appUrl}/api/measurement/users/register/frontview`, uploadForm, 4);
 const bareMemory = await service.peak(() => load(`${service.bareUrl}/bare`, uploadForm, 50, 50));
-const appMemory = await service.peak(() => load(`${service.appUrl}/api/measurement/users/register/frontview`, uploadForm, 50, 50));
+const appMemory = await service.peak(() =>
+  load(`${service.appUrl}/api/measurement/users/register/frontview`, uploadForm, 50, 50),
+);
 
 await account(service, 'bench@example.org', 'the bench password');
-const loginForm = await encodeForm([['email', 'bench@example.org'], ['password', 'the bench password']]);
+const loginForm = await encodeForm([
+  ['email', 'bench@example.org'],
+  ['password', 'the bench password'],
+]);
 const logins = await load(`${service.appUrl}/api/account/users/login`, loginForm, 8);
 // The hashing alone, in this process, as many at once as the service allows: what sign-ins cost without HTTP or storage.
 const storedHash = await argon2.hash('the bench password', { type: argon2.argon2id });
 let verified = 0;
 const hashingEnds = performance.now() + seconds * 1000;
-await Promise.all(Array.from({ length: 2 }, async () => {
-  while (performance.now() < hashingEnds) if (await argon2.verify(storedHash, 'the bench password')) verified++;
-}));
+await Promise.all(
+  Array.from({ length: 2 }, async () => {
+    while (performance.now() < hashingEnds) if (await argon2.verify(storedHash, 'the bench password')) verified++;
+  }),
+);
 // As many sign-ins at once as the hashing takes (2 hashed, 32 waiting): saturated, nobody refused.
 const saturating = defaultHashingCapacity.atOnce + defaultHashingCapacity.waiting;
 const bounded = await floodRatios(service, saturating);
@@ -170,7 +224,11 @@ const boundedOver = await floodRatios(service, 2 * saturating);
 await service.stop();
 
 // 2. The same flood with the hashing unbounded, as the service ran before its queue (the files wait behind every hash).
-const unboundedServer = await startServer({ ...uploadPlaces, PASSWORD_HASHES_AT_ONCE: '64', PASSWORD_HASH_QUEUE: '10000' });
+const unboundedServer = await startServer({
+  ...uploadPlaces,
+  PASSWORD_HASHES_AT_ONCE: '64',
+  PASSWORD_HASH_QUEUE: '10000',
+});
 const unbounded = await floodRatios(unboundedServer, saturating);
 await unboundedServer.stop();
 
@@ -192,12 +250,36 @@ const ms = (value: number) => `${value.toFixed(0)} ms`;
 console.log(`\nServer bench, ${seconds} s per run, ${process.env.DATABASE_URL ? 'PostgreSQL' : 'SQLite'}\n`);
 console.log(row('', 'figure', 'ratio'));
 console.log(row('bare Fastify route, small form (req/s)', bareProfile.rps.toFixed(0)));
-console.log(row('users/getuserprofile (req/s)', appProfile.rps.toFixed(0), `${(appProfile.rps / bareProfile.rps).toFixed(2)} of bare`));
+console.log(
+  row(
+    'users/getuserprofile (req/s)',
+    appProfile.rps.toFixed(0),
+    `${(appProfile.rps / bareProfile.rps).toFixed(2)} of bare`,
+  ),
+);
 console.log(row('bare Fastify route, 4 MB upload (MB/s)', bareUpload.megabytesPerSecond.toFixed(1)));
-console.log(row('users/register/frontview, 4 MB (MB/s)', appUpload.megabytesPerSecond.toFixed(1), `${(appUpload.megabytesPerSecond / bareUpload.megabytesPerSecond).toFixed(2)} of bare`));
+console.log(
+  row(
+    'users/register/frontview, 4 MB (MB/s)',
+    appUpload.megabytesPerSecond.toFixed(1),
+    `${(appUpload.megabytesPerSecond / bareUpload.megabytesPerSecond).toFixed(2)} of bare`,
+  ),
+);
 console.log(row('memory rise, 50 x 4 MB at once, bare (MB)', (bareMemory.rise / mb).toFixed(0)));
-console.log(row('memory rise, 50 x 4 MB at once, service (MB)', (appMemory.rise / mb).toFixed(0), `${(appMemory.idle / mb).toFixed(0)} MB idle`));
-console.log(row('users/login, right password, 8 at once (sign-ins/s)', logins.rps.toFixed(1), `${(logins.rps / (verified / seconds)).toFixed(2)} of hashing`));
+console.log(
+  row(
+    'memory rise, 50 x 4 MB at once, service (MB)',
+    (appMemory.rise / mb).toFixed(0),
+    `${(appMemory.idle / mb).toFixed(0)} MB idle`,
+  ),
+);
+console.log(
+  row(
+    'users/login, right password, 8 at once (sign-ins/s)',
+    logins.rps.toFixed(1),
+    `${(logins.rps / (verified / seconds)).toFixed(2)} of hashing`,
+  ),
+);
 console.log(row('  argon2id verify alone, 2 at once (shortcut, per s)', (verified / seconds).toFixed(1)));
 const floods = [
   [`${saturating}`, 'hashing bounded (service)', bounded],
@@ -205,15 +287,41 @@ const floods = [
   [`${2 * saturating}`, 'hashing bounded (service), the excess answered "busy" after 1 s', boundedOver],
 ] as const;
 for (const [connections, name, figures] of floods) {
-  console.log(`\nDuring ${connections} wrong-password sign-ins at once, ${name}: ${figures.signInsAnswered.toFixed(0)} answered/s`);
-  console.log(row('  static image, median (idle -> flood)', `${ms(median(figures.idle.statics))} -> ${ms(median(figures.busy.statics))}`, `${figures.staticRatio.toFixed(2)} x idle`));
-  console.log(row('  static image, p95 (idle -> flood)', `${ms(p95(figures.idle.statics))} -> ${ms(p95(figures.busy.statics))}`));
-  console.log(row('  3.9 MB upload, median (idle -> flood)', `${ms(median(figures.idle.uploads))} -> ${ms(median(figures.busy.uploads))}`, `${figures.uploadRatio.toFixed(2)} x idle`));
+  console.log(
+    `\nDuring ${connections} wrong-password sign-ins at once, ${name}: ${figures.signInsAnswered.toFixed(0)} answered/s`,
+  );
+  console.log(
+    row(
+      '  static image, median (idle -> flood)',
+      `${ms(median(figures.idle.statics))} -> ${ms(median(figures.busy.statics))}`,
+      `${figures.staticRatio.toFixed(2)} x idle`,
+    ),
+  );
+  console.log(
+    row('  static image, p95 (idle -> flood)', `${ms(p95(figures.idle.statics))} -> ${ms(p95(figures.busy.statics))}`),
+  );
+  console.log(
+    row(
+      '  3.9 MB upload, median (idle -> flood)',
+      `${ms(median(figures.idle.uploads))} -> ${ms(median(figures.busy.uploads))}`,
+      `${figures.uploadRatio.toFixed(2)} x idle`,
+    ),
+  );
 }
 const accepted = twenty.result.answers.filter((answer) => answer.result === true).length;
 console.log(`\n20 front photographs (${(frontForm.payload.length / mb).toFixed(1)} MB) at once, real engine`);
 console.log(row('  wall time until every answer', ms(twenty.result.wallMs), `${accepted}/20 judged`));
-console.log(row('  peak memory (MB)', ((twenty.idle + twenty.rise) / mb).toFixed(0), `+${(twenty.rise / mb).toFixed(0)} over idle`));
-const refusals = [...new Set(twenty.result.answers.filter((answer) => answer.result !== true).map((answer) => answer.message))];
+console.log(
+  row(
+    '  peak memory (MB)',
+    ((twenty.idle + twenty.rise) / mb).toFixed(0),
+    `+${(twenty.rise / mb).toFixed(0)} over idle`,
+  ),
+);
+const refusals = [
+  ...new Set(twenty.result.answers.filter((answer) => answer.result !== true).map((answer) => answer.message)),
+];
 if (refusals.length) console.log(`  not judged: ${refusals.join(' | ')}`);
-console.log('\nOne client address sends everything: the attempt limits are lifted and 64 upload places opened; logs are written, to nowhere.');
+console.log(
+  '\nOne client address sends everything: the attempt limits are lifted and 64 upload places opened; logs are written, to nowhere.',
+);

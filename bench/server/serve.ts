@@ -33,17 +33,35 @@ bare.post('/bare', async (request) => {
 });
 
 // The production settings, but for the data folder and what the parent asks for (hashing capacity, upload places).
-const passed = ['DATABASE_URL', 'PASSWORD_HASHES_AT_ONCE', 'PASSWORD_HASH_QUEUE', 'UPLOADS_PER_CLIENT', 'ANALYSIS_QUEUE_LIMIT', 'LOG_LEVEL'];
+const passed = [
+  'DATABASE_URL',
+  'PASSWORD_HASHES_AT_ONCE',
+  'PASSWORD_HASH_QUEUE',
+  'UPLOADS_PER_CLIENT',
+  'ANALYSIS_QUEUE_LIMIT',
+  'LOG_LEVEL',
+];
 const env = Object.fromEntries(passed.filter((name) => process.env[name]).map((name) => [name, process.env[name]]));
 // On PostgreSQL each server of the run works in a schema of its own, dropped at the end.
 const schema = process.env.DATABASE_URL ? `bench_${randomBytes(6).toString('hex')}` : undefined;
-const settings = readSettings({ DATA_DIR: dataDir, APP_DIR: path.join(dataDir, 'no-app'), ...env, ...(schema ? { DATABASE_SCHEMA: schema } : {}) });
+const settings = readSettings({
+  DATA_DIR: dataDir,
+  APP_DIR: path.join(dataDir, 'no-app'),
+  ...env,
+  ...(schema ? { DATABASE_SCHEMA: schema } : {}),
+});
 const engine = process.env.BENCH_ENGINE === 'real' ? await createEngine() : createTestEngine();
 // Every request is logged as in production; the lines go nowhere, so the bench output stays readable.
 const nowhere = { write: () => {} };
 // The bench's one client address makes every request: the attempt limits would stop it at once.
 const unlimited = 1_000_000_000;
-const attemptLimits = { uploadPerClient: unlimited, signInPerClient: unlimited, signInPerAddressAndClient: unlimited, signInPerAddress: unlimited, codeMailPerClient: unlimited };
+const attemptLimits = {
+  uploadPerClient: unlimited,
+  signInPerClient: unlimited,
+  signInPerAddressAndClient: unlimited,
+  signInPerAddress: unlimited,
+  codeMailPerClient: unlimited,
+};
 const app = await buildApp(settings, { engine, attemptLimits, logStream: nowhere });
 
 const bareUrl = await bare.listen({ host: '127.0.0.1', port: 0 });

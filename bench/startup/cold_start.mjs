@@ -26,7 +26,11 @@ const median = (values) => {
 async function timeToFirstAnswer(command, env) {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'fitrova-cold-'));
   const started = performance.now();
-  const child = spawn(process.execPath, command, { cwd: server, env: { ...process.env, ...env, PORT: String(port), DATA_DIR: dataDir, DATABASE_URL: '' }, stdio: 'ignore' });
+  const child = spawn(process.execPath, command, {
+    cwd: server,
+    env: { ...process.env, ...env, PORT: String(port), DATA_DIR: dataDir, DATABASE_URL: '' },
+    stdio: 'ignore',
+  });
   try {
     for (;;) {
       if (child.exitCode !== null) throw new Error(`${command.join(' ')} ended with ${child.exitCode}`);
@@ -63,6 +67,8 @@ const bare = median(times.get('bare Fastify'));
 console.log(`Cold start to the first answer (${runs} runs each, median):`);
 for (const [name] of subjects) {
   const list = times.get(name);
-  console.log(`  ${name.padEnd(32)} ${median(list).toFixed(0).padStart(6)} ms  = ${(median(list) / bare).toFixed(2)}x bare   [${list.map((t) => t.toFixed(0)).join(', ')}]`);
+  console.log(
+    `  ${name.padEnd(32)} ${median(list).toFixed(0).padStart(6)} ms  = ${(median(list) / bare).toFixed(2)}x bare   [${list.map((t) => t.toFixed(0)).join(', ')}]`,
+  );
 }
 console.log('  goal: compiled <= 2x bare');

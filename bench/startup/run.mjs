@@ -33,7 +33,12 @@ const basePort = 18520;
 const splashHoldMs = 4500;
 const startupBytesGoal = 150 * 1024;
 // Lighthouse's mobile link: 562.5 ms round trip, 1,474.56 kbit/s down, 675 kbit/s up.
-const slow4g = { offline: false, latency: 562.5, downloadThroughput: (1474.56 * 1024) / 8, uploadThroughput: (675 * 1024) / 8 };
+const slow4g = {
+  offline: false,
+  latency: 562.5,
+  downloadThroughput: (1474.56 * 1024) / 8,
+  uploadThroughput: (675 * 1024) / 8,
+};
 const cpuSlowdown = 4;
 
 const median = (values) => {
@@ -45,7 +50,12 @@ const kb = (bytes) => `${(bytes / 1024).toFixed(1)} KB`;
 const sec = (value) => `${(value / 1000).toFixed(2)} s`;
 
 async function buildApp(outDir) {
-  await build({ root: path.join(repo, 'app'), configFile: path.join(repo, 'app/vite.config.ts'), logLevel: 'warn', build: { outDir, emptyOutDir: true } });
+  await build({
+    root: path.join(repo, 'app'),
+    configFile: path.join(repo, 'app/vite.config.ts'),
+    logLevel: 'warn',
+    build: { outDir, emptyOutDir: true },
+  });
 }
 
 /** A hello-world React app, built by the same Vite with the same precompression as the app. */
@@ -69,7 +79,12 @@ import { compressPlugin } from ${JSON.stringify(path.join(repo, 'app/build/compr
 export default { plugins: [react(), compressPlugin()], build: { assetsDir: 'static', target: 'es2022' } };
 `,
     );
-    await build({ root, configFile: path.join(root, 'vite.config.ts'), logLevel: 'warn', build: { outDir, emptyOutDir: true } });
+    await build({
+      root,
+      configFile: path.join(root, 'vite.config.ts'),
+      logLevel: 'warn',
+      build: { outDir, emptyOutDir: true },
+    });
   } finally {
     fs.rmSync(root, { recursive: true, force: true });
   }
@@ -82,7 +97,14 @@ async function startServer(appDir, port) {
   const command = fs.existsSync(compiled) ? [compiled] : ['--import', 'tsx', path.join(repo, 'server/src/server.ts')];
   const child = spawn(process.execPath, command, {
     cwd: path.join(repo, 'server'),
-    env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', DATA_DIR: dataDir, APP_DIR: appDir, DATABASE_URL: '' },
+    env: {
+      ...process.env,
+      PORT: String(port),
+      HOST: '127.0.0.1',
+      DATA_DIR: dataDir,
+      APP_DIR: appDir,
+      DATABASE_URL: '',
+    },
     // Its request log is not read; a pipe nobody drains would hold the process at exit.
     stdio: ['ignore', 'ignore', 'inherit'],
   });
@@ -173,17 +195,25 @@ async function measure(browser, url) {
   const first = [];
   const repeat = [];
   for (let i = 0; i < runs; i++) {
-    const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, deviceScaleFactor: 2 });
+    const context = await browser.newContext({
+      viewport: { width: 390, height: 844 },
+      isMobile: true,
+      hasTouch: true,
+      deviceScaleFactor: 2,
+    });
     await context.addInitScript(probe);
     const page = await context.newPage();
     await throttle(page);
     first.push(await visit(page, url));
     // A person comes back later: whatever the first visit left to do in the background has finished.
     // (for the app: its offline worker, registered once the first screen shows, has stored the app).
-    await page.evaluate(async (isApp) => {
-      if (!isApp || !navigator.serviceWorker) return;
-      await Promise.race([navigator.serviceWorker.ready, new Promise((resolve) => setTimeout(resolve, 120_000))]);
-    }, url.includes(`:${basePort}/`));
+    await page.evaluate(
+      async (isApp) => {
+        if (!isApp || !navigator.serviceWorker) return;
+        await Promise.race([navigator.serviceWorker.ready, new Promise((resolve) => setTimeout(resolve, 120_000))]);
+      },
+      url.includes(`:${basePort}/`),
+    );
     await page.waitForLoadState('networkidle', { timeout: 120_000 }).catch(() => undefined);
     await page.waitForTimeout(fast ? 500 : 3000);
     const again = await context.newPage();
@@ -201,7 +231,10 @@ const sum = (list) => list.reduce((total, r) => total + r.gzip, 0);
 async function storeLatency(browser) {
   const root = fs.mkdtempSync(path.join(os.tmpdir(), 'fitrova-bench-store-'));
   const database = JSON.stringify(path.join(repo, 'app/src/classes/database.ts'));
-  fs.writeFileSync(path.join(root, 'index.html'), '<!doctype html><html><body><script type="module" src="./entry.js"></script></body></html>');
+  fs.writeFileSync(
+    path.join(root, 'index.html'),
+    '<!doctype html><html><body><script type="module" src="./entry.js"></script></body></html>',
+  );
   fs.writeFileSync(
     path.join(root, 'entry.js'),
     `import { DatabaseHelper, Word } from ${database};
@@ -225,7 +258,14 @@ window.bench = async (ops) => {
 document.body.dataset.ready = 'yes';`,
   );
   const outDir = path.join(root, 'dist');
-  await build({ root, configFile: false, logLevel: 'warn', build: { outDir, target: 'es2022', emptyOutDir: true }, worker: { format: 'es' }, optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] } });
+  await build({
+    root,
+    configFile: false,
+    logLevel: 'warn',
+    build: { outDir, target: 'es2022', emptyOutDir: true },
+    worker: { format: 'es' },
+    optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
+  });
   const server = await startServer(outDir, basePort + 2);
   try {
     const context = await browser.newContext();
@@ -259,23 +299,43 @@ async function main() {
 
     const link = fast ? 'no throttling' : `simulated 4G (${slow4g.latency} ms, 1.47 Mbps), CPU ${cpuSlowdown}x slower`;
     console.log(`Start-up, ${runs} runs each, headless Chromium 390x844, ${link}\n`);
-    const row = (label, values) => `  ${label.padEnd(44)} ${sec(median(values)).padStart(8)}   [${values.map((v) => (v / 1000).toFixed(2)).join(', ')}]`;
+    const row = (label, values) =>
+      `  ${label.padEnd(44)} ${sec(median(values)).padStart(8)}   [${values.map((v) => (v / 1000).toFixed(2)).join(', ')}]`;
     const helloFirst = helloRuns.first.map((r) => r.marks.painted);
     const appFirst = appRuns.first.map((r) => r.marks.painted);
     const appRepeat = appRuns.repeat.map((r) => r.marks.painted);
     console.log('Time to the first screen a person can touch (median):');
     console.log(row('minimal React app, first visit', helloFirst));
-    console.log(row('minimal React app, repeat visit', helloRuns.repeat.map((r) => r.marks.painted)));
+    console.log(
+      row(
+        'minimal React app, repeat visit',
+        helloRuns.repeat.map((r) => r.marks.painted),
+      ),
+    );
     console.log(row('Fitrova, first visit', appFirst));
-    console.log(row('Fitrova, first visit less the 4.5 s splash hold', appFirst.map((v) => v - splashHoldMs)));
+    console.log(
+      row(
+        'Fitrova, first visit less the 4.5 s splash hold',
+        appFirst.map((v) => v - splashHoldMs),
+      ),
+    );
     console.log(row('Fitrova, repeat visit', appRepeat));
-    console.log(row('Fitrova, repeat visit less the hold', appRepeat.map((v) => v - splashHoldMs)));
+    console.log(
+      row(
+        'Fitrova, repeat visit less the hold',
+        appRepeat.map((v) => v - splashHoldMs),
+      ),
+    );
     const firstRatio = (median(appFirst) - splashHoldMs) / median(helloFirst);
     console.log(`  first visit (less the hold) / minimal app      ${firstRatio.toFixed(2)}x   (goal <= 2x)`);
-    console.log(`  repeat visit less the hold                     ${sec(median(appRepeat) - splashHoldMs)}   (goal <= 1.50 s)`);
+    console.log(
+      `  repeat visit less the hold                     ${sec(median(appRepeat) - splashHoldMs)}   (goal <= 1.50 s)`,
+    );
     console.log('\nFirst contentful paint / largest contentful paint (median):');
     const paints = (label, list) =>
-      console.log(`  ${label.padEnd(44)} ${sec(median(list.map((r) => r.marks.fcp ?? NaN))).padStart(8)} / ${sec(median(list.map((r) => r.marks.lcp ?? NaN)))}`);
+      console.log(
+        `  ${label.padEnd(44)} ${sec(median(list.map((r) => r.marks.fcp ?? NaN))).padStart(8)} / ${sec(median(list.map((r) => r.marks.lcp ?? NaN)))}`,
+      );
     paints('minimal React app, first visit', helloRuns.first);
     paints('Fitrova, first visit', appRuns.first);
     paints('Fitrova, repeat visit', appRuns.repeat);
@@ -284,9 +344,15 @@ async function main() {
     console.log('\nFitrova first visit: files fetched before the first touchable screen, gzipped (raw):');
     for (const r of before) console.log(`  ${r.file.padEnd(56)} ${kb(r.gzip).padStart(9)} (${kb(r.raw)})`);
     const startupBytes = sum(scriptAndStyle(before));
-    console.log(`  script + style before the screen              ${kb(startupBytes).padStart(9)}   = ${(startupBytes / startupBytesGoal).toFixed(2)}x the 150 KB goal`);
-    console.log(`  wasm before the screen                         ${kb(sum(before.filter((r) => r.file.endsWith('.wasm')))).padStart(9)}`);
-    console.log(`  minimal app, script + style                    ${kb(sum(scriptAndStyle(helloRuns.first[0].before))).padStart(9)}`);
+    console.log(
+      `  script + style before the screen              ${kb(startupBytes).padStart(9)}   = ${(startupBytes / startupBytesGoal).toFixed(2)}x the 150 KB goal`,
+    );
+    console.log(
+      `  wasm before the screen                         ${kb(sum(before.filter((r) => r.file.endsWith('.wasm')))).padStart(9)}`,
+    );
+    console.log(
+      `  minimal app, script + style                    ${kb(sum(scriptAndStyle(helloRuns.first[0].before))).padStart(9)}`,
+    );
     console.log(`  fetched after the screen (script, style, wasm) ${kb(sum(after)).padStart(9)}`);
 
     console.log('\nSettings store on OPFS (opfs-sahpool, in its worker), no throttling:');

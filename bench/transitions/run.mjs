@@ -102,11 +102,21 @@ const line = (label, { frames, p95, over }) =>
 
 const server = await startServer();
 // Chromium's own compositor, as on a phone; --software-compositing draws every frame on the CPU instead.
-const browser = await chromium.launch({ executablePath: findChromium(), headless: true, args: softwareCompositing ? ['--disable-gpu'] : [] });
+const browser = await chromium.launch({
+  executablePath: findChromium(),
+  headless: true,
+  args: softwareCompositing ? ['--disable-gpu'] : [],
+});
 const legs = { idle: [], 'welcome → login': [], 'login → registration': [], 'registration → login': [] };
 try {
   for (let run = 0; run < runs; run++) {
-    const context = await browser.newContext({ baseURL: server.url, viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true });
+    const context = await browser.newContext({
+      baseURL: server.url,
+      viewport: { width: 390, height: 844 },
+      deviceScaleFactor: 2,
+      isMobile: true,
+      hasTouch: true,
+    });
     await context.addInitScript(frameRecorder);
     const page = await context.newPage();
     await page.goto('/');
@@ -118,18 +128,24 @@ try {
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
     legs.idle.push(...(await record(page, () => page.waitForTimeout(2000))));
     // Each switch: the shown page's exit, then the next page's entrance, with a little slack.
-    legs['welcome → login'].push(...(await record(page, async () => {
-      await signIn.click();
-      await page.waitForTimeout(2000 + 1000 + 300);
-    })));
-    legs['login → registration'].push(...(await record(page, async () => {
-      await page.getByRole('button', { name: 'SIGN UP', exact: true }).click();
-      await page.waitForTimeout(1000 + 2000 + 300);
-    })));
-    legs['registration → login'].push(...(await record(page, async () => {
-      await page.getByRole('button', { name: 'Sign In', exact: true }).click();
-      await page.waitForTimeout(2000 + 1000 + 300);
-    })));
+    legs['welcome → login'].push(
+      ...(await record(page, async () => {
+        await signIn.click();
+        await page.waitForTimeout(2000 + 1000 + 300);
+      })),
+    );
+    legs['login → registration'].push(
+      ...(await record(page, async () => {
+        await page.getByRole('button', { name: 'SIGN UP', exact: true }).click();
+        await page.waitForTimeout(1000 + 2000 + 300);
+      })),
+    );
+    legs['registration → login'].push(
+      ...(await record(page, async () => {
+        await page.getByRole('button', { name: 'Sign In', exact: true }).click();
+        await page.waitForTimeout(2000 + 1000 + 300);
+      })),
+    );
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
     await context.close();
   }
@@ -138,7 +154,9 @@ try {
   await server.stop();
 }
 
-console.log(`Account page switches, CPU slowed 4×, ${runs} run(s), 390 × 844 at 2×${softwareCompositing ? ', software compositing' : ''}`);
+console.log(
+  `Account page switches, CPU slowed 4×, ${runs} run(s), 390 × 844 at 2×${softwareCompositing ? ', software compositing' : ''}`,
+);
 const idle = describe(legs.idle);
 console.log(line('idle page (baseline)', idle));
 const switching = [];

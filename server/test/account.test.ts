@@ -19,8 +19,19 @@ const device: Array<[string, string]> = [
 let clock = Date.now();
 const now = () => clock;
 
-function register(t: TestApp, email: string, password = 'correct horse', names: [string, string] = ['Ada', 'Lovelace']) {
-  return post(t.app, '/api/account/users/register', [['firstname', names[0]], ['lastname', names[1]], ['email', email], ['password', password], ...device]);
+function register(
+  t: TestApp,
+  email: string,
+  password = 'correct horse',
+  names: [string, string] = ['Ada', 'Lovelace'],
+) {
+  return post(t.app, '/api/account/users/register', [
+    ['firstname', names[0]],
+    ['lastname', names[1]],
+    ['email', email],
+    ['password', password],
+    ...device,
+  ]);
 }
 function login(t: TestApp, email: string, password: string) {
   return post(t.app, '/api/account/users/login', [['email', email], ['password', password], ...device]);
@@ -29,11 +40,15 @@ function verify(t: TestApp, email: string, otp: string) {
   return post(t.app, '/api/account/users/verifyotp', [['email', email], ['otp', otp], ...device]);
 }
 async function getInfo(t: TestApp, token: string) {
-  const response = await t.app.inject({ method: 'GET', url: `/api/account/users/getinfo/${encodeURIComponent(token)}` });
+  const response = await t.app.inject({
+    method: 'GET',
+    url: `/api/account/users/getinfo/${encodeURIComponent(token)}`,
+  });
   return { status: response.statusCode, body: response.json<Record<string, unknown>>() };
 }
 const message = (body: Record<string, unknown>) => (body.data as { message?: string } | undefined)?.message;
-const record = (body: Record<string, unknown>) => body.data as { id: number; email: string; firstname: string; lastname: string; photo: string; token: string };
+const record = (body: Record<string, unknown>) =>
+  body.data as { id: number; email: string; firstname: string; lastname: string; photo: string; token: string };
 
 async function signedUp(t: TestApp, email: string, password = 'correct horse') {
   await register(t, email, password);
@@ -101,7 +116,13 @@ describe('account service', () => {
       ['<b>Ann</b>', 'Lee', 'a@example.org', 'long enough', /cannot contain/],
     ];
     for (const [first, last, email, password, text] of cases) {
-      const answer = await post(t.app, '/api/account/users/register', [['firstname', first], ['lastname', last], ['email', email], ['password', password], ...device]);
+      const answer = await post(t.app, '/api/account/users/register', [
+        ['firstname', first],
+        ['lastname', last],
+        ['email', email],
+        ['password', password],
+        ...device,
+      ]);
       expect(answer.body.result, `${first}/${last}/${email}/${password}`).toBe('error');
       expect(message(answer.body)).toMatch(text);
     }
@@ -109,8 +130,10 @@ describe('account service', () => {
   });
 
   it('keeps an apostrophe in a name and answers JSON that shows it unchanged', async () => {
-    await register(t, 'obrien@example.org', 'correct horse', ["Siobhán", "O'Brien"]);
-    const user = record((await verify(t, 'obrien@example.org', await latestCode(t.settings.dataDir, 'obrien@example.org'))).body);
+    await register(t, 'obrien@example.org', 'correct horse', ['Siobhán', "O'Brien"]);
+    const user = record(
+      (await verify(t, 'obrien@example.org', await latestCode(t.settings.dataDir, 'obrien@example.org'))).body,
+    );
     expect(user).toMatchObject({ firstname: 'Siobhán', lastname: "O'Brien" });
   });
 
@@ -138,7 +161,8 @@ describe('account service', () => {
     await register(t, 'otp@example.org');
     const code = await latestCode(t.settings.dataDir, 'otp@example.org');
     const wrong = code === '000000' ? '111111' : '000000';
-    for (let i = 0; i < codeRules.maxTries - 1; i++) expect(message((await verify(t, 'otp@example.org', wrong)).body)).toBe('otp_verification_failed');
+    for (let i = 0; i < codeRules.maxTries - 1; i++)
+      expect(message((await verify(t, 'otp@example.org', wrong)).body)).toBe('otp_verification_failed');
     // Four tries are spent; the fifth is right and still counts.
     expect((await verify(t, 'otp@example.org', code)).body.result).toBe('success');
     expect(message((await verify(t, 'otp@example.org', code)).body)).toBe('otp_verification_failed');
@@ -157,11 +181,20 @@ describe('account service', () => {
 
   it('resets a forgotten password, spends the code and signs out every session', async () => {
     const user = await signedUp(t, 'forgot@example.org', 'old password');
-    expect(message((await post(t.app, '/api/account/users/forgotpassword', [['email', 'nobody@example.org']])).body)).toBe('email_not_exist');
-    expect((await post(t.app, '/api/account/users/forgotpassword', [['email', 'Forgot@example.org']])).body.result).toBe('success');
+    expect(
+      message((await post(t.app, '/api/account/users/forgotpassword', [['email', 'nobody@example.org']])).body),
+    ).toBe('email_not_exist');
+    expect(
+      (await post(t.app, '/api/account/users/forgotpassword', [['email', 'Forgot@example.org']])).body.result,
+    ).toBe('success');
     const code = await latestCode(t.settings.dataDir, 'forgot@example.org');
     const wrong = code === '000000' ? '111111' : '000000';
-    const reset = (otp: string, password: string) => post(t.app, '/api/account/users/resetpass', [['email', 'forgot@example.org'], ['otp', otp], ['password', password]]);
+    const reset = (otp: string, password: string) =>
+      post(t.app, '/api/account/users/resetpass', [
+        ['email', 'forgot@example.org'],
+        ['otp', otp],
+        ['password', password],
+      ]);
     expect(message((await reset(wrong, 'new password')).body)).toBe('otp_verification_failed');
     expect(message((await reset(code, 'short')).body)).toMatch(/at least 8/);
     expect((await reset(code, 'new password')).body.result).toBe('success');
@@ -239,7 +272,14 @@ describe('Google sign-in', () => {
     claims?: Record<string, unknown>;
   }
   function idToken(options: TokenOptions = {}) {
-    return new SignJWT({ email: 'grace@example.org', email_verified: true, given_name: 'Grace', family_name: 'Hopper', picture: 'https://lh3.googleusercontent.com/a/photo', ...options.claims })
+    return new SignJWT({
+      email: 'grace@example.org',
+      email_verified: true,
+      given_name: 'Grace',
+      family_name: 'Hopper',
+      picture: 'https://lh3.googleusercontent.com/a/photo',
+      ...options.claims,
+    })
       .setProtectedHeader({ alg: 'RS256', kid: 'test-key' })
       .setSubject('google-subject-1')
       .setIssuer(options.issuer ?? 'https://accounts.google.com')
@@ -248,7 +288,11 @@ describe('Google sign-in', () => {
       .setExpirationTime(options.expiresIn ?? '1h')
       .sign(options.key ?? privateKey);
   }
-  function socialLogin(token: string, email = 'grace@example.org', photo = 'https://lh3.googleusercontent.com/a/photo') {
+  function socialLogin(
+    token: string,
+    email = 'grace@example.org',
+    photo = 'https://lh3.googleusercontent.com/a/photo',
+  ) {
     return post(t.app, '/api/account/users/social-login', [
       ['email', email],
       ['firstname', 'Grace'],
@@ -276,7 +320,11 @@ describe('Google sign-in', () => {
 
   it('redirects the photo only to the address Google signed, and only on Google image hosts over https', async () => {
     const cases: Array<[string, string, string | undefined]> = [
-      ['the signed photo, whatever the form says', 'https://lh3.googleusercontent.com/a/signed', 'https://lh3.googleusercontent.com/a/signed'],
+      [
+        'the signed photo, whatever the form says',
+        'https://lh3.googleusercontent.com/a/signed',
+        'https://lh3.googleusercontent.com/a/signed',
+      ],
       ['another host', 'https://evil.example/p.png', undefined],
       ['a look-alike host', 'https://lh3.googleusercontent.com.evil.example/p.png', undefined],
       ['plain http', 'http://lh3.googleusercontent.com/a/p', undefined],
@@ -295,7 +343,11 @@ describe('Google sign-in', () => {
       const answer = await socialLogin(token, `${subject}@example.org`, 'https://evil.example/from-the-form');
       const photo = await t.app.inject({ method: 'GET', url: `/api/photos/${record(answer.body).photo}` });
       if (location) expect([photo.statusCode, photo.headers.location], name).toEqual([302, location]);
-      else expect([photo.statusCode, photo.headers['content-type']], name).toEqual([200, expect.stringMatching(/^image\/svg\+xml/)]);
+      else
+        expect([photo.statusCode, photo.headers['content-type']], name).toEqual([
+          200,
+          expect.stringMatching(/^image\/svg\+xml/),
+        ]);
     }
     // A row stored before the check is not trusted either.
     await t.database.db.updateTable('users').set({ google_photo_url: 'https://evil.example/old' }).execute();
@@ -315,7 +367,9 @@ describe('Google sign-in', () => {
   it('takes over an unverified sign-up of the address without the password someone else may have set', async () => {
     await register(t, 'grace@example.org', 'squatter password');
     expect((await socialLogin(await idToken())).body.result).toBe('success');
-    expect(message((await login(t, 'grace@example.org', 'squatter password')).body)).toBe('The e-mail address or the password is not right.');
+    expect(message((await login(t, 'grace@example.org', 'squatter password')).body)).toBe(
+      'The e-mail address or the password is not right.',
+    );
   });
 
   it('refuses tokens that are not valid, current Google tokens for this app', async () => {
@@ -339,14 +393,24 @@ describe('Google sign-in', () => {
 
   it('can take the keys from an address instead of a file', async () => {
     const keys = fs.readFileSync(path.join(keyDir, 'jwks.json'));
-    const keyServer = http.createServer((_request, response) => response.writeHead(200, { 'content-type': 'application/json' }).end(keys));
+    const keyServer = http.createServer((_request, response) =>
+      response.writeHead(200, { 'content-type': 'application/json' }).end(keys),
+    );
     await new Promise<void>((resolve) => keyServer.listen(0, '127.0.0.1', resolve));
     const { port } = keyServer.address() as AddressInfo;
-    const remote = await startTestApp({ env: { GOOGLE_CLIENT_ID: clientId, GOOGLE_JWKS_URL: `http://127.0.0.1:${port}/certs` } });
+    const remote = await startTestApp({
+      env: { GOOGLE_CLIENT_ID: clientId, GOOGLE_JWKS_URL: `http://127.0.0.1:${port}/certs` },
+    });
     try {
-      const answer = await post(remote.app, '/api/account/users/social-login', [['email', 'grace@example.org'], ['id_token', await idToken()]]);
+      const answer = await post(remote.app, '/api/account/users/social-login', [
+        ['email', 'grace@example.org'],
+        ['id_token', await idToken()],
+      ]);
       expect(answer.body.result).toBe('success');
-      const forged = await post(remote.app, '/api/account/users/social-login', [['email', 'grace@example.org'], ['id_token', await idToken({ key: otherKey })]]);
+      const forged = await post(remote.app, '/api/account/users/social-login', [
+        ['email', 'grace@example.org'],
+        ['id_token', await idToken({ key: otherKey })],
+      ]);
       expect(forged.body.result).toBe('error');
     } finally {
       await remote.close();
@@ -357,8 +421,14 @@ describe('Google sign-in', () => {
   it('answers a readable failure when Google sign-in is not set up', async () => {
     const plain = await startTestApp();
     try {
-      const answer = await post(plain.app, '/api/account/users/social-login', [['email', 'grace@example.org'], ['id_token', await idToken()]]);
-      expect(answer.body).toEqual({ result: 'error', data: { message: 'Google sign-in is not available on this server.' } });
+      const answer = await post(plain.app, '/api/account/users/social-login', [
+        ['email', 'grace@example.org'],
+        ['id_token', await idToken()],
+      ]);
+      expect(answer.body).toEqual({
+        result: 'error',
+        data: { message: 'Google sign-in is not available on this server.' },
+      });
     } finally {
       await plain.close();
     }

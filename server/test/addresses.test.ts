@@ -20,7 +20,12 @@ describe('addresses and names', () => {
   afterEach(() => t.close());
 
   const register = (email: string, names: [string, string] = ['Ada', 'Lovelace']) =>
-    post(t.app, '/api/account/users/register', [['firstname', names[0]], ['lastname', names[1]], ['email', email], ['password', 'a long password']]);
+    post(t.app, '/api/account/users/register', [
+      ['firstname', names[0]],
+      ['lastname', names[1]],
+      ['email', email],
+      ['password', 'a long password'],
+    ]);
   const outbox = () => readOutbox(path.join(t.settings.dataDir, 'outbox'), 100);
 
   it('refuses addresses that no mail server takes, storing and mailing nothing', async () => {
@@ -51,19 +56,31 @@ describe('addresses and names', () => {
     const [mail] = await outbox();
     expect(mail.content).toMatch(/^To: ana@xn--mller-kva\.de$/m);
     const code = await latestCode(t.settings.dataDir, 'ana@xn--mller-kva.de');
-    const verified = await post(t.app, '/api/account/users/verifyotp', [['email', 'ana@müller.de'], ['otp', code]]);
+    const verified = await post(t.app, '/api/account/users/verifyotp', [
+      ['email', 'ana@müller.de'],
+      ['otp', code],
+    ]);
     expect((verified.body.data as { email: string }).email).toBe('ana@müller.de');
   });
 
   it('refuses names with control characters, C1 controls included', async () => {
-    for (const [first, last] of [['Ada\u001b[2J', 'Lovelace'], ['Ada', 'Love\u009blace'], ['A\u0000da', 'Lovelace'], ['Ada', 'Lovelace\u007f']]) {
+    for (const [first, last] of [
+      ['Ada\u001b[2J', 'Lovelace'],
+      ['Ada', 'Love\u009blace'],
+      ['A\u0000da', 'Lovelace'],
+      ['Ada', 'Lovelace\u007f'],
+    ]) {
       expect(message((await register('ada@example.org', [first, last])).body)).toBe(accountMessages.badName);
     }
     expect((await register('ada@example.org', ['Zoë', 'Ørsted-Łukasz'])).body.result).toBe('success');
   });
 
   it('never answers a sign-up as sent when its mail could not be addressed', async () => {
-    const mailer = createMailer({ smtpUrl: undefined, from: 'Fitrova <no-reply@fitrova.localhost>', outboxDir: path.join(t.settings.dataDir, 'outbox') });
+    const mailer = createMailer({
+      smtpUrl: undefined,
+      from: 'Fitrova <no-reply@fitrova.localhost>',
+      outboxDir: path.join(t.settings.dataDir, 'outbox'),
+    });
     await expect(mailer.send({ to: 'ada\u0000@example.org', subject: 's', text: 't' })).rejects.toThrow();
     await expect(mailer.send({ to: `${'a'.repeat(300)}@example.org`, subject: 's', text: 't' })).rejects.toThrow();
     expect(await outbox()).toEqual([]);
@@ -73,14 +90,30 @@ describe('addresses and names', () => {
   it('lists stored controls escaped in the admin command', async () => {
     await t.database.db
       .insertInto('users')
-      .values({ email: 'old\u001b[2J@example.org', password_hash: null, first_name: 'Bad\bname', last_name: 'Tab\there', google_subject: null, google_photo_url: null, photo_key: 'k1', verified: 1, suspended: 0, created_at: 0 })
+      .values({
+        email: 'old\u001b[2J@example.org',
+        password_hash: null,
+        first_name: 'Bad\bname',
+        last_name: 'Tab\there',
+        google_subject: null,
+        google_photo_url: null,
+        photo_key: 'k1',
+        verified: 1,
+        suspended: 0,
+        created_at: 0,
+      })
       .execute();
     const env = {
       ...process.env,
       DATA_DIR: t.settings.dataDir,
-      ...(t.settings.databaseUrl ? { DATABASE_URL: t.settings.databaseUrl, DATABASE_SCHEMA: t.settings.databaseSchema } : {}),
+      ...(t.settings.databaseUrl
+        ? { DATABASE_URL: t.settings.databaseUrl, DATABASE_SCHEMA: t.settings.databaseSchema }
+        : {}),
     };
-    const listed = await run(process.execPath, ['--import', 'tsx', 'src/cli/admin.ts', 'list'], { cwd: serverDir, env });
+    const listed = await run(process.execPath, ['--import', 'tsx', 'src/cli/admin.ts', 'list'], {
+      cwd: serverDir,
+      env,
+    });
     // eslint-disable-next-line no-control-regex -- raw control characters are what must not be printed
     expect(listed.stdout).not.toMatch(/[\u0000-\u0008\u000b-\u001f\u007f]/);
     expect(listed.stdout).toContain('old\\u{1b}[2J@example.org\tBad\\u{8}name Tab\\u{9}here\t');

@@ -30,9 +30,21 @@ describe('capture repository', () => {
   });
 
   const add = (personId: number, step: CaptureStep, label: string, at: number) =>
-    captures.insert({ personId, step, analysis: { label }, handLengthCm: step === 'hand' ? 18 : null, photoFile: null, deletePhotoAt: null }, at);
+    captures.insert(
+      {
+        personId,
+        step,
+        analysis: { label },
+        handLengthCm: step === 'hand' ? 18 : null,
+        photoFile: null,
+        deletePhotoAt: null,
+      },
+      at,
+    );
   const labels = (latest: Awaited<ReturnType<CaptureRepository['latest']>>) =>
-    Object.fromEntries(Object.entries(latest).map(([step, capture]) => [step, (capture.analysis as { label: string }).label]));
+    Object.fromEntries(
+      Object.entries(latest).map(([step, capture]) => [step, (capture.analysis as { label: string }).label]),
+    );
 
   it('gives the newest capture of each step by time, also when a later row carries an earlier time', async () => {
     const ann = await people.forGuest('ann', 1);

@@ -11,7 +11,9 @@ import { post, startTestApp, type TestApp } from './support/test_app.ts';
 
 /** A real JPEG whose frame header claims 7700 x 7700, cut off a few bytes into its image data (287 bytes in all). */
 async function truncatedLargeJpeg(): Promise<Buffer> {
-  const small = await sharp({ create: { width: 16, height: 16, channels: 3, background: '#808080' } }).jpeg({ quality: 50 }).toBuffer();
+  const small = await sharp({ create: { width: 16, height: 16, channels: 3, background: '#808080' } })
+    .jpeg({ quality: 50 })
+    .toBuffer();
   const frame = small.indexOf(Buffer.from([0xff, 0xc0]));
   const claimed = Buffer.from(small);
   claimed.writeUInt16BE(7700, frame + 5);
@@ -55,7 +57,8 @@ describe('incomplete images', () => {
       ['PNG cut inside its data', png.subarray(0, png.length / 2), false],
       ['WebP cut short', webp.subarray(0, webp.length - 10), false],
     ];
-    for (const [name, bytes, complete] of cases) expect(await imageIsComplete(file(`${name}.img`, bytes)), name).toBe(complete);
+    for (const [name, bytes, complete] of cases)
+      expect(await imageIsComplete(file(`${name}.img`, bytes)), name).toBe(complete);
   });
 
   describe('at upload', () => {
@@ -66,9 +69,18 @@ describe('incomplete images', () => {
     afterAll(() => t.close());
 
     it('are refused as unreadable before any analysis, and not kept', async () => {
-      const answer = await post(t.app, '/api/measurement/users/register/frontview', [['user_id', ''], ['is_guest', 'yes'], ['guest_id', guestId('trunc')]], {
-        file: { name: 'front.jpg', content: await truncatedLargeJpeg() },
-      });
+      const answer = await post(
+        t.app,
+        '/api/measurement/users/register/frontview',
+        [
+          ['user_id', ''],
+          ['is_guest', 'yes'],
+          ['guest_id', guestId('trunc')],
+        ],
+        {
+          file: { name: 'front.jpg', content: await truncatedLargeJpeg() },
+        },
+      );
       expect(answer.body).toEqual({ result: false, message: messages.unreadable });
       expect((t.engine as TestEngine).calls).toEqual([]);
       const uploads = path.join(t.settings.dataDir, 'uploads');

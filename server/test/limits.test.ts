@@ -17,15 +17,42 @@ const dayMs = 24 * 3600_000;
 
 async function send(t: TestApp, url: string, fields: Array<[string, string]>, client = '127.0.0.1', app = t.app) {
   const { payload, contentType } = await encodeForm(fields);
-  const response = await app.inject({ method: 'POST', url, payload, headers: { 'content-type': contentType }, remoteAddress: client });
-  return { status: response.statusCode, headers: response.headers, body: response.json<{ result: unknown; data?: { message?: string }; message?: string }>() };
+  const response = await app.inject({
+    method: 'POST',
+    url,
+    payload,
+    headers: { 'content-type': contentType },
+    remoteAddress: client,
+  });
+  return {
+    status: response.statusCode,
+    headers: response.headers,
+    body: response.json<{ result: unknown; data?: { message?: string }; message?: string }>(),
+  };
 }
-const login = (t: TestApp, email: string, password: string, client?: string) => send(t, '/api/account/users/login', [['email', email], ['password', password]], client);
+const login = (t: TestApp, email: string, password: string, client?: string) =>
+  send(
+    t,
+    '/api/account/users/login',
+    [
+      ['email', email],
+      ['password', password],
+    ],
+    client,
+  );
 const tooMany = /Too many attempts/;
 
 async function account(t: TestApp, email: string, password = 'the right password') {
-  await send(t, '/api/account/users/register', [['firstname', 'Ow'], ['lastname', 'Ner'], ['email', email], ['password', password]]);
-  await send(t, '/api/account/users/verifyotp', [['email', email], ['otp', await latestCode(t.settings.dataDir, email)]]);
+  await send(t, '/api/account/users/register', [
+    ['firstname', 'Ow'],
+    ['lastname', 'Ner'],
+    ['email', email],
+    ['password', password],
+  ]);
+  await send(t, '/api/account/users/verifyotp', [
+    ['email', email],
+    ['otp', await latestCode(t.settings.dataDir, email)],
+  ]);
 }
 
 describe('the memory limiter', () => {
@@ -82,7 +109,9 @@ describe('sign-in limits', () => {
     t = app;
     await account(app, 'owner@example.org');
     for (let i = 0; i < 12; i++) await login(app, 'owner@example.org', 'a wrong guess', '203.0.113.9');
-    expect((await login(app, 'owner@example.org', 'the right password', '203.0.113.9')).body.data?.message).toMatch(tooMany);
+    expect((await login(app, 'owner@example.org', 'the right password', '203.0.113.9')).body.data?.message).toMatch(
+      tooMany,
+    );
     expect((await login(app, 'owner@example.org', 'the right password', '198.51.100.7')).body.result).toBe('success');
   });
 
@@ -94,7 +123,8 @@ describe('sign-in limits', () => {
     // One client past its own limit: 7 of these are refused before they reach the address's count.
     for (let i = 0; i < 10; i++) await login(app, 'target@example.org', 'a wrong guess', '192.0.2.1');
     const guesses = [];
-    for (let client = 2; client <= 8; client++) guesses.push((await login(app, 'target@example.org', 'a wrong guess', `192.0.2.${client}`)).body.data?.message);
+    for (let client = 2; client <= 8; client++)
+      guesses.push((await login(app, 'target@example.org', 'a wrong guess', `192.0.2.${client}`)).body.data?.message);
     // 3 counted from the first client, then 7 more clients: the tenth guess is the ceiling.
     expect(guesses.map((text) => tooMany.test(text ?? ''))).toEqual([false, false, false, false, false, false, false]);
     const refused = await login(app, 'target@example.org', 'the right password', '192.0.2.50');
@@ -113,14 +143,42 @@ describe('unauthenticated writes', () => {
     t = await startTestApp({ parts: { attemptLimits: { uploadPerClient: 5 } } });
     const answers = [];
     for (let i = 0; i < 8; i++) {
-      answers.push(await send(t, '/api/measurement/users/manualhandmeasure', [['user_id', ''], ['is_guest', 'yes'], ['guest_id', guestId(String.fromCharCode(65 + i))], ['cm', '18.5']], '192.0.2.77'));
+      answers.push(
+        await send(
+          t,
+          '/api/measurement/users/manualhandmeasure',
+          [
+            ['user_id', ''],
+            ['is_guest', 'yes'],
+            ['guest_id', guestId(String.fromCharCode(65 + i))],
+            ['cm', '18.5'],
+          ],
+          '192.0.2.77',
+        ),
+      );
     }
     expect(answers.slice(0, 5).map((a) => a.body)).toEqual(Array(5).fill({ result: true }));
-    expect(answers.slice(5).map((a) => [a.status, a.body.result, a.body.message])).toEqual(Array(3).fill([429, false, expect.stringMatching(tooMany)]));
+    expect(answers.slice(5).map((a) => [a.status, a.body.result, a.body.message])).toEqual(
+      Array(3).fill([429, false, expect.stringMatching(tooMany)]),
+    );
     const guests = await t.database.db.selectFrom('people').select('id').where('guest_hash', 'is not', null).execute();
     expect(guests).toHaveLength(5);
     // Another client is not held back.
-    expect((await send(t, '/api/measurement/users/manualhandmeasure', [['user_id', ''], ['is_guest', 'yes'], ['guest_id', guestId('other')], ['cm', '18.5']], '192.0.2.78')).body).toEqual({ result: true });
+    expect(
+      (
+        await send(
+          t,
+          '/api/measurement/users/manualhandmeasure',
+          [
+            ['user_id', ''],
+            ['is_guest', 'yes'],
+            ['guest_id', guestId('other')],
+            ['cm', '18.5'],
+          ],
+          '192.0.2.78',
+        )
+      ).body,
+    ).toEqual({ result: true });
   });
 });
 
@@ -159,7 +217,13 @@ describe.skipIf(!process.env.DATABASE_URL)('limits on PostgreSQL', () => {
       const answers = [];
       // Reset codes asked for in turn from two processes: one count for the address.
       for (let i = 0; i < codeMail + 2; i++) {
-        const answer = await send(t, '/api/account/users/forgotpassword', [['email', 'shared@example.org']], `192.0.2.${i}`, i % 2 ? second : t.app);
+        const answer = await send(
+          t,
+          '/api/account/users/forgotpassword',
+          [['email', 'shared@example.org']],
+          `192.0.2.${i}`,
+          i % 2 ? second : t.app,
+        );
         answers.push(tooMany.test(answer.body.data?.message ?? ''));
       }
       expect(answers).toEqual([...Array(codeMail).fill(false), true, true]);
@@ -175,12 +239,16 @@ describe('password hashing', () => {
     const t = await startTestApp({ env: { PASSWORD_HASHES_AT_ONCE: '1', PASSWORD_HASH_QUEUE: '2' } });
     try {
       await account(t, 'busy@example.org');
-      const answers = await Promise.all(Array.from({ length: 8 }, (_, i) => login(t, 'busy@example.org', 'a wrong guess', `192.0.2.${i + 1}`)));
+      const answers = await Promise.all(
+        Array.from({ length: 8 }, (_, i) => login(t, 'busy@example.org', 'a wrong guess', `192.0.2.${i + 1}`)),
+      );
       const texts = answers.map((a) => a.body.data?.message);
       expect(answers.every((a) => a.status === 200 && a.body.result === 'error')).toBe(true);
       expect(texts.filter((text) => text === accountMessages.wrongCredentials).length).toBeGreaterThanOrEqual(3);
       expect(texts.filter((text) => text === problemTexts.busy).length).toBeGreaterThanOrEqual(1);
-      expect(texts.filter((text) => text !== problemTexts.busy && text !== accountMessages.wrongCredentials)).toEqual([]);
+      expect(texts.filter((text) => text !== problemTexts.busy && text !== accountMessages.wrongCredentials)).toEqual(
+        [],
+      );
       expect(answers.find((a) => a.body.data?.message === problemTexts.busy)?.headers['retry-after']).toBeDefined();
       // Once the queue has drained, a sign-in goes through again.
       expect((await login(t, 'busy@example.org', 'the right password')).body.result).toBe('success');

@@ -12,8 +12,16 @@ type Who = { user: SignedInUser } | { guest: string };
 
 function identity(who: Who): Array<[string, string]> {
   return 'user' in who
-    ? [['user_id', String(who.user.id)], ['is_guest', 'no'], ['guest_id', '']]
-    : [['user_id', ''], ['is_guest', 'yes'], ['guest_id', who.guest]];
+    ? [
+        ['user_id', String(who.user.id)],
+        ['is_guest', 'no'],
+        ['guest_id', ''],
+      ]
+    : [
+        ['user_id', ''],
+        ['is_guest', 'yes'],
+        ['guest_id', who.guest],
+      ];
 }
 const tokenOf = (who: Who) => ('user' in who ? who.user.token : undefined);
 
@@ -21,9 +29,13 @@ let clock = Date.now();
 
 describe('measurement service', () => {
   let t: TestApp;
-  const call = (route: string, who: Who, extra: Array<[string, string]> = []) => post(t.app, `/api/measurement/users/${route}`, [...identity(who), ...extra], { token: tokenOf(who) });
+  const call = (route: string, who: Who, extra: Array<[string, string]> = []) =>
+    post(t.app, `/api/measurement/users/${route}`, [...identity(who), ...extra], { token: tokenOf(who) });
   const upload = (step: string, who: Who, content: Buffer, name = 'photo.jpg') =>
-    post(t.app, `/api/measurement/users/register/${step}`, identity(who), { token: tokenOf(who), file: { name, content } });
+    post(t.app, `/api/measurement/users/register/${step}`, identity(who), {
+      token: tokenOf(who),
+      file: { name, content },
+    });
   const profile = async (who: Who) => (await call('getuserprofile', who)).body;
   const stats = async (who: Who) => (await call('getstats', who)).body;
 
@@ -35,12 +47,18 @@ describe('measurement service', () => {
 
   it('follows a guest through calibration, both views and the statistics', async () => {
     const guest = { guest: guestId('a') };
-    expect(await profile(guest)).toEqual({ result: true, dataset: { has_front_view: false, has_left_view: false, is_calibrated: false } });
+    expect(await profile(guest)).toEqual({
+      result: true,
+      dataset: { has_front_view: false, has_left_view: false, is_calibrated: false },
+    });
     expect(await stats(guest)).toEqual({ result: true, dataset: {} });
 
     expect((await upload('hand', guest, testPhoto('hand=19'))).body).toEqual({ result: true, message: '' });
     expect((await upload('frontview', guest, testPhoto('height=1700'))).body.result).toBe(true);
-    expect(await profile(guest)).toEqual({ result: true, dataset: { has_front_view: true, has_left_view: false, is_calibrated: true } });
+    expect(await profile(guest)).toEqual({
+      result: true,
+      dataset: { has_front_view: true, has_left_view: false, is_calibrated: true },
+    });
     expect(await stats(guest)).toEqual({ result: true, dataset: {} });
 
     clock += 1000;
@@ -60,14 +78,20 @@ describe('measurement service', () => {
     await upload('leftview', guest, testPhoto('height=1650'));
     clock += 1000;
     expect((await call('manualhandmeasure', guest, [['cm', '18,5']])).body.result).toBe(true);
-    expect((await stats(guest)).dataset).toEqual(Object.fromEntries(expectedMeasurements(18.5, 1700, 1650).map((m) => [m.name, m.inches])));
+    expect((await stats(guest)).dataset).toEqual(
+      Object.fromEntries(expectedMeasurements(18.5, 1700, 1650).map((m) => [m.name, m.inches])),
+    );
     clock += 1000;
     await upload('frontview', guest, testPhoto('height=1800'));
-    expect((await stats(guest)).dataset).toEqual(Object.fromEntries(expectedMeasurements(18.5, 1800, 1650).map((m) => [m.name, m.inches])));
+    expect((await stats(guest)).dataset).toEqual(
+      Object.fromEntries(expectedMeasurements(18.5, 1800, 1650).map((m) => [m.name, m.inches])),
+    );
     // A refused photograph changes nothing.
     clock += 1000;
     await upload('frontview', guest, testPhoto('refuse'));
-    expect((await stats(guest)).dataset).toEqual(Object.fromEntries(expectedMeasurements(18.5, 1800, 1650).map((m) => [m.name, m.inches])));
+    expect((await stats(guest)).dataset).toEqual(
+      Object.fromEntries(expectedMeasurements(18.5, 1800, 1650).map((m) => [m.name, m.inches])),
+    );
   });
 
   it('refuses photographs with the engine message or a readable one, and counts only accepted ones', async () => {
@@ -75,14 +99,23 @@ describe('measurement service', () => {
     const cases: Array<[string, Buffer, string, number]> = [
       ['hand', testPhoto('refuse'), testEngineTexts.noSheet, 200],
       ['frontview', testPhoto('refuse'), testEngineTexts.refused, 200],
-      ['leftview', Buffer.from('%PDF-1.4 not a photograph'), 'The photograph could not be read. Please take it again.', 400],
+      [
+        'leftview',
+        Buffer.from('%PDF-1.4 not a photograph'),
+        'The photograph could not be read. Please take it again.',
+        400,
+      ],
       ['frontview', testPhoto('crash'), 'We could not check the photograph just now. Please try again.', 500],
     ];
     for (const [step, content, message, status] of cases) {
       const answer = await upload(step, guest, content);
       expect(answer, `${step} ${message}`).toEqual({ status, body: { result: false, message } });
     }
-    expect((await profile(guest)).dataset).toEqual({ has_front_view: false, has_left_view: false, is_calibrated: false });
+    expect((await profile(guest)).dataset).toEqual({
+      has_front_view: false,
+      has_left_view: false,
+      is_calibrated: false,
+    });
     expect((t.engine as TestEngine).calls).toEqual(['hand', 'front', 'front']);
   });
 
@@ -93,8 +126,13 @@ describe('measurement service', () => {
     await upload('leftview', guest, Buffer.from('not an image'), 'left.jpg');
     const uploads = path.join(t.settings.dataDir, 'uploads');
     expect(fs.readdirSync(uploads)).toEqual([]);
-    const captures = await t.database.db.selectFrom('captures').select(['photo_file', 'analysis', 'hand_length_cm']).execute();
-    expect(captures).toEqual([{ photo_file: null, analysis: JSON.stringify({ handLengthCm: 19 }), hand_length_cm: 19 }]);
+    const captures = await t.database.db
+      .selectFrom('captures')
+      .select(['photo_file', 'analysis', 'hand_length_cm'])
+      .execute();
+    expect(captures).toEqual([
+      { photo_file: null, analysis: JSON.stringify({ handLengthCm: 19 }), hand_length_cm: 19 },
+    ]);
   });
 
   it('checks the hand length typed by the person', async () => {
@@ -132,7 +170,7 @@ describe('measurement service', () => {
       ['99.9', undefined],
       ['250.5', undefined],
       ['', undefined],
-      ['5\'9', undefined],
+      ["5'9", undefined],
       ['175cm', undefined],
       ['1.75', undefined],
       ['-175', undefined],
@@ -144,10 +182,15 @@ describe('measurement service', () => {
     expect((await profile(guest)).dataset).toMatchObject({ is_calibrated: false });
 
     expect((await call('manualheightmeasure', guest, [['cm', '175.3']])).body).toEqual({ result: true });
-    expect((await profile(guest)).dataset).toEqual({ has_front_view: false, has_left_view: false, is_calibrated: true });
+    expect((await profile(guest)).dataset).toEqual({
+      has_front_view: false,
+      has_left_view: false,
+      is_calibrated: true,
+    });
     await upload('frontview', guest, testPhoto('height=1700'));
     await upload('leftview', guest, testPhoto('height=1650'));
-    const byHeight = (cm: number, hand = 0) => Object.fromEntries(expectedMeasurements(hand + 1000 * cm, 1700, 1650).map((m) => [m.name, m.inches]));
+    const byHeight = (cm: number, hand = 0) =>
+      Object.fromEntries(expectedMeasurements(hand + 1000 * cm, 1700, 1650).map((m) => [m.name, m.inches]));
     expect((await stats(guest)).dataset).toEqual(byHeight(175.3));
     // A hand given afterwards reaches the engine beside the height, which keeps the scale.
     clock += 1000;
@@ -185,13 +228,29 @@ describe('measurement service', () => {
     const guestStats = await stats(guest);
 
     const user = await signUp(t.app, t.settings.dataDir, 'guest.no.more@example.org');
-    expect((await profile({ user })).dataset).toEqual({ has_front_view: false, has_left_view: false, is_calibrated: false });
+    expect((await profile({ user })).dataset).toEqual({
+      has_front_view: false,
+      has_left_view: false,
+      is_calibrated: false,
+    });
     const link = (token: string | undefined) =>
-      post(t.app, '/api/measurement/users/guesttouserid', [['user_id', String(user.id)], ['guest_id', guest.guest]], { token });
+      post(
+        t.app,
+        '/api/measurement/users/guesttouserid',
+        [
+          ['user_id', String(user.id)],
+          ['guest_id', guest.guest],
+        ],
+        { token },
+      );
     expect((await link(undefined)).body.result).toBe(false);
     expect((await link(user.token)).body).toEqual({ result: true });
 
-    expect((await profile({ user })).dataset).toEqual({ has_front_view: true, has_left_view: true, is_calibrated: true });
+    expect((await profile({ user })).dataset).toEqual({
+      has_front_view: true,
+      has_left_view: true,
+      is_calibrated: true,
+    });
     expect(await stats({ user })).toEqual(guestStats);
     const retired = await call('getuserprofile', guest);
     expect(retired.body.result).toBe(false);
@@ -199,9 +258,21 @@ describe('measurement service', () => {
 
     // A second link, to this or another account, moves nothing.
     const other = await signUp(t.app, t.settings.dataDir, 'other@example.org');
-    const again = await post(t.app, '/api/measurement/users/guesttouserid', [['user_id', String(other.id)], ['guest_id', guest.guest]], { token: other.token });
+    const again = await post(
+      t.app,
+      '/api/measurement/users/guesttouserid',
+      [
+        ['user_id', String(other.id)],
+        ['guest_id', guest.guest],
+      ],
+      { token: other.token },
+    );
     expect(again.body.result).toBe(false);
-    expect((await profile({ user: other })).dataset).toEqual({ has_front_view: false, has_left_view: false, is_calibrated: false });
+    expect((await profile({ user: other })).dataset).toEqual({
+      has_front_view: false,
+      has_left_view: false,
+      is_calibrated: false,
+    });
     expect(await stats({ user })).toEqual(guestStats);
   });
 
@@ -218,7 +289,10 @@ describe('measurement service', () => {
       const answer = await post(small.app, '/api/measurement/users/register/hand', identity({ guest: guestId('i') }), {
         file: { name: 'big.jpg', content: testPhoto('hand=19', 1024 * 1024 + 10) },
       });
-      expect(answer).toEqual({ status: 413, body: { result: false, message: 'The photograph is too large. Please send a smaller one.' } });
+      expect(answer).toEqual({
+        status: 413,
+        body: { result: false, message: 'The photograph is too large. Please send a smaller one.' },
+      });
       expect(fs.readdirSync(path.join(small.settings.dataDir, 'uploads'))).toEqual([]);
       const fits = await post(small.app, '/api/measurement/users/register/hand', identity({ guest: guestId('i') }), {
         file: { name: 'fits.jpg', content: testPhoto('hand=19', 1024 * 1024 - 10) },
@@ -236,15 +310,40 @@ describe('kept photographs', () => {
     const t = await startTestApp({ env: { KEEP_PHOTO_DAYS: '2' }, parts: { now: () => photoClock } });
     try {
       const guest = guestId('k');
-      await post(t.app, '/api/measurement/users/register/frontview', [['user_id', ''], ['is_guest', 'yes'], ['guest_id', guest]], { file: { name: 'f.jpg', content: testPhoto('height=1700') } });
-      await post(t.app, '/api/measurement/users/register/leftview', [['user_id', ''], ['is_guest', 'yes'], ['guest_id', guest]], { file: { name: 'l.jpg', content: testPhoto('refuse') } });
+      await post(
+        t.app,
+        '/api/measurement/users/register/frontview',
+        [
+          ['user_id', ''],
+          ['is_guest', 'yes'],
+          ['guest_id', guest],
+        ],
+        { file: { name: 'f.jpg', content: testPhoto('height=1700') } },
+      );
+      await post(
+        t.app,
+        '/api/measurement/users/register/leftview',
+        [
+          ['user_id', ''],
+          ['is_guest', 'yes'],
+          ['guest_id', guest],
+        ],
+        { file: { name: 'l.jpg', content: testPhoto('refuse') } },
+      );
       const uploads = path.join(t.settings.dataDir, 'uploads');
       const kept = fs.readdirSync(uploads);
       expect(kept).toHaveLength(1);
       expect(fs.readFileSync(path.join(uploads, kept[0]))).toEqual(testPhoto('height=1700'));
       photoClock += 2 * 24 * 3600_000 + 1;
       const { MeasurementService } = await import('../src/measurement/measurement_service.ts');
-      const service = new MeasurementService({ db: t.database.db, engine: t.engine, jobs: new LocalMeasurementJobs(async () => {}), uploadsDir: uploads, keepPhotoDays: 2, now: () => photoClock });
+      const service = new MeasurementService({
+        db: t.database.db,
+        engine: t.engine,
+        jobs: new LocalMeasurementJobs(async () => {}),
+        uploadsDir: uploads,
+        keepPhotoDays: 2,
+        now: () => photoClock,
+      });
       expect(await service.deleteExpiredPhotos()).toBe(1);
       expect(fs.readdirSync(uploads)).toEqual([]);
       const captures = await t.database.db.selectFrom('captures').select(['photo_file', 'step']).execute();

@@ -15,11 +15,17 @@ import { post, startTestApp, type TestApp } from './support/test_app.ts';
 const databaseUrl = process.env.DATABASE_URL || undefined;
 
 function guestFields(guest: string): Array<[string, string]> {
-  return [['user_id', ''], ['is_guest', 'yes'], ['guest_id', guest]];
+  return [
+    ['user_id', ''],
+    ['is_guest', 'yes'],
+    ['guest_id', guest],
+  ];
 }
 
 async function upload(app: FastifyInstance, guest: string, step: string, content: string): Promise<void> {
-  const answer = await post(app, `/api/measurement/users/register/${step}`, guestFields(guest), { file: { name: 'photo.jpg', content: testPhoto(content) } });
+  const answer = await post(app, `/api/measurement/users/register/${step}`, guestFields(guest), {
+    file: { name: 'photo.jpg', content: testPhoto(content) },
+  });
   expect(answer.body, `${step} ${content}`).toEqual({ result: true, message: '' });
 }
 
@@ -98,8 +104,14 @@ describe('process roles', () => {
     const table: Array<[Record<string, string>, { workerOnly: boolean; serveOnly: boolean } | RegExp]> = [
       [{}, { workerOnly: false, serveOnly: false }],
       [{ ...postgres }, { workerOnly: false, serveOnly: false }],
-      [{ ...postgres, WORKER_ONLY: '1' }, { workerOnly: true, serveOnly: false }],
-      [{ ...postgres, SERVE_ONLY: '1', WORKER_ONLY: '0' }, { workerOnly: false, serveOnly: true }],
+      [
+        { ...postgres, WORKER_ONLY: '1' },
+        { workerOnly: true, serveOnly: false },
+      ],
+      [
+        { ...postgres, SERVE_ONLY: '1', WORKER_ONLY: '0' },
+        { workerOnly: false, serveOnly: true },
+      ],
       [{ WORKER_ONLY: '1' }, /need DATABASE_URL/],
       [{ SERVE_ONLY: '1' }, /need DATABASE_URL/],
       [{ ...postgres, WORKER_ONLY: '1', SERVE_ONLY: '1' }, /cannot both/],
@@ -113,7 +125,9 @@ describe('process roles', () => {
   });
 
   it('will not start a worker-only process on SQLite', async () => {
-    await expect(startMeasurementWorker(readSettings({ DATA_DIR: '/nonexistent/fitrova' }), { engine: createTestEngine() })).rejects.toThrow(/needs DATABASE_URL/);
+    await expect(
+      startMeasurementWorker(readSettings({ DATA_DIR: '/nonexistent/fitrova' }), { engine: createTestEngine() }),
+    ).rejects.toThrow(/needs DATABASE_URL/);
   });
 });
 
@@ -137,7 +151,13 @@ describe.runIf(databaseUrl)('measurement jobs shared through PostgreSQL', () => 
     const measured: number[] = [];
     let loaded: () => void = () => {};
     const workAfter = new Promise<void>((resolve) => (loaded = resolve));
-    const worker = await startPgBossJobs({ databaseUrl: databaseUrl!, schema, pollSeconds: 60, workAfter, measure: async (id) => void measured.push(id) });
+    const worker = await startPgBossJobs({
+      databaseUrl: databaseUrl!,
+      schema,
+      pollSeconds: 60,
+      workAfter,
+      measure: async (id) => void measured.push(id),
+    });
     toClose.push(() => worker.close());
     const queue = await startPgBossJobs({ databaseUrl: databaseUrl!, schema });
     toClose.push(() => queue.close());
@@ -148,7 +168,9 @@ describe.runIf(databaseUrl)('measurement jobs shared through PostgreSQL', () => 
     toClose.push(() => watcher.end());
     const listening = `select count(*)::int as n from pg_stat_activity where application_name = 'fitrova-jobs-listen' and query = $1`;
     const listenQuery = `listen "${schema}_measure"`;
-    await expect.poll(async () => (await watcher.query(listening, [listenQuery])).rows[0].n, { timeout: 10_000 }).toBe(1);
+    await expect
+      .poll(async () => (await watcher.query(listening, [listenQuery])).rows[0].n, { timeout: 10_000 })
+      .toBe(1);
 
     await queue.request(7);
     await expect.poll(() => measured, { timeout: 10_000 }).toEqual([7]);
@@ -174,7 +196,9 @@ describe.runIf(databaseUrl)('measurement jobs shared through PostgreSQL', () => 
 
     await upload(web.app, guest, 'frontview', 'height=1800');
     const activeJobs = `select count(*)::int as n from ${schema}.job where name = $1 and state = 'active'`;
-    await expect.poll(async () => (await holder.query(activeJobs, [measureQueue])).rows[0].n, { timeout: 5000 }).toBe(1);
+    await expect
+      .poll(async () => (await holder.query(activeJobs, [measureQueue])).rows[0].n, { timeout: 5000 })
+      .toBe(1);
 
     const stats = getstats(web.app, guest);
     expect(await stillPending(stats, 400)).toBe(true);

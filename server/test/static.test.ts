@@ -49,7 +49,9 @@ describe('one origin for the app, the services and the pictures', () => {
 
   it('sends the precompressed twin the client accepts, with the caching each kind of file needs', async () => {
     const year = 'public, max-age=31536000, immutable';
-    const cases: Array<[url: string, acceptEncoding: string | undefined, body: string, encoding: string | undefined, cache: string]> = [
+    const cases: Array<
+      [url: string, acceptEncoding: string | undefined, body: string, encoding: string | undefined, cache: string]
+    > = [
       ['/static/main.js', 'gzip, deflate, br', 'brotli bytes', 'br', year],
       ['/static/main.js', 'gzip, deflate', 'gzip bytes', 'gzip', year],
       ['/static/main.js', undefined, 'console.log(1)', undefined, year],
@@ -61,7 +63,11 @@ describe('one origin for the app, the services and the pictures', () => {
     ];
     for (const [url, acceptEncoding, body, encoding, cache] of cases) {
       const label = `${url} (${acceptEncoding ?? 'identity'})`;
-      const response = await t.app.inject({ method: 'GET', url, headers: acceptEncoding ? { 'accept-encoding': acceptEncoding } : {} });
+      const response = await t.app.inject({
+        method: 'GET',
+        url,
+        headers: acceptEncoding ? { 'accept-encoding': acceptEncoding } : {},
+      });
       expect(response.statusCode, label).toBe(200);
       expect(response.body, label).toBe(body);
       expect(response.headers['content-encoding'], label).toBe(encoding);
@@ -84,7 +90,14 @@ describe('one origin for the app, the services and the pictures', () => {
           })
           .on('error', reject);
       });
-    for (const rawPath of ['/images/../secret.txt', '/images/%2e%2e/secret.txt', '/images/..%2fsecret.txt', '/images/%2e%2e%2fsecret.txt', '/../secret.txt', '/%2e%2e/secret.txt']) {
+    for (const rawPath of [
+      '/images/../secret.txt',
+      '/images/%2e%2e/secret.txt',
+      '/images/..%2fsecret.txt',
+      '/images/%2e%2e%2fsecret.txt',
+      '/../secret.txt',
+      '/%2e%2e/secret.txt',
+    ]) {
       const answer = await raw(rawPath);
       expect(answer.body, rawPath).not.toContain('secret');
     }

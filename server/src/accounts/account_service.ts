@@ -93,7 +93,12 @@ export class AccountService {
     this.passwords = options.passwords ?? new Passwords();
   }
 
-  async register(input: { firstname: string; lastname: string; email: string; password: string }): Promise<Outcome<string>> {
+  async register(input: {
+    firstname: string;
+    lastname: string;
+    email: string;
+    password: string;
+  }): Promise<Outcome<string>> {
     const firstName = input.firstname.trim();
     const lastName = input.lastname.trim();
     if (!firstName || !lastName || !input.email.trim() || !input.password) return fail(accountMessages.fillEveryField);
@@ -125,7 +130,10 @@ export class AccountService {
   }
 
   /** mayMail says no when the address has asked for too many codes lately; the answer stays the same. */
-  async login(input: { email: string; password: string }, mayMail: () => Promise<boolean>): Promise<Outcome<UserRecord>> {
+  async login(
+    input: { email: string; password: string },
+    mayMail: () => Promise<boolean>,
+  ): Promise<Outcome<UserRecord>> {
     const user = validEmail(input.email) ? await this.repos.users.findByEmail(input.email) : undefined;
     const passwordRight = await this.passwords.verify(user?.passwordHash ?? null, input.password);
     if (!user || !passwordRight) return fail(accountMessages.wrongCredentials);
@@ -145,21 +153,35 @@ export class AccountService {
     return { ok: true, value: await this.signIn({ ...user, verified: true }) };
   }
 
-  async socialLogin(input: { idToken: string; email: string; firstname: string; lastname: string; photo: string }): Promise<Outcome<UserRecord>> {
+  async socialLogin(input: {
+    idToken: string;
+    email: string;
+    firstname: string;
+    lastname: string;
+    photo: string;
+  }): Promise<Outcome<UserRecord>> {
     const google = this.options.google;
     if (!google) return fail(accountMessages.googleUnavailable);
     const identity = input.idToken ? await google.verify(input.idToken) : undefined;
     if (!identity) return fail(accountMessages.googleRefused);
-    if (input.email.trim() && normaliseEmail(input.email) !== normaliseEmail(identity.email)) return fail(accountMessages.googleMismatch);
+    if (input.email.trim() && normaliseEmail(input.email) !== normaliseEmail(identity.email))
+      return fail(accountMessages.googleMismatch);
     // Only what Google signed: the form's photo field is the client's word and is not used.
     const photoUrl = googlePhotoAddress(identity.picture);
-    const existing = (await this.repos.users.findByGoogleSubject(identity.subject)) ?? (await this.repos.users.findByEmail(identity.email));
+    const existing =
+      (await this.repos.users.findByGoogleSubject(identity.subject)) ??
+      (await this.repos.users.findByEmail(identity.email));
     if (existing) {
       if (existing.suspended) return fail(accountMessages.suspended);
       await this.options.db.transaction().execute(async (trx) => {
         // Whoever set the password of an unverified account never proved the address: Google just did, so it goes.
         if (!existing.verified) await this.repos.users.clearPassword(existing.id, trx);
-        await this.repos.users.linkGoogle(existing.id, identity.subject, photoUrl ?? googlePhotoAddress(existing.googlePhotoUrl), trx);
+        await this.repos.users.linkGoogle(
+          existing.id,
+          identity.subject,
+          photoUrl ?? googlePhotoAddress(existing.googlePhotoUrl),
+          trx,
+        );
       });
       return { ok: true, value: await this.signIn(existing) };
     }
@@ -230,7 +252,14 @@ export class AccountService {
   }
 
   private record(user: User, token: string): UserRecord {
-    return { id: user.id, email: user.email, firstname: user.firstName, lastname: user.lastName, photo: user.photoKey, token };
+    return {
+      id: user.id,
+      email: user.email,
+      firstname: user.firstName,
+      lastname: user.lastName,
+      photo: user.photoKey,
+      token,
+    };
   }
 
   private async signIn(user: User): Promise<UserRecord> {
@@ -244,12 +273,23 @@ export class AccountService {
     const code = newCode();
     await this.repos.codes.replace(user.id, purpose, hashSecret(code), this.now() + codeRules.lifetimeMs);
     try {
-      await this.options.mailer.send(purpose === 'verify' ? verificationMail(user.email, code) : resetMail(user.email, code));
+      await this.options.mailer.send(
+        purpose === 'verify' ? verificationMail(user.email, code) : resetMail(user.email, code),
+      );
       return true;
     } catch (error) {
       // Only the kind of failure: a mail server's text names the address, and the user id is enough to find it.
       const { code: errorCode, responseCode } = (error ?? {}) as { code?: unknown; responseCode?: unknown };
-      this.options.log?.error({ failure: error instanceof Error ? error.name : typeof error, code: errorCode, responseCode, userId: user.id, purpose }, 'could not send mail');
+      this.options.log?.error(
+        {
+          failure: error instanceof Error ? error.name : typeof error,
+          code: errorCode,
+          responseCode,
+          userId: user.id,
+          purpose,
+        },
+        'could not send mail',
+      );
       return false;
     }
   }

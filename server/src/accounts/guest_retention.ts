@@ -33,7 +33,9 @@ export async function removeIdleGuests(options: GuestRetentionOptions): Promise<
       const photos = await repos.captures.photoFilesOf(id);
       // Captures and measurements go with the person (foreign keys cascade).
       await repos.people.delete(id);
-      await Promise.all(photos.map((name) => fs.rm(path.join(options.uploadsDir, path.basename(name)), { force: true })));
+      await Promise.all(
+        photos.map((name) => fs.rm(path.join(options.uploadsDir, path.basename(name)), { force: true })),
+      );
     }
     removed += ids.length;
     if (ids.length < batch) return removed;

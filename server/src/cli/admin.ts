@@ -15,8 +15,16 @@ async function main(args: string[]): Promise<number> {
   try {
     if (command === 'list') {
       for (const user of await admin.list()) {
-        const state = [user.verified ? 'verified' : 'unverified', user.suspended ? 'suspended' : '', user.googleSubject ? 'google' : ''].filter(Boolean).join(', ');
-        console.log(`${user.id}\t${printable(user.email)}\t${printable(`${user.firstName} ${user.lastName}`)}\t${state}\t${new Date(user.createdAt).toISOString()}`);
+        const state = [
+          user.verified ? 'verified' : 'unverified',
+          user.suspended ? 'suspended' : '',
+          user.googleSubject ? 'google' : '',
+        ]
+          .filter(Boolean)
+          .join(', ');
+        console.log(
+          `${user.id}\t${printable(user.email)}\t${printable(`${user.firstName} ${user.lastName}`)}\t${state}\t${new Date(user.createdAt).toISOString()}`,
+        );
       }
       return 0;
     }

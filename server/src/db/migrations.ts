@@ -84,7 +84,11 @@ const personSeen: Migration = {
 class InlineMigrations implements MigrationProvider {
   constructor(private readonly dialect: Dialect) {}
   async getMigrations(): Promise<Record<string, Migration>> {
-    return { '0001_initial': initialSchema(this.dialect), '0002_body_height': bodyHeight, '0003_person_seen': personSeen };
+    return {
+      '0001_initial': initialSchema(this.dialect),
+      '0002_body_height': bodyHeight,
+      '0003_person_seen': personSeen,
+    };
   }
 }
 

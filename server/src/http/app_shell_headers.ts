@@ -19,7 +19,9 @@ export function cacheControlFor(appDir: string, file: string): string {
 }
 
 /** The `setHeaders` of the app's static files. */
-export function appShellHeaders(appDir: string): (res: { setHeader(name: string, value: string): unknown }, file: string) => void {
+export function appShellHeaders(
+  appDir: string,
+): (res: { setHeader(name: string, value: string): unknown }, file: string) => void {
   return (res, file) => {
     res.setHeader('cache-control', cacheControlFor(appDir, file));
     // A cache must keep the brotli, gzip and plain answers apart.

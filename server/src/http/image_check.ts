@@ -74,7 +74,8 @@ export async function imageIsComplete(file: string): Promise<boolean> {
     const head = await read(handle, 0, 12);
     if (head[0] === 0xff && head[1] === 0xd8) return await jpegComplete(handle, size);
     if (head.toString('latin1', 1, 4) === 'PNG' && head[0] === 0x89) return await pngComplete(handle, size);
-    if (head.toString('latin1', 0, 4) === 'RIFF' && head.toString('latin1', 8, 12) === 'WEBP') return size >= head.readUInt32LE(4) + 8;
+    if (head.toString('latin1', 0, 4) === 'RIFF' && head.toString('latin1', 8, 12) === 'WEBP')
+      return size >= head.readUInt32LE(4) + 8;
     return true;
   } finally {
     await handle.close();

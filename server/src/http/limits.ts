@@ -44,11 +44,16 @@ export async function createLimiters(options: LimiterOptions = {}): Promise<Limi
     const rule = { ...attemptRules[name], limit: options.overrides?.[name] ?? attemptRules[name].limit };
     return shared ? new PostgresRateLimiter(shared, name, rule, now) : new MemoryRateLimiter(rule, now);
   };
-  const limiters = Object.fromEntries(Object.keys(attemptRules).map((name) => [name, make(name as LimiterName)])) as Record<LimiterName, RateLimiter>;
+  const limiters = Object.fromEntries(
+    Object.keys(attemptRules).map((name) => [name, make(name as LimiterName)]),
+  ) as Record<LimiterName, RateLimiter>;
   let sweep: NodeJS.Timeout | undefined;
   if (shared) {
     const longest = Math.max(...Object.values(attemptRules).map((rule) => rule.windowMs));
-    sweep = setInterval(() => void forgetEndedWindows(shared, longest, now()).catch((error: unknown) => options.onSweepError?.(error)), sweepMs);
+    sweep = setInterval(
+      () => void forgetEndedWindows(shared, longest, now()).catch((error: unknown) => options.onSweepError?.(error)),
+      sweepMs,
+    );
     sweep.unref();
   }
   return { ...limiters, close: () => clearInterval(sweep) };

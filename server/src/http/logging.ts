@@ -22,7 +22,12 @@ function describeRequest(request: FastifyRequest): { method: string; route: stri
 function describeError(error: FastifyError): { type: string; message: string; stack: string; code?: string } {
   if (!(error instanceof Error)) return { type: typeof error, message: '', stack: '' };
   const code = (error as { code?: unknown }).code;
-  return { type: error.name, message: error.message, stack: error.stack ?? '', ...(typeof code === 'string' ? { code } : {}) };
+  return {
+    type: error.name,
+    message: error.message,
+    stack: error.stack ?? '',
+    ...(typeof code === 'string' ? { code } : {}),
+  };
 }
 
 /** Pino through Fastify's logger: one JSON line per event, each request's lines joined by its `reqId`. */

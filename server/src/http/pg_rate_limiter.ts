@@ -34,7 +34,9 @@ export class PostgresRateLimiter implements RateLimiter {
 export async function ensureCounterTable(db: Db): Promise<void> {
   try {
     await sql`create table if not exists rate_counters (
-      bucket text not null, key text not null, window_start bigint not null, count integer not null, primary key (bucket, key))`.execute(db);
+      bucket text not null, key text not null, window_start bigint not null, count integer not null, primary key (bucket, key))`.execute(
+      db,
+    );
   } catch (error) {
     // Two processes creating it at the same moment: one wins, the other finds it made.
     const code = (error as { code?: unknown }).code;

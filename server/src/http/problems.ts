@@ -43,7 +43,8 @@ export function describeProblem(error: unknown): { status: number; message: stri
   if (typeof code === 'string' && fastifyCodes[code]) return { ...fastifyCodes[code], unexpected: false };
   if (isDatabaseUnavailable(error)) return { status: 503, message: unavailableText, unexpected: false };
   const status = (error as { statusCode?: unknown })?.statusCode;
-  if (typeof status === 'number' && status >= 400 && status < 500) return { status, message: problemTexts.unreadable, unexpected: false };
+  if (typeof status === 'number' && status >= 400 && status < 500)
+    return { status, message: problemTexts.unreadable, unexpected: false };
   // The multipart parser reports a body that ends early or breaks the format as plain errors.
   const message = error instanceof Error ? error.message : '';
   if (/unexpected end of (form|multipart)|malformed|boundary|part terminated|aborted/i.test(message)) {

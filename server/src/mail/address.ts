@@ -22,7 +22,8 @@ export function mailboxAddress(typed: string): string | undefined {
   const asciiDomain = domainToASCII(domain);
   if (!asciiDomain || asciiDomain.length > addressLimits.domainOctets) return undefined;
   const labels = asciiDomain.split('.');
-  if (labels.length < 2 || !labels.every((label) => label.length <= addressLimits.labelOctets && dnsLabel.test(label))) return undefined;
+  if (labels.length < 2 || !labels.every((label) => label.length <= addressLimits.labelOctets && dnsLabel.test(label)))
+    return undefined;
   if (/^\d+$/.test(labels[labels.length - 1])) return undefined;
   const mailbox = `${local}@${asciiDomain}`;
   return mailbox.length <= addressLimits.totalOctets ? mailbox : undefined;

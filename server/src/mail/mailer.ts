@@ -31,7 +31,12 @@ function addressed(message: MailMessage): MailMessage {
 /** A message counts as sent only when it went to exactly its one recipient. */
 function checkEnvelope(info: { envelope?: { to?: unknown }; rejected?: unknown[] }, to: string): void {
   const recipients = info.envelope?.to;
-  if (!Array.isArray(recipients) || recipients.length !== 1 || String(recipients[0]).toLowerCase() !== to.toLowerCase() || (info.rejected?.length ?? 0) > 0) {
+  if (
+    !Array.isArray(recipients) ||
+    recipients.length !== 1 ||
+    String(recipients[0]).toLowerCase() !== to.toLowerCase() ||
+    (info.rejected?.length ?? 0) > 0
+  ) {
     throw new Error('the message did not go to its recipient');
   }
 }

@@ -11,16 +11,29 @@ export class CodeRepository {
   constructor(private readonly db: Executor) {}
 
   /** A new code replaces the one the user had for the same purpose. */
-  async replace(userId: number, purpose: CodePurpose, codeHash: string, expiresAt: number, on: Executor = this.db): Promise<void> {
+  async replace(
+    userId: number,
+    purpose: CodePurpose,
+    codeHash: string,
+    expiresAt: number,
+    on: Executor = this.db,
+  ): Promise<void> {
     await on
       .insertInto('codes')
       .values({ user_id: userId, purpose, code_hash: codeHash, tries: 0, expires_at: expiresAt })
-      .onConflict((c) => c.columns(['user_id', 'purpose']).doUpdateSet({ code_hash: codeHash, tries: 0, expires_at: expiresAt }))
+      .onConflict((c) =>
+        c.columns(['user_id', 'purpose']).doUpdateSet({ code_hash: codeHash, tries: 0, expires_at: expiresAt }),
+      )
       .execute();
   }
 
   /** Counts one try and gives the code, while it has tries left; one statement, so parallel guesses cannot skip the count. */
-  async takeTry(userId: number, purpose: CodePurpose, maxTries: number, on: Executor = this.db): Promise<StoredCode | undefined> {
+  async takeTry(
+    userId: number,
+    purpose: CodePurpose,
+    maxTries: number,
+    on: Executor = this.db,
+  ): Promise<StoredCode | undefined> {
     const row = await on
       .updateTable('codes')
       .set((eb) => ({ tries: eb('tries', '+', 1) }))

@@ -11,14 +11,23 @@ type Row = { id: number; user_id: number | null; guest_hash: string | null; link
 
 const seenResolutionMs = 24 * 60 * 60_000;
 
-const toPerson = (row: Row): Person => ({ id: row.id, userId: row.user_id, guestHash: row.guest_hash, linkedAt: row.linked_at });
+const toPerson = (row: Row): Person => ({
+  id: row.id,
+  userId: row.user_id,
+  guestHash: row.guest_hash,
+  linkedAt: row.linked_at,
+});
 
 /** A person is whoever the measurements belong to: a user, or a guest known by the hash of its identifier. */
 export class PersonRepository {
   constructor(private readonly db: Executor) {}
 
   async findByUser(userId: number, on: Executor = this.db): Promise<Person | undefined> {
-    const row = await on.selectFrom('people').select(['id', 'user_id', 'guest_hash', 'linked_at']).where('user_id', '=', userId).executeTakeFirst();
+    const row = await on
+      .selectFrom('people')
+      .select(['id', 'user_id', 'guest_hash', 'linked_at'])
+      .where('user_id', '=', userId)
+      .executeTakeFirst();
     return row && toPerson(row);
   }
 
@@ -32,14 +41,22 @@ export class PersonRepository {
   }
 
   async forUser(userId: number, now: number, on: Executor = this.db): Promise<Person> {
-    await on.insertInto('people').values({ user_id: userId, guest_hash: null, linked_at: null, linked_user_id: null, created_at: now }).onConflict((c) => c.column('user_id').doNothing()).execute();
+    await on
+      .insertInto('people')
+      .values({ user_id: userId, guest_hash: null, linked_at: null, linked_user_id: null, created_at: now })
+      .onConflict((c) => c.column('user_id').doNothing())
+      .execute();
     const person = await this.findByUser(userId, on);
     if (!person) throw new Error('person row missing after insert');
     return person;
   }
 
   async forGuest(guestHash: string, now: number, on: Executor = this.db): Promise<Person> {
-    await on.insertInto('people').values({ user_id: null, guest_hash: guestHash, linked_at: null, linked_user_id: null, created_at: now }).onConflict((c) => c.column('guest_hash').doNothing()).execute();
+    await on
+      .insertInto('people')
+      .values({ user_id: null, guest_hash: guestHash, linked_at: null, linked_user_id: null, created_at: now })
+      .onConflict((c) => c.column('guest_hash').doNothing())
+      .execute();
     const person = await this.findByGuest(guestHash, on);
     if (!person) throw new Error('person row missing after insert');
     return person;
@@ -47,7 +64,12 @@ export class PersonRepository {
 
   /** Marks a guest as linked; false when it already was. */
   async claimForLink(personId: number, userId: number, now: number, on: Executor = this.db): Promise<boolean> {
-    const result = await on.updateTable('people').set({ linked_at: now, linked_user_id: userId }).where('id', '=', personId).where('linked_at', 'is', null).executeTakeFirst();
+    const result = await on
+      .updateTable('people')
+      .set({ linked_at: now, linked_user_id: userId })
+      .where('id', '=', personId)
+      .where('linked_at', 'is', null)
+      .executeTakeFirst();
     return Number(result.numUpdatedRows) > 0;
   }
 
@@ -64,10 +86,26 @@ export class PersonRepository {
       .where('created_at', '<', before)
       .where((eb) => eb.or([eb('seen_at', 'is', null), eb('seen_at', '<', before)]))
       .where((eb) =>
-        eb.not(eb.exists(eb.selectFrom('captures').select('captures.id').whereRef('captures.person_id', '=', 'people.id').where('captures.created_at', '>=', before))),
+        eb.not(
+          eb.exists(
+            eb
+              .selectFrom('captures')
+              .select('captures.id')
+              .whereRef('captures.person_id', '=', 'people.id')
+              .where('captures.created_at', '>=', before),
+          ),
+        ),
       )
       .where((eb) =>
-        eb.not(eb.exists(eb.selectFrom('measurements').select('measurements.person_id').whereRef('measurements.person_id', '=', 'people.id').where('measurements.computed_at', '>=', before))),
+        eb.not(
+          eb.exists(
+            eb
+              .selectFrom('measurements')
+              .select('measurements.person_id')
+              .whereRef('measurements.person_id', '=', 'people.id')
+              .where('measurements.computed_at', '>=', before),
+          ),
+        ),
       )
       .orderBy('id')
       .limit(limit)

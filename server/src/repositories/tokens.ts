@@ -3,8 +3,17 @@ import type { Executor } from '../db/database.ts';
 export class TokenRepository {
   constructor(private readonly db: Executor) {}
 
-  async insert(tokenHash: string, userId: number, now: number, expiresAt: number, on: Executor = this.db): Promise<void> {
-    await on.insertInto('tokens').values({ token_hash: tokenHash, user_id: userId, created_at: now, expires_at: expiresAt }).execute();
+  async insert(
+    tokenHash: string,
+    userId: number,
+    now: number,
+    expiresAt: number,
+    on: Executor = this.db,
+  ): Promise<void> {
+    await on
+      .insertInto('tokens')
+      .values({ token_hash: tokenHash, user_id: userId, created_at: now, expires_at: expiresAt })
+      .execute();
   }
 
   /** The user id of a token that has not expired. */

@@ -111,7 +111,11 @@ export class UserRepository {
   }
 
   async setSuspended(id: number, suspended: boolean, on: Executor = this.db): Promise<void> {
-    await on.updateTable('users').set({ suspended: suspended ? 1 : 0 }).where('id', '=', id).execute();
+    await on
+      .updateTable('users')
+      .set({ suspended: suspended ? 1 : 0 })
+      .where('id', '=', id)
+      .execute();
   }
 
   async delete(id: number, on: Executor = this.db): Promise<void> {

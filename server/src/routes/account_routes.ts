@@ -44,7 +44,9 @@ function overForSignIn(limiters: Limiters, email: string, ip: string): Promise<n
 }
 
 function tooMany(reply: FastifyReply, waitSeconds: number): FastifyReply {
-  return reply.header('retry-after', String(waitSeconds)).send({ result: 'error', data: { message: problemTexts.tooManyAttempts } });
+  return reply
+    .header('retry-after', String(waitSeconds))
+    .send({ result: 'error', data: { message: problemTexts.tooManyAttempts } });
 }
 
 export async function accountRoutes(app: FastifyInstance, options: AccountRoutesOptions): Promise<void> {
@@ -67,7 +69,15 @@ export async function accountRoutes(app: FastifyInstance, options: AccountRoutes
     const email = field(form, 'email');
     const wait = await overForAddress(limiters, 'codeMail', email, request.ip);
     if (wait) return tooMany(reply, wait);
-    return send(reply, await accounts.register({ firstname: field(form, 'firstname'), lastname: field(form, 'lastname'), email, password: field(form, 'password') }));
+    return send(
+      reply,
+      await accounts.register({
+        firstname: field(form, 'firstname'),
+        lastname: field(form, 'lastname'),
+        email,
+        password: field(form, 'password'),
+      }),
+    );
   });
 
   app.post('/users/login', async (request, reply) => {
@@ -116,7 +126,10 @@ export async function accountRoutes(app: FastifyInstance, options: AccountRoutes
     const email = field(form, 'email');
     const wait = await overForAddress(limiters, 'codeCheck', email, request.ip);
     if (wait) return tooMany(reply, wait);
-    return send(reply, await accounts.resetPassword({ email, otp: field(form, 'otp'), password: field(form, 'password') }));
+    return send(
+      reply,
+      await accounts.resetPassword({ email, otp: field(form, 'otp'), password: field(form, 'password') }),
+    );
   });
 
   app.post('/users/logout', async (request, reply) => {

@@ -4,7 +4,9 @@ import { googlePhotoAddress } from '../accounts/google.ts';
 
 /** Whose photo a key is: the account record's name and Google picture. */
 export interface PhotoOwners {
-  findByPhotoKey(key: string): Promise<{ firstName: string; lastName: string; googlePhotoUrl: string | null } | undefined>;
+  findByPhotoKey(
+    key: string,
+  ): Promise<{ firstName: string; lastName: string; googlePhotoUrl: string | null } | undefined>;
 }
 
 export interface PhotoRoutesOptions {

@@ -32,10 +32,16 @@ interface SourceHand {
 const forearmPx = 160;
 
 async function loadHand(): Promise<SourceHand> {
-  const { data, info } = await sharp(handSource.file).extract(handSource.region).removeAlpha().raw().toBuffer({ resolveWithObject: true });
+  const { data, info } = await sharp(handSource.file)
+    .extract(handSource.region)
+    .removeAlpha()
+    .raw()
+    .toBuffer({ resolveWithObject: true });
   const alpha = new Float32Array(info.width * info.height);
   for (let i = 0; i < alpha.length; i++) {
-    const r = data[3 * i], g = data[3 * i + 1], b = data[3 * i + 2];
+    const r = data[3 * i],
+      g = data[3 * i + 1],
+      b = data[3 * i + 2];
     // The background is near-white; skin is darker in at least one channel.
     const darkest = Math.min(r, g, b);
     alpha[i] = Math.max(0, Math.min(1, (235 - darkest) / 25));
@@ -46,7 +52,12 @@ async function loadHand(): Promise<SourceHand> {
 /** A4 sheet and a real hand on a dark table, seen through the perspective given by the sheet's corners. */
 export async function composeCalibrationPhoto(scene: CalibrationScene): Promise<Buffer> {
   const hand = await loadHand();
-  const sheetMm = [{ x: 0, y: 0 }, { x: 210, y: 0 }, { x: 210, y: 297 }, { x: 0, y: 297 }];
+  const sheetMm = [
+    { x: 0, y: 0 },
+    { x: 210, y: 0 },
+    { x: 210, y: 297 },
+    { x: 0, y: 297 },
+  ];
   const photoToTable = homography(scene.sheetCorners, sheetMm);
   const turn = (scene.handTurnDeg * Math.PI) / 180;
   const cos = Math.cos(turn);
@@ -55,13 +66,21 @@ export async function composeCalibrationPhoto(scene: CalibrationScene): Promise<
   const samples = [0.25, 0.75];
   for (let y = 0; y < scene.height; y++) {
     for (let x = 0; x < scene.width; x++) {
-      let r = 0, g = 0, b = 0;
+      let r = 0,
+        g = 0,
+        b = 0;
       for (const sy of samples) {
         for (const sx of samples) {
           const t = applyHomography(photoToTable, { x: x + sx, y: y + sy });
           // Dark, slightly uneven table.
-          let cr = 40 + 6 * Math.sin(t.x / 37), cg = 44 + 6 * Math.sin(t.y / 53), cb = 52;
-          if (t.x >= 0 && t.x <= 210 && t.y >= 0 && t.y <= 297) { cr = 236; cg = 234; cb = 228; }
+          let cr = 40 + 6 * Math.sin(t.x / 37),
+            cg = 44 + 6 * Math.sin(t.y / 53),
+            cb = 52;
+          if (t.x >= 0 && t.x <= 210 && t.y >= 0 && t.y <= 297) {
+            cr = 236;
+            cg = 234;
+            cb = 228;
+          }
           // Table millimetres back to hand-photo pixels.
           const dx = t.x - scene.handAt.x;
           const dy = t.y - scene.handAt.y;
@@ -77,12 +96,18 @@ export async function composeCalibrationPhoto(scene: CalibrationScene): Promise<
             cg = cg * (1 - a) + hand.rgb[3 * i + 1] * a;
             cb = cb * (1 - a) + hand.rgb[3 * i + 2] * a;
           }
-          r += cr; g += cg; b += cb;
+          r += cr;
+          g += cg;
+          b += cb;
         }
       }
       const o = 3 * (y * scene.width + x);
-      out[o] = r / 4; out[o + 1] = g / 4; out[o + 2] = b / 4;
+      out[o] = r / 4;
+      out[o + 1] = g / 4;
+      out[o + 2] = b / 4;
     }
   }
-  return sharp(out, { raw: { width: scene.width, height: scene.height, channels: 3 } }).jpeg({ quality: 92 }).toBuffer();
+  return sharp(out, { raw: { width: scene.width, height: scene.height, channels: 3 } })
+    .jpeg({ quality: 92 })
+    .toBuffer();
 }

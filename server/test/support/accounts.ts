@@ -10,8 +10,16 @@ export interface SignedInUser {
 
 /** Registers and verifies an account through the service itself. */
 export async function signUp(app: FastifyInstance, dataDir: string, email: string): Promise<SignedInUser> {
-  await post(app, '/api/account/users/register', [['firstname', 'Test'], ['lastname', 'Person'], ['email', email], ['password', 'a long password']]);
-  const answer = await post(app, '/api/account/users/verifyotp', [['email', email], ['otp', await latestCode(dataDir, email)]]);
+  await post(app, '/api/account/users/register', [
+    ['firstname', 'Test'],
+    ['lastname', 'Person'],
+    ['email', email],
+    ['password', 'a long password'],
+  ]);
+  const answer = await post(app, '/api/account/users/verifyotp', [
+    ['email', email],
+    ['otp', await latestCode(dataDir, email)],
+  ]);
   const data = answer.body.data as { id: number; token: string };
   return { id: data.id, token: data.token, email };
 }

@@ -61,12 +61,19 @@ export interface FilePart {
 }
 
 /** Encodes a multipart form the way the app does: text parts in order, then the file. */
-export async function encodeForm(fields: Array<[string, string]>, file?: FilePart): Promise<{ payload: Buffer; contentType: string }> {
+export async function encodeForm(
+  fields: Array<[string, string]>,
+  file?: FilePart,
+): Promise<{ payload: Buffer; contentType: string }> {
   const form = new FormData();
   for (const [name, value] of fields) form.append(name, value);
-  if (file) form.append(file.field ?? 'imgdata', new Blob([file.content], { type: 'application/octet-stream' }), file.name);
+  if (file)
+    form.append(file.field ?? 'imgdata', new Blob([file.content], { type: 'application/octet-stream' }), file.name);
   const response = new Response(form);
-  return { payload: Buffer.from(await response.arrayBuffer()), contentType: response.headers.get('content-type') ?? '' };
+  return {
+    payload: Buffer.from(await response.arrayBuffer()),
+    contentType: response.headers.get('content-type') ?? '',
+  };
 }
 
 export interface Answer {
@@ -74,7 +81,12 @@ export interface Answer {
   body: Record<string, unknown>;
 }
 
-export async function post(app: FastifyInstance, url: string, fields: Array<[string, string]>, extra: { file?: FilePart; token?: string } = {}): Promise<Answer> {
+export async function post(
+  app: FastifyInstance,
+  url: string,
+  fields: Array<[string, string]>,
+  extra: { file?: FilePart; token?: string } = {},
+): Promise<Answer> {
   const { payload, contentType } = await encodeForm(fields, extra.file);
   const headers: InjectOptions['headers'] = { 'content-type': contentType };
   if (extra.token) headers.authorization = `Bearer ${extra.token}`;
@@ -89,6 +101,9 @@ export async function snapshot(database: OpenDatabase): Promise<Record<string, u
   for (const table of tables) {
     result[table] = await database.db.selectFrom(table).selectAll().execute();
   }
-  result.codes = await database.db.selectFrom('codes').select(['user_id', 'purpose', 'code_hash', 'expires_at']).execute();
+  result.codes = await database.db
+    .selectFrom('codes')
+    .select(['user_id', 'purpose', 'code_hash', 'expires_at'])
+    .execute();
   return result;
 }
