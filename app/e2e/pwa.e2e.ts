@@ -75,7 +75,7 @@ test('the worker takes over after the first load and the shell then starts with 
     expect(names).toHaveLength(1);
     expect(names[0]).toMatch(shellCache);
     const stored = cachesByName[names[0]];
-    for (const path of [
+    for (const file of [
       '/index.html',
       '/manifest.webmanifest',
       '/i18n/en.json',
@@ -84,12 +84,12 @@ test('the worker takes over after the first load and the shell then starts with 
       '/assets/images/background.jpg',
       '/assets/images/logo/logo.png',
     ]) {
-      expect(stored).toContain(path);
+      expect(stored).toContain(file);
     }
     expect(
       stored.filter(
-        (path) =>
-          path.startsWith('/api/') || path.startsWith('/detection/') || path.endsWith('.map') || path === '/sw.js',
+        (file) =>
+          file.startsWith('/api/') || file.startsWith('/detection/') || file.endsWith('.map') || file === '/sw.js',
       ),
     ).toEqual([]);
     // Everything of the build the first screen loaded is kept.
@@ -97,10 +97,10 @@ test('the worker takes over after the first load and the shell then starts with 
       performance
         .getEntriesByType('resource')
         .map((entry) => new URL(entry.name).pathname)
-        .filter((path) => path.startsWith('/static/') && /\.(js|css|wasm|woff2)$/.test(path)),
+        .filter((file) => file.startsWith('/static/') && /\.(js|css|wasm|woff2)$/.test(file)),
     );
     expect(loadedBundles.length).toBeGreaterThan(2);
-    expect(loadedBundles.filter((path) => !stored.includes(path))).toEqual([]);
+    expect(loadedBundles.filter((file) => !stored.includes(file))).toEqual([]);
 
     await context.setOffline(true);
     await page.reload();
@@ -238,8 +238,8 @@ test('a new deployment replaces the stored shell, while a session started on the
     expect(bundle).not.toBe('');
     const fetchBundle = () =>
       page.evaluate(
-        (path) =>
-          fetch(path).then(
+        (url) =>
+          fetch(url).then(
             (r) => r.status,
             () => 'failed',
           ),

@@ -1,3 +1,4 @@
+import type * as CapacitorCore from '@capacitor/core';
 import { act, render } from '@testing-library/react';
 import { AppRetainWidget, retainOnBack } from './app_retain_widget.tsx';
 import { Navigator, NavigatorHost } from './platform/navigator.tsx';
@@ -6,7 +7,7 @@ const appPlugin = vi.hoisted(() => ({ minimizeApp: vi.fn(async () => undefined) 
 const platform = vi.hoisted(() => ({ name: 'android' }));
 vi.mock('@capacitor/app', () => ({ App: appPlugin }));
 vi.mock('@capacitor/core', async (original) => ({
-  ...(await original<typeof import('@capacitor/core')>()),
+  ...(await original<typeof CapacitorCore>()),
   Capacitor: { getPlatform: () => platform.name, isNativePlatform: () => platform.name !== 'web' },
 }));
 

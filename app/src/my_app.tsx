@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useState, type ReactNode } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useState, type ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { AppLocalizationsDelegate, Localizations, type AppLocale, type LocalizationsDelegate } from './applocale.ts';
 import { AppRetainWidget } from './app_retain_widget.tsx';
@@ -60,10 +60,10 @@ export function MyApp({
   const [locale, setLocaleState] = useState<Intl.Locale | undefined>(undefined);
   const setLocale = useCallback((next: Intl.Locale) => setLocaleState(next), []);
 
-  useState(() => {
+  // Before the first paint, so the splash is what a person sees first.
+  useLayoutEffect(() => {
     if (appNavigator.stack.length === 0) void appNavigator.replaceAll(firstRoute(), { transition: 'none' });
-    return true;
-  });
+  }, []);
 
   useEffect(() => {
     loadLang(setLocale).catch((error: unknown) =>
@@ -76,7 +76,7 @@ export function MyApp({
   useEffect(() => {
     lockPortrait();
     document.title = 'Fitrova';
-  });
+  }, []);
 
   const onLoadError = useCallback(
     (error: unknown) => console.log(`Could not load the string table: ${String(error)}`),

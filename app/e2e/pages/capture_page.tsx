@@ -38,7 +38,7 @@ createRoot(document.getElementById('root')!).render(
   </>,
 );
 const cameras = await availableCameras();
-nav.replaceAll(<HandCamera2 cameras={cameras} mode={mode} />, { transition: 'none' });
+void nav.replaceAll(<HandCamera2 cameras={cameras} mode={mode} />, { transition: 'none' });
 
 declare global {
   interface Window {

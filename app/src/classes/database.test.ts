@@ -1,3 +1,4 @@
+import type { Word } from './database';
 import { freshModules } from './testing/memory_store';
 import { instrumentedDriver } from './testing/drivers';
 
@@ -22,7 +23,7 @@ describe('Word', () => {
   });
 });
 
-let WordCtor: typeof import('./database').Word;
+let WordCtor: typeof Word;
 beforeAll(async () => {
   WordCtor = (await import('./database')).Word;
 });

@@ -5,7 +5,7 @@ type Assign = (changes: CameraValueChanges) => void;
 
 /** Dart-style number parsing of a value's text form: "0.6" and 1 are numbers, "", "abc" and booleans are not. */
 function numberFromText(value: unknown): number | null {
-  if (value === null || value === undefined) return null;
+  if (typeof value !== 'string' && typeof value !== 'number' && typeof value !== 'bigint') return null;
   const text = String(value).trim();
   if (text === '') return null;
   const parsed = Number(text);

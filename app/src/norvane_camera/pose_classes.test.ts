@@ -140,8 +140,10 @@ describe('classifyPose', () => {
       const classes = classifyPose(keypoints, 0.5);
       expect(classes.map((c) => c.label).sort()).toEqual(['chair', 'cobra', 'other']);
       expect(classes.map((c) => c.confidence)).toEqual([...classes.map((c) => c.confidence)].sort((a, b) => b - a));
-      for (const c of classes)
-        (expect(c.confidence).toBeGreaterThanOrEqual(0), expect(c.confidence).toBeLessThanOrEqual(1));
+      for (const c of classes) {
+        expect(c.confidence).toBeGreaterThanOrEqual(0);
+        expect(c.confidence).toBeLessThanOrEqual(1);
+      }
     }
   });
 });

@@ -132,7 +132,7 @@ export class NorvaneCameraWeb extends WebPlugin implements NorvaneCameraPlugin {
     }
   }
 
-  async setFlashMode(options: { flashMode: number }): Promise<void> {
+  async setFlashMode(options: { flashMode: FlashMode }): Promise<void> {
     for (const session of this.sessions.values()) {
       session.flashMode = options.flashMode;
       await setTorch(session.track, options.flashMode === FlashMode.torch).catch(() => undefined);

@@ -1,3 +1,4 @@
+import type * as CapacitorCore from '@capacitor/core';
 import { lockPortrait } from './orientation.ts';
 import { sendToBackground } from './app_retain.ts';
 
@@ -9,7 +10,7 @@ const plugins = vi.hoisted(() => ({
 vi.mock('@capacitor/screen-orientation', () => ({ ScreenOrientation: { lock: plugins.lock } }));
 vi.mock('@capacitor/app', () => ({ App: { minimizeApp: plugins.minimizeApp } }));
 vi.mock('@capacitor/core', async (original) => ({
-  ...(await original<typeof import('@capacitor/core')>()),
+  ...(await original<typeof CapacitorCore>()),
   Capacitor: { getPlatform: () => (plugins.native ? 'android' : 'web'), isNativePlatform: () => plugins.native },
 }));
 

@@ -13,10 +13,10 @@ import {
   submitForm,
   success,
   tap,
-  useAccountFlowWorld,
+  installAccountFlowWorld,
 } from '../testing/account_flow.tsx';
 
-const world = useAccountFlowWorld();
+const world = installAccountFlowWorld();
 
 async function openChangePass(email: string): Promise<void> {
   await openFormPage(world, 'resetpass');

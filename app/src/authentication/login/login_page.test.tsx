@@ -21,11 +21,11 @@ import {
   success,
   tap,
   type,
-  useAccountFlowWorld,
+  installAccountFlowWorld,
   user,
 } from '../testing/account_flow.tsx';
 
-const world = useAccountFlowWorld();
+const world = installAccountFlowWorld();
 const t = (key: string): string => world.t(key);
 afterEach(() => {
   delete (globalThis as Record<string, unknown>)[fakeGoogleAccountKey];

@@ -45,22 +45,23 @@ const references = {
   changepass: animatedReferences(changePassEnterAnimation(0)),
 };
 
+// Every frame applies the shown page's derived values; the page itself is built only when the host changes.
+function applyValues(state: OnBoardingPageState, targets: EnterTargets): void {
+  const entrance = entrances[state.pageNumber];
+  if (entrance) applyEnterValues(targets, entrance.values(state.controllers[entrance.controller].value));
+}
+
 /** The account flow: one screen that switches its pages by playing their entrances back and forth. */
 export function OnBoardingPage({ page }: OnBoardingPageProps): ReactNode {
   const [state] = useState(() => new OnBoardingPageState());
   const frame = useRef<HTMLDivElement>(null);
   const targets = useRef<EnterTargets>([]);
   useSyncExternalStore((onChange) => state.subscribe(onChange), state.getVersion);
-  // Every frame applies the shown page's derived values; the page itself is built only when the host changes.
-  const applyValues = (): void => {
-    const entrance = entrances[state.pageNumber];
-    if (entrance) applyEnterValues(targets.current, entrance.values(state.controllers[entrance.controller].value));
-  };
   useLayoutEffect(() => {
     if (frame.current) targets.current = findEnterTargets(frame.current);
-    applyValues();
+    applyValues(state, targets.current);
   });
-  useEffect(() => state.onTick(applyValues), [state]);
+  useEffect(() => state.onTick(() => applyValues(state, targets.current)), [state]);
   useEffect(() => {
     state.start();
     return () => state.dispose();

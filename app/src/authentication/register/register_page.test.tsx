@@ -13,10 +13,10 @@ import {
   submitForm,
   success,
   tap,
-  useAccountFlowWorld,
+  installAccountFlowWorld,
 } from '../testing/account_flow.tsx';
 
-const world = useAccountFlowWorld();
+const world = installAccountFlowWorld();
 const t = (key: string): string => world.t(key);
 
 const openRegister = (): Promise<void> => openFormPage(world, 'register');

@@ -14,10 +14,10 @@ import {
   submitForm,
   success,
   tap,
-  useAccountFlowWorld,
+  installAccountFlowWorld,
 } from '../testing/account_flow.tsx';
 
-const world = useAccountFlowWorld();
+const world = installAccountFlowWorld();
 
 const openResetPass = (): Promise<void> => openFormPage(world, 'resetpass');
 

@@ -150,7 +150,7 @@ export async function submitForm(button: string, fields: [label: string, text: s
   await userEvent.click(screen.getByRole('button', { name: button }));
 }
 
-export const fieldValue = (label: string): string => (screen.getByLabelText(label) as HTMLInputElement).value;
+export const fieldValue = (label: string): string => screen.getByLabelText<HTMLInputElement>(label).value;
 
 /** The one open dialog. */
 export const dialog = (): HTMLElement => screen.getByRole('alertdialog');
@@ -185,17 +185,17 @@ export const shownTitle = (): string | null =>
  * For a test file: the world is made before its tests and closed after them; animation frames run on
  * fake time in each test. The returned object is filled in once the world is up.
  */
-export function useAccountFlowWorld(): AccountFlow {
+export function installAccountFlowWorld(): AccountFlow {
   const world = {} as AccountFlow;
   beforeAll(async () => {
     Object.assign(world, await startAccountFlowWorld());
   });
   afterAll(() => world.service.close());
-  useAnimationFrameClock();
+  installAnimationFrameClock();
   return world;
 }
 
-function useAnimationFrameClock(): void {
+function installAnimationFrameClock(): void {
   beforeEach(() => {
     vi.useFakeTimers({ toFake: ['requestAnimationFrame', 'cancelAnimationFrame', 'performance'] });
   });

@@ -19,14 +19,14 @@ import {
   submitForm,
   success,
   tap,
-  useAccountFlowWorld,
+  installAccountFlowWorld,
   user,
 } from '../testing/account_flow.tsx';
 import { animatedReferences } from '../widgets/enter_variables.ts';
 import { verifyEnterAnimation } from './verify_enter_animation.ts';
 import { VerifyOtpPage } from './verify_otp_page.tsx';
 
-const world = useAccountFlowWorld();
+const world = installAccountFlowWorld();
 const t = (key: string): string => world.t(key);
 
 /** Through a registration, as a new user reaches the page. */

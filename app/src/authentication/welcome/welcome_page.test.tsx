@@ -7,10 +7,10 @@ import {
   settle,
   shownTitle,
   tap,
-  useAccountFlowWorld,
+  installAccountFlowWorld,
 } from '../testing/account_flow.tsx';
 
-const world = useAccountFlowWorld();
+const world = installAccountFlowWorld();
 
 describe('welcome page', () => {
   it('offers sign in, sign up and continuing as a guest', async () => {

@@ -7,11 +7,11 @@ import {
   openFormPage,
   submitForm,
   success,
-  useAccountFlowWorld,
+  installAccountFlowWorld,
   user,
 } from '../testing/account_flow.tsx';
 
-const world = useAccountFlowWorld();
+const world = installAccountFlowWorld();
 
 // Each page's e-mail field, and the button that submits its form.
 const pages = [

@@ -28,5 +28,6 @@ export class Oo1Statements {
 function toSqlValue(value: unknown): SqlValue {
   if (typeof value === 'bigint') return Number(value);
   if (typeof value === 'string' || typeof value === 'number' || value === null) return value;
-  return value === undefined ? null : String(value);
+  // SQLite hands back nothing else but a blob; the store keeps none, and one would read as its byte list.
+  return value instanceof Uint8Array ? value.join(',') : null;
 }

@@ -1,23 +1,15 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { SettingValues } from '../../classes/settings.ts';
-import { freshApp, useServices } from './screen_harness.tsx';
+import { freshApp, installServices } from './screen_harness.tsx';
 
 // The account flow, opened on its welcome page.
 const welcomePage = (): Element | null => document.querySelector('.onboarding-page[data-start-page="welcome"]');
 
 const profile = (dataset: Record<string, unknown>) => ({ body: JSON.stringify({ result: true, dataset }) });
 const allDone = profile({ has_front_view: true, has_left_view: true, is_calibrated: true });
-const userRecord = {
-  id: 41,
-  email: 'ada@example.com',
-  firstname: 'Ada',
-  lastname: 'Obi',
-  photo: 'ada.jpg',
-  token: 'tok-41',
-};
 
-const services = useServices();
+const services = installServices();
 afterEach(() => {
   vi.restoreAllMocks();
 });

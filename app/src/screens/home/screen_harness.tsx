@@ -53,7 +53,7 @@ export type Services = Awaited<ReturnType<typeof startServices>>;
  * For a test file: the services start before its tests and stop after them; each test ends with the
  * screens unmounted and no scripts or requests left. The returned object is filled in once they are up.
  */
-export function useServices(): Services {
+export function installServices(): Services {
   const services = {} as Services;
   beforeAll(async () => {
     Object.assign(services, await startServices());

@@ -107,7 +107,9 @@ describe('OnboardingMain', () => {
     expect(screen.queryByRole('button', { name: 'Next' })).toBeNull();
     // The move is a 300 ms ease on the track.
     expect(document.querySelector<HTMLElement>('.intro-track')!.style.transition).toBe('transform 300ms ease');
-    act(() => fireEvent.click(screen.getByRole('button', { name: 'Done' })));
+    act(() => {
+      fireEvent.click(screen.getByRole('button', { name: 'Done' }));
+    });
     expect(nav.stack).toHaveLength(1);
     await waitFor(() => expect(welcomePage()).not.toBeNull());
     expect(screen.queryByText('Get Your Stats For Free')).toBeNull();
@@ -118,7 +120,9 @@ describe('OnboardingMain', () => {
     renderHost(nav);
     act(() => void nav.replaceAll(<p>splash</p>, { transition: 'none' }));
     act(() => void nav.replace(<OnboardingMain />));
-    act(() => fireEvent.click(screen.getByRole('button', { name: 'Skip' })));
+    act(() => {
+      fireEvent.click(screen.getByRole('button', { name: 'Skip' }));
+    });
     expect(nav.stack).toHaveLength(1);
     expect(nav.canPop()).toBe(false);
     await waitFor(() => expect(welcomePage()).not.toBeNull());

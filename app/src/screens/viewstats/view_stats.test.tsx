@@ -2,7 +2,7 @@ import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react
 import { useState, type ReactNode } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { SettingValues } from '../../classes/settings.ts';
-import { freshApp, useServices } from '../home/screen_harness.tsx';
+import { freshApp, installServices } from '../home/screen_harness.tsx';
 
 const calibrate = 'Please Calibrate your measurement first';
 const front = 'Please Capture your front view pose before proceeding';
@@ -10,7 +10,7 @@ const left = 'Please Capture your left view pose before proceeding';
 const allDone: Partial<SettingValues> = { isCalibrated: 'yes', hasFrontView: 'yes', hasLeftView: 'yes' };
 const stats = (dataset: Record<string, number>) => ({ body: JSON.stringify({ result: true, dataset }) });
 
-const services = useServices();
+const services = installServices();
 afterEach(() => {
   Object.defineProperty(navigator, 'share', { configurable: true, value: undefined });
 });

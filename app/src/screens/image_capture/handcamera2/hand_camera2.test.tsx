@@ -8,7 +8,7 @@ import { Navigator, NavigatorHost } from '../../../platform/navigator.tsx';
 import { SnackBarHost } from '../../../platform/snack_bar.tsx';
 import type { SpeechEngine } from '../../../platform/speech.ts';
 import { animationTimers } from '../testing/fake_timers.ts';
-import { useMemoryDocuments } from '../testing/test_store.ts';
+import { installMemoryDocuments } from '../testing/test_store.ts';
 import type { CaptureMode } from './capture_mode.ts';
 import { HandCamera2 } from './hand_camera2.tsx';
 
@@ -89,7 +89,7 @@ const pose = (score: number, name: string, val: string, handScore = 0.1) => ({
 describe('HandCamera2', () => {
   beforeEach(() => {
     vi.useFakeTimers(animationTimers);
-    useMemoryDocuments();
+    installMemoryDocuments();
     plugin.calls.length = 0;
     plugin.reply('initialize', () => ({ textureId: 7, previewWidth: 1280, previewHeight: 720 }));
     plugin.forget('takePicture');

@@ -175,7 +175,7 @@ export function HandCamera2({ cameras, mode }: HandCamera2Props): ReactNode {
   // Start-up and closing; the latest handlers are reached through refs, so this runs once.
   const lifecycle = useRef(didChangeAppLifecycleState);
   lifecycle.current = didChangeAppLifecycleState;
-  useEffect(() => {
+  const startUp = (): (() => void) => {
     const stopListening = onAppLifecycleChange((s) => lifecycle.current(s));
     if (cameras.length > 0) void onNewCameraSelected(cameras[state.cameraIndex]);
     pulse.repeat();
@@ -195,7 +195,10 @@ export function HandCamera2({ cameras, mode }: HandCamera2Props): ReactNode {
       state.controller?.dispose().catch(() => {});
       state.ttsEngine?.stop().catch(() => {});
     };
-  }, []);
+  };
+  const latestStartUp = useRef(startUp);
+  latestStartUp.current = startUp;
+  useEffect(() => latestStartUp.current(), []);
 
   const cameraReady = (): boolean => state.controller?.value.isInitialized === true;
 

@@ -2,7 +2,13 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react'
 import { CameraDescription, CameraLensDirection } from '../../../norvane_camera/index.ts';
 import { DialogHost } from '../../../platform/dialogs.tsx';
 import { Navigator, NavigatorHost } from '../../../platform/navigator.tsx';
-import { nodeFile, stepValue, useMemoryDocuments, useNodeFormData, useTestStore } from '../testing/test_store.ts';
+import {
+  nodeFile,
+  stepValue,
+  installMemoryDocuments,
+  installNodeFormData,
+  installTestStore,
+} from '../testing/test_store.ts';
 import { HandCamera2 } from './hand_camera2.tsx';
 
 vi.mock('../../../norvane_camera/camera_plugin', async () => {
@@ -23,7 +29,7 @@ vi.mock('../../../platform/gallery.ts', () => ({
 const service = await vi.hoisted(async () =>
   (await import('../testing/answering_server.ts')).startMeasurementService(),
 );
-beforeAll(() => useNodeFormData());
+beforeAll(() => installNodeFormData());
 afterAll(() => service.close());
 
 async function captureFromGallery(cameras: CameraDescription[]): Promise<{ nav: Navigator; closed: Promise<unknown> }> {
@@ -47,8 +53,8 @@ async function captureFromGallery(cameras: CameraDescription[]): Promise<{ nav: 
 describe('HandCamera2 with the review screen', () => {
   beforeEach(async () => {
     service.requests.length = 0;
-    useMemoryDocuments();
-    await useTestStore({ 9: 'no' });
+    installMemoryDocuments();
+    await installTestStore({ 9: 'no' });
   });
 
   it('works without any camera: a gallery photograph accepted by the service closes the capture screen', async () => {

@@ -1,6 +1,12 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { Navigator, NavigatorHost } from '../../../platform/navigator.tsx';
-import { nodeFile, stepValue, useMemoryDocuments, useNodeFormData, useTestStore } from '../testing/test_store.ts';
+import {
+  nodeFile,
+  stepValue,
+  installMemoryDocuments,
+  installNodeFormData,
+  installTestStore,
+} from '../testing/test_store.ts';
 import type { CaptureMode } from '../handcamera2/capture_mode.ts';
 import { ImageViewer, type ReviewReply } from './image_viewer.tsx';
 import { replyForUpload } from './review_reply.ts';
@@ -8,15 +14,15 @@ import { replyForUpload } from './review_reply.ts';
 const service = await vi.hoisted(async () =>
   (await import('../testing/answering_server.ts')).startMeasurementService(),
 );
-beforeAll(() => useNodeFormData());
+beforeAll(() => installNodeFormData());
 afterAll(() => service.close());
 
 const photoPath = '/documents/Pictures/fitrova_capture/1766100000000.jpg';
 
 async function review(mode: CaptureMode): Promise<{ nav: Navigator; reply: Promise<ReviewReply | undefined> }> {
-  const documents = useMemoryDocuments();
+  const documents = installMemoryDocuments();
   documents.files.set(photoPath, nodeFile([new Uint8Array([0xff, 0xd8, 0xff, 0xd9])], photoPath));
-  await useTestStore({ 8: 'no', 9: 'no', 10: 'no' });
+  await installTestStore({ 8: 'no', 9: 'no', 10: 'no' });
   const nav = new Navigator();
   render(<NavigatorHost nav={nav} />);
   act(() => void nav.replaceAll(<p>camera</p>, { transition: 'none' }));

@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { DialogHost } from '../../../platform/dialogs.tsx';
 import { Navigator, NavigatorHost } from '../../../platform/navigator.tsx';
-import { stepValue, useMemoryDocuments, useTestStore } from '../testing/test_store.ts';
+import { stepValue, installMemoryDocuments, installTestStore } from '../testing/test_store.ts';
 import { ManualCal } from './manual_cal.tsx';
 
 const service = await vi.hoisted(async () =>
@@ -32,11 +32,11 @@ const cmOf = (body: string) => /name="cm"\r\n\r\n(.*?)\r\n/.exec(body)?.[1];
 describe('ManualCal', () => {
   beforeEach(() => {
     service.requests.length = 0;
-    useMemoryDocuments();
+    installMemoryDocuments();
   });
 
   it('sends one request for two quick presses, stores the calibration and closes', async () => {
-    await useTestStore();
+    await installTestStore();
     service.answerWith({ body: '{"result":true}' });
     const { closed } = await openManualCal();
     fireEvent.change(field(), { target: { value: '18,5cm' } });
@@ -58,7 +58,7 @@ describe('ManualCal', () => {
   ])(
     'after %s shows "Was unable to update your settings", keeps the text and offers "UPDATE" again',
     async (_name, answer) => {
-      await useTestStore({ 8: 'no' });
+      await installTestStore({ 8: 'no' });
       service.answerWith(answer);
       await openManualCal();
       fireEvent.change(field(), { target: { value: '' } });
@@ -74,7 +74,7 @@ describe('ManualCal', () => {
   );
 
   it('sends an empty field as an empty "cm"', async () => {
-    await useTestStore();
+    await installTestStore();
     service.answerWith({ body: '{"result":false}' });
     await openManualCal();
     fireEvent.click(screen.getByRole('button', { name: 'UPDATE' }));
@@ -84,7 +84,7 @@ describe('ManualCal', () => {
   });
 
   it('still stores an accepted value when the user has left during the save, and shows nothing', async () => {
-    await useTestStore({ 8: 'no' });
+    await installTestStore({ 8: 'no' });
     let answer!: () => void;
     const answered = new Promise<void>((resolve) => (answer = resolve));
     service.answerWith(() => {
@@ -125,7 +125,7 @@ describe('ManualCal', () => {
       ],
     ],
   ])('sends a height typed in %s first, stores the calibration and closes', async (_name, unit, typed, hand, sent) => {
-    await useTestStore({ 8: 'no' });
+    await installTestStore({ 8: 'no' });
     service.answerWith({ body: '{"result":true}' });
     const { closed } = await openManualCal();
     if (hand) fireEvent.change(field(), { target: { value: hand } });
@@ -141,7 +141,7 @@ describe('ManualCal', () => {
     ['a refused height, without sending the hand', { 'Height in centimeters...': '20' }, 'cm', 1],
     ['feet that are not a number, without sending anything', { Feet: 'five', Inches: '9' }, 'ft + in', 0],
   ])('after %s shows "Was unable to update your settings"', async (_name, typed, unit, requests) => {
-    await useTestStore({ 8: 'no' });
+    await installTestStore({ 8: 'no' });
     service.answerWith((request) => ({
       body: request.path.endsWith('manualheightmeasure') ? '{"result":false,"message":"no"}' : '{"result":true}',
     }));

@@ -30,19 +30,19 @@ export interface ManualCalState {
 const cmPerInch = 2.54;
 
 /**
- * The height to send in centimetres: null when none was typed, 'invalid' for feet and inches that are not numbers.
+ * The height to send, in centimetres as text: null when none was typed, 'invalid' for feet and inches that are not numbers.
  * Centimetres go as typed (the service reads them); feet and inches are converted here, to a tenth of a centimetre.
  */
 export function heightToSend(
   state: Pick<ManualCalState, 'heightUnit' | 'heightCm' | 'heightFeet' | 'heightInches'>,
-): string | null | 'invalid' {
-  if (state.heightUnit === 'cm') return state.heightCm.trim() === '' ? null : state.heightCm;
+): { cm: string } | null | 'invalid' {
+  if (state.heightUnit === 'cm') return state.heightCm.trim() === '' ? null : { cm: state.heightCm };
   const feet = state.heightFeet.trim();
   const inches = state.heightInches.trim().replace(',', '.');
   if (feet === '' && inches === '') return null;
   if (!/^\d{1,2}$/.test(feet || '0') || !/^\d{1,2}(\.\d{1,2})?$/.test(inches || '0')) return 'invalid';
   const cm = (Number(feet || '0') * 12 + Number(inches || '0')) * cmPerInch;
-  return (Math.round(cm * 10) / 10).toFixed(1);
+  return { cm: (Math.round(cm * 10) / 10).toFixed(1) };
 }
 
 /** Manual calibration: the hand's length typed in centimetres, sent to the measurement service. */
@@ -80,7 +80,7 @@ export function ManualCal(): ReactNode {
     const height = heightToSend(state);
     if (height === 'invalid') return false;
     if (height === null) return client.manualHandMeasure(state.handSize);
-    if (!(await client.manualHeightMeasure(height))) return false;
+    if (!(await client.manualHeightMeasure(height.cm))) return false;
     return state.handSize === '' || client.manualHandMeasure(state.handSize);
   };
 

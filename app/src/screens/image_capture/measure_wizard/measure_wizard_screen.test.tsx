@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { Navigator, NavigatorHost } from '../../../platform/navigator.tsx';
 import { animationTimers } from '../testing/fake_timers.ts';
-import { stepValue, useMemoryDocuments, useTestStore } from '../testing/test_store.ts';
+import { stepValue, installMemoryDocuments, installTestStore } from '../testing/test_store.ts';
 import { MeasureWizardScreen } from './measure_wizard_screen.tsx';
 
 vi.mock('../../../norvane_camera/camera_plugin', async () => {
@@ -49,12 +49,12 @@ async function press(name: string, page?: string): Promise<void> {
 describe('MeasureWizardScreen', { timeout: 20_000 }, () => {
   beforeEach(() => {
     vi.useFakeTimers(animationTimers);
-    useMemoryDocuments();
+    installMemoryDocuments();
   });
   afterEach(() => vi.useRealTimers());
 
   it('on first use seeds the calibration row with "no" and shows neither the next button nor "SKIP, DONE THAT"', async () => {
-    await useTestStore();
+    await installTestStore();
     await openWizard();
     await press('Let us begin', 'Calibrate for measurement');
     await until(async () => (await stepValue(8)) === 'no', 'the seeded row');
@@ -63,7 +63,7 @@ describe('MeasureWizardScreen', { timeout: 20_000 }, () => {
   });
 
   it('with "no" stored keeps the next button hidden on the calibration page', async () => {
-    await useTestStore({ 8: 'no' });
+    await installTestStore({ 8: 'no' });
     await openWizard();
     await press('Let us begin', 'Calibrate for measurement');
     await until(hides('button', 'Next'), 'the next button to go');
@@ -72,7 +72,7 @@ describe('MeasureWizardScreen', { timeout: 20_000 }, () => {
   });
 
   it('with every step done goes from the calibration page to "View Stats" in four presses and closes with done_measure', async () => {
-    await useTestStore({ 8: 'yes', 9: 'yes', 10: 'yes' });
+    await installTestStore({ 8: 'yes', 9: 'yes', 10: 'yes' });
     const { result } = await openWizard();
     await press('Let us begin', 'Calibrate for measurement');
     await until(shows('button', 'SKIP, DONE THAT'), '"SKIP, DONE THAT"');
@@ -87,7 +87,7 @@ describe('MeasureWizardScreen', { timeout: 20_000 }, () => {
   });
 
   it('hides the next button on a step that is not done and re-checks the calibration on the way back', async () => {
-    await useTestStore({ 8: 'yes', 9: 'no' });
+    await installTestStore({ 8: 'yes', 9: 'no' });
     await openWizard();
     await press('Let us begin', 'Calibrate for measurement');
     await until(shows('button', 'SKIP, DONE THAT'), '"SKIP, DONE THAT"');
@@ -98,7 +98,7 @@ describe('MeasureWizardScreen', { timeout: 20_000 }, () => {
   });
 
   it('closes without a result from the splash page', async () => {
-    await useTestStore();
+    await installTestStore();
     const { result, nav } = await openWizard();
     await press('Close');
     await expect(result).resolves.toBeUndefined();

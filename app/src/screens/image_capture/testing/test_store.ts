@@ -29,7 +29,7 @@ export function nodeFile(parts: Uint8Array<ArrayBuffer>[] | ArrayBuffer[], path:
 }
 
 /** The real settings store on in-memory SQLite, with the wizard's step rows set as given (absent when undefined). */
-export async function useTestStore(steps: Partial<Record<8 | 9 | 10, 'yes' | 'no'>> = {}): Promise<DatabaseHelper> {
+export async function installTestStore(steps: Partial<Record<8 | 9 | 10, 'yes' | 'no'>> = {}): Promise<DatabaseHelper> {
   setSqliteDriver(memoryDriver);
   const db = DatabaseHelper.instance;
   for (const id of [8, 9, 10] as const) {
@@ -41,7 +41,7 @@ export async function useTestStore(steps: Partial<Record<8 | 9 | 10, 'yes' | 'no
 }
 
 /** Points the documents folder at memory and returns it. */
-export function useMemoryDocuments(): ReturnType<typeof memoryDocuments> {
+export function installMemoryDocuments(): ReturnType<typeof memoryDocuments> {
   const documents = memoryDocuments();
   setDocumentsBackend(documents);
   return documents;
@@ -55,7 +55,7 @@ export async function stepValue(id: number): Promise<string | undefined> {
  * The test DOM brings its own FormData, which Node's fetch cannot encode; put Node's back so uploads run
  * through the real HTTP client.
  */
-export async function useNodeFormData(): Promise<void> {
+export async function installNodeFormData(): Promise<void> {
   const form = await new Response(new URLSearchParams('probe=1')).formData();
   globalThis.FormData = form.constructor as typeof FormData;
 }
