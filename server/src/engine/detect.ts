@@ -36,9 +36,11 @@ export function toTensor(human: Human, image: RgbImage): Tensor4D {
   return human.tf.tidy(() => human.tf.expandDims(human.tf.tensor3d(Float32Array.from(image.data), [image.height, image.width, 3], 'float32'), 0));
 }
 
-function crop(human: Human, image: Tensor4D, region: Region, size: number): Tensor4D {
+function crop(human: Human, image: Tensor4D, region: Region, size: number, mirror = false): Tensor4D {
   const [, height, width] = image.shape as number[];
-  const box = [[region.y / height, region.x / width, (region.y + region.size) / height, (region.x + region.size) / width]];
+  const [x1, x2] = [region.x / width, (region.x + region.size) / width];
+  // A box whose left edge lies right of its right edge gives the crop mirrored.
+  const box = [[region.y / height, mirror ? x2 : x1, (region.y + region.size) / height, mirror ? x1 : x2]];
   return human.tf.tidy(() => human.tf.cast(human.tf.image.cropAndResize(human.tf.cast(image, 'float32') as never, box, [0], [size, size]), 'int32'));
 }
 
@@ -60,13 +62,13 @@ function dropMisplacedJoints(k: Record<string, Keypoint>): void {
  * step smooths each keypoint towards the one of the previous call: one photograph's verdict then depended on
  * whichever photograph the worker had judged before.
  */
-export async function detectBody(human: Human, model: GraphModel, image: Tensor4D, region?: Region): Promise<Body | null> {
+export async function detectBody(human: Human, model: GraphModel, image: Tensor4D, region?: Region, mirror = false): Promise<Body | null> {
   const tf = human.tf;
   const [, height, width] = image.shape as number[];
   const side = Math.max(width, height);
   // The whole photo is padded on both sides by the same whole number of pixels.
   const square = region ?? { x: -Math.trunc((side - width) / 2), y: -Math.trunc((side - height) / 2), size: side };
-  const input = region ? crop(human, image, region, bodyInput) : tf.tidy(() => {
+  const input = region ? crop(human, image, region, bodyInput, mirror) : tf.tidy(() => {
     const padX = -square.x;
     const padY = -square.y;
     const padded = tf.pad(tf.cast(image, 'float32'), [[0, 0], [padY, padY], [padX, padX], [0, 0]]);
@@ -81,7 +83,9 @@ export async function detectBody(human: Human, model: GraphModel, image: Tensor4
       const [y, x, raw] = [values[3 * i], values[3 * i + 1], values[3 * i + 2]];
       if (raw <= bodyMinScore) return;
       const s = Math.round(100 * raw) / 100;
-      keypoints[part] = { x: square.x + x * square.size, y: square.y + y * square.size, score: s };
+      // In a mirrored view the person's left is drawn where the right would be.
+      const name = mirror ? part.replace(/^left|^right/, (w) => (w === 'left' ? 'right' : 'left')) : part;
+      keypoints[name] = { x: square.x + (mirror ? 1 - x : x) * square.size, y: square.y + y * square.size, score: s };
       score = Math.max(score, s);
     });
     if (Object.keys(keypoints).length === 0) return null;
@@ -151,6 +155,15 @@ export async function findBody(human: Human, model: GraphModel, image: Tensor4D)
   return bodyConfidence(close) >= bodyConfidence(whole) ? close : whole;
 }
 
+/**
+ * The pose model's look at the person mirrored left to right. It sometimes places a joint of a thin arm or a pair of
+ * crossed-looking legs wrongly in one view and rightly in the other; a pose refused in the first view is checked in this.
+ */
+export async function findBodyMirrored(human: Human, model: GraphModel, image: Tensor4D, body: Body): Promise<Body | null> {
+  const region = regionAround(body);
+  return region ? detectBody(human, model, image, region, true) : null;
+}
+
 /** Hands the detector finds in the whole photo, with its rough landmarks. */
 export async function detectHands(human: Human, image: Tensor4D): Promise<HandLandmarks[]> {
   const result = await human.detect(image, { hand: { enabled: true }, body: { enabled: false } } as never);
@@ -167,8 +180,11 @@ export async function detectHands(human: Human, image: Tensor4D): Promise<HandLa
     }));
 }
 
-/** Person mask for the whole photo, from the segmentation model run on a square region around the person. */
-export async function segmentPerson(human: Human, image: Tensor4D, region: Region): Promise<Mask> {
+/**
+ * Adds the segmentation model's person probability (0-255) over a square region to `sum` for every pixel of the
+ * photo the region covers, and counts the cover in `cover`.
+ */
+async function addSegmentation(human: Human, image: Tensor4D, region: Region, sum: Float32Array, cover: Float32Array, feather = 0): Promise<void> {
   const [, height, width] = image.shape as number[];
   const size = 512;
   const input = crop(human, image, region, size);
@@ -177,7 +193,6 @@ export async function segmentPerson(human: Human, image: Tensor4D, region: Regio
     alpha = (await human.segmentation(input, { segmentation: { enabled: true, mode: 'alpha' } } as never)) as Tensor | null;
     if (!alpha) throw new Error('segmentation model gave no output');
     const values = (await alpha.data()) as Int32Array;
-    const data = new Uint8Array(width * height);
     const scale = size / region.size;
     for (let y = 0; y < height; y++) {
       const sy = Math.floor((y - region.y) * scale);
@@ -185,29 +200,53 @@ export async function segmentPerson(human: Human, image: Tensor4D, region: Regio
       for (let x = 0; x < width; x++) {
         const sx = Math.floor((x - region.x) * scale);
         if (sx < 0 || sx >= size) continue;
-        data[y * width + x] = values[sy * size + sx] >= 128 ? 1 : 0;
+        const edge = Math.min(sx, sy, size - 1 - sx, size - 1 - sy);
+        const w = feather > 0 ? Math.max(0.02, Math.min(1, edge / (feather * size))) : 1;
+        sum[y * width + x] += w * values[sy * size + sx];
+        cover[y * width + x] += w;
       }
     }
-    return { width, height, data };
   } finally {
     human.tf.dispose(input);
     if (alpha) human.tf.dispose(alpha);
   }
 }
 
+/** Pixels whose mean probability over the views that covered them is at least a half. */
+function thresholded(width: number, height: number, sum: Float32Array, cover: Float32Array): Mask {
+  const data = new Uint8Array(width * height);
+  for (let i = 0; i < data.length; i++) data[i] = cover[i] > 0 && sum[i] >= 128 * cover[i] ? 1 : 0;
+  return { width, height, data };
+}
+
+/** Person mask for the whole photo, from the segmentation model run on a square region around the person. */
+export async function segmentPerson(human: Human, image: Tensor4D, region: Region): Promise<Mask> {
+  const [, height, width] = image.shape as number[];
+  const sum = new Float32Array(width * height);
+  const cover = new Float32Array(width * height);
+  await addSegmentation(human, image, region, sum, cover);
+  return thresholded(width, height, sum, cover);
+}
+
+/** Part of a tile's side over which its weight rises from its edge to full. */
+const tileFeather = 0.25;
+
 /**
  * Person mask from the segmentation model run on four overlapping squares that tile the region, each seen at twice
- * the detail of the whole: thin parts (forearms, shins) that vanish at the coarser scale stay in the outline.
+ * the detail of the whole: thin parts (forearms, shins) that vanish at the coarser scale stay in the outline. Where
+ * squares overlap their probabilities are averaged, each weighing less towards its own edges, where it sees the body
+ * cut off: a square that sees only part of the body sometimes takes a patch of wall beside it for the person, and the
+ * others outvote it.
  */
 export async function segmentPersonTiled(human: Human, image: Tensor4D, region: Region): Promise<Mask> {
+  const [, height, width] = image.shape as number[];
+  const sum = new Float32Array(width * height);
+  const cover = new Float32Array(width * height);
   const tile = 0.6 * region.size;
-  let union: Mask | null = null;
   for (const [fx, fy] of [[0, 0], [1, 0], [0, 1], [1, 1]]) {
-    const part = await segmentPerson(human, image, { x: region.x + fx * (region.size - tile), y: region.y + fy * (region.size - tile), size: tile });
-    if (!union) union = part;
-    else for (let i = 0; i < union.data.length; i++) union.data[i] |= part.data[i];
+    await addSegmentation(human, image, { x: region.x + fx * (region.size - tile), y: region.y + fy * (region.size - tile), size: tile }, sum, cover, tileFeather);
   }
-  return union!;
+  return thresholded(width, height, sum, cover);
 }
 
 /** Where to look for a hand: its expected centre, the direction from wrist to fingers, and the side of the square to crop. */

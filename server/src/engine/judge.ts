@@ -1,5 +1,5 @@
 import { seen } from './body_levels.ts';
-import { findBody, detectHands, handLandmarks, segmentPersonTiled, toTensor, type Body, type HandLandmarks, type Region } from './detect.ts';
+import { findBody, findBodyMirrored, detectHands, handLandmarks, segmentPersonTiled, toTensor, type Body, type HandLandmarks, type Region } from './detect.ts';
 import type { Models } from './models.ts';
 import { analyseFront } from './front_stage.ts';
 import { applyHomography, distance, midpoint } from './geometry.ts';
@@ -113,7 +113,7 @@ function frontPoseProblem(k: Record<string, Keypoint>): string | null {
 }
 
 /** Hand length in pixels from the hands found near the wrists, or null when no open hand is seen. */
-async function handLengthNearWrists({ human, handLandmarks: landmarkModel }: Models, image: RgbImage, tensor: ReturnType<typeof toTensor>, k: Record<string, Keypoint>): Promise<number | null> {
+async function handLengthNearWrists({ human, handLandmarks: landmarkModel }: Models, tensor: ReturnType<typeof toTensor>, k: Record<string, Keypoint>): Promise<number | null> {
   const lengths: number[] = [];
   for (const side of ['left', 'right']) {
     const elbow = seen(k, `${side}Elbow`);
@@ -125,14 +125,21 @@ async function handLengthNearWrists({ human, handLandmarks: landmarkModel }: Mod
     const dy = (wrist.y - elbow.y) / forearm;
     const centre = { x: wrist.x + dx * expected * 0.5, y: wrist.y + dy * expected * 0.5 };
     const hand = await handLandmarks(human, landmarkModel, tensor, { centre, direction: { x: dx, y: dy }, size: 2 * expected });
-    if (hand && isOpen(hand) && distance(hand.wrist, wrist) < 0.6 * expected) {
-      const tip = fingertipEnd(image, hand.middleFingerBase, hand.middleFingerTip);
-      lengths.push(distance(wristCrease(image, hand.wrist, hand.middleFingerBase, tip), tip));
-    }
+    if (hand && isOpen(hand) && distance(hand.wrist, wrist) < 0.6 * expected) lengths.push(distance(hand.wrist, hand.middleFingerTip));
   }
   if (lengths.length === 0) return null;
-  return lengths.reduce((s, v) => s + v, 0) / lengths.length;
+  return frontHandFactor * (lengths.reduce((s, v) => s + v, 0) / lengths.length);
 }
+
+/**
+ * Wrist crease to fingertip over the landmark model's wrist to fingertip, for hands held out at the sides of a
+ * whole-body photo, where a hand is some 60-90 px long. There the landmarks sit a little inside both ends of the hand,
+ * and each hand on its own errs by up to a tenth, one long where the other is short (the model's error follows the
+ * picture's direction, and the two hands point opposite ways); the mean of both holds to about 3 %. Reading the
+ * crease and the fingertip's end off the pixels, as the calibration photo does at several times the size, adds more
+ * error than it takes away at this size. Fitted on the accuracy bench's FIT bodies only (20 bodies, 0.933 mean).
+ */
+const frontHandFactor = 1.072;
 
 /**
  * The steps both body views share: decode, find the body, check the pose, then the view's own analysis
@@ -149,10 +156,15 @@ async function judgeBodyPhoto<T>(
   if (!image) return refuse(messages.unreadable);
   const tensor = toTensor(human, image);
   try {
-    const body = await findBody(human, models.body, tensor);
+    let body = await findBody(human, models.body, tensor);
     if (!body || body.score < 0.3) return refuse(messages.wholeBody);
     const pose = poseProblem(body.keypoints);
-    if (pose) return refuse(pose);
+    if (pose) {
+      // Before telling the person to change what they did, the model looks once more at the mirrored picture.
+      const mirrored = await findBodyMirrored(human, models.body, tensor, body);
+      if (!mirrored || mirrored.score < 0.3 || poseProblem(mirrored.keypoints)) return refuse(pose);
+      body = mirrored;
+    }
     return await analyse(tensor, body, image);
   } finally {
     human.tf.dispose(tensor);
@@ -160,8 +172,8 @@ async function judgeBodyPhoto<T>(
 }
 
 export function judgeFrontPhoto(models: Models, photo: Buffer): Promise<Judgement<FrontAnalysis>> {
-  return judgeBodyPhoto(models, photo, frontPoseProblem, async (tensor, body, image) => {
-    const handLengthPx = await handLengthNearWrists(models, image, tensor, body.keypoints);
+  return judgeBodyPhoto(models, photo, frontPoseProblem, async (tensor, body) => {
+    const handLengthPx = await handLengthNearWrists(models, tensor, body.keypoints);
     if (!handLengthPx) return refuse(messages.frontHands);
     const mask = await segmentPersonTiled(models.human, tensor, personRegion(body));
     const result = analyseFront({ mask, keypoints: body.keypoints, handLengthPx });

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { ellipsePerimeter } from './ellipse.ts';
-import { girthCorrections, measure, scaleCheck, type GirthCorrection } from './measure.ts';
+import { girthCorrections, girthParts, measure, scaleCheck, type GirthCorrection } from './measure.ts';
 import { profileSamples } from './side_stage.ts';
 import { measurementNames, type FrontAnalysis, type SideAnalysis, type Span } from './types.ts';
 
@@ -136,6 +136,25 @@ describe('measure', () => {
     const i = Math.floor((45 / 175) * profileSamples);
     gap.depthProfile[i] = { ...gap.depthProfile[i], left: 0, right: 0 };
     expect(measure({ handLengthCm: 19, front: front(), side: gap })).toEqual(measure({ handLengthCm: 19, front: front(), side: side() }));
+  });
+
+  it('reads no profile slope at a level where the side outline below it is lost (dark legs on a dark floor)', () => {
+    // The seat still 22 cm deep just above the thigh level (100 cm from the crown).
+    const withSeat = () => {
+      const s = side();
+      for (const p of s.depthProfile) if (p.y / 4 > 95 && p.y / 4 < 98) p.right = p.left + 22 * 4;
+      return s;
+    };
+    const plain = girthParts({ heightCm: 175, front: front(), side: withSeat() }).thigh;
+    const lost = withSeat();
+    // Below 102 cm only a sliver of the legs is left, 3 cm deep.
+    for (const s of lost.depthProfile) if (s.y / 4 > 102) s.right = s.left + 12;
+    const parts = girthParts({ heightCm: 175, front: front(), side: lost }).thigh;
+    // The thigh level (100 cm) still reads its full depth, but not the slope down to the sliver.
+    expect(parts.ellipseCm).toBeCloseTo(plain.ellipseCm, 6);
+    expect(parts.slope).toBe(0);
+    // Where the outline is whole, the seat above the thigh gives the slope.
+    expect(plain.slope).toBeGreaterThan(0);
   });
 
   it('depends on the calibrated hand, not on the photographs\u2019 resolution', () => {

@@ -34,6 +34,8 @@ export const girthCorrections: Record<GirthName, GirthCorrection> = {
 const depthReach: Record<GirthName, number> = { neck: 0, chest: 0, waist: 0.01, hip: 0.05, thigh: 0 };
 /** Distance above and below the level at which the profile slope is read, as a fraction of the height. */
 const slopeReach = 0.02;
+/** Side depth near a level, as a part of the level's own, under which the outline there is broken. */
+const slopeFloor = 0.6;
 /** How far above a level the side outline is searched for a bust's shelf, and below it for the back's. */
 const shelfReach = 0.065;
 
@@ -192,7 +194,9 @@ export function girthParts(input: MeasureInput): Record<GirthName, GirthParts> {
     // A tape goes round the neck square to it: a neck leaning forward is cut shorter than along the picture's rows.
     const dPx = name === 'neck' ? neckDepth(side, fraction) : meanDepth(side, fraction, depthReach[name]);
     const d = dPx * sideScale;
-    const slope = dPx > 0 ? (depthAt(side, fraction - slopeReach) - depthAt(side, fraction + slopeReach)) / dPx : 0;
+    // Where the outline is lost above or below (dark legs on a dark floor leave a sliver), the slope cannot be read.
+    const [over, under] = [depthAt(side, fraction - slopeReach), depthAt(side, fraction + slopeReach)];
+    const slope = dPx > 0 && Math.min(over, under) >= slopeFloor * dPx ? (over - under) / dPx : 0;
     return {
       ellipseCm: ellipsePerimeter(w / 2, d / 2),
       aspect: w > 0 ? d / w : 0,

@@ -32,7 +32,7 @@ export function analyseSide(input: SideInput): StageResult<SideAnalysis> {
   if (!box || box.bottom >= mask.height - 1) return { ok: false, message: messages.wholeBody };
   // Only the head has to be inside the top edge; a raised hand may leave the picture.
   const topY = headTop(mask, head, seen(keypoints, 'nose'));
-  const bottomY = box.bottom;
+  const bottomY = floorBelow(box.bottom, topY, ankle);
   if (topY <= 1 || bottomY - topY <= 0) return { ok: false, message: messages.wholeBody };
   const axis = [head, shoulder, hip, ...(knee ? [knee] : []), ankle];
   const depthProfile: Span[] = [];
@@ -42,6 +42,22 @@ export function analyseSide(input: SideInput): StageResult<SideAnalysis> {
     depthProfile.push(run ? { y: Math.round(y), left: run.left, right: run.right } : { y: Math.round(y), left: 0, right: 0 });
   }
   return { ok: true, analysis: { imageWidth: mask.width, imageHeight: mask.height, topY, bottomY, keypoints, depthProfile } };
+}
+
+/** Share of the height between the floor and the ankle joints, seen from the side (heel and sole). */
+export const sideAnkleShare = 0.055;
+
+/**
+ * The floor under the person. Dark legs on a dark floor can drop out of the segmentation from the knees or the hem
+ * down; the outline then ends above the ankles, and taking its end for the soles would make the person look half as
+ * tall and every depth twice as deep. There the floor is put as far below the ankle joints as a foot stands.
+ */
+export function floorBelow(outlineBottom: number, topY: number, ankle: Keypoint): number {
+  const heightToAnkle = ankle.y - topY;
+  if (heightToAnkle <= 0) return outlineBottom;
+  const floor = (ankle.y - sideAnkleShare * topY) / (1 - sideAnkleShare);
+  // The outline's feet: its end lies at least half a foot's height below the ankle joints.
+  return outlineBottom >= ankle.y + 0.5 * (floor - ankle.y) ? outlineBottom : Math.round(floor);
 }
 
 /**

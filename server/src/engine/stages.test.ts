@@ -104,4 +104,15 @@ describe('side outline', () => {
     expect(depthAt(150)).toBe(60);
     expect(depthAt(350)).toBe(30);
   });
+
+  it('puts the floor under the ankles when dark legs drop out of the outline below the knees', () => {
+    // The legs end at row 300, well above the ankle joints at row 420: the outline's end is not the soles.
+    const lost = [...body.slice(0, 3), [185, 240, 215, 300]];
+    const result = analyseSide({ mask: draw(lost), keypoints: sideKeypoints });
+    if (!result.ok) throw new Error(result.message);
+    // As far below the ankles as a foot stands: 5.5 % of the crown-to-floor height.
+    expect(result.analysis.bottomY).toBe(Math.round((420 - 0.055 * 10) / (1 - 0.055)));
+    const trunk = result.analysis.depthProfile.find((p) => Math.abs(p.y - 150) <= 2)!;
+    expect(trunk.right - trunk.left).toBe(60);
+  });
 });
