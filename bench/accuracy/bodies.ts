@@ -1,7 +1,17 @@
 import { makeBody, type Body, type Shape } from './body_model.ts';
 import { pose, type PoseGoal, type Posed, type Vec } from './pose.ts';
 import { between, pick, rng } from './random.ts';
-import { makeCamera, project, type Camera, type Levels, type Look, type RGB, type Room, type Shot, type View } from './render.ts';
+import {
+  makeCamera,
+  project,
+  type Camera,
+  type Levels,
+  type Look,
+  type RGB,
+  type Room,
+  type Shot,
+  type View,
+} from './render.ts';
 import { measureTruth, type Truth } from './truth.ts';
 
 /**
@@ -12,22 +22,110 @@ import { measureTruth, type Truth } from './truth.ts';
 /** Every fourth body is for fitting the engine's coefficients; the rest are scored and never fitted on. */
 export const isFitBody = (index: number) => index % 4 === 0;
 
-const skinTones: RGB[] = [[241, 203, 177], [226, 178, 142], [196, 140, 104], [150, 100, 70], [96, 63, 45]];
-const tops: RGB[] = [[25, 25, 28], [235, 235, 232], [128, 130, 135], [32, 45, 90], [150, 30, 40], [70, 85, 55], [190, 150, 60], [90, 60, 120], [40, 110, 140]];
-const bottoms: RGB[] = [[20, 20, 24], [35, 40, 70], [90, 92, 98], [50, 50, 55], [110, 75, 50], [140, 140, 150]];
-const hairs: RGB[] = [[30, 22, 18], [70, 45, 28], [120, 85, 50], [185, 150, 95], [140, 140, 140], [15, 12, 10]];
-
-/** Six rooms, each varied a little per photograph. */
-const rooms: Omit<Room, 'seed' | 'backCm' | 'backYawDeg' | 'sideCm' | 'light' | 'exposure' | 'door' | 'frame' | 'window'>[] = [
-  { wall: [214, 205, 190], sideWall: [200, 192, 178], ceiling: [240, 238, 232], floor: [150, 108, 70], floorKind: 'wood', baseboard: [238, 236, 230], ceilingCm: 255, tint: [1, 0.97, 0.92] },
-  { wall: [236, 236, 232], sideWall: [222, 224, 222], ceiling: [245, 245, 245], floor: [180, 176, 168], floorKind: 'tiles', baseboard: [210, 210, 205], ceilingCm: 250, tint: [0.97, 0.99, 1.03] },
-  { wall: [170, 190, 200], sideWall: [160, 178, 190], ceiling: [240, 240, 240], floor: [120, 112, 104], floorKind: 'carpet', baseboard: [230, 230, 230], ceilingCm: 260, tint: [1, 0.98, 0.95] },
-  { wall: [196, 176, 150], sideWall: [230, 220, 200], ceiling: [235, 230, 220], floor: [95, 65, 45], floorKind: 'wood', baseboard: [90, 62, 42], ceilingCm: 265, tint: [1.04, 0.97, 0.88] },
-  { wall: [120, 128, 110], sideWall: [215, 212, 200], ceiling: [240, 240, 235], floor: [205, 200, 190], floorKind: 'tiles', baseboard: [235, 235, 230], ceilingCm: 245, tint: [1, 1, 1] },
-  { wall: [225, 210, 215], sideWall: [205, 190, 196], ceiling: [245, 242, 240], floor: [165, 150, 130], floorKind: 'carpet', baseboard: [245, 245, 245], ceilingCm: 255, tint: [1.02, 0.98, 0.96] },
+const skinTones: RGB[] = [
+  [241, 203, 177],
+  [226, 178, 142],
+  [196, 140, 104],
+  [150, 100, 70],
+  [96, 63, 45],
+];
+const tops: RGB[] = [
+  [25, 25, 28],
+  [235, 235, 232],
+  [128, 130, 135],
+  [32, 45, 90],
+  [150, 30, 40],
+  [70, 85, 55],
+  [190, 150, 60],
+  [90, 60, 120],
+  [40, 110, 140],
+];
+const bottoms: RGB[] = [
+  [20, 20, 24],
+  [35, 40, 70],
+  [90, 92, 98],
+  [50, 50, 55],
+  [110, 75, 50],
+  [140, 140, 150],
+];
+const hairs: RGB[] = [
+  [30, 22, 18],
+  [70, 45, 28],
+  [120, 85, 50],
+  [185, 150, 95],
+  [140, 140, 140],
+  [15, 12, 10],
 ];
 
-const jitter = (r: () => number, c: RGB, by: number): RGB => c.map((v) => Math.max(0, Math.min(255, v * (1 + between(r, -by, by))))) as RGB;
+/** Six rooms, each varied a little per photograph. */
+const rooms: Omit<
+  Room,
+  'seed' | 'backCm' | 'backYawDeg' | 'sideCm' | 'light' | 'exposure' | 'door' | 'frame' | 'window'
+>[] = [
+  {
+    wall: [214, 205, 190],
+    sideWall: [200, 192, 178],
+    ceiling: [240, 238, 232],
+    floor: [150, 108, 70],
+    floorKind: 'wood',
+    baseboard: [238, 236, 230],
+    ceilingCm: 255,
+    tint: [1, 0.97, 0.92],
+  },
+  {
+    wall: [236, 236, 232],
+    sideWall: [222, 224, 222],
+    ceiling: [245, 245, 245],
+    floor: [180, 176, 168],
+    floorKind: 'tiles',
+    baseboard: [210, 210, 205],
+    ceilingCm: 250,
+    tint: [0.97, 0.99, 1.03],
+  },
+  {
+    wall: [170, 190, 200],
+    sideWall: [160, 178, 190],
+    ceiling: [240, 240, 240],
+    floor: [120, 112, 104],
+    floorKind: 'carpet',
+    baseboard: [230, 230, 230],
+    ceilingCm: 260,
+    tint: [1, 0.98, 0.95],
+  },
+  {
+    wall: [196, 176, 150],
+    sideWall: [230, 220, 200],
+    ceiling: [235, 230, 220],
+    floor: [95, 65, 45],
+    floorKind: 'wood',
+    baseboard: [90, 62, 42],
+    ceilingCm: 265,
+    tint: [1.04, 0.97, 0.88],
+  },
+  {
+    wall: [120, 128, 110],
+    sideWall: [215, 212, 200],
+    ceiling: [240, 240, 235],
+    floor: [205, 200, 190],
+    floorKind: 'tiles',
+    baseboard: [235, 235, 230],
+    ceilingCm: 245,
+    tint: [1, 1, 1],
+  },
+  {
+    wall: [225, 210, 215],
+    sideWall: [205, 190, 196],
+    ceiling: [245, 242, 240],
+    floor: [165, 150, 130],
+    floorKind: 'carpet',
+    baseboard: [245, 245, 245],
+    ceilingCm: 255,
+    tint: [1.02, 0.98, 0.96],
+  },
+];
+
+const jitter = (r: () => number, c: RGB, by: number): RGB =>
+  c.map((v) => Math.max(0, Math.min(255, v * (1 + between(r, -by, by))))) as RGB;
 
 export interface BodyPlan {
   index: number;
@@ -64,8 +162,12 @@ function shapeOf(index: number, r: () => number): { shape: Shape; body: Body } {
       proportions: r(),
     };
     const body = makeBody(shape);
-    let top = -Infinity, bottom = Infinity;
-    for (let i = 0; i < 13380; i++) { top = Math.max(top, body.positions[3 * i + 1]); bottom = Math.min(bottom, body.positions[3 * i + 1]); }
+    let top = -Infinity,
+      bottom = Infinity;
+    for (let i = 0; i < 13380; i++) {
+      top = Math.max(top, body.positions[3 * i + 1]);
+      bottom = Math.min(bottom, body.positions[3 * i + 1]);
+    }
     if ((top - bottom >= statureCm.min && top - bottom <= statureCm.max) || attempt > 50) return { shape, body };
   }
 }
@@ -80,7 +182,14 @@ export function planBody(index: number): { plan: BodyPlan; body: Body } {
     top: jitter(r, pick(r, tops), 0.08),
     bottom: jitter(r, pick(r, bottoms), 0.08),
     hair: r() < 0.8 ? jitter(r, pick(r, hairs), 0.1) : null,
-    shoes: r() < 0.4 ? pick(r, [[30, 30, 30], [235, 235, 235], [60, 40, 30]] as RGB[]) : null,
+    shoes:
+      r() < 0.4
+        ? pick(r, [
+            [30, 30, 30],
+            [235, 235, 235],
+            [60, 40, 30],
+          ] as RGB[])
+        : null,
     sleeve: pick(r, [0, 0.25, 0.3, 0.45, 0.95]),
     legEnd: pick(r, [0.3, 0.4, 0.55, 0.92]),
     hemAboveHip: between(r, 3, 9),
@@ -95,8 +204,29 @@ export function planBody(index: number): { plan: BodyPlan; body: Body } {
     backCm: between(r, 60, 220),
     backYawDeg: between(r, -25, 25),
     sideCm: (r() < 0.5 ? -1 : 1) * between(r, 120, 260),
-    door: r() < 0.5 ? { atCm: between(r, -200, 200), colour: pick(r, [[235, 232, 225], [120, 85, 55], [180, 180, 175]] as RGB[]) } : null,
-    frame: r() < 0.5 ? { atCm: between(r, -180, 180), heightCm: between(r, 140, 175), colour: pick(r, [[80, 110, 150], [170, 120, 80], [60, 120, 80]] as RGB[]) } : null,
+    door:
+      r() < 0.5
+        ? {
+            atCm: between(r, -200, 200),
+            colour: pick(r, [
+              [235, 232, 225],
+              [120, 85, 55],
+              [180, 180, 175],
+            ] as RGB[]),
+          }
+        : null,
+    frame:
+      r() < 0.5
+        ? {
+            atCm: between(r, -180, 180),
+            heightCm: between(r, 140, 175),
+            colour: pick(r, [
+              [80, 110, 150],
+              [170, 120, 80],
+              [60, 120, 80],
+            ] as RGB[]),
+          }
+        : null,
     window: r() < 0.4 ? { atCm: between(r, 80, 250), widthCm: between(r, 80, 140) } : null,
     light: [between(r, -0.8, 0.8), between(r, 0.4, 1), between(r, 0.3, 0.9)],
     exposure: between(r, 0.85, 1.15),
@@ -114,16 +244,23 @@ export function planBody(index: number): { plan: BodyPlan; body: Body } {
   });
   const shots = { front: shot('front'), left: shot('left') };
   // Arms out level (within a few degrees) with palms to the camera; legs a little apart.
-  const frontLift = deg(between(r, -4, 4)), frontLiftR = deg(between(r, -4, 4));
+  const frontLift = deg(between(r, -4, 4)),
+    frontLiftR = deg(between(r, -4, 4));
   const sideLift = deg(between(r, -6, 6));
   const poses: Record<View, PoseGoal> = {
     front: {
-      arms: { l: { direction: [Math.cos(frontLift), Math.sin(frontLift), 0], thumb: [0, 1, 0] }, r: { direction: [-Math.cos(frontLiftR), Math.sin(frontLiftR), 0], thumb: [0, 1, 0] } },
+      arms: {
+        l: { direction: [Math.cos(frontLift), Math.sin(frontLift), 0], thumb: [0, 1, 0] },
+        r: { direction: [-Math.cos(frontLiftR), Math.sin(frontLiftR), 0], thumb: [0, 1, 0] },
+      },
       legsOutDeg: between(r, 0, 4),
     },
     // Left side to the camera: the left arm raised forward to about level, the right arm down behind the body.
     left: {
-      arms: { l: { direction: [0, Math.sin(sideLift), Math.cos(sideLift)], thumb: [0, 1, 0] }, r: { direction: [-Math.sin(deg(6)), -Math.cos(deg(6)), 0], thumb: null } },
+      arms: {
+        l: { direction: [0, Math.sin(sideLift), Math.cos(sideLift)], thumb: [0, 1, 0] },
+        r: { direction: [-Math.sin(deg(6)), -Math.cos(deg(6)), 0], thumb: null },
+      },
       legsOutDeg: -3,
     },
   };
@@ -157,9 +294,13 @@ export function sceneOf(index: number): BodyScene {
       const p = posed[view].positions;
       for (let i = 0; i < 13380 && inside; i += 3) {
         const q = project(camera, [p[3 * i], p[3 * i + 1], p[3 * i + 2]]);
-        inside = q.x > 0.03 * shot.width && q.x < 0.97 * shot.width && q.y > 0.03 * shot.height && q.y < 0.97 * shot.height;
+        inside =
+          q.x > 0.03 * shot.width && q.x < 0.97 * shot.width && q.y > 0.03 * shot.height && q.y < 0.97 * shot.height;
       }
-      if (inside || shot.distanceCm > 400) { cameras[view] = camera; break; }
+      if (inside || shot.distanceCm > 400) {
+        cameras[view] = camera;
+        break;
+      }
       shot.distanceCm += 10;
       shot.aimLateralCm *= 0.8;
     }

@@ -43,7 +43,11 @@ function loadBase(): BaseMesh {
     } else if (line.startsWith('g ')) {
       group = line.slice(2).trim();
     } else if (line.startsWith('f ')) {
-      const idx = line.slice(2).trim().split(/\s+/).map((t) => Number(t.split('/')[0]) - 1);
+      const idx = line
+        .slice(2)
+        .trim()
+        .split(/\s+/)
+        .map((t) => Number(t.split('/')[0]) - 1);
       if (group === 'body') for (let i = 1; i + 1 < idx.length; i++) triangles.push(idx[0], idx[i], idx[i + 1]);
       else if (group.startsWith('joint-')) (jointVertices[group.slice(6)] ??= []).push(...idx);
     }
@@ -74,26 +78,48 @@ function loadTarget(relative: string): { index: Uint32Array; offset: Float64Arra
 type Weights = [string, number][];
 
 const threeWay = (v: number, names: [string, string, string]): Weights =>
-  v <= 0.5 ? [[names[0], 1 - 2 * v], [names[1], 2 * v]] : [[names[1], 2 - 2 * v], [names[2], 2 * v - 1]];
+  v <= 0.5
+    ? [
+        [names[0], 1 - 2 * v],
+        [names[1], 2 * v],
+      ]
+    : [
+        [names[1], 2 - 2 * v],
+        [names[2], 2 * v - 1],
+      ];
 
 /** Target files and weights for a shape, by the blending rules of the model's documentation. */
 function targetWeights(shape: Shape): Weights {
-  const gender: Weights = [['female', 1 - shape.gender], ['male', shape.gender]];
-  const age: Weights = [['young', (1 - shape.age) / 0.5], ['old', (shape.age - 0.5) / 0.5]];
+  const gender: Weights = [
+    ['female', 1 - shape.gender],
+    ['male', shape.gender],
+  ];
+  const age: Weights = [
+    ['young', (1 - shape.age) / 0.5],
+    ['old', (shape.age - 0.5) / 0.5],
+  ];
   const muscle = threeWay(shape.muscle, ['minmuscle', 'averagemuscle', 'maxmuscle']);
   const weight = threeWay(shape.weight, ['minweight', 'averageweight', 'maxweight']);
-  const height: Weights = [['minheight', Math.max(0, 1 - 2 * shape.height)], ['maxheight', Math.max(0, 2 * shape.height - 1)]];
-  const proportions: Weights = [['uncommonproportions', Math.max(0, 1 - 2 * shape.proportions)], ['idealproportions', Math.max(0, 2 * shape.proportions - 1)]];
+  const height: Weights = [
+    ['minheight', Math.max(0, 1 - 2 * shape.height)],
+    ['maxheight', Math.max(0, 2 * shape.height - 1)],
+  ];
+  const proportions: Weights = [
+    ['uncommonproportions', Math.max(0, 1 - 2 * shape.proportions)],
+    ['idealproportions', Math.max(0, 2 * shape.proportions - 1)],
+  ];
   const out: Weights = [];
-  for (const [g, wg] of gender) for (const [a, wa] of age) {
-    for (const race of ['african', 'asian', 'caucasian']) out.push([`macrodetails/${race}-${g}-${a}`, wg * wa / 3]);
-    for (const [m, wm] of muscle) for (const [w, ww] of weight) {
-      const w4 = wg * wa * wm * ww;
-      out.push([`macrodetails/universal-${g}-${a}-${m}-${w}`, w4]);
-      for (const [h, wh] of height) out.push([`macrodetails/height/${g}-${a}-${m}-${w}-${h}`, w4 * wh]);
-      for (const [p, wp] of proportions) out.push([`macrodetails/proportions/${g}-${a}-${m}-${w}-${p}`, w4 * wp]);
+  for (const [g, wg] of gender)
+    for (const [a, wa] of age) {
+      for (const race of ['african', 'asian', 'caucasian']) out.push([`macrodetails/${race}-${g}-${a}`, (wg * wa) / 3]);
+      for (const [m, wm] of muscle)
+        for (const [w, ww] of weight) {
+          const w4 = wg * wa * wm * ww;
+          out.push([`macrodetails/universal-${g}-${a}-${m}-${w}`, w4]);
+          for (const [h, wh] of height) out.push([`macrodetails/height/${g}-${a}-${m}-${w}-${h}`, w4 * wh]);
+          for (const [p, wp] of proportions) out.push([`macrodetails/proportions/${g}-${a}-${m}-${w}-${p}`, w4 * wp]);
+        }
     }
-  }
   return out.filter(([, w]) => w > 1e-6);
 }
 

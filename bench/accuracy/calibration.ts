@@ -15,9 +15,17 @@ const photo = { width: 1280, height: 960 };
 function sheetCorners(scale: number, tilt: number, turnDeg: number, centre: Point): Point[] {
   const w = 105 * scale;
   const h = 148.5 * scale;
-  const local = [{ x: -w * (1 - tilt), y: -h }, { x: w * (1 - tilt), y: -h }, { x: w, y: h }, { x: -w, y: h }];
+  const local = [
+    { x: -w * (1 - tilt), y: -h },
+    { x: w * (1 - tilt), y: -h },
+    { x: w, y: h },
+    { x: -w, y: h },
+  ];
   const a = (turnDeg * Math.PI) / 180;
-  return local.map((p) => ({ x: centre.x + p.x * Math.cos(a) - p.y * Math.sin(a), y: centre.y + p.x * Math.sin(a) + p.y * Math.cos(a) }));
+  return local.map((p) => ({
+    x: centre.x + p.x * Math.cos(a) - p.y * Math.sin(a),
+    y: centre.y + p.x * Math.sin(a) + p.y * Math.cos(a),
+  }));
 }
 
 /**
@@ -27,8 +35,16 @@ function sheetCorners(scale: number, tilt: number, turnDeg: number, centre: Poin
  */
 export async function runCalibrationCases(engine: MeasurementEngine): Promise<CalibrationCase[]> {
   const flatScene: CalibrationScene = {
-    ...photo, mmPerSourcePx: 0.5, handAt: { x: 330, y: 160 }, handTurnDeg: 0,
-    sheetCorners: [{ x: 200, y: 120 }, { x: 620, y: 120 }, { x: 620, y: 714 }, { x: 200, y: 714 }],
+    ...photo,
+    mmPerSourcePx: 0.5,
+    handAt: { x: 330, y: 160 },
+    handTurnDeg: 0,
+    sheetCorners: [
+      { x: 200, y: 120 },
+      { x: 620, y: 120 },
+      { x: 620, y: 714 },
+      { x: 200, y: 714 },
+    ],
   };
   const flat = await engine.judgeHand(await composeCalibrationPhoto(flatScene));
   if (!flat.accepted) throw new Error(`the flat calibration photo was refused: ${flat.message}`);
@@ -40,7 +56,13 @@ export async function runCalibrationCases(engine: MeasurementEngine): Promise<Ca
       for (const turn of [-15, 10]) {
         const corners = sheetCorners(scale, tilt, turn, { x: 250 + 105 * scale * 0.9, y: 480 });
         const handTurn = turn * 2;
-        const scene: CalibrationScene = { ...photo, sheetCorners: corners, mmPerSourcePx: 0.5, handAt: { x: 310, y: 150 }, handTurnDeg: handTurn };
+        const scene: CalibrationScene = {
+          ...photo,
+          sheetCorners: corners,
+          mmPerSourcePx: 0.5,
+          handAt: { x: 310, y: 150 },
+          handTurnDeg: handTurn,
+        };
         const result = await engine.judgeHand(await composeCalibrationPhoto(scene));
         cases.push({
           label: `scale ${scale} px/mm, tilt ${tilt}, turn ${turn}°`,

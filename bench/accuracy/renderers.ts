@@ -15,18 +15,23 @@ export class Renderers {
   async renderAll(indices: number[], done: (photos: BodyPhotos) => Promise<void>): Promise<void> {
     const queue = [...indices];
     const handling: Promise<void>[] = [];
-    await Promise.all(this.workers.map(async (worker) => {
-      for (let index = queue.shift(); index !== undefined; index = queue.shift()) {
-        const answer = await new Promise<Answer>((resolve, reject) => {
-          const onError = (error: Error) => reject(error);
-          worker.once('error', onError);
-          worker.once('message', (message: Answer) => { worker.off('error', onError); resolve(message); });
-          worker.postMessage(index);
-        });
-        if (!answer.ok) throw new Error(`rendering body ${answer.index} failed: ${answer.error}`);
-        handling.push(done(answer.photos));
-      }
-    }));
+    await Promise.all(
+      this.workers.map(async (worker) => {
+        for (let index = queue.shift(); index !== undefined; index = queue.shift()) {
+          const answer = await new Promise<Answer>((resolve, reject) => {
+            const onError = (error: Error) => reject(error);
+            worker.once('error', onError);
+            worker.once('message', (message: Answer) => {
+              worker.off('error', onError);
+              resolve(message);
+            });
+            worker.postMessage(index);
+          });
+          if (!answer.ok) throw new Error(`rendering body ${answer.index} failed: ${answer.error}`);
+          handling.push(done(answer.photos));
+        }
+      }),
+    );
     await Promise.all(handling);
   }
 

@@ -14,7 +14,10 @@ import { Renderers } from './renderers.ts';
 import { AppClient, startService } from './service.ts';
 
 const args = process.argv.slice(2);
-const option = (name: string) => { const i = args.indexOf(name); return i >= 0 ? args[i + 1] : undefined; };
+const option = (name: string) => {
+  const i = args.indexOf(name);
+  return i >= 0 ? args[i + 1] : undefined;
+};
 const fitMode = args.includes('--fit');
 const perBody = args.includes('--cases');
 const repeat = args.includes('--repeat');
@@ -27,9 +30,23 @@ const ports = { from: 18100, to: 18199 };
 
 const f1 = (v: number, w = 6) => (Number.isFinite(v) ? v.toFixed(1) : '-').padStart(w);
 
-const names = ['height', 'neck', 'shoulder_width', 'chest', 'waist', 'hip', 'thigh', 'arm_length', 'inseam', 'outseam'] as const;
+const names = [
+  'height',
+  'neck',
+  'shoulder_width',
+  'chest',
+  'waist',
+  'hip',
+  'thigh',
+  'arm_length',
+  'inseam',
+  'outseam',
+] as const;
 type Scenario = 'hand' | 'height';
-const scenarioTitle: Record<Scenario, string> = { hand: 'typed hand length only', height: 'typed body height (and the typed hand as a check)' };
+const scenarioTitle: Record<Scenario, string> = {
+  hand: 'typed hand length only',
+  height: 'typed body height (and the typed hand as a check)',
+};
 
 /** Measured values in cm, or why there are none. */
 type Outcome = { ok: true; cm: Record<string, number> } | { ok: false; refusal: string };
@@ -47,7 +64,10 @@ interface BodyResult {
 function engineVersion(): string {
   try {
     const head = execSync('git rev-parse --short HEAD', { encoding: 'utf8' }).trim();
-    const dirty = execSync('git status --porcelain -- server/src/engine', { encoding: 'utf8', cwd: path.resolve(import.meta.dirname, '../..') }).trim();
+    const dirty = execSync('git status --porcelain -- server/src/engine', {
+      encoding: 'utf8',
+      cwd: path.resolve(import.meta.dirname, '../..'),
+    }).trim();
     return dirty ? `${head} with uncommitted engine changes` : head;
   } catch {
     return 'unknown';
@@ -55,9 +75,15 @@ function engineVersion(): string {
 }
 
 const chosen = [...Array(bodyCount).keys()].filter((i) => isFitBody(i) === fitMode);
-console.log(`Bodies: ${bodyCount} planned, ${[...Array(bodyCount).keys()].filter(isFitBody).length} FIT and ${[...Array(bodyCount).keys()].filter((i) => !isFitBody(i)).length} SCORED (disjoint: every fourth body is a FIT body).`);
-console.log(`This run: the ${chosen.length} ${fitMode ? 'FIT bodies (for fitting coefficients; not a score)' : 'SCORED bodies (never fitted on)'}. Engine at ${engineVersion()}.`);
-console.log(`Photos 3024x4032 JPEG, phone camera 110-130 cm high, 63-68 deg vertical field of view, 2-3 m away; ${renderThreads} render threads, ${engineThreads} engine threads.\n`);
+console.log(
+  `Bodies: ${bodyCount} planned, ${[...Array(bodyCount).keys()].filter(isFitBody).length} FIT and ${[...Array(bodyCount).keys()].filter((i) => !isFitBody(i)).length} SCORED (disjoint: every fourth body is a FIT body).`,
+);
+console.log(
+  `This run: the ${chosen.length} ${fitMode ? 'FIT bodies (for fitting coefficients; not a score)' : 'SCORED bodies (never fitted on)'}. Engine at ${engineVersion()}.`,
+);
+console.log(
+  `Photos 3024x4032 JPEG, phone camera 110-130 cm high, 63-68 deg vertical field of view, 2-3 m away; ${renderThreads} render threads, ${engineThreads} engine threads.\n`,
+);
 
 const started = Date.now();
 const service = await startService(engineThreads, ports);
@@ -65,7 +91,10 @@ if (outDir) fs.mkdirSync(outDir, { recursive: true });
 
 /** The typed-height route is new; a service without it gives 404. */
 async function heightRouteAvailable(): Promise<boolean> {
-  const probe = await new AppClient(service.url, 'accuracy-bench-probe-000000').typed('users/manualheightmeasure', '170');
+  const probe = await new AppClient(service.url, 'accuracy-bench-probe-000000').typed(
+    'users/manualheightmeasure',
+    '170',
+  );
   return probe.status !== 404;
 }
 
@@ -75,9 +104,15 @@ function shortcutOutcome(engine: MeasurementEngine, photos: BodyPhotos, scenario
     if (!front.ok) return { ok: false, refusal: `front: ${front.message}` };
     const side = analyseSide(photos.ideal.left);
     if (!side.ok) return { ok: false, refusal: `left: ${side.message}` };
-    const input = scenario === 'hand'
-      ? { handLengthCm: photos.truth.hand, front: front.analysis, side: side.analysis }
-      : { handLengthCm: photos.truth.hand, heightCm: photos.truth.height, front: front.analysis, side: side.analysis };
+    const input =
+      scenario === 'hand'
+        ? { handLengthCm: photos.truth.hand, front: front.analysis, side: side.analysis }
+        : {
+            handLengthCm: photos.truth.hand,
+            heightCm: photos.truth.height,
+            front: front.analysis,
+            side: side.analysis,
+          };
     return { ok: true, cm: Object.fromEntries(engine.measure(input).map((m) => [m.name, m.inches * 2.54])) };
   } catch (error) {
     return { ok: false, refusal: `shortcut failed: ${error instanceof Error ? error.message : String(error)}` };
@@ -86,7 +121,10 @@ function shortcutOutcome(engine: MeasurementEngine, photos: BodyPhotos, scenario
 
 /** One person's whole session with the service: calibration typed in, the two photographs, then the results. */
 async function throughService(photos: BodyPhotos, scenario: Scenario, pass = 'first'): Promise<Outcome> {
-  const client = new AppClient(service.url, `accuracy-bench-${scenario}-${pass}-${String(photos.index).padStart(5, '0')}-guest`);
+  const client = new AppClient(
+    service.url,
+    `accuracy-bench-${scenario}-${pass}-${String(photos.index).padStart(5, '0')}-guest`,
+  );
   try {
     return await session(client, photos, scenario);
   } finally {
@@ -104,7 +142,10 @@ async function session(client: AppClient, photos: BodyPhotos, scenario: Scenario
   }
   const hand = await client.typed('users/manualhandmeasure', photos.truth.hand.toFixed(1));
   if (hand.body.result !== true) return { ok: false, refusal: `hand: ${String(hand.body.message)}` };
-  for (const [step, view] of [['frontview', 'front'], ['leftview', 'left']] as const) {
+  for (const [step, view] of [
+    ['frontview', 'front'],
+    ['leftview', 'left'],
+  ] as const) {
     const sent = await client.upload(step, photos.jpeg[view], `${1734567890123 + photos.index}.jpg`);
     if (sent.body.result !== true) return { ok: false, refusal: `${view}: ${String(sent.body.message)}` };
   }
@@ -127,12 +168,15 @@ async function repeatCheck(): Promise<void> {
   let same = 0;
   const moved: string[] = [];
   for (const r of results) {
-    const a = r.pixels.hand, b = again.get(r.index);
+    const a = r.pixels.hand,
+      b = again.get(r.index);
     const key = (o: Outcome | undefined) => (o?.ok ? JSON.stringify(o.cm) : `refused ${o?.refusal}`);
     if (key(a) === key(b)) same++;
     else moved.push(String(r.index));
   }
-  console.log(`\nRepeat (typed hand, same photographs, opposite order, 4 at a time): ${same} of ${results.length} people got the same numbers to the last digit${moved.length ? `; moved: bodies ${moved.join(', ')}` : ''}.`);
+  console.log(
+    `\nRepeat (typed hand, same photographs, opposite order, 4 at a time): ${same} of ${results.length} people got the same numbers to the last digit${moved.length ? `; moved: bodies ${moved.join(', ')}` : ''}.`,
+  );
 }
 
 function writeOut(photos: BodyPhotos): void {
@@ -140,27 +184,50 @@ function writeOut(photos: BodyPhotos): void {
   const stem = path.join(outDir, `body-${String(photos.index).padStart(3, '0')}`);
   fs.writeFileSync(`${stem}-front.jpg`, photos.jpeg.front);
   fs.writeFileSync(`${stem}-left.jpg`, photos.jpeg.left);
-  const round = (o: Record<string, number>) => Object.fromEntries(Object.entries(o).map(([k, v]) => [k, Math.round(v * 100) / 100]));
-  fs.writeFileSync(`${stem}.json`, `${JSON.stringify({
-    index: photos.index,
-    set: isFitBody(photos.index) ? 'FIT' : 'SCORED',
-    truthCm: round(photos.truth),
-    truthLevelsCmAboveFloor: round(Object.fromEntries(Object.entries(photos.levels).filter(([k]) => k !== 'floor').map(([k, v]) => [k, v - photos.levels.floor]))),
-    handLengthCm: Math.round(photos.truth.hand * 10) / 10,
-    heightCm: Math.round(photos.truth.height * 10) / 10,
-    shape: photos.plan.shape,
-    camera: { front: photos.plan.shots.front, left: photos.plan.shots.left },
-    // Where the mesh's joints fall in each photograph (full-size pixels), and the hand's true length there.
-    imagePoints: Object.fromEntries((['front', 'left'] as const).map((view) => {
-      const ideal = photos.ideal[view];
-      const f = photos.plan.shots[view].height / ideal.mask.height;
-      return [view, {
-        handLengthPx: view === 'front' ? Math.round(ideal.handLengthPx * f * 10) / 10 : undefined,
-        joints: Object.fromEntries(Object.entries(ideal.keypoints).filter(([name, k]) => k.score > 0.5 && !['leftEar', 'rightEar', 'nose'].includes(name)).map(([name, k]) => [name, [Math.round(k.x * f), Math.round(k.y * f)]])),
-      }];
-    })),
-    look: photos.plan.look,
-  }, null, 2)}\n`);
+  const round = (o: Record<string, number>) =>
+    Object.fromEntries(Object.entries(o).map(([k, v]) => [k, Math.round(v * 100) / 100]));
+  fs.writeFileSync(
+    `${stem}.json`,
+    `${JSON.stringify(
+      {
+        index: photos.index,
+        set: isFitBody(photos.index) ? 'FIT' : 'SCORED',
+        truthCm: round(photos.truth),
+        truthLevelsCmAboveFloor: round(
+          Object.fromEntries(
+            Object.entries(photos.levels)
+              .filter(([k]) => k !== 'floor')
+              .map(([k, v]) => [k, v - photos.levels.floor]),
+          ),
+        ),
+        handLengthCm: Math.round(photos.truth.hand * 10) / 10,
+        heightCm: Math.round(photos.truth.height * 10) / 10,
+        shape: photos.plan.shape,
+        camera: { front: photos.plan.shots.front, left: photos.plan.shots.left },
+        // Where the mesh's joints fall in each photograph (full-size pixels), and the hand's true length there.
+        imagePoints: Object.fromEntries(
+          (['front', 'left'] as const).map((view) => {
+            const ideal = photos.ideal[view];
+            const f = photos.plan.shots[view].height / ideal.mask.height;
+            return [
+              view,
+              {
+                handLengthPx: view === 'front' ? Math.round(ideal.handLengthPx * f * 10) / 10 : undefined,
+                joints: Object.fromEntries(
+                  Object.entries(ideal.keypoints)
+                    .filter(([name, k]) => k.score > 0.5 && !['leftEar', 'rightEar', 'nose'].includes(name))
+                    .map(([name, k]) => [name, [Math.round(k.x * f), Math.round(k.y * f)]]),
+                ),
+              },
+            ];
+          }),
+        ),
+        look: photos.plan.look,
+      },
+      null,
+      2,
+    )}\n`,
+  );
 }
 
 const results: BodyResult[] = [];
@@ -171,7 +238,9 @@ try {
   const calibration = await runCalibrationCases(service.engine);
   const accepted = calibration.filter((c) => c.measuredCm !== null);
   const calErrors = accepted.map((c) => c.measuredCm! - c.truthCm);
-  console.log(`| hand_length | ${accepted.length} of ${calibration.length} accepted | MAE ${mae(calErrors).toFixed(2)} | largest ${largest(calErrors).toFixed(2)} | bias ${bias(calErrors).toFixed(2)} | truth ${calibration[0].truthCm.toFixed(2)} cm`);
+  console.log(
+    `| hand_length | ${accepted.length} of ${calibration.length} accepted | MAE ${mae(calErrors).toFixed(2)} | largest ${largest(calErrors).toFixed(2)} | bias ${bias(calErrors).toFixed(2)} | truth ${calibration[0].truthCm.toFixed(2)} cm`,
+  );
   for (const c of calibration.filter((k) => k.measuredCm === null)) console.log(`  refused: ${c.label}`);
 
   const heightRoute = await heightRouteAvailable();
@@ -185,8 +254,17 @@ try {
       renderMs += photos.renderMs;
       writeOut(photos);
       if (repeat) kept.push(photos);
-      const result: BodyResult = { index: photos.index, fit: isFitBody(photos.index), shape: photos.plan.shape, truth: photos.truth, distanceCm: photos.plan.shots.front.distanceCm, pixels: {}, shortcut: {} };
-      for (const scenario of ['hand', 'height'] as Scenario[]) result.shortcut[scenario] = shortcutOutcome(service.engine, photos, scenario);
+      const result: BodyResult = {
+        index: photos.index,
+        fit: isFitBody(photos.index),
+        shape: photos.plan.shape,
+        truth: photos.truth,
+        distanceCm: photos.plan.shots.front.distanceCm,
+        pixels: {},
+        shortcut: {},
+      };
+      for (const scenario of ['hand', 'height'] as Scenario[])
+        result.shortcut[scenario] = shortcutOutcome(service.engine, photos, scenario);
       for (const scenario of scenarios) result.pixels[scenario] = await throughService(photos, scenario);
       results.push(result);
       done++;
@@ -203,11 +281,19 @@ try {
   await service.close();
 }
 console.log(`\nUploads sent again after a busy answer: ${busyRetries}.`);
-console.log(`Wall time ${((Date.now() - started) / 1000).toFixed(0)} s; rendering ${(renderMs / 1000 / Math.max(1, results.length)).toFixed(1)} s per body on one thread.`);
+console.log(
+  `Wall time ${((Date.now() - started) / 1000).toFixed(0)} s; rendering ${(renderMs / 1000 / Math.max(1, results.length)).toFixed(1)} s per body on one thread.`,
+);
 
-function mae(e: number[]) { return e.reduce((s, v) => s + Math.abs(v), 0) / Math.max(1, e.length); }
-function largest(e: number[]) { return e.reduce((s, v) => (Math.abs(v) > Math.abs(s) ? v : s), 0); }
-function bias(e: number[]) { return e.reduce((s, v) => s + v, 0) / Math.max(1, e.length); }
+function mae(e: number[]) {
+  return e.reduce((s, v) => s + Math.abs(v), 0) / Math.max(1, e.length);
+}
+function largest(e: number[]) {
+  return e.reduce((s, v) => (Math.abs(v) > Math.abs(s) ? v : s), 0);
+}
+function bias(e: number[]) {
+  return e.reduce((s, v) => s + v, 0) / Math.max(1, e.length);
+}
 
 function errorsOf(scenario: Scenario, which: 'pixels' | 'shortcut', name: string): number[] {
   return results.flatMap((r) => {
@@ -218,46 +304,88 @@ function errorsOf(scenario: Scenario, which: 'pixels' | 'shortcut', name: string
 
 function report(scenarios: Scenario[]): void {
   const set = fitMode ? 'FIT' : 'SCORED';
-  const range = (name: string) => { const v = results.map((r) => r.truth[name]); return `${Math.min(...v).toFixed(0)}-${Math.max(...v).toFixed(0)}`; };
-  console.log(`\nTruth on this set, cm: height ${range('height')}, chest ${range('chest')}, waist ${range('waist')}, hip ${range('hip')}, hand ${range('hand')}.`);
+  const range = (name: string) => {
+    const v = results.map((r) => r.truth[name]);
+    return `${Math.min(...v).toFixed(0)}-${Math.max(...v).toFixed(0)}`;
+  };
+  console.log(
+    `\nTruth on this set, cm: height ${range('height')}, chest ${range('chest')}, waist ${range('waist')}, hip ${range('hip')}, hand ${range('hand')}.`,
+  );
   const far = results.filter((r) => r.distanceCm > 300).length;
   if (far) console.log(`${far} front photos were taken from over 3 m: the person would not fit in the picture nearer.`);
   for (const scenario of ['hand', 'height'] as Scenario[]) {
     const pixels = scenarios.includes(scenario);
     console.log(`\n${set} bodies, ${scenarioTitle[scenario]}: error = measured - truth, cm`);
-    console.log('The shortcut feeds the engine\'s stages the rendered outline and the mesh joints, skipping the models; it is not what a user gets.\n');
+    console.log(
+      "The shortcut feeds the engine's stages the rendered outline and the mesh joints, skipping the models; it is not what a user gets.\n",
+    );
     console.log(`| measurement    | from pixels: n | MAE  | largest | bias | shortcut: n | MAE  | largest | bias |`);
     console.log(`|----------------|---------------:|-----:|--------:|-----:|------------:|-----:|--------:|-----:|`);
     for (const name of names) {
-      const p = errorsOf(scenario, 'pixels', name), s = errorsOf(scenario, 'shortcut', name);
-      const cols = (e: number[], on: boolean, w: number) => (on ? [String(e.length).padStart(w), f1(mae(e), 4), f1(largest(e), 7), f1(bias(e), 4)] : ['-'.padStart(w), '-'.padStart(4), '-'.padStart(7), '-'.padStart(4)]);
+      const p = errorsOf(scenario, 'pixels', name),
+        s = errorsOf(scenario, 'shortcut', name);
+      const cols = (e: number[], on: boolean, w: number) =>
+        on
+          ? [String(e.length).padStart(w), f1(mae(e), 4), f1(largest(e), 7), f1(bias(e), 4)]
+          : ['-'.padStart(w), '-'.padStart(4), '-'.padStart(7), '-'.padStart(4)];
       console.log(`| ${name.padEnd(14)} | ${cols(p, pixels, 14).join(' | ')} | ${cols(s, true, 11).join(' | ')} |`);
     }
-    if (!pixels) { console.log('(from pixels: height route not available)'); continue; }
+    if (!pixels) {
+      console.log('(from pixels: height route not available)');
+      continue;
+    }
     if (scenario === 'hand') {
       // With the typed hand as the only scale, the height's ratio is the front photo's hand length seen short or long.
-      const ratios = results.flatMap((r) => (r.pixels.hand?.ok ? [r.pixels.hand.cm.height / r.truth.height] : [])).sort((a, b) => a - b);
-      if (ratios.length) console.log(`\nScale from the front photo's hand: measured / true height, median ${ratios[ratios.length >> 1].toFixed(3)}, range ${ratios[0].toFixed(3)}-${ratios[ratios.length - 1].toFixed(3)} (1.000 is a hand seen at its true length).`);
+      const ratios = results
+        .flatMap((r) => (r.pixels.hand?.ok ? [r.pixels.hand.cm.height / r.truth.height] : []))
+        .sort((a, b) => a - b);
+      if (ratios.length)
+        console.log(
+          `\nScale from the front photo's hand: measured / true height, median ${ratios[ratios.length >> 1].toFixed(3)}, range ${ratios[0].toFixed(3)}-${ratios[ratios.length - 1].toFixed(3)} (1.000 is a hand seen at its true length).`,
+        );
     }
-    const refused = results.filter((r) => r.pixels[scenario] && !r.pixels[scenario]!.ok);
+    const refused = results.filter((r) => r.pixels[scenario] && !r.pixels[scenario].ok);
     const counts = new Map<string, number>();
-    for (const r of refused) { const o = r.pixels[scenario] as { refusal: string }; counts.set(o.refusal, (counts.get(o.refusal) ?? 0) + 1); }
-    const fronts = refused.filter((r) => (r.pixels[scenario] as { refusal: string }).refusal.startsWith('front:')).length;
+    for (const r of refused) {
+      const o = r.pixels[scenario] as { refusal: string };
+      counts.set(o.refusal, (counts.get(o.refusal) ?? 0) + 1);
+    }
+    const fronts = refused.filter((r) =>
+      (r.pixels[scenario] as { refusal: string }).refusal.startsWith('front:'),
+    ).length;
     const lefts = refused.filter((r) => (r.pixels[scenario] as { refusal: string }).refusal.startsWith('left:')).length;
-    console.log(`\nRefused: ${refused.length} of ${results.length} people (${(100 * refused.length / Math.max(1, results.length)).toFixed(0)} %); photos: ${fronts} of ${results.length} fronts, ${lefts} of ${results.length - fronts} sides sent`);
-    for (const [message, n] of [...counts].sort((a, b) => b[1] - a[1])) console.log(`  ${String(n).padStart(3)} x ${message}`);
+    console.log(
+      `\nRefused: ${refused.length} of ${results.length} people (${((100 * refused.length) / Math.max(1, results.length)).toFixed(0)} %); photos: ${fronts} of ${results.length} fronts, ${lefts} of ${results.length - fronts} sides sent`,
+    );
+    for (const [message, n] of [...counts].sort((a, b) => b[1] - a[1]))
+      console.log(`  ${String(n).padStart(3)} x ${message}`);
     const shortRefused = results.filter((r) => !r.shortcut[scenario]?.ok);
-    if (shortRefused.length) console.log(`Shortcut refused ${shortRefused.length}: ${[...new Set(shortRefused.map((r) => (r.shortcut[scenario] as { refusal: string }).refusal))].join('; ')}`);
+    if (shortRefused.length)
+      console.log(
+        `Shortcut refused ${shortRefused.length}: ${[...new Set(shortRefused.map((r) => (r.shortcut[scenario] as { refusal: string }).refusal))].join('; ')}`,
+      );
   }
   if (perBody) {
     for (const scenario of scenarios) {
       console.log(`\nPer body, from pixels, ${scenarioTitle[scenario]}: truth and error (measured - truth) in cm`);
-      console.log(['body', 'set', 'gend', 'age', 'musc', 'wght', 'hght', 'prop', 'dist m'].map((n) => n.padStart(7)).join('') + names.map((n) => n.slice(0, 8).padStart(9)).join(''));
+      console.log(
+        ['body', 'set', 'gend', 'age', 'musc', 'wght', 'hght', 'prop', 'dist m'].map((n) => n.padStart(7)).join('') +
+          names.map((n) => n.slice(0, 8).padStart(9)).join(''),
+      );
       for (const r of results) {
         const s = r.shape;
-        const head = [String(r.index), r.fit ? 'FIT' : 'SCORED', ...[s.gender, s.age, s.muscle, s.weight, s.height, s.proportions].map((v) => v.toFixed(2)), (r.distanceCm / 100).toFixed(2)].map((v) => v.padStart(7)).join('');
+        const head = [
+          String(r.index),
+          r.fit ? 'FIT' : 'SCORED',
+          ...[s.gender, s.age, s.muscle, s.weight, s.height, s.proportions].map((v) => v.toFixed(2)),
+          (r.distanceCm / 100).toFixed(2),
+        ]
+          .map((v) => v.padStart(7))
+          .join('');
         const o = r.pixels[scenario]!;
-        console.log(`${head}${o.ok ? names.map((n) => f1(o.cm[n] - r.truth[n], 9)).join('') : `  refused: ${o.refusal}`}`);
+        console.log(
+          `${head}${o.ok ? names.map((n) => f1(o.cm[n] - r.truth[n], 9)).join('') : `  refused: ${o.refusal}`}`,
+        );
       }
     }
   }

@@ -12,11 +12,20 @@ export interface RunningService {
   close(): Promise<void>;
 }
 
-export async function startService(engineWorkers: number, ports: { from: number; to: number }): Promise<RunningService> {
+export async function startService(
+  engineWorkers: number,
+  ports: { from: number; to: number },
+): Promise<RunningService> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'fitrova-accuracy-bench-'));
   // SQLite in the temporary folder, whatever the shell says. The bench's people all come from one address, so the
   // limits per client are lifted as they are for load measurements.
-  const settings = readSettings({ DATA_DIR: dataDir, APP_DIR: path.join(dataDir, 'no-app'), LOG_LEVEL: 'warn', UPLOADS_PER_CLIENT: '1000', ANALYSIS_QUEUE_LIMIT: '1000' });
+  const settings = readSettings({
+    DATA_DIR: dataDir,
+    APP_DIR: path.join(dataDir, 'no-app'),
+    LOG_LEVEL: 'warn',
+    UPLOADS_PER_CLIENT: '1000',
+    ANALYSIS_QUEUE_LIMIT: '1000',
+  });
   const engine = await createEngine({ workers: engineWorkers });
   const app = await buildApp(settings, { engine, attemptLimits: { uploadPerClient: 1_000_000 } });
   let url = '';
@@ -46,7 +55,10 @@ export interface Answer {
 
 /** The measurement service's calls as the app makes them: multipart forms, the identity fields first. */
 export class AppClient {
-  constructor(private readonly url: string, private readonly guestId: string) {}
+  constructor(
+    private readonly url: string,
+    private readonly guestId: string,
+  ) {}
 
   private identity(form: FormData): FormData {
     form.append('user_id', '');

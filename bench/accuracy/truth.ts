@@ -6,7 +6,10 @@ import { skinVertices, skinWeights } from './pose.ts';
  * engine: the levels are anatomical and found on the mesh itself. All cm.
  */
 
-interface P2 { x: number; y: number }
+interface P2 {
+  x: number;
+  y: number;
+}
 type V3 = readonly number[];
 
 const dist3 = (a: V3, b: V3) => Math.hypot(a[0] - b[0], a[1] - b[1], a[2] - b[2]);
@@ -16,12 +19,24 @@ export function hullPerimeter(points: P2[]): number {
   if (points.length < 3) return 0;
   const p = [...points].sort((a, b) => a.x - b.x || a.y - b.y);
   const turn = (o: P2, a: P2, b: P2) => (a.x - o.x) * (b.y - o.y) - (a.y - o.y) * (b.x - o.x);
-  const lower: P2[] = [], upper: P2[] = [];
-  for (const q of p) { while (lower.length >= 2 && turn(lower[lower.length - 2], lower[lower.length - 1], q) <= 0) lower.pop(); lower.push(q); }
-  for (let i = p.length - 1; i >= 0; i--) { const q = p[i]; while (upper.length >= 2 && turn(upper[upper.length - 2], upper[upper.length - 1], q) <= 0) upper.pop(); upper.push(q); }
+  const lower: P2[] = [],
+    upper: P2[] = [];
+  for (const q of p) {
+    while (lower.length >= 2 && turn(lower[lower.length - 2], lower[lower.length - 1], q) <= 0) lower.pop();
+    lower.push(q);
+  }
+  for (let i = p.length - 1; i >= 0; i--) {
+    const q = p[i];
+    while (upper.length >= 2 && turn(upper[upper.length - 2], upper[upper.length - 1], q) <= 0) upper.pop();
+    upper.push(q);
+  }
   const hull = lower.slice(0, -1).concat(upper.slice(0, -1));
   let s = 0;
-  for (let i = 0; i < hull.length; i++) { const a = hull[i], b = hull[(i + 1) % hull.length]; s += Math.hypot(a.x - b.x, a.y - b.y); }
+  for (let i = 0; i < hull.length; i++) {
+    const a = hull[i],
+      b = hull[(i + 1) % hull.length];
+    s += Math.hypot(a.x - b.x, a.y - b.y);
+  }
   return s;
 }
 
@@ -31,7 +46,8 @@ function trunkTriangles(body: Body): Uint32Array {
   const armOf = (v: number) => Math.max(w.arm.l[v], w.arm.r[v]);
   const out: number[] = [];
   const t = body.triangles;
-  for (let k = 0; k < t.length; k += 3) if (armOf(t[k]) < 0.5 && armOf(t[k + 1]) < 0.5 && armOf(t[k + 2]) < 0.5) out.push(t[k], t[k + 1], t[k + 2]);
+  for (let k = 0; k < t.length; k += 3)
+    if (armOf(t[k]) < 0.5 && armOf(t[k + 1]) < 0.5 && armOf(t[k + 2]) < 0.5) out.push(t[k], t[k + 1], t[k + 2]);
   return Uint32Array.from(out);
 }
 
@@ -41,8 +57,10 @@ function sliceY(body: Body, tris: Uint32Array, y: number, keep: (x: number) => b
   const out: P2[] = [];
   for (let k = 0; k < tris.length; k += 3) {
     for (let e = 0; e < 3; e++) {
-      const a = tris[k + e], b = tris[k + ((e + 1) % 3)];
-      const ya = p[3 * a + 1], yb = p[3 * b + 1];
+      const a = tris[k + e],
+        b = tris[k + ((e + 1) % 3)];
+      const ya = p[3 * a + 1],
+        yb = p[3 * b + 1];
       if ((ya - y) * (yb - y) > 0 || ya === yb) continue;
       const s = (y - ya) / (yb - ya);
       const x = p[3 * a] + s * (p[3 * b] - p[3 * a]);
@@ -57,7 +75,11 @@ function slicePlane(body: Body, tris: Uint32Array, c: V3, n: V3, reach: number):
   const p = body.positions;
   // Two directions in the plane.
   const ref = Math.abs(n[0]) < 0.9 ? [1, 0, 0] : [0, 1, 0];
-  const u0 = [ref[0] - n[0] * (ref[0] * n[0] + ref[1] * n[1] + ref[2] * n[2]), ref[1] - n[1] * (ref[0] * n[0] + ref[1] * n[1] + ref[2] * n[2]), ref[2] - n[2] * (ref[0] * n[0] + ref[1] * n[1] + ref[2] * n[2])];
+  const u0 = [
+    ref[0] - n[0] * (ref[0] * n[0] + ref[1] * n[1] + ref[2] * n[2]),
+    ref[1] - n[1] * (ref[0] * n[0] + ref[1] * n[1] + ref[2] * n[2]),
+    ref[2] - n[2] * (ref[0] * n[0] + ref[1] * n[1] + ref[2] * n[2]),
+  ];
   const ul = Math.hypot(u0[0], u0[1], u0[2]);
   const u = [u0[0] / ul, u0[1] / ul, u0[2] / ul];
   const v = [n[1] * u[2] - n[2] * u[1], n[2] * u[0] - n[0] * u[2], n[0] * u[1] - n[1] * u[0]];
@@ -65,12 +87,15 @@ function slicePlane(body: Body, tris: Uint32Array, c: V3, n: V3, reach: number):
   const out: P2[] = [];
   for (let k = 0; k < tris.length; k += 3) {
     for (let e = 0; e < 3; e++) {
-      const a = tris[k + e], b = tris[k + ((e + 1) % 3)];
-      const da = side(a), db = side(b);
+      const a = tris[k + e],
+        b = tris[k + ((e + 1) % 3)];
+      const da = side(a),
+        db = side(b);
       if (da * db > 0 || da === db) continue;
       const s = da / (da - db);
       const q = [0, 1, 2].map((i) => p[3 * a + i] + s * (p[3 * b + i] - p[3 * a + i]) - c[i]);
-      const x = q[0] * u[0] + q[1] * u[1] + q[2] * u[2], y = q[0] * v[0] + q[1] * v[1] + q[2] * v[2];
+      const x = q[0] * u[0] + q[1] * u[1] + q[2] * u[2],
+        y = q[0] * v[0] + q[1] * v[1] + q[2] * v[2];
       if (Math.hypot(x, y) <= reach) out.push({ x, y });
     }
   }
@@ -80,7 +105,10 @@ function slicePlane(body: Body, tris: Uint32Array, c: V3, n: V3, reach: number):
 /** Keeps the part of a section joined to the middle: out on each side up to the first gap over 3 cm (a hanging arm). */
 function joinedToMiddle(points: P2[]): P2[] {
   const cut = [1, -1].map((side) => {
-    const xs = points.map((q) => side * q.x).filter((x) => x > 3).sort((a, b) => a - b);
+    const xs = points
+      .map((q) => side * q.x)
+      .filter((x) => x > 3)
+      .sort((a, b) => a - b);
     for (let i = 1; i < xs.length; i++) if (xs[i] - xs[i - 1] > 3) return xs[i - 1];
     return Infinity;
   });
@@ -88,7 +116,8 @@ function joinedToMiddle(points: P2[]): P2[] {
 }
 
 function extent(body: Body, axis: 0 | 1 | 2): { min: number; max: number } {
-  let min = Infinity, max = -Infinity;
+  let min = Infinity,
+    max = -Infinity;
   for (let i = 0; i < skinVertices; i++) {
     const v = body.positions[3 * i + axis];
     if (v < min) min = v;
@@ -98,7 +127,12 @@ function extent(body: Body, axis: 0 | 1 | 2): { min: number; max: number } {
 }
 
 /** Searches a girth over a range of levels every 2 mm and keeps the fullest or the narrowest. */
-function scan(from: number, to: number, girthAt: (y: number) => number, want: 'max' | 'min'): { y: number; cm: number } {
+function scan(
+  from: number,
+  to: number,
+  girthAt: (y: number) => number,
+  want: 'max' | 'min',
+): { y: number; cm: number } {
   let best = { y: from, cm: want === 'max' ? -Infinity : Infinity };
   for (let y = from; y <= to + 1e-9; y += 0.2) {
     const g = girthAt(y);
@@ -110,13 +144,17 @@ function scan(from: number, to: number, girthAt: (y: number) => number, want: 'm
 
 /** Crotch: the lowest point, between the knees and the hips, where the skin crosses the body's midline plane. */
 function crotchY(body: Body): number {
-  const knee = body.joints['l-knee'][1], hip = body.joints['l-upper-leg'][1];
-  const p = body.positions, t = body.triangles;
+  const knee = body.joints['l-knee'][1],
+    hip = body.joints['l-upper-leg'][1];
+  const p = body.positions,
+    t = body.triangles;
   let low = Infinity;
   for (let k = 0; k < t.length; k += 3) {
     for (let e = 0; e < 3; e++) {
-      const a = t[k + e], b = t[k + ((e + 1) % 3)];
-      const xa = p[3 * a], xb = p[3 * b];
+      const a = t[k + e],
+        b = t[k + ((e + 1) % 3)];
+      const xa = p[3 * a],
+        xb = p[3 * b];
       if (xa * xb > 0 || xa === xb) continue;
       const y = p[3 * a + 1] + (xa / (xa - xb)) * (p[3 * b + 1] - p[3 * a + 1]);
       if (y > knee && y < hip + 5) low = Math.min(low, y);
@@ -131,14 +169,17 @@ function crotchY(body: Body): number {
  */
 function armpitY(body: Body, side: 'l' | 'r'): number {
   const s = side === 'l' ? 1 : -1;
-  const p = body.positions, t = body.triangles;
+  const p = body.positions,
+    t = body.triangles;
   const top = body.joints[`${side}-shoulder`][1];
   for (let y = body.joints[`${side}-elbow`][1]; y < top; y += 0.2) {
     const xs: number[] = [];
     for (let k = 0; k < t.length; k += 3) {
       for (let e = 0; e < 3; e++) {
-        const a = t[k + e], b = t[k + ((e + 1) % 3)];
-        const ya = p[3 * a + 1], yb = p[3 * b + 1];
+        const a = t[k + e],
+          b = t[k + ((e + 1) % 3)];
+        const ya = p[3 * a + 1],
+          yb = p[3 * b + 1];
         if ((ya - y) * (yb - y) > 0 || ya === yb) continue;
         const x = s * (p[3 * a] + ((y - ya) / (yb - ya)) * (p[3 * b] - p[3 * a]));
         if (x > 3) xs.push(x);
@@ -162,17 +203,21 @@ function shoulderCorner(body: Body, side: 'l' | 'r'): [number, number, number] {
   const s = side === 'l' ? 1 : -1;
   // Upper contour: the highest point where the skin crosses the upright plane u cm out from the joint, every 5 mm.
   const strips = new Map<number, [number, number, number]>();
-  const p = body.positions, t = body.triangles;
+  const p = body.positions,
+    t = body.triangles;
   for (let k = -14; k <= 24; k++) {
     const cut = j[0] + (s * k) / 2;
     let high: [number, number, number] | null = null;
     for (let q = 0; q < t.length; q += 3) {
       for (let e = 0; e < 3; e++) {
-        const a = t[q + e], b = t[q + ((e + 1) % 3)];
-        const xa = p[3 * a], xb = p[3 * b];
+        const a = t[q + e],
+          b = t[q + ((e + 1) % 3)];
+        const xa = p[3 * a],
+          xb = p[3 * b];
         if ((xa - cut) * (xb - cut) > 0 || xa === xb) continue;
         const f = (cut - xa) / (xb - xa);
-        const y = p[3 * a + 1] + f * (p[3 * b + 1] - p[3 * a + 1]), z = p[3 * a + 2] + f * (p[3 * b + 2] - p[3 * a + 2]);
+        const y = p[3 * a + 1] + f * (p[3 * b + 1] - p[3 * a + 1]),
+          z = p[3 * a + 2] + f * (p[3 * b + 2] - p[3 * a + 2]);
         if (Math.abs(z - j[2]) <= 4 && y > j[1] - 15 && y < j[1] + 15 && (!high || y > high[1])) high = [cut, y, z];
       }
     }
@@ -181,11 +226,15 @@ function shoulderCorner(body: Body, side: 'l' | 'r'): [number, number, number] {
   const top = (u: number) => strips.get(Math.round(u * 2))?.[1] ?? NaN;
   const along = (a: number, b: number) => (top(b) - top(a)) / (b - a);
   const slope = Math.tan((Math.atan(along(-6, -2)) + Math.atan(along(7, 11))) / 2);
-  let best = -Infinity, at: [number, number, number] = [j[0], j[1], j[2]];
-  for (const [k, p] of strips) {
+  let best = -Infinity,
+    at: [number, number, number] = [j[0], j[1], j[2]];
+  for (const [k, point] of strips) {
     if (k < -4 || k > 20) continue;
-    const v = p[1] - (slope * k) / 2;
-    if (v > best) { best = v; at = p; }
+    const v = point[1] - (slope * k) / 2;
+    if (v > best) {
+      best = v;
+      at = point;
+    }
   }
   return at;
 }
@@ -203,7 +252,10 @@ export function shoulderPoint(body: Body, side: 'l' | 'r'): [number, number, num
     let best = Infinity;
     for (let i = 0; i < skinVertices; i++) {
       const d = dist3(c, [middle.positions[3 * i], middle.positions[3 * i + 1], middle.positions[3 * i + 2]]);
-      if (d < best) { best = d; v = i; }
+      if (d < best) {
+        best = d;
+        v = i;
+      }
     }
     acromionVertex[side] = v;
   }
@@ -212,7 +264,8 @@ export function shoulderPoint(body: Body, side: 'l' | 'r'): [number, number, num
 
 /** Wrist joint to the skin point farthest from it near the middle finger's last joint. */
 export function handLength(body: Body, side: 'l' | 'r'): number {
-  const wrist = body.joints[`${side}-hand`], last = body.joints[`${side}-finger-3-4`];
+  const wrist = body.joints[`${side}-hand`],
+    last = body.joints[`${side}-finger-3-4`];
   let best = 0;
   for (let i = 0; i < skinVertices; i++) {
     const v = [body.positions[3 * i], body.positions[3 * i + 1], body.positions[3 * i + 2]];
@@ -225,7 +278,16 @@ export interface Truth {
   /** The measurements in cm, by the service's names. */
   cm: Record<string, number>;
   /** Levels found on the way (cm, mesh frame), for the clothes and for looking into cases. */
-  levels: { floor: number; top: number; armpit: number; chest: number; waist: number; hip: number; thigh: number; crotch: number };
+  levels: {
+    floor: number;
+    top: number;
+    armpit: number;
+    chest: number;
+    waist: number;
+    hip: number;
+    thigh: number;
+    crotch: number;
+  };
 }
 
 export function measureTruth(body: Body): Truth {
@@ -239,14 +301,18 @@ export function measureTruth(body: Body): Truth {
   // The arm's own skin is left out; under the armpits, so is anything beyond the gap to the hanging arm.
   const chestGirth = (y: number) => hullPerimeter(joinedToMiddle(sliceY(body, tris, y)));
   const trunkGirth = (y: number) => hullPerimeter(sliceY(body, tris, y));
-  const legGirth = (y: number) => (hullPerimeter(sliceY(body, tris, y, (x) => x > 0)) + hullPerimeter(sliceY(body, tris, y, (x) => x < 0))) / 2;
+  const legGirth = (y: number) =>
+    (hullPerimeter(sliceY(body, tris, y, (x) => x > 0)) + hullPerimeter(sliceY(body, tris, y, (x) => x < 0))) / 2;
 
   // chest: fullest trunk section from just under the armpits down a tenth of the height (bust, shoulder blades).
   const chest = scan(armpit - 0.1 * height, armpit - 0.01 * height, chestGirth, 'max');
   // waist: narrowest trunk section between the lower ribs (7 % of the height under the armpits) and the pelvis (5 % over the hip joints).
   const waist = scan(hipJoint + 0.05 * height, armpit - 0.07 * height, trunkGirth, 'min');
   // hip: section round both legs and the seat at the seat's fullest (its farthest point back), between the crotch and 4 cm under the waist.
-  const seatBack = (y: number) => { const s = sliceY(body, tris, y); return s.length < 3 ? 0 : -Math.min(...s.map((q) => q.y)); };
+  const seatBack = (y: number) => {
+    const s = sliceY(body, tris, y);
+    return s.length < 3 ? 0 : -Math.min(...s.map((q) => q.y));
+  };
   const seat = scan(crotch + 1, waist.y - 4, seatBack, 'max');
   const hip = { y: seat.y, cm: trunkGirth(seat.y) };
   // thigh: fullest section of one leg within 8 cm below the crotch, mean of the two legs.
@@ -262,7 +328,8 @@ export function measureTruth(body: Body): Truth {
     if (g > 0) neck = Math.min(neck, g);
   }
   // shoulder width: straight between the two shoulder points.
-  const sl = shoulderPoint(body, 'l'), sr = shoulderPoint(body, 'r');
+  const sl = shoulderPoint(body, 'l'),
+    sr = shoulderPoint(body, 'r');
   // arm length: shoulder point over the elbow to the wrist joint, mean of both arms.
   const arm = (s: 'l' | 'r', sp: V3) => dist3(sp, j[`${s}-elbow`]) + dist3(j[`${s}-elbow`], j[`${s}-hand`]);
   return {
