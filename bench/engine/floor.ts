@@ -16,14 +16,16 @@ async function once(models: Models, step: Step, photo: Buffer): Promise<void> {
   try {
     if (step === 'hand') {
       // The detector, with one landmark run on the hand it finds.
-      await human.detect(tensor, { hand: { enabled: true }, body: { enabled: false } } as never);
+      await human.detect(tensor, { hand: { enabled: true }, body: { enabled: false } });
       return;
     }
     await detectBody(human, models.body, tensor);
     const side = Math.min(image.width, image.height);
-    await segmentPerson(human, tensor, { x: (image.width - side) / 2, y: (image.height - side) / 2, size: side }).then(() => undefined);
+    await segmentPerson(human, tensor, { x: (image.width - side) / 2, y: (image.height - side) / 2, size: side }).then(
+      () => undefined,
+    );
     if (step === 'front') {
-      const view = tf.tidy(() => tf.div(tf.image.resizeBilinear(tensor as never, [224, 224]), 255));
+      const view = tf.tidy(() => tf.div(tf.image.resizeBilinear(tensor, [224, 224]), 255));
       const outputs = models.handLandmarks.execute(view, ['Identity:0', 'Identity_1:0']) as Tensor[];
       await outputs[0].data();
       tf.dispose([view, ...outputs]);

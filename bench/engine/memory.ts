@@ -27,15 +27,24 @@ if (process.env.BENCH_BARE) {
 
 const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'fitrova-engine-memory-'));
 const settings = readSettings({ ...process.env, DATA_DIR: dataDir, APP_DIR: path.join(dataDir, 'no-app') });
-const engine = await createEngine({ workers: settings.engineThreads });
+const engine = await createEngine({ workers: settings.engineThreads, idleMs: settings.engineIdleMs });
 const app = await buildApp(settings, { engine });
 await app.listen({ host: '127.0.0.1', port: 0 });
 await settle();
 const rest = mb();
 const photos = {
   hand: await composeCalibrationPhoto({
-    width: 1280, height: 960, mmPerSourcePx: 0.5, handAt: { x: 310, y: 160 }, handTurnDeg: 10,
-    sheetCorners: [{ x: 300, y: 150 }, { x: 720, y: 170 }, { x: 760, y: 800 }, { x: 250, y: 790 }],
+    width: 1280,
+    height: 960,
+    mmPerSourcePx: 0.5,
+    handAt: { x: 310, y: 160 },
+    handTurnDeg: 10,
+    sheetCorners: [
+      { x: 300, y: 150 },
+      { x: 720, y: 170 },
+      { x: 760, y: 800 },
+      { x: 250, y: 790 },
+    ],
   }),
   front: await benchFrontPhoto(),
   left: fs.readFileSync(path.join(peopleDir, 'side_view_man_surfboard_beach.jpg')),
@@ -55,7 +64,10 @@ async function lane(): Promise<void> {
 }
 await Promise.all(Array.from({ length: settings.engineThreads }, lane));
 await settle();
-process.send?.({ rest, after: mb(), peak, threads: settings.engineThreads });
+const after = mb();
+// Past the idle time the threads let their models go.
+await new Promise((resolve) => setTimeout(resolve, settings.engineIdleMs + 2000));
+process.send?.({ rest, after, idle: mb(), peak, threads: settings.engineThreads });
 await app.close();
 await engine.close();
 fs.rmSync(dataDir, { recursive: true, force: true });

@@ -62,22 +62,24 @@ for (const t of steps) {
 }
 
 /** Resident memory of one service process (or of a bare Fastify process), from its own report. */
-function memory(env: Record<string, string>): Promise<{ rest: number; after?: number; peak?: number; threads?: number }> {
+function memory(env: Record<string, string>): Promise<{ rest: number; after?: number; idle?: number; peak?: number; threads?: number }> {
   return new Promise((resolve, reject) => {
-    const child = fork(path.join(import.meta.dirname, 'memory.ts'), { execArgv: ['--import', 'tsx'], stdio: ['ignore', 'ignore', 'inherit', 'ipc'], env: { ...process.env, ...env } });
+    const child = fork(path.join(import.meta.dirname, 'memory.ts'), { execArgv: ['--import', 'tsx'], stdio: ['ignore', 'ignore', 'inherit', 'ipc'], env: { ...process.env, ENGINE_IDLE_SECONDS: String(idleSeconds), ...env } });
     child.once('message', (m) => resolve(m as { rest: number }));
     child.once('exit', (code) => code && reject(new Error(`memory child stopped (${code})`)));
   });
 }
+const idleSeconds = 5;
 const bare = await memory({ BENCH_BARE: '1' });
-console.log('\nResident memory, MB, each in its own process under tsx; 100 analyses = front, left and hand in turn, as many at once as threads:\n');
-console.log('| process                         | at rest | after 100 analyses | peak |');
-console.log(`| bare Fastify, one route         | ${String(bare.rest).padStart(7)} |                    |      |`);
+console.log(`\nResident memory, MB, each in its own process under tsx; 100 analyses = front, left and hand in turn, as many at once as threads;`);
+console.log(`then ${idleSeconds} s without photographs (ENGINE_IDLE_SECONDS=${idleSeconds}; the service waits 300 s) and the threads let their models go:\n`);
+console.log(`| process                              | at rest | after 100 analyses | peak | ${idleSeconds} s idle later |`);
+console.log(`| bare Fastify, one route              | ${String(bare.rest).padStart(7)} |                    |      |               |`);
 const pools = process.env.ENGINE_THREADS ? [process.env.ENGINE_THREADS] : ['', '2'];
 for (const threads of pools) {
   const m = await memory(threads ? { ENGINE_THREADS: threads } : {});
   const what = `service, ${m.threads} engine thread${m.threads === 1 ? '' : 's'}${threads ? '' : ' (default)'}`;
-  console.log(`| ${what.padEnd(31)} | ${String(m.rest).padStart(7)} | ${String(m.after).padStart(18)} | ${String(m.peak).padStart(4)} |`);
+  console.log(`| ${what.padEnd(36)} | ${String(m.rest).padStart(7)} | ${String(m.after).padStart(18)} | ${String(m.peak).padStart(4)} | ${String(m.idle).padStart(13)} |`);
 }
 
 async function encodeForm(fields: Array<[string, string]>): Promise<{ payload: Buffer; contentType: string }> {

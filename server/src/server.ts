@@ -6,7 +6,7 @@ import { readSettings } from './settings.ts';
 
 const settings = readSettings(process.argv.includes('--worker-only') ? { ...process.env, WORKER_ONLY: '1' } : process.env);
 // The models load while the server already answers; the first analysis waits for them.
-const engine = lazyEngine(() => createEngine({ workers: settings.engineThreads }));
+const engine = lazyEngine(() => createEngine({ workers: settings.engineThreads, idleMs: settings.engineIdleMs }));
 let close: () => Promise<void>;
 if (settings.workerOnly) {
   const worker = await startMeasurementWorker(settings, { engine, engineReady: engine.ready });

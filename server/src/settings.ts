@@ -44,6 +44,8 @@ export interface Settings {
   guestRetentionDays: number;
   /** Engine worker threads; each holds its own models (about 300 MB once it has judged every kind of photograph). */
   engineThreads: number;
+  /** An engine thread with no photograph for this long lets its models go (0: it keeps them). */
+  engineIdleMs: number;
 }
 
 const serverRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -120,5 +122,6 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     logLevel: oneOf(env, 'LOG_LEVEL', logLevels, 'info'),
     guestRetentionDays: wholeNumber(env, 'GUEST_RETENTION_DAYS', 180, 0, 36_500),
     engineThreads: wholeNumber(env, 'ENGINE_THREADS', 1, 1, 64),
+    engineIdleMs: wholeNumber(env, 'ENGINE_IDLE_SECONDS', 300, 0, 86_400) * 1000,
   };
 }

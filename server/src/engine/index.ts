@@ -22,9 +22,9 @@ export { messages } from './messages.ts';
 export const defaultEngineWorkers = (): number => 1;
 
 /** Worker threads that load the models a photograph needs on first use; analyses run there so the event loop stays free. */
-export async function createEngine(options: { workers?: number } = {}): Promise<MeasurementEngine> {
+export async function createEngine(options: { workers?: number; idleMs?: number } = {}): Promise<MeasurementEngine> {
   const workers = options.workers ?? defaultEngineWorkers();
-  const pool = await WorkerPool.start(workers);
+  const pool = await WorkerPool.start(workers, { idleMs: options.idleMs });
   return {
     judgeHand: (photo) => pool.judge('hand', photo) as Promise<Judgement<HandAnalysis>>,
     judgeFront: (photo) => pool.judge('front', photo) as Promise<Judgement<FrontAnalysis>>,

@@ -20,10 +20,11 @@ describe('engine models', () => {
   }, 60_000);
 
   it.each([
-    [{}, 1],
-    [{ ENGINE_THREADS: '3' }, 3],
-  ])('takes the engine thread count from ENGINE_THREADS (%o)', (env, threads) => {
-    expect(readSettings(env).engineThreads).toBe(threads);
+    [{}, 1, 300_000],
+    [{ ENGINE_THREADS: '3', ENGINE_IDLE_SECONDS: '0' }, 3, 0],
+  ])('takes the engine threads and their idle time from the settings (%o)', (env, threads, idleMs) => {
+    const settings = readSettings(env);
+    expect([settings.engineThreads, settings.engineIdleMs]).toEqual([threads, idleMs]);
   });
 
   it.each(['0', '1.5', 'two'])('refuses ENGINE_THREADS=%s', (value) => {

@@ -32,7 +32,9 @@ function registerFileLoader(tf: Human['tf']): void {
       load: async () => {
         const json = JSON.parse(await fs.promises.readFile(file, 'utf8')) as ModelJson;
         const weights = await Promise.all(
-          json.weightsManifest.flatMap((group) => group.paths.map((p) => fs.promises.readFile(path.join(path.dirname(file), p)))),
+          json.weightsManifest.flatMap((group) =>
+            group.paths.map((p) => fs.promises.readFile(path.join(path.dirname(file), p))),
+          ),
         );
         const all = Buffer.concat(weights);
         return {
@@ -59,12 +61,12 @@ const baseConfig: Partial<Config> = {
   async: false,
   warmup: 'none',
   cacheSensitivity: 0,
-  filter: { enabled: false } as Config['filter'],
-  face: { enabled: false } as Config['face'],
+  filter: { enabled: false },
+  face: { enabled: false },
   gesture: { enabled: false },
-  object: { enabled: false } as Config['object'],
+  object: { enabled: false },
   // The pose model is run by us (see detectBody), so Human keeps no pose state between photographs.
-  body: { enabled: false } as Config['body'],
+  body: { enabled: false },
   hand: {
     enabled: true,
     rotation: true,
@@ -76,8 +78,8 @@ const baseConfig: Partial<Config> = {
     skipTime: 0,
     detector: { modelPath: 'handtrack.json' },
     skeleton: { modelPath: 'handlandmark-full.json' },
-  } as Config['hand'],
-  segmentation: { enabled: false, modelPath: 'selfie.json', mode: 'alpha' } as Config['segmentation'],
+  },
+  segmentation: { enabled: false, modelPath: 'selfie.json', mode: 'alpha' },
 };
 
 export interface Models {
@@ -91,7 +93,10 @@ export interface Models {
 /** The models a photograph's step needs: the hand detector with the landmark model, or the pose and person models. */
 export type ModelGroup = 'hand' | 'body';
 
-export const groupsOf = { hand: ['hand'], front: ['hand', 'body'], left: ['body'] } as const satisfies Record<string, readonly ModelGroup[]>;
+export const groupsOf = { hand: ['hand'], front: ['hand', 'body'], left: ['body'] } as const satisfies Record<
+  string,
+  readonly ModelGroup[]
+>;
 
 /**
  * One set of models per worker thread, each group loaded and warmed the first time a photograph needs it: a thread
@@ -104,16 +109,19 @@ export class ModelSet {
   readonly models: Models;
 
   constructor(readonly human: Human) {
-    const set = this;
+    const hand = () => this.handModel;
+    const body = () => this.bodyModel;
     this.models = {
       human,
       get handLandmarks(): GraphModel {
-        if (!set.handModel) throw new Error('the hand models are not loaded');
-        return set.handModel;
+        const model = hand();
+        if (!model) throw new Error('the hand models are not loaded');
+        return model;
       },
       get body(): GraphModel {
-        if (!set.bodyModel) throw new Error('the body models are not loaded');
-        return set.bodyModel;
+        const model = body();
+        if (!model) throw new Error('the body models are not loaded');
+        return model;
       },
     };
   }
@@ -143,7 +151,7 @@ export class ModelSet {
 
   private async loadHand(): Promise<void> {
     const { human } = this;
-    await human.load({ hand: { enabled: true }, segmentation: { enabled: false } } as Partial<Config>);
+    await human.load({ hand: { enabled: true }, segmentation: { enabled: false } });
     // The landmark model Human loaded for its detector, rather than a second copy of it.
     const skeleton = (human.models as unknown as { models: Record<string, GraphModel | null> }).models.handskeleton;
     if (!skeleton) throw new Error('the hand landmark model did not load');
@@ -151,8 +159,8 @@ export class ModelSet {
     const blank = tf.fill([1, 256, 256, 3], 128, 'int32');
     const hand = tf.zeros([1, 224, 224, 3]);
     try {
-      await human.detect(blank, { hand: { enabled: true } } as Partial<Config>);
-      tf.dispose(skeleton.execute(hand) as never);
+      await human.detect(blank, { hand: { enabled: true } });
+      tf.dispose(skeleton.execute(hand));
     } finally {
       tf.dispose([blank, hand]);
     }
@@ -161,14 +169,14 @@ export class ModelSet {
 
   private async loadBody(): Promise<void> {
     const { human } = this;
-    await human.load({ hand: { enabled: false }, segmentation: { enabled: true } } as Partial<Config>);
+    await human.load({ hand: { enabled: false }, segmentation: { enabled: true } });
     const body = (await human.tf.loadGraphModel(`file://${modelsDir}/movenet-thunder.json`)) as unknown as GraphModel;
     const tf = human.tf;
     const blank = tf.fill([1, 256, 256, 3], 128, 'int32');
     try {
-      tf.dispose(body.execute(blank) as never);
-      const alpha = await human.segmentation(blank, { segmentation: { enabled: true, mode: 'alpha' } } as Partial<Config>);
-      if (alpha) tf.dispose(alpha as never);
+      tf.dispose(body.execute(blank));
+      const alpha = await human.segmentation(blank, { segmentation: { enabled: true, mode: 'alpha' } });
+      if (alpha) tf.dispose(alpha);
     } finally {
       tf.dispose(blank);
     }

@@ -24,12 +24,16 @@ interface Slot {
   alive: boolean;
   /** Runs out when the photograph under way takes too long. */
   timer?: NodeJS.Timeout;
+  /** Runs out when the worker has had nothing to judge for a while: it is replaced by one holding no models. */
+  idle?: NodeJS.Timeout;
 }
 
 export interface WorkerPoolOptions {
   timeoutMs?: number;
   /** The worker's script; the engine's own by default. */
   workerUrl?: URL;
+  /** A worker idle this long after a photograph hands its models' memory back (0: never). */
+  idleMs?: number;
 }
 
 const engineWorker = new URL('./worker_entry.mjs', import.meta.url);
@@ -40,6 +44,7 @@ export class WorkerPool {
   private closed = false;
   private readonly timeoutMs: number;
   private readonly workerUrl: URL;
+  private readonly idleMs: number;
 
   private constructor(
     private readonly slots: Promise<Slot>[],
@@ -47,6 +52,7 @@ export class WorkerPool {
   ) {
     this.timeoutMs = options.timeoutMs ?? analysisTimeoutMs;
     this.workerUrl = options.workerUrl ?? engineWorker;
+    this.idleMs = options.idleMs ?? 0;
   }
 
   static async start(count: number, options: WorkerPoolOptions = {}): Promise<WorkerPool> {
@@ -63,6 +69,7 @@ export class WorkerPool {
       const stop = (error: Error) => {
         slot.alive = false;
         clearTimeout(slot.timer);
+        clearTimeout(slot.idle);
         reject(error);
         for (const p of slot.pending.values()) p.reject(error);
         slot.pending.clear();
@@ -73,6 +80,7 @@ export class WorkerPool {
         if (!pending) return;
         slot.pending.delete(message.id);
         this.watch(slot);
+        this.restWhenIdle(slot);
         if ('error' in message) pending.reject(new Error(message.error));
         else pending.resolve(message.judgement);
       });
@@ -89,6 +97,22 @@ export class WorkerPool {
     const id = head.value;
     slot.timer = setTimeout(() => this.hung(slot, id), this.timeoutMs);
     slot.timer.unref();
+  }
+
+  /**
+   * A thread's WASM heap only grows, and its models stay loaded: a worker left idle is replaced by a fresh one, which
+   * loads models again when the next photograph needs them.
+   */
+  private restWhenIdle(slot: Slot): void {
+    clearTimeout(slot.idle);
+    if (this.idleMs <= 0 || slot.pending.size > 0) return;
+    slot.idle = setTimeout(() => {
+      if (this.closed || !slot.alive || slot.pending.size > 0) return;
+      slot.alive = false;
+      void slot.worker.terminate();
+      this.replace(slot.index).catch(() => undefined);
+    }, this.idleMs);
+    slot.idle.unref();
   }
 
   /** The hung photograph fails; the worker is replaced and the photographs queued behind it go to the others. */
@@ -126,6 +150,7 @@ export class WorkerPool {
     if (this.closed) return pending.reject(new Error('the measurement engine is closed'));
     this.slotFor().then((slot) => {
       const id = this.nextId++;
+      clearTimeout(slot.idle);
       slot.pending.set(id, pending);
       if (slot.pending.size === 1) this.watch(slot);
       const { photo, kind } = pending;
