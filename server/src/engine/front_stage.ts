@@ -85,6 +85,7 @@ export function analyseFront(input: FrontInput): StageResult<FrontAnalysis> {
   const waist = pick(shoulders.y + torsoLevels.waistFrom * torso, shoulders.y + torsoLevels.waistTo * torso, (a, b) => a < b);
   const hip = pick(shoulders.y + (1 + torsoLevels.hipFrom) * torso, Math.min(crotchY - 1, shoulders.y + (1 + torsoLevels.hipTo) * torso), (a, b) => a > b);
   const thigh = thighSpan(mask, crotchY + thighBelowCrotch * heightPx, lh.x, rh.x);
+  if (thigh === 'unclear') return { ok: false, message: messages.legsUnclear };
   if (!neck || !chest || !waist || !hip || !thigh) return { ok: false, message: messages.frontPose };
   const widths: Record<GirthName, Span> = { neck, chest, waist, hip, thigh };
   const chestBandFrom = Math.max(shoulders.y + torsoLevels.chestBandFrom * torso, armpits);
@@ -222,7 +223,10 @@ function findCrotch(mask: Mask, hips: { x: number; y: number }, kneeY: number): 
 }
 
 /** Mean width of the two legs' runs nearest the hip joints at row y. */
-function thighSpan(mask: Mask, y: number, leftHipX: number, rightHipX: number): Span | null {
+/** Least width of one thigh's run as a part of the other's. */
+const thighAgreement = 0.75;
+
+function thighSpan(mask: Mask, y: number, leftHipX: number, rightHipX: number): Span | 'unclear' | null {
   const runs = runsInRow(mask, y);
   const nearest = (x: number) => runs.reduce<{ left: number; right: number } | null>((best, r) => {
     const d = x < r.left ? r.left - x : x > r.right ? x - r.right : 0;
@@ -232,7 +236,11 @@ function thighSpan(mask: Mask, y: number, leftHipX: number, rightHipX: number): 
   const a = nearest(leftHipX);
   const b = nearest(rightHipX);
   if (!a || !b || a === b) return null;
-  const w = (a.right - a.left + b.right - b.left) / 2;
+  // The thighs are as wide as each other; runs far apart in width are a leg lost against the background, or a patch
+  // of it taken in.
+  const [wa, wb] = [a.right - a.left, b.right - b.left];
+  if (Math.min(wa, wb) < thighAgreement * Math.max(wa, wb)) return 'unclear';
+  const w = (wa + wb) / 2;
   const left = Math.min(a.left, b.left);
   return { y: Math.round(y), left, right: left + w };
 }

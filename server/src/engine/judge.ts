@@ -137,9 +137,10 @@ async function handLengthNearWrists({ human, handLandmarks: landmarkModel }: Mod
  * and each hand on its own errs by up to a tenth, one long where the other is short (the model's error follows the
  * picture's direction, and the two hands point opposite ways); the mean of both holds to about 3 %. Reading the
  * crease and the fingertip's end off the pixels, as the calibration photo does at several times the size, adds more
- * error than it takes away at this size. Fitted on the accuracy bench's FIT bodies only (20 bodies, 0.933 mean).
+ * error than it takes away at this size. Fitted on the accuracy bench's FIT bodies only (20 bodies): the median height
+ * their hands give, through the whole path, is their true height.
  */
-const frontHandFactor = 1.072;
+const frontHandFactor = 1.099;
 
 /**
  * The steps both body views share: decode, find the body, check the pose, then the view's own analysis

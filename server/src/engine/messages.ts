@@ -12,6 +12,8 @@ export const messages = {
   frontHands: 'We could not see your hands clearly. Hold your arms out with your palms open towards the camera, fingers together, and keep both hands inside the picture.',
   /** Front view: no gap between the legs. */
   legsApart: 'Please stand with your feet a little apart, so that there is a gap between your legs.',
+  /** Either view: the outline of the legs is lost against the background or the floor, or takes some of it in. */
+  legsUnclear: 'We could not see your legs clearly. Please stand in front of a plain wall, in clothes that stand out from the wall and the floor.',
   /** Front view of a person seen from the side or from behind. */
   faceCamera: 'Please face the camera, with your arms out to the sides and your palms open.',
   /** Side view of a person facing the camera (or with the back to it). */

@@ -41,7 +41,25 @@ export function analyseSide(input: SideInput): StageResult<SideAnalysis> {
     const run = runAt(mask, y, axisAt(axis, y), Math.round((bottomY - topY) * 0.05));
     depthProfile.push(run ? { y: Math.round(y), left: run.left, right: run.right } : { y: Math.round(y), left: 0, right: 0 });
   }
+  if (knee && thighLost(depthProfile, hip.y, knee.y)) return { ok: false, message: messages.legsUnclear };
   return { ok: true, analysis: { imageWidth: mask.width, imageHeight: mask.height, topY, bottomY, keypoints, depthProfile } };
+}
+
+/** Stretch below the hip joint, as a part of the way to the knee, where the thigh is taped and must be seen. */
+const thighReach = 0.5;
+/** Least depth of the thigh there, as a part of the depth at the hip joint. */
+const thighShare = 0.4;
+
+/**
+ * Whether the side outline loses the thigh just below the hips: dark legs against a dark wall or floor leave only a
+ * sliver of the leg there (or nothing), and the thigh's depth cannot be read.
+ */
+function thighLost(profile: Span[], hipY: number, kneeY: number): boolean {
+  const depth = (s: Span) => s.right - s.left;
+  const atHip = profile.reduce((best, s) => (Math.abs(s.y - hipY) < Math.abs(best.y - hipY) ? s : best));
+  if (depth(atHip) <= 0) return true;
+  const to = hipY + thighReach * (kneeY - hipY);
+  return profile.some((s) => s.y > hipY && s.y <= to && depth(s) < thighShare * depth(atHip));
 }
 
 /** Share of the height between the floor and the ankle joints, seen from the side (heel and sole). */

@@ -73,6 +73,8 @@ describe('front outline', () => {
     ['the head is cut by the top edge', [[185, -10, 215, 55], neck, torso, arms, ...legs], messages.wholeBody],
     ['the feet are cut by the bottom edge', [head, neck, torso, arms, [168, 240, 196, 500], [204, 240, 232, 500]], messages.wholeBody],
     ['the legs stand together', [head, neck, torso, arms, [168, 240, 232, 440]], messages.legsApart],
+    // One leg half lost against the background: thigh runs of 28 and 14 px.
+    ['one thigh is half lost', [head, neck, torso, arms, legs[0], [204, 240, 218, 440]], messages.legsUnclear],
   ])('refuses the outline when %s', (_what, rects, message) => {
     expect(analyseFront({ mask: draw(rects), keypoints: frontKeypoints, handLengthPx: 40 })).toEqual({ ok: false, message });
   });
@@ -103,6 +105,12 @@ describe('side outline', () => {
     expect(depthAt(65)).toBe(20);
     expect(depthAt(150)).toBe(60);
     expect(depthAt(350)).toBe(30);
+  });
+
+  it('refuses the side outline when the thigh just below the hips is lost to a sliver', () => {
+    // Trunk 60 px deep at the hip joint (row 220); from row 250 down only 10 px of the legs are left.
+    const sliver = [...body.slice(0, 3), [185, 240, 215, 250], [200, 250, 210, 440]];
+    expect(analyseSide({ mask: draw(sliver), keypoints: sideKeypoints })).toEqual({ ok: false, message: messages.legsUnclear });
   });
 
   it('puts the floor under the ankles when dark legs drop out of the outline below the knees', () => {
