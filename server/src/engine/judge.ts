@@ -3,7 +3,7 @@ import { findBody, findBodyMirrored, detectHands, handLandmarks, segmentPersonTi
 import type { Models } from './models.ts';
 import { analyseFront } from './front_stage.ts';
 import { applyHomography, distance, midpoint } from './geometry.ts';
-import { fingertipEnd, wristCrease } from './hand_edge.ts';
+import { fingertipEnd } from './hand_edge.ts';
 import { decodePhoto, type RgbImage } from './image.ts';
 import { messages } from './messages.ts';
 import { findSheet, toSheetMm } from './sheet.ts';
@@ -26,11 +26,11 @@ export async function judgeHandPhoto({ human, handLandmarks: landmarkModel }: Mo
   try {
     const found = (await detectHands(human, tensor)).sort((a, b) => b.score - a.score)[0];
     if (!found) return refuse(messages.noHand);
-    const seen = await bestLandmarks(human, landmarkModel, tensor, found);
-    if (!seen) return refuse(messages.noHand);
+    const landmarks = await bestLandmarks(human, landmarkModel, tensor, found);
+    if (!landmarks) return refuse(messages.noHand);
     // Looked at again straight from above the table, in millimetres, so perspective does not bend the hand.
-    const wristMm = toSheetMm(sheet, seen.wrist);
-    const tipMm = toSheetMm(sheet, seen.middleFingerTip);
+    const wristMm = toSheetMm(sheet, landmarks.wrist);
+    const tipMm = toSheetMm(sheet, landmarks.middleFingerTip);
     const roughMm = distance(wristMm, tipMm);
     const flat = await handLandmarks(human, landmarkModel, tensor, {
       centre: midpoint(wristMm, tipMm),

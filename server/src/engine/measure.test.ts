@@ -89,7 +89,7 @@ describe('measure', () => {
     });
     const { chestBand, ...stored } = frontWithBand();
     expect(chestBand).toHaveLength(15);
-    const chest = (front: FrontAnalysis) => measure({ handLengthCm: 19, front, side: growing }).find((x) => x.name === 'chest')!.inches;
+    const chest = (view: FrontAnalysis) => measure({ handLengthCm: 19, front: view, side: growing }).find((x) => x.name === 'chest')!.inches;
     expect(chest(frontWithBand())).toBe(chest(stored));
   });
 
