@@ -5,13 +5,13 @@ import { lazyEngine } from './measurement/lazy_engine.ts';
 import { readSettings } from './settings.ts';
 
 const settings = readSettings(process.argv.includes('--worker-only') ? { ...process.env, WORKER_ONLY: '1' } : process.env);
-// The models load while the server already answers; the first analysis waits for them.
+// The engine's threads start while the server already answers; each loads the models a photograph needs on first use.
 const engine = lazyEngine(() => createEngine({ workers: settings.engineThreads, idleMs: settings.engineIdleMs }));
 let close: () => Promise<void>;
 if (settings.workerOnly) {
   const worker = await startMeasurementWorker(settings, { engine, engineReady: engine.ready });
   close = () => worker.close();
-  console.log('Fitrova measurement worker is running: it takes jobs once the models have loaded');
+  console.log('Fitrova measurement worker is running: it takes jobs once the engine has started');
 } else {
   const app = await buildApp(settings, { engine, engineReady: engine.ready });
   close = () => app.close();
