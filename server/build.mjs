@@ -8,12 +8,18 @@ const root = import.meta.dirname;
 // (kysely alone took a fifth of a second to import). Everything else stays in node_modules (native
 // addons, the models, packages that find their own files at run time).
 const bundled = new Set(['kysely', 'jose', 'nodemailer', 'pg', 'pg-boss', '@fastify/static', '@fastify/multipart']);
-const packageName = (specifier) => specifier.split('/').slice(0, specifier.startsWith('@') ? 2 : 1).join('/');
+const packageName = (specifier) =>
+  specifier
+    .split('/')
+    .slice(0, specifier.startsWith('@') ? 2 : 1)
+    .join('/');
 
 const externalPackages = {
   name: 'external-packages',
   setup(context) {
-    context.onResolve({ filter: /^[^./]/ }, (args) => (bundled.has(packageName(args.path)) ? undefined : { path: args.path, external: true }));
+    context.onResolve({ filter: /^[^./]/ }, (args) =>
+      bundled.has(packageName(args.path)) ? undefined : { path: args.path, external: true },
+    );
   },
 };
 
@@ -26,11 +32,17 @@ const common = {
   logLevel: 'warning',
   plugins: [externalPackages],
   // Bundled CommonJS code calls require; an ES module has none of its own.
-  banner: { js: "import { createRequire as __fitrovaRequire } from 'node:module'; const require = __fitrovaRequire(import.meta.url);" },
+  banner: {
+    js: "import { createRequire as __fitrovaRequire } from 'node:module'; const require = __fitrovaRequire(import.meta.url);",
+  },
 };
 
 await Promise.all([
   build({ ...common, entryPoints: [path.join(root, 'src/server.ts')], outfile: path.join(root, 'dist/server.js') }),
   // The pool starts its threads from worker_entry.mjs beside its own module, which here is dist/server.js.
-  build({ ...common, entryPoints: [path.join(root, 'src/engine/worker.ts')], outfile: path.join(root, 'dist/worker_entry.mjs') }),
+  build({
+    ...common,
+    entryPoints: [path.join(root, 'src/engine/worker.ts')],
+    outfile: path.join(root, 'dist/worker_entry.mjs'),
+  }),
 ]);

@@ -10,5 +10,9 @@ import { peopleDir } from '../../server/test/engine/shared_data.ts';
 export async function benchFrontPhoto(): Promise<Buffer> {
   const original = fs.readFileSync(path.join(peopleDir, 'arms_out_front_office_man_white_tshirt.jpg'));
   if (process.env.BENCH_PHOTO === 'original') return original;
-  return sharp(original).resize({ width: 4032 }).sharpen({ sigma: 2 }).jpeg({ quality: 99, chromaSubsampling: '4:4:4' }).toBuffer();
+  return sharp(original)
+    .resize({ width: 4032 })
+    .sharpen({ sigma: 2 })
+    .jpeg({ quality: 99, chromaSubsampling: '4:4:4' })
+    .toBuffer();
 }

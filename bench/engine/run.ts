@@ -19,14 +19,26 @@ const turns = Number(process.env.BENCH_TURNS ?? 3);
 
 const photos = {
   hand: await composeCalibrationPhoto({
-    width: 1280, height: 960, mmPerSourcePx: 0.5, handAt: { x: 310, y: 160 }, handTurnDeg: 10,
-    sheetCorners: [{ x: 300, y: 150 }, { x: 720, y: 170 }, { x: 760, y: 800 }, { x: 250, y: 790 }],
+    width: 1280,
+    height: 960,
+    mmPerSourcePx: 0.5,
+    handAt: { x: 310, y: 160 },
+    handTurnDeg: 10,
+    sheetCorners: [
+      { x: 300, y: 150 },
+      { x: 720, y: 170 },
+      { x: 760, y: 800 },
+      { x: 250, y: 790 },
+    ],
   }),
   front: await benchFrontPhoto(),
   left: fs.readFileSync(path.join(people, 'side_view_man_surfboard_beach.jpg')),
 };
 
-async function timeStep(engine: MeasurementEngine, step: keyof typeof photos): Promise<{ median: number; worst: number; accepted: boolean }> {
+async function timeStep(
+  engine: MeasurementEngine,
+  step: keyof typeof photos,
+): Promise<{ median: number; worst: number; accepted: boolean }> {
   const judge = {
     hand: (photo: Buffer) => engine.judgeHand(photo),
     front: (photo: Buffer) => engine.judgeFront(photo),
@@ -44,7 +56,9 @@ async function timeStep(engine: MeasurementEngine, step: keyof typeof photos): P
   return { median: times[Math.floor(times.length / 2)], worst: times[times.length - 1], accepted };
 }
 
-console.log(`Front photograph ${(photos.front.length / 1e6).toFixed(1)} MB. Seconds per photograph, one worker thread (one core), models warm, ${rounds} rounds;`);
+console.log(
+  `Front photograph ${(photos.front.length / 1e6).toFixed(1)} MB. Seconds per photograph, one worker thread (one core), models warm, ${rounds} rounds;`,
+);
 console.log('floor: decoding and one run of each model the step needs, on the same photograph, on this thread:\n');
 const steps: Array<{ step: keyof typeof photos; median: number; worst: number; accepted: boolean }> = [];
 const engine = await createEngine({ workers: 1 });
@@ -58,59 +72,97 @@ os.setPriority(0, os.constants.priority.PRIORITY_BELOW_NORMAL);
 const floors = await measureFloors(photos, rounds);
 console.log('| step  | median s | worst s | floor s | ratio to floor | accepted |');
 for (const t of steps) {
-  console.log(`| ${t.step.padEnd(5)} | ${t.median.toFixed(3).padStart(8)} | ${t.worst.toFixed(3).padStart(7)} | ${floors[t.step].toFixed(3).padStart(7)} | ${(t.median / floors[t.step]).toFixed(2).padStart(14)} | ${String(t.accepted).padStart(8)} |`);
+  console.log(
+    `| ${t.step.padEnd(5)} | ${t.median.toFixed(3).padStart(8)} | ${t.worst.toFixed(3).padStart(7)} | ${floors[t.step].toFixed(3).padStart(7)} | ${(t.median / floors[t.step]).toFixed(2).padStart(14)} | ${String(t.accepted).padStart(8)} |`,
+  );
 }
 
 /** Resident memory of one service process (or of a bare Fastify process), from its own report. */
-function memory(env: Record<string, string>): Promise<{ rest: number; after?: number; idle?: number; peak?: number; threads?: number }> {
+function memory(
+  env: Record<string, string>,
+): Promise<{ rest: number; after?: number; idle?: number; peak?: number; threads?: number }> {
   return new Promise((resolve, reject) => {
-    const child = fork(path.join(import.meta.dirname, 'memory.ts'), { execArgv: ['--import', 'tsx'], stdio: ['ignore', 'ignore', 'inherit', 'ipc'], env: { ...process.env, ENGINE_IDLE_SECONDS: String(idleSeconds), ...env } });
+    const child = fork(path.join(import.meta.dirname, 'memory.ts'), {
+      execArgv: ['--import', 'tsx'],
+      stdio: ['ignore', 'ignore', 'inherit', 'ipc'],
+      env: { ...process.env, ENGINE_IDLE_SECONDS: String(idleSeconds), ...env },
+    });
     child.once('message', (m) => resolve(m as { rest: number }));
     child.once('exit', (code) => code && reject(new Error(`memory child stopped (${code})`)));
   });
 }
 const idleSeconds = 5;
 const bare = await memory({ BENCH_BARE: '1' });
-console.log(`\nResident memory, MB, each in its own process under tsx; 100 analyses = front, left and hand in turn, as many at once as threads;`);
-console.log(`then ${idleSeconds} s without photographs (ENGINE_IDLE_SECONDS=${idleSeconds}; the service waits 300 s) and the threads let their models go:\n`);
-console.log(`| process                              | at rest | after 100 analyses | peak | ${idleSeconds} s idle later |`);
-console.log(`| bare Fastify, one route              | ${String(bare.rest).padStart(7)} |                    |      |               |`);
+console.log(
+  `\nResident memory, MB, each in its own process under tsx; 100 analyses = front, left and hand in turn, as many at once as threads;`,
+);
+console.log(
+  `then ${idleSeconds} s without photographs (ENGINE_IDLE_SECONDS=${idleSeconds}; the service waits 300 s) and the threads let their models go:\n`,
+);
+console.log(
+  `| process                              | at rest | after 100 analyses | peak | ${idleSeconds} s idle later |`,
+);
+console.log(
+  `| bare Fastify, one route              | ${String(bare.rest).padStart(7)} |                    |      |               |`,
+);
 const pools = process.env.ENGINE_THREADS ? [process.env.ENGINE_THREADS] : ['', '2'];
 for (const threads of pools) {
   const m = await memory(threads ? { ENGINE_THREADS: threads } : {});
   const what = `service, ${m.threads} engine thread${m.threads === 1 ? '' : 's'}${threads ? '' : ' (default)'}`;
-  console.log(`| ${what.padEnd(36)} | ${String(m.rest).padStart(7)} | ${String(m.after).padStart(18)} | ${String(m.peak).padStart(4)} | ${String(m.idle).padStart(13)} |`);
+  console.log(
+    `| ${what.padEnd(36)} | ${String(m.rest).padStart(7)} | ${String(m.after).padStart(18)} | ${String(m.peak).padStart(4)} | ${String(m.idle).padStart(13)} |`,
+  );
 }
 
 async function encodeForm(fields: Array<[string, string]>): Promise<{ payload: Buffer; contentType: string }> {
   const form = new FormData();
   for (const [name, value] of fields) form.append(name, value);
   const response = new Response(form);
-  return { payload: Buffer.from(await response.arrayBuffer()), contentType: response.headers.get('content-type') ?? '' };
+  return {
+    payload: Buffer.from(await response.arrayBuffer()),
+    contentType: response.headers.get('content-type') ?? '',
+  };
 }
 
-const identity: Array<[string, string]> = [['user_id', ''], ['is_guest', 'yes'], ['guest_id', 'engine-bench-guest-0000001']];
+const identity: Array<[string, string]> = [
+  ['user_id', ''],
+  ['is_guest', 'yes'],
+  ['guest_id', 'engine-bench-guest-0000001'],
+];
 const profileForm = await encodeForm(identity);
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 
 /** The service on its own process with a pool of `workers` engine threads (the service's default when not given). */
 async function throughput(workers?: number): Promise<void> {
   const env = { ...process.env, ...(workers ? { ENGINE_THREADS: String(workers) } : {}) };
-  const child = fork(path.join(import.meta.dirname, 'serve.ts'), { execArgv: ['--import', 'tsx'], stdio: 'inherit', env });
-  const ready = await new Promise<{ url: string; workers: number }>((resolve) => child.once('message', (m) => resolve(m as { url: string; workers: number })));
+  const child = fork(path.join(import.meta.dirname, 'serve.ts'), {
+    execArgv: ['--import', 'tsx'],
+    stdio: 'inherit',
+    env,
+  });
+  const ready = await new Promise<{ url: string; workers: number }>((resolve) =>
+    child.once('message', (m) => resolve(m as { url: string; workers: number })),
+  );
   const { url } = ready;
 
   async function profileRps(): Promise<number> {
     const result = await autocannon({
-      url: `${url}/api/measurement/users/getuserprofile`, method: 'POST', connections: 10, duration: seconds,
-      headers: { 'content-type': profileForm.contentType }, body: profileForm.payload,
+      url: `${url}/api/measurement/users/getuserprofile`,
+      method: 'POST',
+      connections: 10,
+      duration: seconds,
+      headers: { 'content-type': profileForm.contentType },
+      body: profileForm.payload,
     });
-    if (result.non2xx > 0 || result.errors > 0) throw new Error(`profile: ${result.non2xx} answers outside 2xx, ${result.errors} errors`);
+    if (result.non2xx > 0 || result.errors > 0)
+      throw new Error(`profile: ${result.non2xx} answers outside 2xx, ${result.errors} errors`);
     return result.requests.average;
   }
 
   const loopDelay = async () => {
-    const reply = new Promise<{ p99Ms: number; maxMs: number }>((resolve) => child.once('message', (m) => resolve(m as { p99Ms: number; maxMs: number })));
+    const reply = new Promise<{ p99Ms: number; maxMs: number }>((resolve) =>
+      child.once('message', (m) => resolve(m as { p99Ms: number; maxMs: number })),
+    );
     child.send('read-delay');
     const value = await reply;
     child.send('reset-delay');
@@ -120,7 +172,10 @@ async function throughput(workers?: number): Promise<void> {
   const figures = { idle: [] as number[], engine: [] as number[], uploads: [] as number[] };
   const delays = { idle: [] as number[], engine: [] as number[], uploads: [] as number[] };
   // The uploads come from their own process, so sending them does not slow the client that counts.
-  const uploader = fork(path.join(import.meta.dirname, 'uploader.ts'), [url], { execArgv: ['--import', 'tsx'], stdio: 'inherit' });
+  const uploader = fork(path.join(import.meta.dirname, 'uploader.ts'), [url], {
+    execArgv: ['--import', 'tsx'],
+    stdio: 'inherit',
+  });
   await new Promise((resolve) => uploader.once('message', resolve));
   let analyses = 0;
   async function measureWindow(kind: keyof typeof figures): Promise<void> {
@@ -142,7 +197,9 @@ async function throughput(workers?: number): Promise<void> {
     uploader.send('start');
     await settle();
     await measureWindow('uploads');
-    const uploaded = new Promise<{ analysed: number }>((resolve) => uploader.once('message', (m) => resolve(m as { analysed: number })));
+    const uploaded = new Promise<{ analysed: number }>((resolve) =>
+      uploader.once('message', (m) => resolve(m as { analysed: number })),
+    );
     uploader.send('stop');
     analyses = (await uploaded).analysed;
   }
@@ -151,12 +208,14 @@ async function throughput(workers?: number): Promise<void> {
   child.send('stop');
   await exited;
 
-  const pool = `${ready.workers} engine worker${ready.workers === 1 ? '' : 's'}${workers ? '' : ', the service\'s default'}`;
+  const pool = `${ready.workers} engine worker${ready.workers === 1 ? '' : 's'}${workers ? '' : ", the service's default"}`;
   console.log(`\nusers/getuserprofile, 10 connections, ${seconds} s windows, median of ${turns} turns (${pool}):\n`);
   console.log(`| while                        | req/s | ratio to idle | loop delay p99 ms |`);
   const idle = median(figures.idle);
   const line = (what: string, kind: keyof typeof figures) =>
-    console.log(`| ${what.padEnd(28)} | ${median(figures[kind]).toFixed(0).padStart(5)} | ${(median(figures[kind]) / idle).toFixed(2).padStart(13)} | ${median(delays[kind]).toFixed(1).padStart(17)} |`);
+    console.log(
+      `| ${what.padEnd(28)} | ${median(figures[kind]).toFixed(0).padStart(5)} | ${(median(figures[kind]) / idle).toFixed(2).padStart(13)} | ${median(delays[kind]).toFixed(1).padStart(17)} |`,
+    );
   line('idle', 'idle');
   line('4 analyses on the engine', 'engine');
   line('4 front uploads in flight', 'uploads');

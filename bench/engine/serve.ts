@@ -10,7 +10,12 @@ import { benchFrontPhoto } from './front_photo.ts';
 
 const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'fitrova-engine-bench-'));
 // One client address sends the bench's uploads at once: its per-client upload places are opened to them.
-const settings = readSettings({ DATA_DIR: dataDir, APP_DIR: path.join(dataDir, 'no-app'), UPLOADS_PER_CLIENT: '64', ENGINE_THREADS: process.env.ENGINE_THREADS });
+const settings = readSettings({
+  DATA_DIR: dataDir,
+  APP_DIR: path.join(dataDir, 'no-app'),
+  UPLOADS_PER_CLIENT: '64',
+  ENGINE_THREADS: process.env.ENGINE_THREADS,
+});
 // The service's own pool size unless the bench asks for another.
 const workers = settings.engineThreads;
 const engine = await createEngine({ workers });
@@ -39,10 +44,14 @@ process.on('message', (message: string) => {
     analysing = false;
     void Promise.all(loops).then(() => process.send?.({ kind: 'analyses-stopped' }));
   }
-  if (message === 'read-delay') process.send?.({ kind: 'delay', p99Ms: delay.percentile(99) / 1e6, maxMs: delay.max / 1e6 });
+  if (message === 'read-delay')
+    process.send?.({ kind: 'delay', p99Ms: delay.percentile(99) / 1e6, maxMs: delay.max / 1e6 });
   if (message !== 'stop') return;
-  void app.close().then(() => engine.close()).then(() => {
-    fs.rmSync(dataDir, { recursive: true, force: true });
-    process.exit(0);
-  });
+  void app
+    .close()
+    .then(() => engine.close())
+    .then(() => {
+      fs.rmSync(dataDir, { recursive: true, force: true });
+      process.exit(0);
+    });
 });

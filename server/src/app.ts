@@ -10,6 +10,7 @@ import { startGuestRetention } from './accounts/guest_retention.ts';
 import { Passwords } from './accounts/passwords.ts';
 import { openDatabase } from './db/database.ts';
 import type { MeasurementEngine } from './engine/index.ts';
+import { appShellHeaders } from './http/app_shell_headers.ts';
 import { createLimiters, type AttemptLimits } from './http/limits.ts';
 import { loggerOptions, type LogStream } from './http/logging.ts';
 import { describeProblem, problemTexts } from './http/problems.ts';
@@ -51,7 +52,11 @@ function sendProblem(reply: FastifyReply, url: string, status: number, message: 
 export async function buildApp(settings: Settings, parts: AppParts): Promise<FastifyInstance> {
   const now = parts.now ?? Date.now;
   const database = await openDatabase(settings);
-  const jobs = await startMeasurementJobs(settings, database, { engine: parts.engine, engineReady: parts.engineReady, now }).catch(async (error: unknown) => {
+  const jobs = await startMeasurementJobs(settings, database, {
+    engine: parts.engine,
+    engineReady: parts.engineReady,
+    now,
+  }).catch(async (error: unknown) => {
     await database.close();
     throw error;
   });
@@ -72,20 +77,42 @@ export async function buildApp(settings: Settings, parts: AppParts): Promise<Fas
   });
   // Past the cap a new connection is closed as soon as it is accepted, so a flood of idle ones cannot exhaust the files.
   app.server.maxConnections = settings.maxConnections;
-  const mailer = parts.mailer ?? createMailer({ smtpUrl: settings.smtpUrl, from: settings.mailFrom, outboxDir: path.join(settings.dataDir, 'outbox') });
+  const mailer =
+    parts.mailer ??
+    createMailer({
+      smtpUrl: settings.smtpUrl,
+      from: settings.mailFrom,
+      outboxDir: path.join(settings.dataDir, 'outbox'),
+    });
   const uploadsDir = path.join(settings.dataDir, 'uploads');
 
   const accounts = new AccountService({
     db: database.db,
     mailer,
-    google: createGoogleVerifier({ clientId: settings.googleClientId, jwksFile: settings.googleJwksFile, jwksUrl: settings.googleJwksUrl }),
+    google: createGoogleVerifier({
+      clientId: settings.googleClientId,
+      jwksFile: settings.googleJwksFile,
+      jwksUrl: settings.googleJwksUrl,
+    }),
     tokenLifetimeMs: settings.tokenLifetimeDays * dayMs,
     log: app.log,
     passwords: new Passwords({ atOnce: settings.passwordHashesAtOnce, waiting: settings.passwordHashQueue }),
     now,
   });
-  const measurements = new MeasurementService({ db: database.db, engine: parts.engine, jobs, uploadsDir, keepPhotoDays: settings.keepPhotoDays, now });
-  const limiters = await createLimiters({ now, overrides: parts.attemptLimits, database, onSweepError: (error) => app.log.error({ err: error }, 'rate limit clean-up failed') });
+  const measurements = new MeasurementService({
+    db: database.db,
+    engine: parts.engine,
+    jobs,
+    uploadsDir,
+    keepPhotoDays: settings.keepPhotoDays,
+    now,
+  });
+  const limiters = await createLimiters({
+    now,
+    overrides: parts.attemptLimits,
+    database,
+    onSweepError: (error) => app.log.error({ err: error }, 'rate limit clean-up failed'),
+  });
 
   // Queues measurements a crash lost and removes photographs a crash left, at start and then periodically.
   const housekeeping = await startHousekeeping({
@@ -96,7 +123,13 @@ export async function buildApp(settings: Settings, parts: AppParts): Promise<Fas
     // With SQLite this process alone uses the folder, so nothing left there is still arriving.
     firstGraceMs: database.dialect === 'sqlite' ? 0 : uploadGraceMs,
   });
-  const guestRetention = await startGuestRetention({ db: database.db, uploadsDir, retentionDays: settings.guestRetentionDays, now, log: app.log });
+  const guestRetention = await startGuestRetention({
+    db: database.db,
+    uploadsDir,
+    retentionDays: settings.guestRetentionDays,
+    now,
+    log: app.log,
+  });
   app.addHook('onClose', async () => {
     guestRetention.stop();
     housekeeping.stop();
@@ -121,15 +154,30 @@ export async function buildApp(settings: Settings, parts: AppParts): Promise<Fas
   await app.register(photoRoutes, { prefix: '/api/photos', users: new UserRepository(database.db) });
 
   if (fs.existsSync(settings.imagesDir)) {
-    await app.register(fastifyStatic, { root: settings.imagesDir, prefix: '/images/', decorateReply: false, index: false });
+    await app.register(fastifyStatic, {
+      root: settings.imagesDir,
+      prefix: '/images/',
+      decorateReply: false,
+      index: false,
+    });
   }
   const hasAppShell = fs.existsSync(path.join(settings.appDir, 'index.html'));
-  if (hasAppShell) await app.register(fastifyStatic, { root: settings.appDir, prefix: '/' });
+  if (hasAppShell) {
+    // The build writes .br and .gz twins; the client's accept-encoding picks one.
+    await app.register(fastifyStatic, {
+      root: settings.appDir,
+      prefix: '/',
+      preCompressed: true,
+      cacheControl: false,
+      setHeaders: appShellHeaders(settings.appDir),
+    });
+  }
 
   app.setNotFoundHandler((request, reply) => {
     const url = request.url;
     // Client-side routes fall back to the app shell.
-    if (hasAppShell && request.method === 'GET' && !url.startsWith('/api/') && !url.startsWith('/images/')) return reply.sendFile('index.html');
+    if (hasAppShell && request.method === 'GET' && !url.startsWith('/api/') && !url.startsWith('/images/'))
+      return reply.sendFile('index.html');
     return sendProblem(reply, url, 404, problemTexts.notFound);
   });
   return app;

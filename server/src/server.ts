@@ -4,7 +4,9 @@ import { startMeasurementWorker } from './jobs/worker_process.ts';
 import { lazyEngine } from './measurement/lazy_engine.ts';
 import { readSettings } from './settings.ts';
 
-const settings = readSettings(process.argv.includes('--worker-only') ? { ...process.env, WORKER_ONLY: '1' } : process.env);
+const settings = readSettings(
+  process.argv.includes('--worker-only') ? { ...process.env, WORKER_ONLY: '1' } : process.env,
+);
 // The engine's threads start while the server already answers; each loads the models a photograph needs on first use.
 const engine = lazyEngine(() => createEngine({ workers: settings.engineThreads, idleMs: settings.engineIdleMs }));
 let close: () => Promise<void>;

@@ -65,7 +65,8 @@ function wholeNumber(env: NodeJS.ProcessEnv, name: string, fallback: number, min
 function oneOf<T extends string>(env: NodeJS.ProcessEnv, name: string, values: readonly T[], fallback: T): T {
   const text = env[name];
   if (text === undefined || text === '') return fallback;
-  if (!(values as readonly string[]).includes(text)) throw new Error(`${name} must be one of ${values.join(', ')}, not "${text}"`);
+  if (!(values as readonly string[]).includes(text))
+    throw new Error(`${name} must be one of ${values.join(', ')}, not "${text}"`);
   return text as T;
 }
 

@@ -33,7 +33,9 @@ type Tensor4D = Tensor;
  * an integer tensor was converted whole again for each of the hand model's passes.
  */
 export function toTensor(human: Human, image: RgbImage): Tensor4D {
-  return human.tf.tidy(() => human.tf.expandDims(human.tf.tensor3d(Float32Array.from(image.data), [image.height, image.width, 3], 'float32'), 0));
+  return human.tf.tidy(() =>
+    human.tf.expandDims(human.tf.tensor3d(Float32Array.from(image.data), [image.height, image.width, 3], 'float32'), 0),
+  );
 }
 
 function crop(human: Human, image: Tensor4D, region: Region, size: number, mirror = false): Tensor4D {
@@ -41,17 +43,44 @@ function crop(human: Human, image: Tensor4D, region: Region, size: number, mirro
   const [x1, x2] = [region.x / width, (region.x + region.size) / width];
   // A box whose left edge lies right of its right edge gives the crop mirrored.
   const box = [[region.y / height, mirror ? x2 : x1, (region.y + region.size) / height, mirror ? x1 : x2]];
-  return human.tf.tidy(() => human.tf.cast(human.tf.image.cropAndResize(human.tf.cast(image, 'float32') as never, box, [0], [size, size]), 'int32'));
+  return human.tf.tidy(() =>
+    human.tf.cast(
+      human.tf.image.cropAndResize(human.tf.cast(image, 'float32') as never, box, [0], [size, size]),
+      'int32',
+    ),
+  );
 }
 
-const bodyParts = ['nose', 'leftEye', 'rightEye', 'leftEar', 'rightEar', 'leftShoulder', 'rightShoulder', 'leftElbow', 'rightElbow',
-  'leftWrist', 'rightWrist', 'leftHip', 'rightHip', 'leftKnee', 'rightKnee', 'leftAnkle', 'rightAnkle'] as const;
+const bodyParts = [
+  'nose',
+  'leftEye',
+  'rightEye',
+  'leftEar',
+  'rightEar',
+  'leftShoulder',
+  'rightShoulder',
+  'leftElbow',
+  'rightElbow',
+  'leftWrist',
+  'rightWrist',
+  'leftHip',
+  'rightHip',
+  'leftKnee',
+  'rightKnee',
+  'leftAnkle',
+  'rightAnkle',
+] as const;
 const bodyInput = 256;
 const bodyMinScore = 0.2;
 
 /** A knee above its shoulder or an ankle above its knee is a misplaced joint; it is left out. */
 function dropMisplacedJoints(k: Record<string, Keypoint>): void {
-  for (const [lower, higher] of [['leftKnee', 'leftShoulder'], ['rightKnee', 'rightShoulder'], ['leftAnkle', 'leftKnee'], ['rightAnkle', 'rightKnee']]) {
+  for (const [lower, higher] of [
+    ['leftKnee', 'leftShoulder'],
+    ['rightKnee', 'rightShoulder'],
+    ['leftAnkle', 'leftKnee'],
+    ['rightAnkle', 'rightKnee'],
+  ]) {
     if (k[lower] && k[higher] && k[lower].y < k[higher].y) delete k[lower];
   }
 }
@@ -62,18 +91,31 @@ function dropMisplacedJoints(k: Record<string, Keypoint>): void {
  * step smooths each keypoint towards the one of the previous call: one photograph's verdict then depended on
  * whichever photograph the worker had judged before.
  */
-export async function detectBody(human: Human, model: GraphModel, image: Tensor4D, region?: Region, mirror = false): Promise<Body | null> {
+export async function detectBody(
+  human: Human,
+  model: GraphModel,
+  image: Tensor4D,
+  region?: Region,
+  mirror = false,
+): Promise<Body | null> {
   const tf = human.tf;
   const [, height, width] = image.shape as number[];
   const side = Math.max(width, height);
   // The whole photo is padded on both sides by the same whole number of pixels.
   const square = region ?? { x: -Math.trunc((side - width) / 2), y: -Math.trunc((side - height) / 2), size: side };
-  const input = region ? crop(human, image, region, bodyInput, mirror) : tf.tidy(() => {
-    const padX = -square.x;
-    const padY = -square.y;
-    const padded = tf.pad(tf.cast(image, 'float32'), [[0, 0], [padY, padY], [padX, padX], [0, 0]]);
-    return tf.cast(tf.image.resizeBilinear(padded as never, [bodyInput, bodyInput]), 'int32');
-  });
+  const input = region
+    ? crop(human, image, region, bodyInput, mirror)
+    : tf.tidy(() => {
+        const padX = -square.x;
+        const padY = -square.y;
+        const padded = tf.pad(tf.cast(image, 'float32'), [
+          [0, 0],
+          [padY, padY],
+          [padX, padX],
+          [0, 0],
+        ]);
+        return tf.cast(tf.image.resizeBilinear(padded as never, [bodyInput, bodyInput]), 'int32');
+      });
   const output = model.execute(input) as Tensor;
   try {
     const values = (await output.data()) as Float32Array;
@@ -132,7 +174,20 @@ export function regionOfMask(mask: Mask): Region | null {
 /** Mean score of the keypoints a body judgement leans on. */
 function bodyConfidence(body: Body | null): number {
   if (!body) return 0;
-  const names = ['leftShoulder', 'rightShoulder', 'leftElbow', 'rightElbow', 'leftWrist', 'rightWrist', 'leftHip', 'rightHip', 'leftKnee', 'rightKnee', 'leftAnkle', 'rightAnkle'];
+  const names = [
+    'leftShoulder',
+    'rightShoulder',
+    'leftElbow',
+    'rightElbow',
+    'leftWrist',
+    'rightWrist',
+    'leftHip',
+    'rightHip',
+    'leftKnee',
+    'rightKnee',
+    'leftAnkle',
+    'rightAnkle',
+  ];
   return names.reduce((sum, name) => sum + (body.keypoints[name]?.score ?? 0), 0) / names.length;
 }
 
@@ -159,14 +214,19 @@ export async function findBody(human: Human, model: GraphModel, image: Tensor4D)
  * The pose model's look at the person mirrored left to right. It sometimes places a joint of a thin arm or a pair of
  * crossed-looking legs wrongly in one view and rightly in the other; a pose refused in the first view is checked in this.
  */
-export async function findBodyMirrored(human: Human, model: GraphModel, image: Tensor4D, body: Body): Promise<Body | null> {
+export async function findBodyMirrored(
+  human: Human,
+  model: GraphModel,
+  image: Tensor4D,
+  body: Body,
+): Promise<Body | null> {
   const region = regionAround(body);
   return region ? detectBody(human, model, image, region, true) : null;
 }
 
 /** Hands the detector finds in the whole photo, with its rough landmarks. */
 export async function detectHands(human: Human, image: Tensor4D): Promise<HandLandmarks[]> {
-  const result = await human.detect(image, { hand: { enabled: true }, body: { enabled: false } } as never);
+  const result = await human.detect(image, { hand: { enabled: true }, body: { enabled: false } });
   const at = (p: { 0: number; 1: number }): Point => ({ x: p[0], y: p[1] });
   return result.hand
     .filter((h) => h.keypoints.length >= 21)
@@ -184,13 +244,22 @@ export async function detectHands(human: Human, image: Tensor4D): Promise<HandLa
  * Adds the segmentation model's person probability (0-255) over a square region to `sum` for every pixel of the
  * photo the region covers, and counts the cover in `cover`.
  */
-async function addSegmentation(human: Human, image: Tensor4D, region: Region, sum: Float32Array, cover: Float32Array, feather = 0): Promise<void> {
+async function addSegmentation(
+  human: Human,
+  image: Tensor4D,
+  region: Region,
+  sum: Float32Array,
+  cover: Float32Array,
+  feather = 0,
+): Promise<void> {
   const [, height, width] = image.shape as number[];
   const size = 512;
   const input = crop(human, image, region, size);
   let alpha: Tensor | null = null;
   try {
-    alpha = (await human.segmentation(input, { segmentation: { enabled: true, mode: 'alpha' } } as never)) as Tensor | null;
+    alpha = await human.segmentation(input, {
+      segmentation: { enabled: true, mode: 'alpha' },
+    } as never);
     if (!alpha) throw new Error('segmentation model gave no output');
     const values = (await alpha.data()) as Int32Array;
     const scale = size / region.size;
@@ -243,8 +312,20 @@ export async function segmentPersonTiled(human: Human, image: Tensor4D, region: 
   const sum = new Float32Array(width * height);
   const cover = new Float32Array(width * height);
   const tile = 0.6 * region.size;
-  for (const [fx, fy] of [[0, 0], [1, 0], [0, 1], [1, 1]]) {
-    await addSegmentation(human, image, { x: region.x + fx * (region.size - tile), y: region.y + fy * (region.size - tile), size: tile }, sum, cover, tileFeather);
+  for (const [fx, fy] of [
+    [0, 0],
+    [1, 0],
+    [0, 1],
+    [1, 1],
+  ]) {
+    await addSegmentation(
+      human,
+      image,
+      { x: region.x + fx * (region.size - tile), y: region.y + fy * (region.size - tile), size: tile },
+      sum,
+      cover,
+      tileFeather,
+    );
   }
   return thresholded(width, height, sum, cover);
 }
@@ -264,7 +345,13 @@ const landmarkInput = 224;
  * (`planeToPhoto` maps them into the photo; without it they are photo pixels), so a hand lying on a table can be
  * looked at straight from above.
  */
-export async function handLandmarks(human: Human, model: GraphModel, image: Tensor4D, view: HandView, planeToPhoto?: Homography): Promise<HandLandmarks | null> {
+export async function handLandmarks(
+  human: Human,
+  model: GraphModel,
+  image: Tensor4D,
+  view: HandView,
+  planeToPhoto?: Homography,
+): Promise<HandLandmarks | null> {
   let current = view;
   let found: HandLandmarks | null = null;
   for (let pass = 0; pass < 3; pass++) {
@@ -275,7 +362,10 @@ export async function handLandmarks(human: Human, model: GraphModel, image: Tens
     if (length < 4) return found;
     const next = {
       centre: { x: (hand.wrist.x + hand.middleFingerTip.x) / 2, y: (hand.wrist.y + hand.middleFingerTip.y) / 2 },
-      direction: { x: (hand.middleFingerTip.x - hand.wrist.x) / length, y: (hand.middleFingerTip.y - hand.wrist.y) / length },
+      direction: {
+        x: (hand.middleFingerTip.x - hand.wrist.x) / length,
+        y: (hand.middleFingerTip.y - hand.wrist.y) / length,
+      },
       size: 1.9 * length,
     };
     // The next look would see nearly the same square, and give nearly the same answer.
@@ -300,20 +390,44 @@ function settled(a: HandView, b: HandView): boolean {
 
 const identity: Homography = [1, 0, 0, 0, 1, 0, 0, 0, 1];
 
-async function landmarksOnce(human: Human, model: GraphModel, image: Tensor4D, view: HandView, planeToPhoto = identity): Promise<HandLandmarks | null> {
+async function landmarksOnce(
+  human: Human,
+  model: GraphModel,
+  image: Tensor4D,
+  view: HandView,
+  planeToPhoto = identity,
+): Promise<HandLandmarks | null> {
   const tf = human.tf;
   const k = view.size / landmarkInput;
   const s = view.direction.x;
   const c = -view.direction.y;
   const half = landmarkInput / 2;
   // Crop pixel (u, v) is the plane point centre + k * R * (u - half, v - half), R turning "up" onto the direction.
-  const a = [k * c, -k * s, view.centre.x - half * k * (c - s), k * s, k * c, view.centre.y - half * k * (s + c), 0, 0, 1];
+  const a = [
+    k * c,
+    -k * s,
+    view.centre.x - half * k * (c - s),
+    k * s,
+    k * c,
+    view.centre.y - half * k * (s + c),
+    0,
+    0,
+    1,
+  ];
   const toPlane = (u: number, v: number): Point => ({ x: a[0] * u + a[1] * v + a[2], y: a[3] * u + a[4] * v + a[5] });
   const h = planeToPhoto;
-  const m = [0, 1, 2].flatMap((r) => [0, 1, 2].map((col) => h[3 * r] * a[col] + h[3 * r + 1] * a[3 + col] + h[3 * r + 2] * a[6 + col]));
+  const m = [0, 1, 2].flatMap((r) =>
+    [0, 1, 2].map((col) => h[3 * r] * a[col] + h[3 * r + 1] * a[3 + col] + h[3 * r + 2] * a[6 + col]),
+  );
   const transform = [m[0], m[1], m[2], m[3], m[4], m[5], m[6], m[7]].map((v) => v / m[8]);
   const input = tf.tidy(() =>
-    tf.div(tf.image.transform(tf.cast(image, 'float32') as never, tf.tensor2d([transform]), 'bilinear', 'constant', 0, [landmarkInput, landmarkInput]), 255),
+    tf.div(
+      tf.image.transform(tf.cast(image, 'float32') as never, tf.tensor2d([transform]), 'bilinear', 'constant', 0, [
+        landmarkInput,
+        landmarkInput,
+      ]),
+      255,
+    ),
   );
   const outputs = model.execute(input, ['Identity:0', 'Identity_1:0']) as Tensor[];
   try {

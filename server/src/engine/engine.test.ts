@@ -54,16 +54,24 @@ describe('front photograph', () => {
     const bytes = photo('arms_out_front_office_man_white_tshirt.jpg');
     const { width = 0, height = 0 } = await sharp(bytes).metadata();
     const far = await sharp(bytes)
-      .extend({ top: Math.round(margin * height), bottom: Math.round(margin * height), left: width, right: width, background: '#8a8070' })
+      .extend({
+        top: Math.round(margin * height),
+        bottom: Math.round(margin * height),
+        left: width,
+        right: width,
+        background: '#8a8070',
+      })
       .jpeg({ quality: 92 })
       .toBuffer();
     const near = await engine.judgeFront(bytes);
     const small = await engine.judgeFront(far);
-    if (!near.accepted || !small.accepted) throw new Error(`refused: ${JSON.stringify([near, small].find((j) => !j.accepted))}`);
+    if (!near.accepted || !small.accepted)
+      throw new Error(`refused: ${JSON.stringify([near, small].find((j) => !j.accepted))}`);
     const ratio = (a: typeof near.analysis) => a.handLengthPx / (a.bottomY - a.topY);
     expect(ratio(small.analysis) / ratio(near.analysis)).toBeGreaterThan(0.96);
     expect(ratio(small.analysis) / ratio(near.analysis)).toBeLessThan(1.04);
-    for (const part of ['leftElbow', 'rightElbow', 'leftWrist', 'rightWrist']) expect(small.analysis.keypoints[part].score, part).toBeGreaterThan(0.5);
+    for (const part of ['leftElbow', 'rightElbow', 'leftWrist', 'rightWrist'])
+      expect(small.analysis.keypoints[part].score, part).toBeGreaterThan(0.5);
   });
 
   it("leaves the caller's photograph as it was, so the same bytes can be judged again", async () => {
@@ -97,25 +105,44 @@ describe('front photograph', () => {
 });
 
 describe('photographs with nobody in them', () => {
-  it.each(['no_person_cityscape.jpg', 'no_person_terrace_chairs_table.jpg', 'no_person_table_magazine_glass_knife.jpg'])(
-    '%s is refused for the whole body in both views',
-    async (name) => {
-      const refusal = { accepted: false, message: messages.wholeBody };
-      expect(await engine.judgeFront(photo(name))).toEqual(refusal);
-      expect(await engine.judgeLeft(photo(name))).toEqual(refusal);
-    },
-  );
+  it.each([
+    'no_person_cityscape.jpg',
+    'no_person_terrace_chairs_table.jpg',
+    'no_person_table_magazine_glass_knife.jpg',
+  ])('%s is refused for the whole body in both views', async (name) => {
+    const refusal = { accepted: false, message: messages.wholeBody };
+    expect(await engine.judgeFront(photo(name))).toEqual(refusal);
+    expect(await engine.judgeLeft(photo(name))).toEqual(refusal);
+  });
 });
 
 describe('calibration photograph', () => {
   it('measures the same hand in centimetres whatever the distance, perspective and turn', async () => {
     const straight = await composeCalibrationPhoto({
-      width: 1280, height: 960, mmPerSourcePx: 0.5, handAt: { x: 330, y: 160 }, handTurnDeg: 0,
-      sheetCorners: [{ x: 200, y: 120 }, { x: 620, y: 120 }, { x: 620, y: 714 }, { x: 200, y: 714 }],
+      width: 1280,
+      height: 960,
+      mmPerSourcePx: 0.5,
+      handAt: { x: 330, y: 160 },
+      handTurnDeg: 0,
+      sheetCorners: [
+        { x: 200, y: 120 },
+        { x: 620, y: 120 },
+        { x: 620, y: 714 },
+        { x: 200, y: 714 },
+      ],
     });
     const oblique = await composeCalibrationPhoto({
-      width: 1280, height: 960, mmPerSourcePx: 0.5, handAt: { x: 300, y: 180 }, handTurnDeg: 25,
-      sheetCorners: [{ x: 330, y: 220 }, { x: 640, y: 235 }, { x: 690, y: 760 }, { x: 270, y: 745 }],
+      width: 1280,
+      height: 960,
+      mmPerSourcePx: 0.5,
+      handAt: { x: 300, y: 180 },
+      handTurnDeg: 25,
+      sheetCorners: [
+        { x: 330, y: 220 },
+        { x: 640, y: 235 },
+        { x: 690, y: 760 },
+        { x: 270, y: 745 },
+      ],
     });
     const a = await engine.judgeHand(straight);
     const b = await engine.judgeHand(oblique);
@@ -130,8 +157,17 @@ describe('calibration photograph', () => {
 
   it('asks for the hand when the sheet lies there alone', async () => {
     const sheetOnly = await composeCalibrationPhoto({
-      width: 1000, height: 800, mmPerSourcePx: 0.5, handAt: { x: 2000, y: 2000 }, handTurnDeg: 0,
-      sheetCorners: [{ x: 300, y: 100 }, { x: 720, y: 120 }, { x: 700, y: 700 }, { x: 280, y: 690 }],
+      width: 1000,
+      height: 800,
+      mmPerSourcePx: 0.5,
+      handAt: { x: 2000, y: 2000 },
+      handTurnDeg: 0,
+      sheetCorners: [
+        { x: 300, y: 100 },
+        { x: 720, y: 120 },
+        { x: 700, y: 700 },
+        { x: 280, y: 690 },
+      ],
     });
     expect(await engine.judgeHand(sheetOnly)).toEqual({ accepted: false, message: messages.noHand });
   });
@@ -153,7 +189,8 @@ describe('side photograph', () => {
     const height = a.bottomY - a.topY;
     const depths = a.depthProfile.map((s) => s.right - s.left);
     const deepest = (from: number, to: number) => Math.max(...depths.slice(from * depths.length, to * depths.length));
-    const shallowest = (from: number, to: number) => Math.min(...depths.slice(from * depths.length, to * depths.length));
+    const shallowest = (from: number, to: number) =>
+      Math.min(...depths.slice(from * depths.length, to * depths.length));
     const ankle = Math.max(a.keypoints.leftAnkle.y, a.keypoints.rightAnkle.y);
     expect(a.bottomY).toBeGreaterThan(ankle);
     expect(a.topY).toBeLessThan(Math.min(a.keypoints.leftEar.y, a.keypoints.rightEar.y));
@@ -174,12 +211,13 @@ describe('side photograph', () => {
     for (const m of result) expect(m.inches, m.name).toBeGreaterThan(5);
   });
 
-  it.each(['arms_out_front_office_man_white_tshirt.jpg', 'side_bend_front_office_man_yellow_shirt.jpg', 'standing_three_quarter_man_black_suit_studio.jpeg'])(
-    'asks for the side pose from a person facing the camera (%s)',
-    async (name) => {
-      expect(await engine.judgeLeft(photo(name))).toEqual({ accepted: false, message: messages.turnSide });
-    },
-  );
+  it.each([
+    'arms_out_front_office_man_white_tshirt.jpg',
+    'side_bend_front_office_man_yellow_shirt.jpg',
+    'standing_three_quarter_man_black_suit_studio.jpeg',
+  ])('asks for the side pose from a person facing the camera (%s)', async (name) => {
+    expect(await engine.judgeLeft(photo(name))).toEqual({ accepted: false, message: messages.turnSide });
+  });
 });
 
 describe('bytes that are not a photograph', () => {

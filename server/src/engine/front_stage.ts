@@ -11,7 +11,16 @@ export interface FrontInput {
   handLengthPx: number;
 }
 
-const required = ['leftShoulder', 'rightShoulder', 'leftHip', 'rightHip', 'leftKnee', 'rightKnee', 'leftAnkle', 'rightAnkle'];
+const required = [
+  'leftShoulder',
+  'rightShoulder',
+  'leftHip',
+  'rightHip',
+  'leftKnee',
+  'rightKnee',
+  'leftAnkle',
+  'rightAnkle',
+];
 
 /**
  * Levels as fractions of the shoulder-to-hip-joint distance below the shoulders. The hip is searched from a little
@@ -38,7 +47,10 @@ export function analyseFront(input: FrontInput): StageResult<FrontAnalysis> {
   const k = Object.fromEntries(required.map((name) => [name, seen(keypoints, name)]));
   const head = seen(keypoints, 'nose') ?? seen(keypoints, 'leftEar') ?? seen(keypoints, 'rightEar');
   if (!head || required.some((name) => !k[name])) return { ok: false, message: messages.wholeBody };
-  const ls = k.leftShoulder!, rs = k.rightShoulder!, lh = k.leftHip!, rh = k.rightHip!;
+  const ls = k.leftShoulder!,
+    rs = k.rightShoulder!,
+    lh = k.leftHip!,
+    rh = k.rightHip!;
   const shoulders = midpoint(ls, rs);
   const hips = midpoint(lh, rh);
   // The feet join the outline even where the segmentation lost a stretch of the shins.
@@ -82,14 +94,27 @@ export function analyseFront(input: FrontInput): StageResult<FrontAnalysis> {
   const neckBand = spansBetween(spanAt, neckFrom, ear.y + 0.65 * (shoulders.y - ear.y), heightPx / 400);
   const armpits = belowArmpits(spanAt, shoulders.y, hips.y, distance(ls, rs));
   const chest = spanAt(Math.max(shoulders.y + torsoLevels.chest * torso, armpits));
-  const waist = pick(shoulders.y + torsoLevels.waistFrom * torso, shoulders.y + torsoLevels.waistTo * torso, (a, b) => a < b);
-  const hip = pick(shoulders.y + (1 + torsoLevels.hipFrom) * torso, Math.min(crotchY - 1, shoulders.y + (1 + torsoLevels.hipTo) * torso), (a, b) => a > b);
+  const waist = pick(
+    shoulders.y + torsoLevels.waistFrom * torso,
+    shoulders.y + torsoLevels.waistTo * torso,
+    (a, b) => a < b,
+  );
+  const hip = pick(
+    shoulders.y + (1 + torsoLevels.hipFrom) * torso,
+    Math.min(crotchY - 1, shoulders.y + (1 + torsoLevels.hipTo) * torso),
+    (a, b) => a > b,
+  );
   const thigh = thighSpan(mask, crotchY + thighBelowCrotch * heightPx, lh.x, rh.x);
   if (thigh === 'unclear') return { ok: false, message: messages.legsUnclear };
   if (!neck || !chest || !waist || !hip || !thigh) return { ok: false, message: messages.frontPose };
   const widths: Record<GirthName, Span> = { neck, chest, waist, hip, thigh };
   const chestBandFrom = Math.max(shoulders.y + torsoLevels.chestBandFrom * torso, armpits);
-  const chestBand = spansBetween(spanAt, chestBandFrom, Math.max(chestBandFrom, shoulders.y + torsoLevels.chestBandTo * torso), heightPx / 400);
+  const chestBand = spansBetween(
+    spanAt,
+    chestBandFrom,
+    Math.max(chestBandFrom, shoulders.y + torsoLevels.chestBandTo * torso),
+    heightPx / 400,
+  );
 
   // Shoulder width and arm length start at the shoulder points, where the outline's top turns from the shoulder's
   // slope onto the arm; the joint centres lie a few centimetres inside them.
@@ -101,7 +126,9 @@ export function analyseFront(input: FrontInput): StageResult<FrontAnalysis> {
   // over the arm held out: the arm is the joint's length plus that rise.
   const arm = (j: Keypoint, s: Point | null, e: Keypoint | null, w: Keypoint | null) =>
     e && w ? distance(j, e) + distance(e, w) + (s ? Math.max(0, j.y - s.y) : 0) : null;
-  const arms = [arm(ls, lsp, le, seen(keypoints, 'leftWrist')), arm(rs, rsp, re, seen(keypoints, 'rightWrist'))].filter((v): v is number => v !== null);
+  const arms = [arm(ls, lsp, le, seen(keypoints, 'leftWrist')), arm(rs, rsp, re, seen(keypoints, 'rightWrist'))].filter(
+    (v): v is number => v !== null,
+  );
   if (arms.length === 0) return { ok: false, message: messages.frontPose };
   const legs = [
     [lh, k.leftKnee!, k.leftAnkle!],
@@ -123,7 +150,9 @@ export function analyseFront(input: FrontInput): StageResult<FrontAnalysis> {
       shoulderWidthPx: shoulderWidth(ls, rs, lsp, rsp),
       armLengthPx: mean(arms),
       // Along the leg: the crotch's height over the floor, lengthened by the leg's slant when the feet stand apart.
-      inseamPx: mean(legs.map(([h, , a]) => (bottomY - crotchY) / Math.cos(Math.atan2(Math.abs(a.x - h.x), a.y - h.y)))),
+      inseamPx: mean(
+        legs.map(([h, , a]) => (bottomY - crotchY) / Math.cos(Math.atan2(Math.abs(a.x - h.x), a.y - h.y))),
+      ),
       outseamPx: mean(legs.map(([h, kn, a]) => h.y - waist.y + distance(h, kn) + distance(kn, a) + (bottomY - a.y))),
     },
   };
@@ -138,7 +167,10 @@ export function analyseFront(input: FrontInput): StageResult<FrontAnalysis> {
 export function shoulderPoint(mask: Mask, neckEdgeX: number, joint: Point, elbow: Point, neckY: number): Point | null {
   const step = Math.sign(elbow.x - neckEdgeX);
   if (step === 0 || step * (joint.x - neckEdgeX) <= 0 || step * (elbow.x - joint.x) <= 0) return null;
-  const lowest = Math.min(mask.height - 1, Math.round(Math.max(elbow.y, joint.y) + 0.5 * Math.abs(elbow.x - neckEdgeX)));
+  const lowest = Math.min(
+    mask.height - 1,
+    Math.round(Math.max(elbow.y, joint.y) + 0.5 * Math.abs(elbow.x - neckEdgeX)),
+  );
   const edge: Point[] = [];
   for (let x = Math.round(neckEdgeX); step * (x - elbow.x) <= 0; x += step) {
     if (x < 0 || x >= mask.width) break;
@@ -191,7 +223,12 @@ export function topOfHead(mask: Mask, headX: number, halfWidth: number, fallback
 }
 
 /** First row below the shoulders where the arms have parted from the torso, so the outline is the chest alone. */
-function belowArmpits(spanAt: (y: number) => Span | null, shoulderY: number, hipY: number, shoulderJoints: number): number {
+function belowArmpits(
+  spanAt: (y: number) => Span | null,
+  shoulderY: number,
+  hipY: number,
+  shoulderJoints: number,
+): number {
   let withArms = false;
   for (let y = Math.round(shoulderY); y < hipY; y++) {
     const s = spanAt(y);
@@ -228,11 +265,12 @@ const thighAgreement = 0.75;
 
 function thighSpan(mask: Mask, y: number, leftHipX: number, rightHipX: number): Span | 'unclear' | null {
   const runs = runsInRow(mask, y);
-  const nearest = (x: number) => runs.reduce<{ left: number; right: number } | null>((best, r) => {
-    const d = x < r.left ? r.left - x : x > r.right ? x - r.right : 0;
-    const bd = best ? (x < best.left ? best.left - x : x > best.right ? x - best.right : 0) : Infinity;
-    return d < bd ? r : best;
-  }, null);
+  const nearest = (x: number) =>
+    runs.reduce<{ left: number; right: number } | null>((best, r) => {
+      const d = x < r.left ? r.left - x : x > r.right ? x - r.right : 0;
+      const bd = best ? (x < best.left ? best.left - x : x > best.right ? x - best.right : 0) : Infinity;
+      return d < bd ? r : best;
+    }, null);
   const a = nearest(leftHipX);
   const b = nearest(rightHipX);
   if (!a || !b || a === b) return null;

@@ -3,8 +3,18 @@ import { ellipsePerimeter } from './ellipse.ts';
 import { applyHomography, convexHull, homography, polygonArea, reducePolygon } from './geometry.ts';
 
 describe('homography', () => {
-  const photo = [{ x: 102.5, y: 80 }, { x: 611, y: 140.25 }, { x: 570, y: 820 }, { x: 60, y: 700 }];
-  const sheet = [{ x: 0, y: 0 }, { x: 210, y: 0 }, { x: 210, y: 297 }, { x: 0, y: 297 }];
+  const photo = [
+    { x: 102.5, y: 80 },
+    { x: 611, y: 140.25 },
+    { x: 570, y: 820 },
+    { x: 60, y: 700 },
+  ];
+  const sheet = [
+    { x: 0, y: 0 },
+    { x: 210, y: 0 },
+    { x: 210, y: 297 },
+    { x: 0, y: 297 },
+  ];
   const h = homography(photo, sheet);
 
   it('maps the four corners onto the sheet', () => {
@@ -19,7 +29,9 @@ describe('homography', () => {
     // Diagonals 0-2 and 1-3 cross at the image of the sheet's centre under any projective map.
     const [a, b, c, d] = photo;
     const cross = (p: { x: number; y: number }, q: { x: number; y: number }) => p.x * q.y - p.y * q.x;
-    const t = cross({ x: b.x - a.x, y: b.y - a.y }, { x: d.x - b.x, y: d.y - b.y }) / cross({ x: c.x - a.x, y: c.y - a.y }, { x: d.x - b.x, y: d.y - b.y });
+    const t =
+      cross({ x: b.x - a.x, y: b.y - a.y }, { x: d.x - b.x, y: d.y - b.y }) /
+      cross({ x: c.x - a.x, y: c.y - a.y }, { x: d.x - b.x, y: d.y - b.y });
     const centre = { x: a.x + t * (c.x - a.x), y: a.y + t * (c.y - a.y) };
     const q = applyHomography(h, centre);
     expect(q.x).toBeCloseTo(105, 6);
@@ -27,14 +39,30 @@ describe('homography', () => {
   });
 
   it('rejects three corners on one line', () => {
-    expect(() => homography([{ x: 0, y: 0 }, { x: 1, y: 1 }, { x: 2, y: 2 }, { x: 0, y: 5 }], sheet)).toThrow();
+    expect(() =>
+      homography(
+        [
+          { x: 0, y: 0 },
+          { x: 1, y: 1 },
+          { x: 2, y: 2 },
+          { x: 0, y: 5 },
+        ],
+        sheet,
+      ),
+    ).toThrow();
   });
 });
 
 describe('polygons', () => {
   it('hull drops inner points and the reduction to four corners keeps the square', () => {
     const points = [
-      { x: 0, y: 0 }, { x: 5, y: -0.01 }, { x: 10, y: 0 }, { x: 10, y: 10 }, { x: 0, y: 10 }, { x: 5, y: 5 }, { x: 9.99, y: 5 },
+      { x: 0, y: 0 },
+      { x: 5, y: -0.01 },
+      { x: 10, y: 0 },
+      { x: 10, y: 10 },
+      { x: 0, y: 10 },
+      { x: 5, y: 5 },
+      { x: 9.99, y: 5 },
     ];
     const hull = convexHull(points);
     expect(hull).toHaveLength(5);

@@ -56,7 +56,10 @@ export function reducePolygon(polygon: Point[], count: number): Point[] {
       const prev = poly[(i - 1 + poly.length) % poly.length];
       const next = poly[(i + 1) % poly.length];
       const loss = Math.abs(cross(prev, poly[i], next));
-      if (loss < bestLoss) { bestLoss = loss; bestIndex = i; }
+      if (loss < bestLoss) {
+        bestLoss = loss;
+        bestIndex = i;
+      }
     }
     poly.splice(bestIndex, 1);
   }
@@ -64,12 +67,19 @@ export function reducePolygon(polygon: Point[], count: number): Point[] {
 }
 
 /** Line a*x + b*y = c with (a, b) a unit normal, fitted by total least squares. */
-export interface Line { a: number; b: number; c: number }
+export interface Line {
+  a: number;
+  b: number;
+  c: number;
+}
 
 export function fitLine(points: Point[]): Line {
   let mx = 0;
   let my = 0;
-  for (const p of points) { mx += p.x; my += p.y; }
+  for (const p of points) {
+    mx += p.x;
+    my += p.y;
+  }
   mx /= points.length;
   my /= points.length;
   let sxx = 0;
@@ -78,7 +88,9 @@ export function fitLine(points: Point[]): Line {
   for (const p of points) {
     const dx = p.x - mx;
     const dy = p.y - my;
-    sxx += dx * dx; sxy += dx * dy; syy += dy * dy;
+    sxx += dx * dx;
+    sxy += dx * dy;
+    syy += dy * dy;
   }
   // Direction of largest spread; the normal is perpendicular to it.
   const angle = 0.5 * Math.atan2(2 * sxy, sxx - syy);

@@ -10,7 +10,8 @@ function finger(skin: number[], background: number[], turned = false): RgbImage 
     for (let x = 0; x < size; x++) {
       const [u, v] = turned ? [y, x] : [x, y];
       const inside = Math.abs(v + 0.5 - 50) <= 5 ? Math.max(0, Math.min(1, 80.5 - u)) : 0;
-      for (let c = 0; c < 3; c++) data[3 * (y * size + x) + c] = Math.round(skin[c] * inside + background[c] * (1 - inside));
+      for (let c = 0; c < 3; c++)
+        data[3 * (y * size + x) + c] = Math.round(skin[c] * inside + background[c] * (1 - inside));
     }
   }
   return { width: size, height: size, data };

@@ -13,7 +13,9 @@ function colourAt(image: RgbImage, p: Point): [number, number, number] | null {
   const out: [number, number, number] = [0, 0, 0];
   for (let c = 0; c < 3; c++) {
     const at = (xx: number, yy: number) => image.data[3 * (yy * image.width + xx) + c];
-    out[c] = (at(x0, y0) * (1 - fx) + at(x0 + 1, y0) * fx) * (1 - fy) + (at(x0, y0 + 1) * (1 - fx) + at(x0 + 1, y0 + 1) * fx) * fy;
+    out[c] =
+      (at(x0, y0) * (1 - fx) + at(x0 + 1, y0) * fx) * (1 - fy) +
+      (at(x0, y0 + 1) * (1 - fx) + at(x0 + 1, y0 + 1) * fx) * fy;
   }
   return out;
 }
@@ -43,14 +45,25 @@ export function fingertipEnd(image: RgbImage, knuckle: Point, tip: Point): Point
   if (length < 4) return tip;
   const u = { x: (tip.x - knuckle.x) / length, y: (tip.y - knuckle.y) / length };
   const n = { x: -u.y, y: u.x };
-  const along = (from: Point, t: number, side = 0): Point => ({ x: from.x + u.x * t + n.x * side, y: from.y + u.y * t + n.y * side });
-  const finger = meanColour(image, [0.55, 0.65, 0.75, 0.85].map((f) => along(knuckle, f * length)));
-  const beyond = meanColour(image, [0.45, 0.52, 0.6].map((f) => along(tip, f * length)));
+  const along = (from: Point, t: number, side = 0): Point => ({
+    x: from.x + u.x * t + n.x * side,
+    y: from.y + u.y * t + n.y * side,
+  });
+  const finger = meanColour(
+    image,
+    [0.55, 0.65, 0.75, 0.85].map((f) => along(knuckle, f * length)),
+  );
+  const beyond = meanColour(
+    image,
+    [0.45, 0.52, 0.6].map((f) => along(tip, f * length)),
+  );
   if (!finger || !beyond) return tip;
   const axis = [beyond[0] - finger[0], beyond[1] - finger[1], beyond[2] - finger[2]];
   const contrast = Math.hypot(axis[0], axis[1], axis[2]);
   if (contrast < minContrast) return tip;
-  const share = (c: [number, number, number]) => ((c[0] - finger[0]) * axis[0] + (c[1] - finger[1]) * axis[1] + (c[2] - finger[2]) * axis[2]) / (contrast * contrast);
+  const share = (c: [number, number, number]) =>
+    ((c[0] - finger[0]) * axis[0] + (c[1] - finger[1]) * axis[1] + (c[2] - finger[2]) * axis[2]) /
+    (contrast * contrast);
   const ends: number[] = [];
   const side = Math.max(0.5, 0.06 * length);
   for (const offset of [-side, 0, side]) {

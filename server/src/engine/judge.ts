@@ -1,5 +1,15 @@
 import { seen } from './body_levels.ts';
-import { findBody, findBodyMirrored, detectHands, handLandmarks, segmentPersonTiled, toTensor, type Body, type HandLandmarks, type Region } from './detect.ts';
+import {
+  findBody,
+  findBodyMirrored,
+  detectHands,
+  handLandmarks,
+  segmentPersonTiled,
+  toTensor,
+  type Body,
+  type HandLandmarks,
+  type Region,
+} from './detect.ts';
 import type { Models } from './models.ts';
 import { analyseFront } from './front_stage.ts';
 import { applyHomography, distance, midpoint } from './geometry.ts';
@@ -17,7 +27,10 @@ function isOpen(hand: HandLandmarks): boolean {
   return distance(hand.wrist, hand.middleFingerTip) > 1.6 * distance(hand.wrist, hand.middleFingerBase);
 }
 
-export async function judgeHandPhoto({ human, handLandmarks: landmarkModel }: Models, photo: Buffer): Promise<Judgement<HandAnalysis>> {
+export async function judgeHandPhoto(
+  { human, handLandmarks: landmarkModel }: Models,
+  photo: Buffer,
+): Promise<Judgement<HandAnalysis>> {
   const image = await decodePhoto(photo);
   if (!image) return refuse(messages.unreadable);
   const sheet = findSheet(image);
@@ -32,16 +45,26 @@ export async function judgeHandPhoto({ human, handLandmarks: landmarkModel }: Mo
     const wristMm = toSheetMm(sheet, landmarks.wrist);
     const tipMm = toSheetMm(sheet, landmarks.middleFingerTip);
     const roughMm = distance(wristMm, tipMm);
-    const flat = await handLandmarks(human, landmarkModel, tensor, {
-      centre: midpoint(wristMm, tipMm),
-      direction: { x: (tipMm.x - wristMm.x) / roughMm, y: (tipMm.y - wristMm.y) / roughMm },
-      size: 1.9 * roughMm,
-    }, sheet.fromSheetMm);
+    const flat = await handLandmarks(
+      human,
+      landmarkModel,
+      tensor,
+      {
+        centre: midpoint(wristMm, tipMm),
+        direction: { x: (tipMm.x - wristMm.x) / roughMm, y: (tipMm.y - wristMm.y) / roughMm },
+        size: 1.9 * roughMm,
+      },
+      sheet.fromSheetMm,
+    );
     const hand = flat && isOpen(flat) ? flat : null;
     if (!hand) return refuse(messages.noHand);
     // To the end of the finger, found in the photo's own pixels, as in the front view.
     const wrist = applyHomography(sheet.fromSheetMm, hand.wrist);
-    const middleFingerTip = fingertipEnd(image, applyHomography(sheet.fromSheetMm, hand.middleFingerBase), applyHomography(sheet.fromSheetMm, hand.middleFingerTip));
+    const middleFingerTip = fingertipEnd(
+      image,
+      applyHomography(sheet.fromSheetMm, hand.middleFingerBase),
+      applyHomography(sheet.fromSheetMm, hand.middleFingerTip),
+    );
     const lengthMm = distance(hand.wrist, toSheetMm(sheet, middleFingerTip));
     return {
       accepted: true,
@@ -56,14 +79,29 @@ export async function judgeHandPhoto({ human, handLandmarks: landmarkModel }: Mo
  * The hand detector's own landmarks are rough, so the landmark model looks again around the detected hand,
  * turned along the detected direction and the four right angles; the surest open hand wins.
  */
-async function bestLandmarks(human: Models['human'], model: Models['handLandmarks'], tensor: ReturnType<typeof toTensor>, found: HandLandmarks) {
+async function bestLandmarks(
+  human: Models['human'],
+  model: Models['handLandmarks'],
+  tensor: ReturnType<typeof toTensor>,
+  found: HandLandmarks,
+) {
   const length = distance(found.wrist, found.middleFingerTip);
   // The detector's box often holds the palm only, so the view is made wide enough for the fingers too.
   const size = Math.max(1.9 * length, 2.5 * (found.extent ?? 0));
   const centre = found.boxCentre ?? midpoint(found.wrist, found.middleFingerTip);
   const directions = [
-    ...(length > 0 ? [{ x: (found.middleFingerTip.x - found.wrist.x) / length, y: (found.middleFingerTip.y - found.wrist.y) / length }] : []),
-    { x: 0, y: -1 }, { x: 1, y: 0 }, { x: 0, y: 1 }, { x: -1, y: 0 },
+    ...(length > 0
+      ? [
+          {
+            x: (found.middleFingerTip.x - found.wrist.x) / length,
+            y: (found.middleFingerTip.y - found.wrist.y) / length,
+          },
+        ]
+      : []),
+    { x: 0, y: -1 },
+    { x: 1, y: 0 },
+    { x: 0, y: 1 },
+    { x: -1, y: 0 },
   ];
   let best: HandLandmarks | null = null;
   for (const direction of directions) {
@@ -113,7 +151,11 @@ function frontPoseProblem(k: Record<string, Keypoint>): string | null {
 }
 
 /** Hand length in pixels from the hands found near the wrists, or null when no open hand is seen. */
-async function handLengthNearWrists({ human, handLandmarks: landmarkModel }: Models, tensor: ReturnType<typeof toTensor>, k: Record<string, Keypoint>): Promise<number | null> {
+async function handLengthNearWrists(
+  { human, handLandmarks: landmarkModel }: Models,
+  tensor: ReturnType<typeof toTensor>,
+  k: Record<string, Keypoint>,
+): Promise<number | null> {
   const lengths: number[] = [];
   for (const side of ['left', 'right']) {
     const elbow = seen(k, `${side}Elbow`);
@@ -124,8 +166,13 @@ async function handLengthNearWrists({ human, handLandmarks: landmarkModel }: Mod
     const dx = (wrist.x - elbow.x) / forearm;
     const dy = (wrist.y - elbow.y) / forearm;
     const centre = { x: wrist.x + dx * expected * 0.5, y: wrist.y + dy * expected * 0.5 };
-    const hand = await handLandmarks(human, landmarkModel, tensor, { centre, direction: { x: dx, y: dy }, size: 2 * expected });
-    if (hand && isOpen(hand) && distance(hand.wrist, wrist) < 0.6 * expected) lengths.push(distance(hand.wrist, hand.middleFingerTip));
+    const hand = await handLandmarks(human, landmarkModel, tensor, {
+      centre,
+      direction: { x: dx, y: dy },
+      size: 2 * expected,
+    });
+    if (hand && isOpen(hand) && distance(hand.wrist, wrist) < 0.6 * expected)
+      lengths.push(distance(hand.wrist, hand.middleFingerTip));
   }
   if (lengths.length === 0) return null;
   return frontHandFactor * (lengths.reduce((s, v) => s + v, 0) / lengths.length);

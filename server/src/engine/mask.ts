@@ -27,12 +27,27 @@ export function keepComponent(mask: Mask, seed?: { x: number; y: number }): Mask
       size++;
       if (i === seedIndex) seedLabel = label;
       const x = i % width;
-      if (x > 0 && data[i - 1] && !labels[i - 1]) { labels[i - 1] = label; stack[top++] = i - 1; }
-      if (x < width - 1 && data[i + 1] && !labels[i + 1]) { labels[i + 1] = label; stack[top++] = i + 1; }
-      if (i >= width && data[i - width] && !labels[i - width]) { labels[i - width] = label; stack[top++] = i - width; }
-      if (i + width < data.length && data[i + width] && !labels[i + width]) { labels[i + width] = label; stack[top++] = i + width; }
+      if (x > 0 && data[i - 1] && !labels[i - 1]) {
+        labels[i - 1] = label;
+        stack[top++] = i - 1;
+      }
+      if (x < width - 1 && data[i + 1] && !labels[i + 1]) {
+        labels[i + 1] = label;
+        stack[top++] = i + 1;
+      }
+      if (i >= width && data[i - width] && !labels[i - width]) {
+        labels[i - width] = label;
+        stack[top++] = i - width;
+      }
+      if (i + width < data.length && data[i + width] && !labels[i + width]) {
+        labels[i + width] = label;
+        stack[top++] = i + width;
+      }
     }
-    if (size > bestSize) { bestSize = size; best = label; }
+    if (size > bestSize) {
+      bestSize = size;
+      best = label;
+    }
   }
   const keep = seedLabel || best;
   const out = new Uint8Array(data.length);
@@ -44,7 +59,12 @@ export function keepComponent(mask: Mask, seed?: { x: number; y: number }): Mask
  * The component holding `seed`, joined by every other component that has a pixel within `reach` of one of `joins`
  * (the feet, say, cut off from the legs by a stretch the segmentation missed).
  */
-export function keepComponentWith(mask: Mask, seed: { x: number; y: number }, joins: { x: number; y: number }[], reach: number): Mask {
+export function keepComponentWith(
+  mask: Mask,
+  seed: { x: number; y: number },
+  joins: { x: number; y: number }[],
+  reach: number,
+): Mask {
   const main = keepComponent(mask, seed);
   const out = main.data;
   const r = Math.max(0, Math.round(reach));

@@ -6,11 +6,23 @@ import { measurementNames, type FrontAnalysis, type SideAnalysis, type Span } fr
 
 /** A front view 1000 px tall where 10 px are 1 cm (hand 190 px for a 19 cm hand). */
 function front(pxPerCm = 10): FrontAnalysis {
-  const span = (yCm: number, widthCm: number): Span => ({ y: yCm * pxPerCm, left: 100 * pxPerCm, right: (100 + widthCm) * pxPerCm });
+  const span = (yCm: number, widthCm: number): Span => ({
+    y: yCm * pxPerCm,
+    left: 100 * pxPerCm,
+    right: (100 + widthCm) * pxPerCm,
+  });
   return {
-    imageWidth: 3000, imageHeight: 2000, handLengthPx: 19 * pxPerCm, topY: 0, bottomY: 175 * pxPerCm, keypoints: {},
+    imageWidth: 3000,
+    imageHeight: 2000,
+    handLengthPx: 19 * pxPerCm,
+    topY: 0,
+    bottomY: 175 * pxPerCm,
+    keypoints: {},
     widths: { neck: span(25, 12), chest: span(45, 32), waist: span(65, 28), hip: span(85, 36), thigh: span(100, 18) },
-    shoulderWidthPx: 40 * pxPerCm, armLengthPx: 60 * pxPerCm, inseamPx: 80 * pxPerCm, outseamPx: 105 * pxPerCm,
+    shoulderWidthPx: 40 * pxPerCm,
+    armLengthPx: 60 * pxPerCm,
+    inseamPx: 80 * pxPerCm,
+    outseamPx: 105 * pxPerCm,
   };
 }
 
@@ -35,7 +47,11 @@ function side(bust = false, bellyCm = 20): SideAnalysis {
 /** The front view with a chest band from 36 to 50 cm below the crown, 33 cm wide except 31 cm from 40 to 42 cm. */
 function frontWithBand(): FrontAnalysis {
   const f = front();
-  f.chestBand = Array.from({ length: 15 }, (_, i) => ({ y: (36 + i) * 10, left: 1000, right: 1000 + (i >= 4 && i <= 6 ? 310 : 330) }));
+  f.chestBand = Array.from({ length: 15 }, (_, i) => ({
+    y: (36 + i) * 10,
+    left: 1000,
+    right: 1000 + (i >= 4 && i <= 6 ? 310 : 330),
+  }));
   return f;
 }
 
@@ -44,8 +60,14 @@ type Shape = { slope?: number; bust?: number; back?: number; belly?: number };
 /** The corrected ellipse through a width and depth in cm, for shoulder joints 40 cm apart on a person 175 cm tall. */
 const girth = (w: number, d: number, c: GirthCorrection, { slope = 0, bust = 0, back = 0, belly = 1 }: Shape = {}) =>
   ellipsePerimeter(w / 2, d / 2) *
-  (c.base + (c.aspect ?? 0) * (d / w) + (c.slope ?? 0) * slope + (c.shoulders ?? 0) * (40 / w) + (c.bust ?? 0) * bust +
-    (c.back ?? 0) * back + (c.belly ?? 0) * belly + (c.breadth ?? 0) * (w / 175));
+  (c.base +
+    (c.aspect ?? 0) * (d / w) +
+    (c.slope ?? 0) * slope +
+    (c.shoulders ?? 0) * (40 / w) +
+    (c.bust ?? 0) * bust +
+    (c.back ?? 0) * back +
+    (c.belly ?? 0) * belly +
+    (c.breadth ?? 0) * (w / 175));
 
 describe('measure', () => {
   it('reports every measurement in the fixed order, in inches', () => {
@@ -70,7 +92,9 @@ describe('measure', () => {
     // wide, 25 cm deep, standing out 5 cm beyond the outline above it, the waist 20 cm deep.
     expect(chest(flat)).toBe(inches(girth(33, 20, girthCorrections.chest)));
     // The side outline 3.5 cm above the row is still the plain 20 cm, 3.5 cm below it the bust's 25: a slope of -5/25.
-    expect(chest(bust)).toBe(inches(girth(33, 25, girthCorrections.chest, { slope: -5 / 25, bust: 5 / 25, belly: 20 / 25 })));
+    expect(chest(bust)).toBe(
+      inches(girth(33, 25, girthCorrections.chest, { slope: -5 / 25, bust: 5 / 25, belly: 20 / 25 })),
+    );
     expect(chest(bust)).toBeGreaterThan(chest(flat));
     expect(bust.filter((x) => x.name !== 'chest')).toEqual(flat.filter((x) => x.name !== 'chest'));
   });
@@ -78,7 +102,9 @@ describe('measure', () => {
   it('keeps the fixed chest level for an analysis stored without a chest band', () => {
     const stored = measure({ handLengthCm: 19, front: front(), side: side(true) });
     // At 45 cm the bust (25 cm deep) lies 3.5 cm above and the plain 20 cm below: a slope of 5/20.
-    expect(stored.find((x) => x.name === 'chest')!.inches).toBe(inches(girth(32, 20, girthCorrections.chest, { slope: 5 / 20 })));
+    expect(stored.find((x) => x.name === 'chest')!.inches).toBe(
+      inches(girth(32, 20, girthCorrections.chest, { slope: 5 / 20 })),
+    );
   });
 
   it('keeps the fixed chest level when the side view only grows deeper down the band (a belly, an arm in front)', () => {
@@ -89,7 +115,8 @@ describe('measure', () => {
     });
     const { chestBand, ...stored } = frontWithBand();
     expect(chestBand).toHaveLength(15);
-    const chest = (view: FrontAnalysis) => measure({ handLengthCm: 19, front: view, side: growing }).find((x) => x.name === 'chest')!.inches;
+    const chest = (view: FrontAnalysis) =>
+      measure({ handLengthCm: 19, front: view, side: growing }).find((x) => x.name === 'chest')!.inches;
     expect(chest(frontWithBand())).toBe(chest(stored));
   });
 
@@ -99,11 +126,16 @@ describe('measure', () => {
   ])('never takes the chest where the raised arm crosses %s in the side view', (_where, fromCm, toCm) => {
     const armed = side(true);
     // The arm reaches 60 cm out in front of the body, three times the trunk's depth.
-    armed.depthProfile = armed.depthProfile.map((s) => (s.y / 4 >= fromCm && s.y / 4 < toCm ? { ...s, left: s.left - 240 } : s));
-    const chest = (s: SideAnalysis) => measure({ handLengthCm: 19, front: frontWithBand(), side: s }).find((x) => x.name === 'chest')!.inches;
+    armed.depthProfile = armed.depthProfile.map((s) =>
+      s.y / 4 >= fromCm && s.y / 4 < toCm ? { ...s, left: s.left - 240 } : s,
+    );
+    const chest = (s: SideAnalysis) =>
+      measure({ handLengthCm: 19, front: frontWithBand(), side: s }).find((x) => x.name === 'chest')!.inches;
     expect(chest(armed)).toBeLessThan(inches(girth(33, 30, girthCorrections.chest)));
     expect(chest(armed)).toBeGreaterThan(inches(girth(33, 18, girthCorrections.chest)));
-    expect(measure({ handLengthCm: 19, front: frontWithBand(), side: armed }).filter((x) => x.name !== 'chest')).toEqual(
+    expect(
+      measure({ handLengthCm: 19, front: frontWithBand(), side: armed }).filter((x) => x.name !== 'chest'),
+    ).toEqual(
       measure({ handLengthCm: 19, front: frontWithBand(), side: side(true) }).filter((x) => x.name !== 'chest'),
     );
   });
@@ -117,9 +149,12 @@ describe('measure', () => {
       const shift = yCm < 35 ? Math.round((35 - Math.max(15, yCm)) * 4 * Math.tan(lean)) : 0;
       return { ...s, left: s.left - shift, right: s.right - shift };
     });
-    const neck = (s: SideAnalysis) => measure({ handLengthCm: 19, front: front(), side: s }).find((x) => x.name === 'neck')!.inches;
+    const neck = (s: SideAnalysis) =>
+      measure({ handLengthCm: 19, front: front(), side: s }).find((x) => x.name === 'neck')!.inches;
     expect(neck(side())).toBe(inches(girth(12, 20, girthCorrections.neck)));
-    expect(Math.abs(neck(leaning) - inches(girth(12, 20 * Math.cos(lean), girthCorrections.neck)))).toBeLessThanOrEqual(0.1);
+    expect(Math.abs(neck(leaning) - inches(girth(12, 20 * Math.cos(lean), girthCorrections.neck)))).toBeLessThanOrEqual(
+      0.1,
+    );
   });
 
   it('reads the side outline the same way round when the person faces the picture\u2019s right', () => {
@@ -135,7 +170,9 @@ describe('measure', () => {
     const gap = side();
     const i = Math.floor((45 / 175) * profileSamples);
     gap.depthProfile[i] = { ...gap.depthProfile[i], left: 0, right: 0 };
-    expect(measure({ handLengthCm: 19, front: front(), side: gap })).toEqual(measure({ handLengthCm: 19, front: front(), side: side() }));
+    expect(measure({ handLengthCm: 19, front: front(), side: gap })).toEqual(
+      measure({ handLengthCm: 19, front: front(), side: side() }),
+    );
   });
 
   it('reads no profile slope at a level where the side outline below it is lost (dark legs on a dark floor)', () => {
@@ -170,8 +207,14 @@ describe('measure', () => {
     expect(measure({ heightCm: 175, front: front(), side: side() })).toEqual(byHand);
     const byHeight = measure({ handLengthCm: 21, heightCm: 175, front: front(), side: side() });
     expect(byHeight).toEqual(byHand);
-    expect(scaleCheck({ handLengthCm: 19.5, heightCm: 175, front: front(), side: side() })).toEqual({ percent: expect.closeTo(2.63, 2), disagrees: false });
-    expect(scaleCheck({ handLengthCm: 21, heightCm: 175, front: front(), side: side() })).toEqual({ percent: expect.closeTo(10.53, 2), disagrees: true });
+    expect(scaleCheck({ handLengthCm: 19.5, heightCm: 175, front: front(), side: side() })).toEqual({
+      percent: expect.closeTo(2.63, 2),
+      disagrees: false,
+    });
+    expect(scaleCheck({ handLengthCm: 21, heightCm: 175, front: front(), side: side() })).toEqual({
+      percent: expect.closeTo(10.53, 2),
+      disagrees: true,
+    });
     expect(scaleCheck({ handLengthCm: 19, front: front(), side: side() })).toBeNull();
     expect(() => measure({ front: front(), side: side() })).toThrow();
   });

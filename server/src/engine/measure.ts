@@ -58,7 +58,10 @@ export function trunkRows(side: SideAnalysis): boolean[] {
   const depths = side.depthProfile.map(width);
   const rows = depths.map((d, i) => {
     if (d <= 0) return false;
-    const around = depths.slice(Math.max(0, i - trunkReach), i + trunkReach + 1).filter((v) => v > 0).sort((a, b) => a - b);
+    const around = depths
+      .slice(Math.max(0, i - trunkReach), i + trunkReach + 1)
+      .filter((v) => v > 0)
+      .sort((a, b) => a - b);
     return d <= armDepthRatio * around[Math.floor(around.length / 2)];
   });
   trunkSamples.set(side, rows);
@@ -99,7 +102,8 @@ const armClearance = 6;
 function trunkAt(side: SideAnalysis, fraction: number): boolean {
   const rows = trunkRows(side);
   const x = Math.max(0, Math.min(profileSamples - 1, fraction * profileSamples - 0.5));
-  for (let i = Math.floor(x) - armClearance; i <= Math.ceil(x); i++) if (i >= 0 && i < profileSamples && !rows[i]) return false;
+  for (let i = Math.floor(x) - armClearance; i <= Math.ceil(x); i++)
+    if (i >= 0 && i < profileSamples && !rows[i]) return false;
   return true;
 }
 
@@ -162,7 +166,8 @@ function shelves(edges: Edges, fraction: number): { bust: number; back: number }
   const at = edges[i];
   const depth = at.back - at.front;
   if (!at.found || depth <= 0) return { bust: 0, back: 0 };
-  const near = (from: number, to: number) => edges.slice(Math.max(0, from), Math.min(profileSamples, to)).filter((e) => e.found);
+  const near = (from: number, to: number) =>
+    edges.slice(Math.max(0, from), Math.min(profileSamples, to)).filter((e) => e.found);
   const above = near(i - reach, i + 1);
   const below = near(i, i + reach + 1);
   return {
@@ -207,7 +212,13 @@ export function girthParts(input: MeasureInput): Record<GirthName, GirthParts> {
       ...shelves(edges, fraction),
     };
   };
-  return { neck: parts('neck'), chest: parts('chest'), waist: parts('waist'), hip: parts('hip'), thigh: parts('thigh') };
+  return {
+    neck: parts('neck'),
+    chest: parts('chest'),
+    waist: parts('waist'),
+    hip: parts('hip'),
+    thigh: parts('thigh'),
+  };
 }
 
 /**
@@ -282,7 +293,9 @@ export function sideFraction(input: Pick<MeasureInput, 'front' | 'side'>, y: num
   if (ankles.length > 0) {
     const ankleY = ankles.reduce((sum, k) => sum + k.y, 0) / ankles.length;
     const sideAnkles = ['leftAnkle', 'rightAnkle'].map((n) => side.keypoints[n]).filter((k) => k && k.score >= 0.3);
-    let share = sideAnkles.length ? (side.bottomY - Math.max(...sideAnkles.map((k) => k.y))) / (side.bottomY - side.topY) : Number.NaN;
+    let share = sideAnkles.length
+      ? (side.bottomY - Math.max(...sideAnkles.map((k) => k.y))) / (side.bottomY - side.topY)
+      : Number.NaN;
     // A misplaced side ankle (under the soles, or up the shin) says nothing about the floor.
     if (!(share >= 0.03 && share <= 0.08)) share = ankleShare;
     floor = Math.min(front.bottomY, Math.max(ankleY, (ankleY - share * front.topY) / (1 - share)));
@@ -297,14 +310,16 @@ export const scaleTolerance = 0.04;
 export function frontScale(input: MeasureInput): number {
   const { front, heightCm, handLengthCm } = input;
   if (heightCm !== undefined && heightCm > 0 && front.bottomY > front.topY) return heightCm / standingHeightPx(input);
-  if (handLengthCm !== undefined && handLengthCm > 0 && front.handLengthPx > 0) return handLengthCm / front.handLengthPx;
+  if (handLengthCm !== undefined && handLengthCm > 0 && front.handLengthPx > 0)
+    return handLengthCm / front.handLengthPx;
   throw new Error('a positive hand length or height is needed');
 }
 
 /** How far the hand's scale is from the typed height's, when both are known. */
 export function scaleCheck(input: MeasureInput): { percent: number; disagrees: boolean } | null {
   const { front, heightCm, handLengthCm } = input;
-  if (!(heightCm! > 0) || !(handLengthCm! > 0) || !(front.handLengthPx > 0) || !(front.bottomY > front.topY)) return null;
+  if (!(heightCm! > 0) || !(handLengthCm! > 0) || !(front.handLengthPx > 0) || !(front.bottomY > front.topY))
+    return null;
   const byHand = (handLengthCm! / front.handLengthPx) * standingHeightPx(input);
   const percent = (100 * (byHand - heightCm!)) / heightCm!;
   return { percent, disagrees: Math.abs(percent) > 100 * scaleTolerance };
@@ -340,7 +355,6 @@ export function measureCm(input: MeasureInput): { name: string; cm: number }[] {
     // Waist to the floor down the side of the leg.
     { name: 'outseam', cm: front.outseamPx * scale },
   ];
-
 }
 
 export function measure(input: MeasureInput): Measurement[] {

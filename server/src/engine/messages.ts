@@ -9,11 +9,13 @@ export const messages = {
   /** Front view: the arms hang down, are raised overhead or cross in front of the body. */
   armsOut: 'Please hold both arms straight out to the sides, about level with your shoulders, with your palms open.',
   /** Front view: the arms are out but an open hand is not seen at the end of either. */
-  frontHands: 'We could not see your hands clearly. Hold your arms out with your palms open towards the camera, fingers together, and keep both hands inside the picture.',
+  frontHands:
+    'We could not see your hands clearly. Hold your arms out with your palms open towards the camera, fingers together, and keep both hands inside the picture.',
   /** Front view: no gap between the legs. */
   legsApart: 'Please stand with your feet a little apart, so that there is a gap between your legs.',
   /** Either view: the outline of the legs is lost against the background or the floor, or takes some of it in. */
-  legsUnclear: 'We could not see your legs clearly. Please stand in front of a plain wall, in clothes that stand out from the wall and the floor.',
+  legsUnclear:
+    'We could not see your legs clearly. Please stand in front of a plain wall, in clothes that stand out from the wall and the floor.',
   /** Front view of a person seen from the side or from behind. */
   faceCamera: 'Please face the camera, with your arms out to the sides and your palms open.',
   /** Side view of a person facing the camera (or with the back to it). */

@@ -49,6 +49,9 @@ describe('engine worker pool', () => {
     await new Promise((resolve) => setTimeout(resolve, 1500));
     const after = await thread();
     expect(after).not.toBe(first);
-    expect(await pool.judge('left', photo('still judged'))).toEqual({ accepted: true, analysis: { text: 'still judged' } });
+    expect(await pool.judge('left', photo('still judged'))).toEqual({
+      accepted: true,
+      analysis: { text: 'still judged' },
+    });
   });
 });

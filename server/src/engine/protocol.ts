@@ -10,7 +10,6 @@ export interface WorkerRequest {
 }
 
 export type WorkerReply =
-  | { id: number; judgement: Judgement<HandAnalysis | FrontAnalysis | SideAnalysis> }
-  | { id: number; error: string };
+  { id: number; judgement: Judgement<HandAnalysis | FrontAnalysis | SideAnalysis> } | { id: number; error: string };
 
 export type WorkerMessage = WorkerReply | { ready: true };

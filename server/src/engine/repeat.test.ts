@@ -13,9 +13,15 @@ let profile: Buffer;
 
 beforeAll(async () => {
   engine = await createEngine({ workers: 2 });
-  large = await sharp(path.join(peopleDir, 'arms_out_front_office_man_white_tshirt.jpg')).resize({ width: 4032 }).jpeg({ quality: 92 }).toBuffer();
+  large = await sharp(path.join(peopleDir, 'arms_out_front_office_man_white_tshirt.jpg'))
+    .resize({ width: 4032 })
+    .jpeg({ quality: 92 })
+    .toBuffer();
   const { width = 0, height = 0 } = await sharp(large).metadata();
-  moved = await sharp(large).extract({ left: 12, top: 8, width: width - 12, height: height - 8 }).jpeg({ quality: 92 }).toBuffer();
+  moved = await sharp(large)
+    .extract({ left: 12, top: 8, width: width - 12, height: height - 8 })
+    .jpeg({ quality: 92 })
+    .toBuffer();
   profile = fs.readFileSync(path.join(peopleDir, 'side_view_man_surfboard_beach.jpg'));
 }, 120_000);
 afterAll(async () => {
@@ -34,7 +40,8 @@ function expectSame(actual: unknown, expected: unknown, at = 'analysis'): void {
     expect(Math.abs((actual as number) - expected), at).toBeLessThan(1e-6);
   } else if (expected && typeof expected === 'object') {
     expect(Object.keys(actual as object).sort(), at).toEqual(Object.keys(expected).sort());
-    for (const [key, value] of Object.entries(expected)) expectSame((actual as Record<string, unknown>)[key], value, `${at}.${key}`);
+    for (const [key, value] of Object.entries(expected))
+      expectSame((actual as Record<string, unknown>)[key], value, `${at}.${key}`);
   } else {
     expect(actual, at).toEqual(expected);
   }
@@ -56,7 +63,9 @@ describe('judging the same photograph again', () => {
 
   it('gives the same analysis on every worker, called in parallel', async () => {
     const expected = analysis(await engine.judgeFront(large));
-    const all = await Promise.all(Array.from({ length: 6 }, (_, i) => (i % 2 ? engine.judgeFront(moved) : engine.judgeFront(large))));
+    const all = await Promise.all(
+      Array.from({ length: 6 }, (_, i) => (i % 2 ? engine.judgeFront(moved) : engine.judgeFront(large))),
+    );
     for (const [i, judgement] of all.entries()) if (i % 2 === 0) expectSame(analysis(judgement), expected);
     const movedOnes = all.filter((_, i) => i % 2 === 1).map(analysis);
     for (const other of movedOnes.slice(1)) expectSame(other, movedOnes[0]);

@@ -1,4 +1,14 @@
-import { applyHomography, convexHull, fitLine, homography, intersect, polygonArea, reducePolygon, type Homography, type Line } from './geometry.ts';
+import {
+  applyHomography,
+  convexHull,
+  fitLine,
+  homography,
+  intersect,
+  polygonArea,
+  reducePolygon,
+  type Homography,
+  type Line,
+} from './geometry.ts';
 import type { RgbImage } from './image.ts';
 import { keepComponent, type Mask } from './mask.ts';
 import type { Point } from './types.ts';
@@ -29,7 +39,10 @@ function otsu(histogram: Uint32Array, total: number): number {
     const meanBack = sumBack / weightBack;
     const meanFore = (sum - sumBack) / weightFore;
     const between = weightBack * weightFore * (meanBack - meanFore) ** 2;
-    if (between > best) { best = between; threshold = t; }
+    if (between > best) {
+      best = between;
+      threshold = t;
+    }
   }
   return threshold;
 }
@@ -63,7 +76,11 @@ function boundaryPoints(mask: Mask): { points: Point[]; touchesBorder: boolean; 
       const i = y * width + x;
       if (!data[i]) continue;
       area++;
-      if (x === 0 || y === 0 || x === width - 1 || y === height - 1) { touchesBorder = true; points.push({ x, y }); continue; }
+      if (x === 0 || y === 0 || x === width - 1 || y === height - 1) {
+        touchesBorder = true;
+        points.push({ x, y });
+        continue;
+      }
       // Points on the pixel's open faces, so the outline lies on the sheet's edge rather than half a pixel inside it.
       if (!data[i - 1]) points.push({ x, y: y + 0.5 });
       if (!data[i + 1]) points.push({ x: x + 1, y: y + 0.5 });
@@ -135,7 +152,12 @@ export function findSheet(image: RgbImage): Sheet | null {
   if (ratio < 1.05 || ratio > 2.4) return null;
   const portrait = down > across;
   const [w, h] = portrait ? [shortSideMm, longSideMm] : [longSideMm, shortSideMm];
-  const target = [{ x: 0, y: 0 }, { x: w, y: 0 }, { x: w, y: h }, { x: 0, y: h }];
+  const target = [
+    { x: 0, y: 0 },
+    { x: w, y: 0 },
+    { x: w, y: h },
+    { x: 0, y: h },
+  ];
   return { corners, toSheetMm: homography(corners, target), fromSheetMm: homography(target, corners) };
 }
 

@@ -27,7 +27,12 @@ export function analyseSide(input: SideInput): StageResult<SideAnalysis> {
   const knee = bestOf(keypoints, 'Knee');
   const ankle = bestOf(keypoints, 'Ankle');
   if (!head || !shoulder || !hip || !ankle) return { ok: false, message: messages.wholeBody };
-  const mask = keepComponentWith(input.mask, hip, ankle ? [ankle] : [], knee ? 0.3 * Math.hypot(knee.x - ankle.x, knee.y - ankle.y) : 0);
+  const mask = keepComponentWith(
+    input.mask,
+    hip,
+    ankle ? [ankle] : [],
+    knee ? 0.3 * Math.hypot(knee.x - ankle.x, knee.y - ankle.y) : 0,
+  );
   const box = bounds(mask);
   if (!box || box.bottom >= mask.height - 1) return { ok: false, message: messages.wholeBody };
   // Only the head has to be inside the top edge; a raised hand may leave the picture.
@@ -39,10 +44,15 @@ export function analyseSide(input: SideInput): StageResult<SideAnalysis> {
   for (let i = 0; i < profileSamples; i++) {
     const y = topY + ((i + 0.5) / profileSamples) * (bottomY - topY);
     const run = runAt(mask, y, axisAt(axis, y), Math.round((bottomY - topY) * 0.05));
-    depthProfile.push(run ? { y: Math.round(y), left: run.left, right: run.right } : { y: Math.round(y), left: 0, right: 0 });
+    depthProfile.push(
+      run ? { y: Math.round(y), left: run.left, right: run.right } : { y: Math.round(y), left: 0, right: 0 },
+    );
   }
   if (knee && thighLost(depthProfile, hip.y, knee.y)) return { ok: false, message: messages.legsUnclear };
-  return { ok: true, analysis: { imageWidth: mask.width, imageHeight: mask.height, topY, bottomY, keypoints, depthProfile } };
+  return {
+    ok: true,
+    analysis: { imageWidth: mask.width, imageHeight: mask.height, topY, bottomY, keypoints, depthProfile },
+  };
 }
 
 /** Stretch below the hip joint, as a part of the way to the knee, where the thigh is taped and must be seen. */

@@ -9,27 +9,46 @@ import type { Keypoint } from './types.ts';
 function draw(rects: number[][], height = 500): Mask {
   const width = 400;
   const data = new Uint8Array(width * height);
-  for (const [l, t, r, b] of rects) for (let y = Math.max(0, t); y < Math.min(height, b); y++) for (let x = l; x < r; x++) data[y * width + x] = 1;
+  for (const [l, t, r, b] of rects)
+    for (let y = Math.max(0, t); y < Math.min(height, b); y++) for (let x = l; x < r; x++) data[y * width + x] = 1;
   return { width, height, data };
 }
 
 const k = (x: number, y: number): Keypoint => ({ x, y, score: 0.9 });
 const distanceOf = (a: Keypoint, b: Keypoint) => Math.hypot(a.x - b.x, a.y - b.y);
 const frontKeypoints: Record<string, Keypoint> = {
-  nose: k(200, 40), leftEar: k(212, 35), rightEar: k(188, 35),
-  leftShoulder: k(225, 80), rightShoulder: k(175, 80), leftElbow: k(270, 85), rightElbow: k(130, 85),
-  leftWrist: k(310, 85), rightWrist: k(90, 85), leftHip: k(215, 220), rightHip: k(185, 220),
-  leftKnee: k(220, 320), rightKnee: k(180, 320), leftAnkle: k(220, 420), rightAnkle: k(180, 420),
+  nose: k(200, 40),
+  leftEar: k(212, 35),
+  rightEar: k(188, 35),
+  leftShoulder: k(225, 80),
+  rightShoulder: k(175, 80),
+  leftElbow: k(270, 85),
+  rightElbow: k(130, 85),
+  leftWrist: k(310, 85),
+  rightWrist: k(90, 85),
+  leftHip: k(215, 220),
+  rightHip: k(185, 220),
+  leftKnee: k(220, 320),
+  rightKnee: k(180, 320),
+  leftAnkle: k(220, 420),
+  rightAnkle: k(180, 420),
 };
 const head = [185, 10, 215, 55];
 const neck = [192, 55, 208, 75];
 const torso = [170, 75, 230, 240];
 const arms = [70, 75, 330, 95];
-const legs = [[168, 240, 196, 440], [204, 240, 232, 440]];
+const legs = [
+  [168, 240, 196, 440],
+  [204, 240, 232, 440],
+];
 
 describe('front outline', () => {
   it('reads widths at the neck, chest, waist, hip and thigh levels and the lengths', () => {
-    const result = analyseFront({ mask: draw([head, neck, torso, arms, ...legs]), keypoints: frontKeypoints, handLengthPx: 40 });
+    const result = analyseFront({
+      mask: draw([head, neck, torso, arms, ...legs]),
+      keypoints: frontKeypoints,
+      handLengthPx: 40,
+    });
     if (!result.ok) throw new Error(result.message);
     const a = result.analysis;
     const w = (name: keyof typeof a.widths) => a.widths[name].right - a.widths[name].left;
@@ -59,38 +78,68 @@ describe('front outline', () => {
       const fromNeck = x < 192 ? 192 - x : x >= 208 ? x - 207 : 0;
       slope.push([x, 75 + Math.round(0.4 * fromNeck), x + 1, 240]);
     }
-    const levelArms = [[70, 86, 165, 100], [235, 86, 330, 100]];
-    const result = analyseFront({ mask: draw([head, neck, ...slope, ...levelArms, ...legs]), keypoints: frontKeypoints, handLengthPx: 40 });
+    const levelArms = [
+      [70, 86, 165, 100],
+      [235, 86, 330, 100],
+    ];
+    const result = analyseFront({
+      mask: draw([head, neck, ...slope, ...levelArms, ...legs]),
+      keypoints: frontKeypoints,
+      handLengthPx: 40,
+    });
     if (!result.ok) throw new Error(result.message);
     // The corners (about 70 px apart) read together with the joints' 50 px widened to 60.5.
     expect(result.analysis.shoulderWidthPx).toBeGreaterThan(63);
     expect(result.analysis.shoulderWidthPx).toBeLessThan(68);
     // Each arm: the joints' 85 px; the shoulder point (about row 86) is no higher than the joint (row 80), so adds nothing.
-    expect(result.analysis.armLengthPx).toBeCloseTo(distanceOf(frontKeypoints.leftShoulder, frontKeypoints.leftElbow) + 40, 0);
+    expect(result.analysis.armLengthPx).toBeCloseTo(
+      distanceOf(frontKeypoints.leftShoulder, frontKeypoints.leftElbow) + 40,
+      0,
+    );
   });
 
   it.each([
     ['the head is cut by the top edge', [[185, -10, 215, 55], neck, torso, arms, ...legs], messages.wholeBody],
-    ['the feet are cut by the bottom edge', [head, neck, torso, arms, [168, 240, 196, 500], [204, 240, 232, 500]], messages.wholeBody],
+    [
+      'the feet are cut by the bottom edge',
+      [head, neck, torso, arms, [168, 240, 196, 500], [204, 240, 232, 500]],
+      messages.wholeBody,
+    ],
     ['the legs stand together', [head, neck, torso, arms, [168, 240, 232, 440]], messages.legsApart],
     // One leg half lost against the background: thigh runs of 28 and 14 px.
     ['one thigh is half lost', [head, neck, torso, arms, legs[0], [204, 240, 218, 440]], messages.legsUnclear],
   ])('refuses the outline when %s', (_what, rects, message) => {
-    expect(analyseFront({ mask: draw(rects), keypoints: frontKeypoints, handLengthPx: 40 })).toEqual({ ok: false, message });
+    expect(analyseFront({ mask: draw(rects), keypoints: frontKeypoints, handLengthPx: 40 })).toEqual({
+      ok: false,
+      message,
+    });
   });
 
   it('asks for the whole body when the ankles are not seen', () => {
     const keypoints = { ...frontKeypoints, leftAnkle: { ...frontKeypoints.leftAnkle, score: 0.1 } };
-    expect(analyseFront({ mask: draw([head, neck, torso, arms, ...legs]), keypoints, handLengthPx: 40 })).toEqual({ ok: false, message: messages.wholeBody });
+    expect(analyseFront({ mask: draw([head, neck, torso, arms, ...legs]), keypoints, handLengthPx: 40 })).toEqual({
+      ok: false,
+      message: messages.wholeBody,
+    });
   });
 });
 
 describe('side outline', () => {
   const sideKeypoints: Record<string, Keypoint> = {
-    nose: k(185, 40), leftEar: k(200, 38), leftShoulder: k(200, 80), leftHip: k(200, 220), leftKnee: k(200, 320), leftAnkle: k(200, 420),
+    nose: k(185, 40),
+    leftEar: k(200, 38),
+    leftShoulder: k(200, 80),
+    leftHip: k(200, 220),
+    leftKnee: k(200, 320),
+    leftAnkle: k(200, 420),
   };
   // Deep trunk, thinner neck and legs, and a raised arm above the head that must not count as the head.
-  const body = [[180, 10, 220, 55], [190, 55, 210, 75], [175, 75, 235, 240], [185, 240, 215, 440]];
+  const body = [
+    [180, 10, 220, 55],
+    [190, 55, 210, 75],
+    [175, 75, 235, 240],
+    [185, 240, 215, 440],
+  ];
 
   it('samples the depth from the crown to the soles', () => {
     const result = analyseSide({ mask: draw([...body, [230, 0, 240, 75]]), keypoints: sideKeypoints });
@@ -110,7 +159,10 @@ describe('side outline', () => {
   it('refuses the side outline when the thigh just below the hips is lost to a sliver', () => {
     // Trunk 60 px deep at the hip joint (row 220); from row 250 down only 10 px of the legs are left.
     const sliver = [...body.slice(0, 3), [185, 240, 215, 250], [200, 250, 210, 440]];
-    expect(analyseSide({ mask: draw(sliver), keypoints: sideKeypoints })).toEqual({ ok: false, message: messages.legsUnclear });
+    expect(analyseSide({ mask: draw(sliver), keypoints: sideKeypoints })).toEqual({
+      ok: false,
+      message: messages.legsUnclear,
+    });
   });
 
   it('puts the floor under the ankles when dark legs drop out of the outline below the knees', () => {

@@ -9,7 +9,10 @@ import type { PhotoKind, WorkerReply, WorkerRequest } from './protocol.ts';
 const port = parentPort;
 if (!port) throw new Error('the engine worker must run in a worker thread');
 
-const judges = { hand: judgeHandPhoto, front: judgeFrontPhoto, left: judgeLeftPhoto } satisfies Record<PhotoKind, unknown>;
+const judges = { hand: judgeHandPhoto, front: judgeFrontPhoto, left: judgeLeftPhoto } satisfies Record<
+  PhotoKind,
+  unknown
+>;
 
 function photoBytes(photo: WorkerRequest['photo']): Promise<Buffer> | Buffer {
   if ('path' in photo) return fs.readFile(photo.path);

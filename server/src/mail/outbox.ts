@@ -16,11 +16,9 @@ export async function readOutbox(outboxDir: string, count: number): Promise<Outb
   }
   names.sort().reverse();
   return Promise.all(
-    names
-      .slice(0, count)
-      .map(async (name) => ({
-        file: path.join(outboxDir, name),
-        content: await fs.readFile(path.join(outboxDir, name), 'utf8'),
-      })),
+    names.slice(0, count).map(async (name) => ({
+      file: path.join(outboxDir, name),
+      content: await fs.readFile(path.join(outboxDir, name), 'utf8'),
+    })),
   );
 }

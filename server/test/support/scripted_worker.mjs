@@ -7,7 +7,11 @@ parentPort.on('message', (request) => {
   const text = Buffer.from(request.photo.buffer ?? new ArrayBuffer(0)).toString('latin1');
   if (text.includes('hang')) for (;;);
   if (text.includes('die')) process.exit(3);
-  if (text.includes('thread')) return parentPort.postMessage({ id: request.id, judgement: { accepted: true, analysis: { text: String(threadId) } } });
+  if (text.includes('thread'))
+    return parentPort.postMessage({
+      id: request.id,
+      judgement: { accepted: true, analysis: { text: String(threadId) } },
+    });
   parentPort.postMessage({ id: request.id, judgement: { accepted: true, analysis: { text } } });
 });
 parentPort.postMessage({ ready: true });

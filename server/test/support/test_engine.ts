@@ -1,5 +1,14 @@
 import fs from 'node:fs';
-import type { FrontAnalysis, HandAnalysis, Judgement, MeasureInput, Measurement, MeasurementEngine, PhotoSource, SideAnalysis } from '../../src/engine/index.ts';
+import type {
+  FrontAnalysis,
+  HandAnalysis,
+  Judgement,
+  MeasureInput,
+  Measurement,
+  MeasurementEngine,
+  PhotoSource,
+  SideAnalysis,
+} from '../../src/engine/index.ts';
 
 export const testEngineTexts = {
   refused: 'Your whole body must be in the picture, from head to feet.',
@@ -16,7 +25,11 @@ const endOfImage = [0xff, 0xd9];
  */
 export function testPhoto(content: string, padTo = 0): Buffer {
   const text = Buffer.from(` ${content} `, 'utf8');
-  const comment = Buffer.concat([Buffer.from([0xff, 0xfe]), Buffer.from([(text.length + 2) >> 8, (text.length + 2) & 0xff]), text]);
+  const comment = Buffer.concat([
+    Buffer.from([0xff, 0xfe]),
+    Buffer.from([(text.length + 2) >> 8, (text.length + 2) & 0xff]),
+    text,
+  ]);
   const head = Buffer.concat([Buffer.from([0xff, 0xd8]), comment, Buffer.from(scanHeader)]);
   const filler = Math.max(1, padTo - head.length - endOfImage.length);
   return Buffer.concat([head, Buffer.alloc(filler, 0x20), Buffer.from(endOfImage)]);
@@ -39,7 +52,12 @@ export interface TestEngine extends MeasurementEngine {
  */
 export function createTestEngine(): TestEngine {
   const calls: string[] = [];
-  function judge<T>(step: string, photo: PhotoSource, make: (text: string) => T, refusal: string): Promise<Judgement<T>> {
+  function judge<T>(
+    step: string,
+    photo: PhotoSource,
+    make: (text: string) => T,
+    refusal: string,
+  ): Promise<Judgement<T>> {
     const text = (Buffer.isBuffer(photo) ? photo : fs.readFileSync(photo.path)).toString('latin1');
     calls.push(step);
     if (text.includes('crash')) return Promise.reject(new Error('model failure'));
@@ -48,20 +66,56 @@ export function createTestEngine(): TestEngine {
   }
   return {
     calls,
-    judgeHand: (photo) => judge('hand', photo, (text) => ({ handLengthCm: numberAfter(text, 'hand') }) as HandAnalysis, testEngineTexts.noSheet),
-    judgeFront: (photo) => judge('front', photo, (text) => ({ topY: 0, bottomY: numberAfter(text, 'height') }) as unknown as FrontAnalysis, testEngineTexts.refused),
-    judgeLeft: (photo) => judge('left', photo, (text) => ({ topY: 0, bottomY: numberAfter(text, 'height') }) as unknown as SideAnalysis, testEngineTexts.refused),
+    judgeHand: (photo) =>
+      judge(
+        'hand',
+        photo,
+        (text) => ({ handLengthCm: numberAfter(text, 'hand') }) as HandAnalysis,
+        testEngineTexts.noSheet,
+      ),
+    judgeFront: (photo) =>
+      judge(
+        'front',
+        photo,
+        (text) => ({ topY: 0, bottomY: numberAfter(text, 'height') }) as unknown as FrontAnalysis,
+        testEngineTexts.refused,
+      ),
+    judgeLeft: (photo) =>
+      judge(
+        'left',
+        photo,
+        (text) => ({ topY: 0, bottomY: numberAfter(text, 'height') }) as unknown as SideAnalysis,
+        testEngineTexts.refused,
+      ),
     measure(input: MeasureInput): Measurement[] {
       calls.push('measure');
       // A typed height counts a thousandfold, so a test can tell which scale was used.
-      return expectedMeasurements((input.handLengthCm ?? 0) + 1000 * (input.heightCm ?? 0), input.front.bottomY, input.side.bottomY);
+      return expectedMeasurements(
+        (input.handLengthCm ?? 0) + 1000 * (input.heightCm ?? 0),
+        input.front.bottomY,
+        input.side.bottomY,
+      );
     },
     close: async () => {},
   };
 }
 
-export const testMeasurementNames = ['height', 'neck', 'shoulder_width', 'chest', 'waist', 'hip', 'thigh', 'arm_length', 'inseam', 'outseam'];
+export const testMeasurementNames = [
+  'height',
+  'neck',
+  'shoulder_width',
+  'chest',
+  'waist',
+  'hip',
+  'thigh',
+  'arm_length',
+  'inseam',
+  'outseam',
+];
 
 export function expectedMeasurements(handLengthCm: number, frontHeight: number, sideHeight: number): Measurement[] {
-  return testMeasurementNames.map((name, i) => ({ name, inches: Math.round((frontHeight / (i + 1) + sideHeight / 100 + handLengthCm) * 100) / 100 }));
+  return testMeasurementNames.map((name, i) => ({
+    name,
+    inches: Math.round((frontHeight / (i + 1) + sideHeight / 100 + handLengthCm) * 100) / 100,
+  }));
 }
