@@ -19,7 +19,9 @@ const statsCalls = () => services.paths().filter((path) => path === 'measurement
 const dialogMessages = () =>
   [...document.querySelectorAll('.custom-alert-message')].map((element) => element.textContent);
 const rowTexts = () => [...document.querySelectorAll('.stats-row')].map((row) => row.textContent);
-const settle = () => act(() => new Promise((resolve) => setTimeout(resolve, 60)));
+// The statistics screen counts the loads and the SHARE taps it has finished handling.
+const ended = (what: 'loads' | 'shares', count: number) =>
+  waitFor(() => expect(document.querySelector('.view-stats')?.getAttribute(`data-${what}-ended`)).toBe(String(count)));
 
 // Rebuilds the statistics screen on demand without opening it again.
 let rebuildStats: () => void = () => undefined;
@@ -54,7 +56,7 @@ describe('loadStats', () => {
     async (_label, settings, message) => {
       await openStats(settings);
       await waitFor(() => expect(dialogMessages()).toEqual([message]));
-      await settle();
+      await ended('loads', 1);
       expect(statsCalls()).toEqual([]);
       expect(rowTexts()).toEqual([]);
     },
@@ -66,7 +68,7 @@ describe('loadStats', () => {
     fireEvent.click(document.querySelector('.custom-alert-button')!);
     act(() => rebuildStats());
     act(() => rebuildStats());
-    await settle();
+    await ended('loads', 1);
     expect(dialogMessages()).toEqual([]);
 
     services.answer('measurement/users/getstats', stats({ chest: 40 }));
@@ -74,7 +76,7 @@ describe('loadStats', () => {
     await openStats(allDone);
     await waitFor(() => expect(rowTexts()).toEqual(['Chest40.0 Inches']));
     act(() => rebuildStats());
-    await settle();
+    await ended('loads', 1);
     expect(statsCalls()).toHaveLength(1);
   });
 
@@ -96,7 +98,7 @@ describe('loadStats', () => {
     const { nav } = await openStats(allDone);
     expect(await screen.findByText('No Records Found')).toBeInTheDocument();
     fireEvent.click(screen.getByRole('button', { name: 'SHARE' }));
-    await settle();
+    await ended('shares', 1);
     expect(nav.stack).toHaveLength(1);
     expect(document.querySelector('.snack-bar')).toBeNull();
   });
@@ -109,7 +111,7 @@ describe('loadStats', () => {
     services.answer('measurement/users/getstats', reply);
     await openStats(allDone);
     await waitFor(() => expect(statsCalls()).toHaveLength(1));
-    await settle();
+    await ended('loads', 1);
     expect(screen.queryByText('No Records Found')).toBeNull();
     expect(rowTexts()).toEqual([]);
     expect(dialogMessages()).toEqual([]);
@@ -129,7 +131,7 @@ describe('SHARE', () => {
     fireEvent.click(screen.getByRole('button', { name: 'SHARE' }));
     await waitFor(() => expect(shared).toHaveLength(1));
     expect(shared[0].text).toBe('Chest: 40.0 Inches\nWaist: 32.5 Inches\n\n - Generated using Fitrova Mobile App');
-    await settle();
+    await ended('shares', 1);
     expect(document.querySelector('.snack-bar')).toBeNull();
   });
 
@@ -151,7 +153,7 @@ describe('SHARE', () => {
     fireEvent.click(screen.getByRole('button', { name: 'SHARE' }));
     await waitFor(() => expect(opened).toBe(1));
     fireEvent.click(screen.getByRole('button', { name: 'SHARE' }));
-    await settle();
+    await ended('shares', 1);
     expect(opened).toBe(1);
     await act(async () => close());
     fireEvent.click(screen.getByRole('button', { name: 'SHARE' }));
@@ -185,7 +187,7 @@ describe('SHARE', () => {
     fireEvent.click(screen.getByRole('button', { name: 'SHARE' }));
     expect(nav.stack).toHaveLength(2);
     await waitFor(() => expect(document.querySelector('.onboarding-page[data-start-page="welcome"]')).not.toBeNull());
-    await settle();
+    await ended('shares', 1);
     expect(shared).toEqual([]);
   });
 });

@@ -17,21 +17,27 @@ import './view_stats.css';
 
 const logo = '/assets/images/logo/logo.png';
 
-/** The state of the statistics screen: its background photograph and its rows (none until a load succeeds). */
+/**
+ * The state of the statistics screen: its background photograph, its rows (none until a load succeeds)
+ * and how many loads have ended, which tests wait on before checking that a load did nothing.
+ */
 function useViewStatsState(session: Auth) {
   const [backgroundIndex] = useState(randomImageIndex);
   const [rows, setRows] = useState<StatRow[] | undefined>(undefined);
+  const [loadsEnded, setLoadsEnded] = useState(0);
   useEffect(() => {
     let mounted = true;
     // Loaded once per opening: a rebuild must neither ask the service again nor repeat a dialog.
     void loadStats(session).then((measurements) => {
-      if (mounted && measurements) setRows(rowsOf(measurements));
+      if (!mounted) return;
+      if (measurements) setRows(rowsOf(measurements));
+      setLoadsEnded((count) => count + 1);
     });
     return () => {
       mounted = false;
     };
   }, [session]);
-  return { backgroundIndex, rows };
+  return { backgroundIndex, rows, loadsEnded };
 }
 
 /** An empty area until the service has answered with measurements. */
@@ -59,11 +65,13 @@ const shareNotes: Partial<Record<ShareOutcome, string>> = {
 export function ViewStats(): ReactNode {
   const { navigator } = useRoute();
   const session = useSession(useServices().session);
-  const { backgroundIndex, rows } = useViewStatsState(session);
+  const { backgroundIndex, rows, loadsEnded } = useViewStatsState(session);
   // A second tap while the share sheet is open would only make the browser refuse it.
   const sharing = useRef(false);
+  // Taps on SHARE whose handling has ended, whatever it did; tests wait on it before a negative check.
+  const [sharesEnded, setSharesEnded] = useState(0);
 
-  const share = async (): Promise<void> => {
+  const shareOnce = async (): Promise<void> => {
     if (!rows || rows.length === 0 || sharing.current) return;
     if (session.isGuest !== 'no') {
       void navigator.push(routes.accountFlow());
@@ -77,9 +85,21 @@ export function ViewStats(): ReactNode {
       sharing.current = false;
     }
   };
+  const share = async (): Promise<void> => {
+    try {
+      await shareOnce();
+    } finally {
+      setSharesEnded((count) => count + 1);
+    }
+  };
 
   return (
-    <main className="photo-screen view-stats" style={{ backgroundImage: `url("${images[backgroundIndex]}")` }}>
+    <main
+      className="photo-screen view-stats"
+      style={{ backgroundImage: `url("${images[backgroundIndex]}")` }}
+      data-loads-ended={loadsEnded}
+      data-shares-ended={sharesEnded}
+    >
       <Navbar />
       <section className="stats-card">
         <img className="stats-logo" src={logo} alt="Fitrova" />
