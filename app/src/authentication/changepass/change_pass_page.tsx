@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import { MdAssignmentTurnedIn } from 'react-icons/md';
-import { appData } from '../../classes/appdata.ts';
+import { useServices } from '../../services.tsx';
 import { colorFromStr } from '../../utility/color_from_str.ts';
 import type { OnBoardingHost } from '../onboarding/onboarding_page_state.ts';
 import { showAccountDialog } from '../widgets/account_dialog.tsx';
@@ -26,6 +26,7 @@ const fields = ['otp', 'password', 'confirmPassword'] as const;
 export function ChangePassPage({ host, animation, accountEmail }: ChangePassPageProps): ReactNode {
   const form = useFormFields(fields);
   const request = useAccountRequest();
+  const { session } = useServices();
 
   const submit = (): void => {
     const recorded = form.validate({
@@ -35,7 +36,7 @@ export function ChangePassPage({ host, animation, accountEmail }: ChangePassPage
     });
     if (recorded === undefined) return;
     request.send(
-      () => appData.auth.changePassword(accountEmail, recorded.password, recorded.otp),
+      () => session.changePassword(accountEmail, recorded.password, recorded.otp),
       (result) => {
         if (result.status === 'success') {
           void showAccountDialog({

@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { MdLock, MdPerson } from 'react-icons/md';
 import { useAppLocale } from '../../applocale.ts';
-import { appData } from '../../classes/appdata.ts';
+import { useServices } from '../../services.tsx';
 import type { AResult } from '../../classes/aresult.ts';
 import { createGoogleSignIn, type GoogleAccount } from '../../platform/google_sign_in.ts';
 import { colorFromStr } from '../../utility/color_from_str.ts';
@@ -37,6 +37,7 @@ export function LoginPage({ host, animation }: LoginPageProps): ReactNode {
   const t = (key: string): string => locale.translate(key);
   const form = useFormFields(fields);
   const request = useAccountRequest();
+  const { session } = useServices();
   const [googleSignIn] = useState(createGoogleSignIn);
   const [, setGoogleUser] = useState<GoogleAccount | null>(null);
 
@@ -64,7 +65,7 @@ export function LoginPage({ host, animation }: LoginPageProps): ReactNode {
     });
     if (recorded === undefined) return;
     request.send(
-      () => appData.auth.signIn(recorded.email, recorded.password),
+      () => session.signIn(recorded.email, recorded.password),
       (result) => handleResult(result, 'password'),
     );
   };
@@ -89,14 +90,7 @@ export function LoginPage({ host, animation }: LoginPageProps): ReactNode {
       const { givenName, familyName, locale: accountLocale } = reading.claims;
       await answerOrSayNotStarted(
         () =>
-          appData.auth.socialSignIn(
-            account.email,
-            givenName,
-            familyName,
-            accountLocale,
-            account.photoUrl ?? '',
-            idToken,
-          ),
+          session.socialSignIn(account.email, givenName, familyName, accountLocale, account.photoUrl ?? '', idToken),
         (result) => handleResult(result, 'google'),
       );
     });

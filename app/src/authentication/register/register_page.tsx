@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { MdEmail, MdPerson, MdPersonOutline } from 'react-icons/md';
 import { useAppLocale } from '../../applocale.ts';
-import { appData } from '../../classes/appdata.ts';
+import { useServices } from '../../services.tsx';
 import { colorFromStr } from '../../utility/color_from_str.ts';
 import type { OnBoardingHost } from '../onboarding/onboarding_page_state.ts';
 import { offerVerification, showAccountDialog } from '../widgets/account_dialog.tsx';
@@ -27,6 +27,7 @@ export function RegisterPage({ host, animation }: RegisterPageProps): ReactNode 
   const t = (key: string): string => locale.translate(key);
   const form = useFormFields(fields);
   const request = useAccountRequest();
+  const { session } = useServices();
 
   const submit = (): void => {
     const recorded = form.validate({
@@ -38,7 +39,7 @@ export function RegisterPage({ host, animation }: RegisterPageProps): ReactNode 
     });
     if (recorded === undefined) return;
     request.send(
-      () => appData.auth.register(recorded.firstName, recorded.lastName, recorded.email, recorded.password),
+      () => session.register(recorded.firstName, recorded.lastName, recorded.email, recorded.password),
       (result) => {
         if (result.status === 'success') {
           void offerVerification(host, recorded.email, { content: t('no_otp'), action: t('verify_otp') });

@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import { MdEmail } from 'react-icons/md';
-import { appData } from '../../classes/appdata.ts';
+import { useServices } from '../../services.tsx';
 import { colorFromStr } from '../../utility/color_from_str.ts';
 import type { OnBoardingHost } from '../onboarding/onboarding_page_state.ts';
 import { showAccountDialog } from '../widgets/account_dialog.tsx';
@@ -23,13 +23,14 @@ const fields = ['email'] as const;
 export function ResetPassPage({ host, animation }: ResetPassPageProps): ReactNode {
   const form = useFormFields(fields);
   const request = useAccountRequest();
+  const { session } = useServices();
 
   const submit = (): void => {
     const recorded = form.validate({ email: emailAddress('Please enter your email address', 'Enter Valid Email') });
     if (recorded === undefined) return;
     const requested = recorded.email;
     request.send(
-      () => appData.auth.resetPassword(requested),
+      () => session.resetPassword(requested),
       (result) => {
         if (result.status === 'success') {
           void showAccountDialog({

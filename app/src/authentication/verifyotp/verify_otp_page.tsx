@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { MdAssignmentTurnedIn } from 'react-icons/md';
 import { useAppLocale } from '../../applocale.ts';
-import { appData } from '../../classes/appdata.ts';
+import { useServices } from '../../services.tsx';
 import { colorFromStr } from '../../utility/color_from_str.ts';
 import type { OnBoardingHost, OtpTodo } from '../onboarding/onboarding_page_state.ts';
 import { showAccountDialog } from '../widgets/account_dialog.tsx';
@@ -30,12 +30,13 @@ export function VerifyOtpPage({ host, animation, accountEmail, todo }: VerifyOtp
   const t = (key: string): string => locale.translate(key);
   const form = useFormFields(fields);
   const request = useAccountRequest();
+  const { session } = useServices();
 
   const submit = (): void => {
     const recorded = form.validate({ otp: required(t('enter_otp_sent')) });
     if (recorded === undefined) return;
     request.send(
-      () => appData.auth.verifyOtp(accountEmail, recorded.otp),
+      () => session.verifyOtp(accountEmail, recorded.otp),
       (result) => {
         if (result.status === 'success') {
           if (todo === 1) leaveForHome();
