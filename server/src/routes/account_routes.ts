@@ -14,6 +14,33 @@ export interface AccountRoutesOptions {
 const maxTokenLength = 200;
 const busyPauseMs = 1000;
 
+/** What an account route reads from its request, and what it counts against the limits. */
+interface AccountSpec<F extends string> {
+  /** The text fields of its multipart form; a route without them takes no body. */
+  fields?: readonly F[];
+  /** The route is about a signed-in user, named by the session token sent in the form field or the path. */
+  session?: 'field' | 'path';
+  /** Seconds to wait when the caller is over a limit, 0 otherwise. */
+  limit?: (fields: Readonly<Record<F, string>>, ip: string) => Promise<number>;
+}
+
+/** An account call once its request has been read and counted. */
+export interface AccountCall<F extends string = string> {
+  fields: Readonly<Record<F, string>>;
+  /** The session token, for the routes about a signed-in user; the empty text for the others. */
+  token: string;
+}
+
+declare module 'fastify' {
+  interface FastifyContextConfig {
+    accountCall?: AccountSpec<string>;
+  }
+  interface FastifyRequest {
+    /** Set by the account routes' preHandler. */
+    accountCall?: AccountCall;
+  }
+}
+
 function send<T>(reply: FastifyReply, outcome: Outcome<T>): FastifyReply {
   // Failures the app acts on travel with status 200: the app reads the code from the body.
   if (outcome.ok) {
@@ -64,82 +91,101 @@ export async function accountRoutes(app: FastifyInstance, options: AccountRoutes
     return reply.code(problem.status).send({ result: 'error', data: { message: problem.message } });
   });
 
-  app.post('/users/register', async (request, reply) => {
-    const form = await readForm(request);
-    const email = field(form, 'email');
-    const wait = await overForAddress(limiters, 'codeMail', email, request.ip);
-    if (wait) return tooMany(reply, wait);
-    return send(
-      reply,
-      await accounts.register({
-        firstname: field(form, 'firstname'),
-        lastname: field(form, 'lastname'),
-        email,
-        password: field(form, 'password'),
-      }),
-    );
-  });
-
-  app.post('/users/login', async (request, reply) => {
-    const form = await readForm(request);
-    const email = field(form, 'email');
-    const wait = await overForSignIn(limiters, email, request.ip);
-    if (wait) return tooMany(reply, wait);
-    const mayMail = async () => (await limiters.codeMailPerAddress.hit(addressKey(email))) === 0;
-    return send(reply, await accounts.login({ email, password: field(form, 'password') }, mayMail));
-  });
-
-  app.post('/users/verifyotp', async (request, reply) => {
-    const form = await readForm(request);
-    const email = field(form, 'email');
-    const wait = await overForAddress(limiters, 'codeCheck', email, request.ip);
-    if (wait) return tooMany(reply, wait);
-    return send(reply, await accounts.verifyOtp({ email, otp: field(form, 'otp') }));
-  });
-
-  app.post('/users/social-login', async (request, reply) => {
-    const form = await readForm(request);
-    const wait = await limiters.signInPerClient.hit(request.ip);
-    if (wait) return tooMany(reply, wait);
-    return send(
-      reply,
-      await accounts.socialLogin({
-        idToken: field(form, 'id_token'),
-        email: field(form, 'email'),
-        firstname: field(form, 'firstname'),
-        lastname: field(form, 'lastname'),
-        photo: field(form, 'photo'),
-      }),
-    );
-  });
-
-  app.post('/users/forgotpassword', async (request, reply) => {
-    const form = await readForm(request);
-    const email = field(form, 'email');
-    const wait = await overForAddress(limiters, 'codeMail', email, request.ip);
-    if (wait) return tooMany(reply, wait);
-    return send(reply, await accounts.forgotPassword({ email }));
-  });
-
-  app.post('/users/resetpass', async (request, reply) => {
-    const form = await readForm(request);
-    const email = field(form, 'email');
-    const wait = await overForAddress(limiters, 'codeCheck', email, request.ip);
-    if (wait) return tooMany(reply, wait);
-    return send(
-      reply,
-      await accounts.resetPassword({ email, otp: field(form, 'otp'), password: field(form, 'password') }),
-    );
-  });
-
-  app.post('/users/logout', async (request, reply) => {
-    const form = await readForm(request);
-    return send(reply, await accounts.logout(field(form, 'token')));
-  });
-
-  app.get<{ Params: { token: string } }>('/users/getinfo/:token', async (request, reply) => {
-    const token = request.params.token;
+  // Every route's request is read, its session token taken and its limits counted here, once, before the handler.
+  app.addHook('preHandler', async (request, reply) => {
+    const spec = request.routeOptions.config.accountCall;
+    if (!spec) return;
+    const form = spec.fields ? await readForm(request) : undefined;
+    const fields = Object.fromEntries((spec.fields ?? []).map((name) => [name, form ? field(form, name) : '']));
+    let token = '';
+    if (spec.session === 'field' && form) token = field(form, 'token');
+    if (spec.session === 'path') token = (request.params as { token?: string }).token ?? '';
     if (token.length > maxTokenLength) return send(reply, { ok: false, message: accountMessages.notSignedIn });
-    return send(reply, await accounts.getInfo(token));
+    const wait = spec.limit ? await spec.limit(fields, request.ip) : 0;
+    if (wait) return tooMany(reply, wait);
+    request.accountCall = { fields, token };
   });
+
+  function route<F extends string>(
+    method: 'GET' | 'POST',
+    url: string,
+    spec: AccountSpec<F>,
+    handle: (call: AccountCall<F>) => Promise<Outcome<unknown>>,
+  ): void {
+    app.route({
+      method,
+      url,
+      config: { accountCall: spec },
+      handler: async (request, reply) => {
+        const call = request.accountCall as AccountCall<F> | undefined;
+        if (!call) throw new Error('the account call was not read');
+        return send(reply, await handle(call));
+      },
+    });
+  }
+
+  route(
+    'POST',
+    '/users/register',
+    {
+      fields: ['firstname', 'lastname', 'email', 'password'],
+      limit: ({ email }, ip) => overForAddress(limiters, 'codeMail', email, ip),
+    },
+    async ({ fields }) => accounts.register(fields),
+  );
+
+  route(
+    'POST',
+    '/users/login',
+    { fields: ['email', 'password'], limit: ({ email }, ip) => overForSignIn(limiters, email, ip) },
+    async ({ fields }) => {
+      const mayMail = async () => (await limiters.codeMailPerAddress.hit(addressKey(fields.email))) === 0;
+      return accounts.login(fields, mayMail);
+    },
+  );
+
+  route(
+    'POST',
+    '/users/verifyotp',
+    { fields: ['email', 'otp'], limit: ({ email }, ip) => overForAddress(limiters, 'codeCheck', email, ip) },
+    async ({ fields }) => accounts.verifyOtp(fields),
+  );
+
+  route(
+    'POST',
+    '/users/social-login',
+    {
+      fields: ['id_token', 'email', 'firstname', 'lastname', 'photo'],
+      limit: (_fields, ip) => limiters.signInPerClient.hit(ip),
+    },
+    async ({ fields }) =>
+      accounts.socialLogin({
+        idToken: fields.id_token,
+        email: fields.email,
+        firstname: fields.firstname,
+        lastname: fields.lastname,
+        photo: fields.photo,
+      }),
+  );
+
+  route(
+    'POST',
+    '/users/forgotpassword',
+    { fields: ['email'], limit: ({ email }, ip) => overForAddress(limiters, 'codeMail', email, ip) },
+    async ({ fields }) => accounts.forgotPassword(fields),
+  );
+
+  route(
+    'POST',
+    '/users/resetpass',
+    {
+      fields: ['email', 'otp', 'password'],
+      limit: ({ email }, ip) => overForAddress(limiters, 'codeCheck', email, ip),
+    },
+    async ({ fields }) => accounts.resetPassword(fields),
+  );
+
+  route('POST', '/users/logout', { fields: [], session: 'field' }, async ({ token }) => accounts.logout(token));
+
+  route('GET', '/users/getinfo/:token', { session: 'path' }, async ({ token }) => accounts.getInfo(token));
 }
