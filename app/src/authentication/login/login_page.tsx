@@ -37,14 +37,14 @@ export function LoginPage({ host, animation }: LoginPageProps): ReactNode {
   const t = (key: string): string => locale.translate(key);
   const form = useFormFields(fields);
   const request = useAccountRequest();
-  const { session } = useServices();
+  const { session, navigator } = useServices();
   const [googleSignIn] = useState(createGoogleSignIn);
   const [, setGoogleUser] = useState<GoogleAccount | null>(null);
 
   const handleResult = (result: AResult, via: SignInWay): void => {
     if (result.status === 'success') {
       googleSignIn.disconnect().catch(() => undefined);
-      leaveForHome();
+      leaveForHome(navigator);
       return;
     }
     if (result.message === 'no_otp') {

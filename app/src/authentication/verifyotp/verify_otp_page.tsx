@@ -30,7 +30,7 @@ export function VerifyOtpPage({ host, animation, accountEmail, todo }: VerifyOtp
   const t = (key: string): string => locale.translate(key);
   const form = useFormFields(fields);
   const request = useAccountRequest();
-  const { session } = useServices();
+  const { session, navigator } = useServices();
 
   const submit = (): void => {
     const recorded = form.validate({ otp: required(t('enter_otp_sent')) });
@@ -39,7 +39,7 @@ export function VerifyOtpPage({ host, animation, accountEmail, todo }: VerifyOtp
       () => session.verifyOtp(accountEmail, recorded.otp),
       (result) => {
         if (result.status === 'success') {
-          if (todo === 1) leaveForHome();
+          if (todo === 1) leaveForHome(navigator);
           else host.onGoToVerifyTap();
           return;
         }

@@ -1,10 +1,10 @@
 import type { ReactNode } from 'react';
 import { useAppLocale } from '../../applocale.ts';
-import { appData } from '../../classes/appdata.ts';
 import { ForwardButton } from '../../components/forward_button.tsx';
 import { HeaderText } from '../../components/header_text.tsx';
 import { TrapozoidTopBar } from '../../components/trapozoid_top_bar.tsx';
 import { colorFromStr } from '../../utility/color_from_str.ts';
+import { useServices } from '../../services.tsx';
 import type { OnBoardingHost } from '../onboarding/onboarding_page_state.ts';
 import { leaveForHome } from '../widgets/leave_for_home.tsx';
 import type { Animated } from '../widgets/enter_variables.ts';
@@ -21,12 +21,13 @@ export interface WelcomePageProps {
 export function WelcomePage({ host, animation }: WelcomePageProps): ReactNode {
   const locale = useAppLocale();
   const { slide, headerFade } = animation;
-  const showGuestRow = appData.auth.isGuest === 'no';
+  const { session, navigator } = useServices();
+  const showGuestRow = session.isGuest === 'no';
 
   const continueAsGuest = async (): Promise<void> => {
     try {
-      const guestId = await appData.auth.signAsGuest();
-      if (guestId.length > 0) leaveForHome();
+      const guestId = await session.signAsGuest();
+      if (guestId.length > 0) leaveForHome(navigator);
     } catch (error) {
       console.log(`Guest start failed: ${error instanceof Error ? error.message : String(error)}`);
     }
