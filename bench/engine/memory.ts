@@ -7,9 +7,7 @@ import path from 'node:path';
 import { buildApp } from '../../server/src/app.ts';
 import { createEngine } from '../../server/src/engine/index.ts';
 import { readSettings } from '../../server/src/settings.ts';
-import { composeCalibrationPhoto } from '../../server/test/engine/calibration_photo.ts';
-import { peopleDir } from '../../server/test/engine/shared_data.ts';
-import { benchFrontPhoto } from './front_photo.ts';
+import { benchPhotos } from './front_photo.ts';
 
 const mb = () => Math.round(process.memoryUsage().rss / 1e6);
 const settle = () => new Promise((resolve) => setTimeout(resolve, 2000));
@@ -32,23 +30,7 @@ const app = await buildApp(settings, { engine });
 await app.listen({ host: '127.0.0.1', port: 0 });
 await settle();
 const rest = mb();
-const photos = {
-  hand: await composeCalibrationPhoto({
-    width: 1280,
-    height: 960,
-    mmPerSourcePx: 0.5,
-    handAt: { x: 310, y: 160 },
-    handTurnDeg: 10,
-    sheetCorners: [
-      { x: 300, y: 150 },
-      { x: 720, y: 170 },
-      { x: 760, y: 800 },
-      { x: 250, y: 790 },
-    ],
-  }),
-  front: await benchFrontPhoto(),
-  left: fs.readFileSync(path.join(peopleDir, 'side_view_man_surfboard_beach.jpg')),
-};
+const photos = await benchPhotos();
 // The three steps in turn, as many at once as the pool has threads.
 const kinds = ['front', 'left', 'hand'] as const;
 let next = 0;

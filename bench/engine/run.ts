@@ -4,36 +4,17 @@
 // 4 analyses run, as a ratio to the idle figure of the same run.
 import autocannon from 'autocannon';
 import { fork } from 'node:child_process';
-import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { createEngine, type MeasurementEngine } from '../../server/src/engine/index.ts';
-import { composeCalibrationPhoto } from '../../server/test/engine/calibration_photo.ts';
-import { peopleDir as people } from '../../server/test/engine/shared_data.ts';
 import { measureFloors } from './floor.ts';
-import { benchFrontPhoto } from './front_photo.ts';
+import { benchPhotos } from './front_photo.ts';
 
 const rounds = Number(process.env.BENCH_ROUNDS ?? 8);
 const seconds = Number(process.env.BENCH_SECONDS ?? 3);
 const turns = Number(process.env.BENCH_TURNS ?? 3);
 
-const photos = {
-  hand: await composeCalibrationPhoto({
-    width: 1280,
-    height: 960,
-    mmPerSourcePx: 0.5,
-    handAt: { x: 310, y: 160 },
-    handTurnDeg: 10,
-    sheetCorners: [
-      { x: 300, y: 150 },
-      { x: 720, y: 170 },
-      { x: 760, y: 800 },
-      { x: 250, y: 790 },
-    ],
-  }),
-  front: await benchFrontPhoto(),
-  left: fs.readFileSync(path.join(people, 'side_view_man_surfboard_beach.jpg')),
-};
+const photos = await benchPhotos();
 
 async function timeStep(
   engine: MeasurementEngine,

@@ -2,7 +2,7 @@ import type { Keypoint } from './pose_classes';
 
 const MODEL_SIDE = 192;
 // The body model's 17 keypoints, in its output order.
-const BODY_PARTS = [
+export const BODY_PARTS = [
   'nose',
   'leftEye',
   'rightEye',
@@ -20,7 +20,7 @@ const BODY_PARTS = [
   'rightKnee',
   'leftAnkle',
   'rightAnkle',
-];
+] as const;
 
 /** The few tensor operations the body model needs, as the runtime bundled with the detection library gives them. */
 interface Tensor {

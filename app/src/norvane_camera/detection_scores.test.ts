@@ -1,28 +1,11 @@
 import { describe, expect, it } from 'vitest';
+import { BODY_PARTS } from './body_model';
 import { detectionData } from './detection_data';
 import { handProbability, openHandProbability, personProbability } from './detection_scores';
 import type { Keypoint } from './pose_classes';
 
 type Pt = [number, number];
-const parts = [
-  'nose',
-  'leftEye',
-  'rightEye',
-  'leftEar',
-  'rightEar',
-  'leftShoulder',
-  'rightShoulder',
-  'leftElbow',
-  'rightElbow',
-  'leftWrist',
-  'rightWrist',
-  'leftHip',
-  'rightHip',
-  'leftKnee',
-  'rightKnee',
-  'leftAnkle',
-  'rightAnkle',
-] as const;
+const parts = BODY_PARTS;
 type Part = (typeof parts)[number];
 
 /** A standing body 400 pixels tall: the given score on every keypoint, `far` on the hidden side in profile. */

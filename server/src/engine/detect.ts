@@ -70,6 +70,8 @@ const bodyParts = [
   'leftAnkle',
   'rightAnkle',
 ] as const;
+// Shoulders down to the ankles: the face does not say whether the limbs were seen.
+const limbParts = bodyParts.slice(bodyParts.indexOf('leftShoulder'));
 const bodyInput = 256;
 const bodyMinScore = 0.2;
 
@@ -174,21 +176,7 @@ export function regionOfMask(mask: Mask): Region | null {
 /** Mean score of the keypoints a body judgement leans on. */
 function bodyConfidence(body: Body | null): number {
   if (!body) return 0;
-  const names = [
-    'leftShoulder',
-    'rightShoulder',
-    'leftElbow',
-    'rightElbow',
-    'leftWrist',
-    'rightWrist',
-    'leftHip',
-    'rightHip',
-    'leftKnee',
-    'rightKnee',
-    'leftAnkle',
-    'rightAnkle',
-  ];
-  return names.reduce((sum, name) => sum + (body.keypoints[name]?.score ?? 0), 0) / names.length;
+  return limbParts.reduce((sum, name) => sum + (body.keypoints[name]?.score ?? 0), 0) / limbParts.length;
 }
 
 /**
