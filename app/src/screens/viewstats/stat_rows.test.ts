@@ -31,8 +31,8 @@ describe('rowsOf', () => {
         { name: 'arm_length', inches: 24 },
       ]),
     ).toEqual([
-      { name: 'Waist', value: '32.5 Inches' },
-      { name: 'Arm Length', value: '24.0 Inches' },
+      { code: 'waist', name: 'Waist', value: '32.5 Inches' },
+      { code: 'arm_length', name: 'Arm Length', value: '24.0 Inches' },
     ]);
     expect(rowsOf([])).toEqual([]);
   });
@@ -41,8 +41,8 @@ describe('rowsOf', () => {
 describe('shareTextOf', () => {
   it('lists the rows, then a blank line and the signature', () => {
     const rows = [
-      { name: 'Chest', value: '40.0 Inches' },
-      { name: 'Waist', value: '32.5 Inches' },
+      { code: 'chest', name: 'Chest', value: '40.0 Inches' },
+      { code: 'waist', name: 'Waist', value: '32.5 Inches' },
     ];
     expect(shareTextOf(rows)).toBe('Chest: 40.0 Inches\nWaist: 32.5 Inches\n\n - Generated using Fitrova Mobile App');
   });

@@ -3,6 +3,8 @@ import { toTitleCase } from './string_casing.ts';
 
 /** One shown measurement: display name and display value. */
 export interface StatRow {
+  /** The service's name of the measurement ("arm_length"). */
+  code: string;
   name: string;
   value: string;
 }
@@ -20,6 +22,7 @@ export function formatInches(inches: number): string {
 /** The rows of the measurements, in the order the service gave them. */
 export function rowsOf(measurements: readonly StatsMeasurement[]): StatRow[] {
   return measurements.map((measurement) => ({
+    code: measurement.name,
     name: convertText(measurement.name),
     value: formatInches(measurement.inches),
   }));
