@@ -82,6 +82,26 @@ export const measurementNames = [
   'outseam',
 ] as const;
 
+/** The further tailor's measurements, in the order they are shown after the classic ones. */
+export const extraMeasurementNames = [
+  'across_back',
+  'sleeve',
+  'bicep',
+  'forearm',
+  'wrist',
+  'upper_hip',
+  'knee',
+  'calf',
+  'ankle',
+  'front_waist_length',
+  'back_waist_length',
+  'crotch_depth',
+  'neck_to_floor',
+] as const;
+
+/** The further measurements accurate enough to show: none has been scored from pixels yet. */
+export const shownExtraNames: readonly (typeof extraMeasurementNames)[number][] = [];
+
 /** The scale comes from the typed body height when there is one, otherwise from the hand length. */
 export interface MeasureInput {
   handLengthCm?: number;
