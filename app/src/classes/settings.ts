@@ -1,6 +1,9 @@
 /** "yes" or "no", as the flags are stored. */
 export type YesNo = 'yes' | 'no';
 
+/** The unit the measurements are shown and shared in. */
+export type MeasureUnit = 'cm' | 'in';
+
 /** The value each setting holds; all are stored as text. */
 export interface SettingValues {
   sessionToken: string;
@@ -15,6 +18,10 @@ export interface SettingValues {
   hasLeftView: YesNo;
   isGuest: YesNo;
   guestId: string;
+  /** The unit chosen on the statistics screen; first set from the device's locale. */
+  measureUnit: MeasureUnit;
+  /** A guest's earlier measurement sets, kept on the device as JSON. */
+  guestHistory: string;
 }
 
 export type SettingName = keyof SettingValues;
@@ -33,6 +40,8 @@ export const SettingId = {
   hasLeftView: 10,
   isGuest: 12,
   guestId: 13,
+  measureUnit: 14,
+  guestHistory: 15,
 } as const satisfies Record<SettingName, number>;
 
 /** Settings by name as rows by id (`{ homeSeen: 'no' }` → `{ 7: 'no' }`). */

@@ -74,6 +74,14 @@ describe('requests', () => {
       [['cm', '175.3']],
     ],
     ['getStats', (c) => c.getStats(), '/users/getstats', ['user_id', 'is_guest', 'guest_id'], []],
+    ['getHistory', (c) => c.getHistory(), '/users/history', ['user_id', 'is_guest', 'guest_id'], []],
+    [
+      'deleteHistory',
+      (c) => c.deleteHistory(17),
+      '/users/deletehistory',
+      ['user_id', 'is_guest', 'guest_id'],
+      [['id', '17']],
+    ],
   ];
   const identities: [Who, Record<string, string>, string | undefined][] = [
     ['user', { user_id: '42', guest_id: '', is_guest: 'no' }, 'Bearer tok-42'],
@@ -201,13 +209,108 @@ describe('answers to the form calls', () => {
 
   test('statistics keep the order of the answer, whatever the names', async () => {
     server.answer(() => ({ body: '{"result":true,"dataset":{"waist":31.25,"arm_length":24,"chest":40.04}}' }));
-    expect(await client().getStats()).toEqual([
-      { name: 'waist', inches: 31.25 },
-      { name: 'arm_length', inches: 24 },
-      { name: 'chest', inches: 40.04 },
-    ]);
+    expect(await client().getStats()).toEqual({
+      measurements: [
+        { name: 'waist', inches: 31.25 },
+        { name: 'arm_length', inches: 24 },
+        { name: 'chest', inches: 40.04 },
+      ],
+      more: [],
+      confidence: new Map(),
+      retake: new Map(),
+    });
     server.answer(() => json({ result: true, dataset: {} }));
-    expect(await client().getStats()).toEqual([]);
+    expect(await client().getStats()).toEqual({ measurements: [], more: [], confidence: new Map(), retake: new Map() });
+  });
+
+  test('statistics bring the further measurements, the confidence, the views to retake and the date', async () => {
+    server.answer(() =>
+      json({
+        result: true,
+        dataset: { height: 70, chest: 40 },
+        more: { wrist: 6.5, bicep: 12.25 },
+        confidence: { height: 0.95, chest: 0.41, wrist: 0.8, bicep: 'high', knee: 1.5 },
+        retake: { chest: 'front_pose', wrist: 'elbow', bicep: 'left_pose' },
+        measured_at: 1766257200000,
+      }),
+    );
+    const set = await client().getStats();
+    expect(set?.more).toEqual([
+      { name: 'wrist', inches: 6.5 },
+      { name: 'bicep', inches: 12.25 },
+    ]);
+    // Hints that cannot be read are left out; the numbers stand.
+    expect([...(set?.confidence ?? [])]).toEqual([
+      ['height', 0.95],
+      ['chest', 0.41],
+      ['wrist', 0.8],
+    ]);
+    expect([...(set?.retake ?? [])]).toEqual([
+      ['chest', 'front_pose'],
+      ['bicep', 'left_pose'],
+    ]);
+    expect(set?.measuredAt).toBe(1766257200000);
+  });
+
+  test.each([
+    ['a further value that is not a number', { result: true, dataset: { height: 70 }, more: { wrist: '6.5' } }],
+    ['a "more" that is not an object', { result: true, dataset: { height: 70 }, more: [6.5] }],
+    ['no "dataset"', { result: true, more: {} }],
+  ])('statistics with %s are malformed', async (_name, body) => {
+    server.answer(() => json(body));
+    await expect(client().getStats()).rejects.toThrow(TypeError);
+  });
+
+  test('history lists the sets newest first, as given', async () => {
+    server.answer(() =>
+      json({
+        result: true,
+        history: [
+          { id: 9, measured_at: 1766257200000, dataset: { height: 70, chest: 40 }, more: { wrist: 6.5 } },
+          { id: 4, measured_at: 1765000000000, dataset: { height: 69.5 } },
+        ],
+      }),
+    );
+    expect(await client().getHistory()).toEqual([
+      {
+        id: 9,
+        measuredAt: 1766257200000,
+        measurements: [
+          { name: 'height', inches: 70 },
+          { name: 'chest', inches: 40 },
+        ],
+        more: [{ name: 'wrist', inches: 6.5 }],
+      },
+      { id: 4, measuredAt: 1765000000000, measurements: [{ name: 'height', inches: 69.5 }], more: [] },
+    ]);
+    server.answer(() => json({ result: true, history: [] }));
+    expect(await client().getHistory()).toEqual([]);
+  });
+
+  test.each([
+    ['"result" false', json({ result: false, message: 'no' }), null],
+    ['an entry without an id', json({ result: true, history: [{ measured_at: 1, dataset: {} }] }), 'rejects'],
+    ['an entry without a date', json({ result: true, history: [{ id: 1, dataset: {} }] }), 'rejects'],
+    ['no list', json({ result: true, history: {} }), 'rejects'],
+    ['a guest refused with 403', json({ result: false, message: 'Sign in to keep a history' }, 403), 'rejects'],
+  ] as const)('history with %s', async (_name, reply, expected) => {
+    server.answer(() => reply);
+    const outcome = client().getHistory();
+    if (expected === 'rejects') await expect(outcome).rejects.toThrow();
+    else expect(await outcome).toBe(expected);
+  });
+
+  test.each([
+    ['deleted', json({ result: true }), true],
+    ['refused', json({ result: false, message: 'no' }), false],
+    ['the text "true"', json({ result: 'true' }), false],
+    ['an unknown id', json({ result: false, message: 'No such measurement' }, 404), 'rejects'],
+    ['a body that is not JSON', { body: 'gone' }, 'rejects'],
+  ] as const)('deleting a set: %s', async (_name, reply, expected) => {
+    server.answer(() => reply);
+    const outcome = client().deleteHistory(3);
+    if (expected === 'rejects') await expect(outcome).rejects.toThrow();
+    else expect(await outcome).toBe(expected);
   });
 });
 

@@ -6,8 +6,9 @@ import { transportMessage } from '../classes/transport_errors';
 import { measurementBaseUrl } from '../config';
 import { fileName, readFile } from '../platform/documents';
 import { decodeBody } from './decode_body';
+import { historyOf, measurementSetOf, type CaptureMode, type HistoryEntry, type MeasurementSet } from './stats_answer';
 
-export type CaptureMode = 'hand_measure' | 'front_pose' | 'left_pose';
+export type { CaptureMode, HistoryEntry, MeasurementSet, StatsMeasurement } from './stats_answer';
 
 export const uploadPaths: Record<CaptureMode, string> = {
   hand_measure: 'users/register/hand',
@@ -23,11 +24,6 @@ export interface ProfileFlag {
 
 /** Flags in the order the home screen stores them. */
 export const profileFlagNames: readonly ProfileFlagName[] = ['has_front_view', 'has_left_view', 'is_calibrated'];
-
-export interface StatsMeasurement {
-  name: string;
-  inches: number;
-}
 
 export interface UploadOutcome {
   accepted: boolean;
@@ -91,15 +87,28 @@ export class MeasurementClient {
     return isJsonObject(answer) && answer.result === true;
   }
 
-  /** The measurements in the order of the answer; null when the service has none to give. */
-  async getStats(): Promise<StatsMeasurement[] | null> {
+  /** The person's latest measurements in the order of the answer; null when the service has none to give. */
+  async getStats(): Promise<MeasurementSet | null> {
     const answer = await this.formCall('users/getstats', ['user_id', 'is_guest', 'guest_id']);
     if (!isJsonObject(answer) || answer.result !== true) return null;
-    const dataset = asJsonObject(answer.dataset, 'The "dataset"');
-    return Object.entries(dataset).map(([name, inches]) => {
-      if (typeof inches !== 'number') throw new TypeError(`The measurement "${name}" is not a number`);
-      return { name, inches };
-    });
+    return measurementSetOf(answer);
+  }
+
+  /** A registered user's measurement sets, newest first, the latest included; null when refused. */
+  async getHistory(): Promise<HistoryEntry[] | null> {
+    const answer = await this.formCall('users/history', ['user_id', 'is_guest', 'guest_id']);
+    if (!isJsonObject(answer) || answer.result !== true) return null;
+    return historyOf(answer);
+  }
+
+  /** Removes one of the person's measurement sets for good; false when the service refused. */
+  async deleteHistory(id: number): Promise<boolean> {
+    const answer = await this.formCall(
+      'users/deletehistory',
+      ['user_id', 'is_guest', 'guest_id'],
+      [['id', String(id)]],
+    );
+    return isJsonObject(answer) && answer.result === true;
   }
 
   /** Uploads a photograph from the documents folder; the status is ignored, only the body counts. */

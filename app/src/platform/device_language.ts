@@ -8,3 +8,8 @@ export function deviceLanguage(): string {
     return 'en';
   }
 }
+
+/** The device's locale tag as the platform gives it ("en-GB"); undefined when it names none. */
+export function deviceLocale(): string | undefined {
+  return (typeof navigator === 'undefined' ? undefined : navigator.language) || undefined;
+}

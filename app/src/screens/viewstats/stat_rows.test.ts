@@ -36,6 +36,23 @@ describe('rowsOf', () => {
     ]);
     expect(rowsOf([])).toEqual([]);
   });
+
+  it('writes the values in the chosen unit and marks the doubtful ones with the view to retake', () => {
+    const retake = new Map([['chest', 'front_pose' as const]]);
+    expect(
+      rowsOf(
+        [
+          { name: 'chest', inches: 40 },
+          { name: 'waist', inches: 32.5 },
+        ],
+        'cm',
+        { retake },
+      ),
+    ).toEqual([
+      { code: 'chest', name: 'Chest', value: '101.5 cm', retake: 'front_pose' },
+      { code: 'waist', name: 'Waist', value: '82.5 cm' },
+    ]);
+  });
 });
 
 describe('shareTextOf', () => {
@@ -45,5 +62,11 @@ describe('shareTextOf', () => {
       { code: 'waist', name: 'Waist', value: '32.5 Inches' },
     ];
     expect(shareTextOf(rows)).toBe('Chest: 40.0 Inches\nWaist: 32.5 Inches\n\n - Generated using Fitrova Mobile App');
+  });
+
+  it('puts the further measurements after the classic ones', () => {
+    const rows = [{ code: 'chest', name: 'Chest', value: '101.5 cm' }];
+    const more = [{ code: 'wrist', name: 'Wrist', value: '16.5 cm' }];
+    expect(shareTextOf(rows, more)).toBe('Chest: 101.5 cm\nWrist: 16.5 cm\n\n - Generated using Fitrova Mobile App');
   });
 });

@@ -1,5 +1,6 @@
-import type { StatsMeasurement } from '../../measurement/measurement_client.ts';
+import type { CaptureMode, StatsMeasurement } from '../../measurement/measurement_client.ts';
 import { toTitleCase } from './string_casing.ts';
+import { asInches, formatLength, type MeasureUnit } from './units.ts';
 
 /** One shown measurement: display name and display value. */
 export interface StatRow {
@@ -7,6 +8,13 @@ export interface StatRow {
   code: string;
   name: string;
   value: string;
+  /** Set for a doubtful value: the view whose retake would most likely fix it. */
+  retake?: CaptureMode;
+}
+
+/** What the service says about how sure it is of its values. */
+export interface RowHints {
+  retake: ReadonlyMap<string, CaptureMode>;
 }
 
 /** A measurement name from the service ("arm_length") as shown ("Arm Length"). */
@@ -16,20 +24,32 @@ export function convertText(name: string): string {
 
 /** Inches with exactly one decimal: 40 -> "40.0 Inches". */
 export function formatInches(inches: number): string {
-  return `${inches.toFixed(1)} Inches`;
+  return formatLength(asInches(inches), 'in');
 }
 
-/** The rows of the measurements, in the order the service gave them. */
-export function rowsOf(measurements: readonly StatsMeasurement[]): StatRow[] {
-  return measurements.map((measurement) => ({
-    code: measurement.name,
-    name: convertText(measurement.name),
-    value: formatInches(measurement.inches),
-  }));
+/** The rows of the measurements, in the order the service gave them, in the chosen unit. */
+export function rowsOf(
+  measurements: readonly StatsMeasurement[],
+  unit: MeasureUnit = 'in',
+  hints?: RowHints,
+): StatRow[] {
+  return measurements.map((measurement) => {
+    const row: StatRow = {
+      code: measurement.name,
+      name: convertText(measurement.name),
+      value: formatLength(asInches(measurement.inches), unit),
+    };
+    const retake = hints?.retake.get(measurement.name);
+    if (retake) row.retake = retake;
+    return row;
+  });
 }
 
-/** The text a registered user shares: one "name: value" line per row and a closing signature. */
-export function shareTextOf(rows: readonly StatRow[]): string {
-  const lines = rows.map((row) => `${row.name}: ${row.value}\n`).join('');
+/**
+ * The text a registered user shares: one "name: value" line per row, the further measurements after the
+ * classic ones, and a closing signature.
+ */
+export function shareTextOf(rows: readonly StatRow[], moreRows: readonly StatRow[] = []): string {
+  const lines = [...rows, ...moreRows].map((row) => `${row.name}: ${row.value}\n`).join('');
   return `${lines}\n - Generated using Fitrova Mobile App`;
 }

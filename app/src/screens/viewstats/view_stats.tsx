@@ -1,5 +1,4 @@
-import { useEffect, useRef, useState, type ReactNode } from 'react';
-import type { Auth } from '../../classes/auth.ts';
+import { useRef, useState, type ReactNode } from 'react';
 import { useSession } from '../../classes/use_session.ts';
 import { useRoute } from '../../platform/navigator.tsx';
 import { shareText, type ShareOutcome } from '../../platform/share.ts';
@@ -7,52 +6,42 @@ import { showSnackBar } from '../../platform/snack_bar.tsx';
 import { Navbar } from '../../widgets/navbar.tsx';
 import { JButtonOutline } from '../../widgets/j_button_outline.tsx';
 import { QuilloColors } from '../../utility/quillo_colors.ts';
-import { images, randomImageIndex } from '../../utility/images.ts';
+import { images } from '../../utility/images.ts';
 import { routes } from '../../routes.tsx';
 import { useServices } from '../../services.tsx';
-import { loadStats } from './load_stats.ts';
-import { rowsOf, shareTextOf, type StatRow } from './stat_rows.ts';
+import { formatMeasuredAt } from './history_rows.ts';
+import { shareTextOf, type StatRow } from './stat_rows.ts';
+import { HistoryList, RetakeNotice, StatList, UnitSwitch } from './stats_sections.tsx';
+import { useViewStatsState } from './use_view_stats.ts';
 import '../photo_screen.css';
 import './view_stats.css';
 
 const logo = '/assets/images/logo/logo.png';
 
-/**
- * The state of the statistics screen: its background photograph, its rows (none until a load succeeds)
- * and how many loads have ended, which tests wait on before checking that a load did nothing.
- */
-function useViewStatsState(session: Auth) {
-  const [backgroundIndex] = useState(randomImageIndex);
-  const [rows, setRows] = useState<StatRow[] | undefined>(undefined);
-  const [loadsEnded, setLoadsEnded] = useState(0);
-  useEffect(() => {
-    let mounted = true;
-    // Loaded once per opening: a rebuild must neither ask the service again nor repeat a dialog.
-    void loadStats(session).then((measurements) => {
-      if (!mounted) return;
-      if (measurements) setRows(rowsOf(measurements));
-      setLoadsEnded((count) => count + 1);
-    });
-    return () => {
-      mounted = false;
-    };
-  }, [session]);
-  return { backgroundIndex, rows, loadsEnded };
-}
+type Shown = ReturnType<typeof useViewStatsState>;
 
 /** An empty area until the service has answered with measurements. */
-function buildList(rows: StatRow[] | undefined): ReactNode {
-  if (!rows) return null;
-  if (rows.length === 0) return <p className="stats-none">No Records Found</p>;
+function buildList(state: Shown): ReactNode {
+  const { shown, historyRows, retake, removeSet } = state;
+  if (!shown) return null;
+  if (shown.rows.length === 0 && shown.moreRows.length === 0) return <p className="stats-none">No Records Found</p>;
   return (
-    <ul className="stats-list">
-      {rows.map((row) => (
-        <li className="stats-row" key={row.name}>
-          <span className="stats-name">{row.name}</span>
-          <span className="stats-value">{row.value}</span>
-        </li>
-      ))}
-    </ul>
+    <>
+      <RetakeNotice modes={shown.retakeModes} onRetake={(mode) => void retake(mode)} />
+      <StatList rows={shown.rows} />
+      {shown.moreRows.length > 0 && (
+        <>
+          <h2 className="stats-heading">More measurements</h2>
+          <StatList rows={shown.moreRows} label="More measurements" />
+        </>
+      )}
+      {historyRows.length > 0 && (
+        <>
+          <h2 className="stats-heading">History</h2>
+          <HistoryList rows={historyRows} onDelete={(row) => void removeSet(row)} />
+        </>
+      )}
+    </>
   );
 }
 
@@ -61,25 +50,30 @@ const shareNotes: Partial<Record<ShareOutcome, string>> = {
   failed: 'The measurements could not be shared',
 };
 
-/** The measurements of the current person, in inches, to share as text. */
+const noRows: readonly StatRow[] = [];
+
+/** The measurements of the current person, in the chosen unit, to share as text. */
 export function ViewStats(): ReactNode {
   const { navigator } = useRoute();
   const session = useSession(useServices().session);
-  const { backgroundIndex, rows, loadsEnded } = useViewStatsState(session);
+  const state = useViewStatsState(session, navigator);
+  const { backgroundIndex, unit, latest, shown, loadsEnded, historyLoadsEnded, chooseUnit } = state;
+  const rows = shown?.rows ?? noRows;
+  const moreRows = shown?.moreRows ?? noRows;
   // A second tap while the share sheet is open would only make the browser refuse it.
   const sharing = useRef(false);
   // Taps on SHARE whose handling has ended, whatever it did; tests wait on it before a negative check.
   const [sharesEnded, setSharesEnded] = useState(0);
 
   const shareOnce = async (): Promise<void> => {
-    if (!rows || rows.length === 0 || sharing.current) return;
+    if (rows.length + moreRows.length === 0 || sharing.current) return;
     if (session.isGuest !== 'no') {
       void navigator.push(routes.accountFlow());
       return;
     }
     sharing.current = true;
     try {
-      const note = shareNotes[await shareText(shareTextOf(rows))];
+      const note = shareNotes[await shareText(shareTextOf(rows, moreRows))];
       if (note) showSnackBar(note);
     } finally {
       sharing.current = false;
@@ -98,12 +92,23 @@ export function ViewStats(): ReactNode {
       className="photo-screen view-stats"
       style={{ backgroundImage: `url("${images[backgroundIndex]}")` }}
       data-loads-ended={loadsEnded}
+      data-history-loads-ended={historyLoadsEnded}
       data-shares-ended={sharesEnded}
     >
       <Navbar />
       <section className="stats-card">
         <img className="stats-logo" src={logo} alt="Fitrova" />
-        <div className="stats-area">{buildList(rows)}</div>
+        {unit && (
+          <div className="stats-bar">
+            <p className="stats-date">
+              {latest?.measuredAt !== undefined && shown && rows.length > 0
+                ? `Measured ${formatMeasuredAt(latest.measuredAt)}`
+                : ''}
+            </p>
+            <UnitSwitch unit={unit} onChange={chooseUnit} />
+          </div>
+        )}
+        <div className="stats-area">{buildList(state)}</div>
         <div className="stats-share">
           <JButtonOutline onPressed={() => void share()} borderColor={QuilloColors.pageTitle}>
             <span className="stats-share-text" style={{ color: QuilloColors.pageTitle }}>

@@ -1,0 +1,32 @@
+import type { CaptureMode } from '../../measurement/measurement_client.ts';
+import { captureModes } from '../../measurement/stats_answer.ts';
+import type { CameraDescription } from '../../norvane_camera/index.ts';
+import type { Navigator } from '../../platform/navigator.tsx';
+import { routes } from '../../routes.tsx';
+import type { StatRow } from './stat_rows.ts';
+
+/** What the offer to take a view again reads. */
+export const retakeLabels: Record<CaptureMode, string> = {
+  hand_measure: 'Retake the hand photo',
+  front_pose: 'Retake the front photo',
+  left_pose: 'Retake the side photo',
+};
+
+/** The views that would fix the doubtful rows, each once, in the order the wizard takes them. */
+export function retakeModesOf(rows: readonly StatRow[]): CaptureMode[] {
+  return captureModes.filter((mode) => rows.some((row) => row.retake === mode));
+}
+
+/** Opens the capture screen on that view; resolves when it has closed. */
+export async function retakeView(navigator: Navigator, mode: CaptureMode): Promise<void> {
+  let cameras: readonly CameraDescription[] = [];
+  try {
+    // The camera code loads only when a view is retaken.
+    const { availableCameras } = await import('../../norvane_camera/index.ts');
+    cameras = await availableCameras();
+  } catch (error) {
+    // The capture screen says itself that there is no camera to use.
+    console.log(`retake: no camera list: ${String(error)}`);
+  }
+  await navigator.push(routes.handCamera2({ cameras, mode }));
+}
