@@ -6,7 +6,14 @@ import os from 'node:os';
 import path from 'node:path';
 import { analyseFront } from '../../server/src/engine/front_stage.ts';
 import { analyseSide } from '../../server/src/engine/side_stage.ts';
-import type { MeasurementEngine } from '../../server/src/engine/index.ts';
+import { extraCorrections } from '../../server/src/engine/measure.ts';
+import {
+  doubtfulBelow,
+  extraMeasurementNames,
+  shownExtraNames,
+  type Measurement,
+  type MeasurementEngine,
+} from '../../server/src/engine/index.ts';
 import { isFitBody } from './bodies.ts';
 import { runCalibrationCases } from './calibration.ts';
 import type { BodyPhotos } from './photos.ts';
@@ -48,8 +55,21 @@ const scenarioTitle: Record<Scenario, string> = {
   height: 'typed body height (and the typed hand as a check)',
 };
 
-/** Measured values in cm, or why there are none. */
-type Outcome = { ok: true; cm: Record<string, number> } | { ok: false; refusal: string };
+/** Lengths among the further measurements; the rest are girths. */
+const extraLengths = new Set<string>(['across_back', 'sleeve', 'front_waist_length', 'back_waist_length', 'crotch_depth', 'neck_to_floor']);
+/** Largest MAE, cm, at which a further measurement may be shown. */
+const gateCm = (name: string) => (extraLengths.has(name) ? 1.5 : 2.5);
+
+/** Measured values in cm with the engine's confidence in each, or why there are none. */
+type Outcome = { ok: true; cm: Record<string, number>; confidence: Record<string, number> } | { ok: false; refusal: string };
+
+function outcomeOf(measurements: Measurement[]): Outcome {
+  return {
+    ok: true,
+    cm: Object.fromEntries(measurements.map((m) => [m.name, m.inches * 2.54])),
+    confidence: Object.fromEntries(measurements.map((m) => [m.name, m.confidence])),
+  };
+}
 
 interface BodyResult {
   index: number;
@@ -113,7 +133,7 @@ function shortcutOutcome(engine: MeasurementEngine, photos: BodyPhotos, scenario
             front: front.analysis,
             side: side.analysis,
           };
-    return { ok: true, cm: Object.fromEntries(engine.measure(input).map((m) => [m.name, m.inches * 2.54])) };
+    return outcomeOf(engine.measure(input));
   } catch (error) {
     return { ok: false, refusal: `shortcut failed: ${error instanceof Error ? error.message : String(error)}` };
   }
@@ -150,9 +170,14 @@ async function session(client: AppClient, photos: BodyPhotos, scenario: Scenario
     if (sent.body.result !== true) return { ok: false, refusal: `${view}: ${String(sent.body.message)}` };
   }
   for (let attempt = 0; attempt < 5; attempt++) {
-    const { answer, cm } = await client.stats();
+    const { answer, dataset } = await client.stats();
     if (answer.body.result !== true) return { ok: false, refusal: `getstats: ${String(answer.body.message)}` };
-    if (Object.keys(cm).length > 0) return { ok: true, cm };
+    if (Object.keys(dataset).length > 0) {
+      // The shown numbers come from getstats; the engine's full answer for these photographs adds the hidden ones.
+      const all = service.measuredWith(dataset);
+      if (!all) return { ok: false, refusal: 'getstats: numbers the engine did not give' };
+      return outcomeOf(all);
+    }
   }
   return { ok: false, refusal: 'getstats: no measurements after both photographs were accepted' };
 }
@@ -365,6 +390,8 @@ function report(scenarios: Scenario[]): void {
         `Shortcut refused ${shortRefused.length}: ${[...new Set(shortRefused.map((r) => (r.shortcut[scenario] as { refusal: string }).refusal))].join('; ')}`,
       );
   }
+  reportExtras(scenarios);
+  reportConfidence(scenarios);
   if (perBody) {
     for (const scenario of scenarios) {
       console.log(`\nPer body, from pixels, ${scenarioTitle[scenario]}: truth and error (measured - truth) in cm`);
@@ -387,6 +414,118 @@ function report(scenarios: Scenario[]): void {
           `${head}${o.ok ? names.map((n) => f1(o.cm[n] - r.truth[n], 9)).join('') : `  refused: ${o.refusal}`}`,
         );
       }
+      console.log(`\nPer body, further measurements, ${scenarioTitle[scenario]}: error (measured - truth) in cm`);
+      console.log('   body' + extraMeasurementNames.map((n) => n.slice(0, 8).padStart(9)).join(''));
+      for (const r of results) {
+        const o = r.pixels[scenario]!;
+        console.log(
+          `${String(r.index).padStart(7)}${o.ok ? extraMeasurementNames.map((n) => f1(o.cm[n] - r.truth[n], 9)).join('') : '  refused'}`,
+        );
+      }
     }
+  }
+}
+
+/**
+ * The further measurements against the gate for showing them, each scenario on its own. A shown one must pass in
+ * every scenario run; one that does not fails the run.
+ */
+function reportExtras(scenarios: Scenario[]): void {
+  const set = fitMode ? 'FIT' : 'SCORED';
+  const failing = new Set<string>();
+  for (const scenario of scenarios) {
+    console.log(`\nFurther measurements, ${set} bodies, ${scenarioTitle[scenario]}: error = measured - truth, cm`);
+    console.log('| measurement        | kind   | gate | from pixels: n | MAE  | largest | bias | shortcut MAE | gate | shown |');
+    console.log('|--------------------|--------|-----:|---------------:|-----:|--------:|-----:|-------------:|------|-------|');
+    for (const name of extraMeasurementNames) {
+      const p = errorsOf(scenario, 'pixels', name),
+        s = errorsOf(scenario, 'shortcut', name);
+      const pass = p.length > 0 && mae(p) <= gateCm(name);
+      if (!pass) failing.add(name);
+      const shown = (shownExtraNames as readonly string[]).includes(name);
+      console.log(
+        `| ${name.padEnd(18)} | ${(extraLengths.has(name) ? 'length' : 'girth').padEnd(6)} | ${gateCm(name).toFixed(1)} | ${String(p.length).padStart(14)} | ${f1(mae(p), 4)} | ${f1(largest(p), 7)} | ${f1(bias(p), 4)} | ${f1(mae(s), 12)} | ${pass ? 'PASS' : 'FAIL'} | ${shown ? 'yes' : 'no'}   |`,
+      );
+    }
+  }
+  const wrong = shownExtraNames.filter((n) => failing.has(n));
+  if (wrong.length) {
+    console.log(`\nGATE FAILED: shown but over the gate on these bodies: ${wrong.join(', ')}.`);
+    process.exitCode = 1;
+  } else console.log(`\nGate: every shown further measurement (${shownExtraNames.join(', ') || 'none'}) passes on these bodies.`);
+  const could = extraMeasurementNames.filter((n) => !failing.has(n) && !shownExtraNames.includes(n));
+  if (could.length) console.log(`Passing here but not shown: ${could.join(', ')}.`);
+  if (fitMode) fitExtras();
+}
+
+/** Whether the engine's confidence tells good numbers from bad: errors of the sure values against the doubtful ones. */
+function reportConfidence(scenarios: Scenario[]): void {
+  const every = [...names, ...extraMeasurementNames];
+  console.log(`\nConfidence (from pixels, every measurement pooled; doubtful is under ${doubtfulBelow}):`);
+  for (const scenario of scenarios) {
+    const sure: number[] = [],
+      doubtful: number[] = [],
+      sureRel: number[] = [],
+      doubtfulRel: number[] = [];
+    for (const r of results) {
+      const o = r.pixels[scenario];
+      if (!o?.ok) continue;
+      for (const n of every) {
+        if (!Number.isFinite(o.cm[n]) || !Number.isFinite(r.truth[n])) continue;
+        const e = o.cm[n] - r.truth[n];
+        const low = o.confidence[n] < doubtfulBelow;
+        (low ? doubtful : sure).push(e);
+        (low ? doubtfulRel : sureRel).push((100 * e) / r.truth[n]);
+      }
+    }
+    console.log(
+      `  ${scenarioTitle[scenario]}: sure n ${sure.length}, MAE ${mae(sure).toFixed(2)} cm (${mae(sureRel).toFixed(1)} %); doubtful n ${doubtful.length}, MAE ${doubtful.length ? mae(doubtful).toFixed(2) : '-'} cm (${doubtful.length ? mae(doubtfulRel).toFixed(1) : '-'} %)`,
+    );
+  }
+}
+
+/**
+ * On the FIT bodies: the further measurements' corrections by least squares on the typed-height scenario (the scale
+ * there is the person's own, so the fit sees the estimate's shape and not the hand's error), with and without an
+ * offset; the one with the smaller leave-one-out error is printed.
+ */
+function fitExtras(): void {
+  console.log('\nFitted corrections for the further measurements (FIT bodies, typed height), paste into extraCorrections:');
+  for (const name of extraMeasurementNames) {
+    const c = extraCorrections[name];
+    const pairs = results.flatMap((r) => {
+      const o = r.pixels.height;
+      return o?.ok && Number.isFinite(o.cm[name]) ? [{ x: (o.cm[name] - c.offsetCm) / c.factor, y: r.truth[name] }] : [];
+    });
+    if (pairs.length < 4) {
+      console.log(`  ${name}: too few bodies (${pairs.length})`);
+      continue;
+    }
+    const fit = (ps: typeof pairs, offset: boolean) => {
+      if (!offset) {
+        const a = ps.reduce((s, p) => s + p.x * p.y, 0) / ps.reduce((s, p) => s + p.x * p.x, 0);
+        return { factor: a, offsetCm: 0 };
+      }
+      const mx = ps.reduce((s, p) => s + p.x, 0) / ps.length,
+        my = ps.reduce((s, p) => s + p.y, 0) / ps.length;
+      const a =
+        ps.reduce((s, p) => s + (p.x - mx) * (p.y - my), 0) / ps.reduce((s, p) => s + (p.x - mx) ** 2, 0);
+      return { factor: a, offsetCm: my - a * mx };
+    };
+    const loo = (offset: boolean) =>
+      mae(
+        pairs.map((p, i) => {
+          const f = fit(
+            pairs.filter((_, k) => k !== i),
+            offset,
+          );
+          return f.factor * p.x + f.offsetCm - p.y;
+        }),
+      );
+    const [plain, withOffset] = [loo(false), loo(true)];
+    const best = fit(pairs, withOffset < plain);
+    console.log(
+      `  ${name}: { factor: ${best.factor.toFixed(4)}, offsetCm: ${best.offsetCm.toFixed(2)} }, leave-one-out MAE ${Math.min(plain, withOffset).toFixed(2)} cm (factor only ${plain.toFixed(2)}), n ${pairs.length}`,
+    );
   }
 }

@@ -2,13 +2,18 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { buildApp } from '../../server/src/app.ts';
-import { createEngine, type MeasurementEngine } from '../../server/src/engine/index.ts';
+import { createEngine, type Measurement, type MeasurementEngine } from '../../server/src/engine/index.ts';
 import { readSettings } from '../../server/src/settings.ts';
 
 /** The real service (routes, database, jobs, engine with its models) on loopback, with its data in a temporary folder. */
 export interface RunningService {
   url: string;
   engine: MeasurementEngine;
+  /**
+   * Every measurement the engine gave for the stored photographs whose ten classic numbers (inches) are these: the
+   * service shows only some of the further ones, and the bench scores them all. Null when none matches.
+   */
+  measuredWith(dataset: Record<string, number>): Measurement[] | null;
   close(): Promise<void>;
 }
 
@@ -27,7 +32,16 @@ export async function startService(
     ANALYSIS_QUEUE_LIMIT: '1000',
   });
   const engine = await createEngine({ workers: engineWorkers });
-  const app = await buildApp(settings, { engine, attemptLimits: { uploadPerClient: 1_000_000 } });
+  const given: Measurement[][] = [];
+  const recording: MeasurementEngine = {
+    ...engine,
+    measure(input) {
+      const result = engine.measure(input);
+      given.push(result);
+      return result;
+    },
+  };
+  const app = await buildApp(settings, { engine: recording, attemptLimits: { uploadPerClient: 1_000_000 } });
   let url = '';
   for (let port = ports.from; port <= ports.to && !url; port++) {
     try {
@@ -40,6 +54,18 @@ export async function startService(
   return {
     url,
     engine,
+    measuredWith(dataset) {
+      const names = Object.keys(dataset);
+      let best: Measurement[] | null = null;
+      let bestOff = Infinity;
+      for (const result of given) {
+        const by = new Map(result.map((m) => [m.name, m.inches]));
+        const offs = names.map((n) => Math.abs((by.get(n) ?? Infinity) - dataset[n]));
+        const off = offs.reduce((a, b) => a + b, 0);
+        if (Math.max(...offs) <= 0.06 && off < bestOff) [best, bestOff] = [result, off];
+      }
+      return best;
+    },
     close: async () => {
       await app.close();
       await engine.close();
@@ -101,9 +127,9 @@ export class AppClient {
   retried = 0;
 
   /** The stored measurements, in cm (the service answers in inches). */
-  async stats(): Promise<{ answer: Answer; cm: Record<string, number> }> {
+  async stats(): Promise<{ answer: Answer; dataset: Record<string, number>; cm: Record<string, number> }> {
     const answer = await this.post('users/getstats', this.identity(new FormData()));
     const dataset = (answer.body.dataset ?? {}) as Record<string, number>;
-    return { answer, cm: Object.fromEntries(Object.entries(dataset).map(([k, v]) => [k, v * 2.54])) };
+    return { answer, dataset, cm: Object.fromEntries(Object.entries(dataset).map(([k, v]) => [k, v * 2.54])) };
   }
 }

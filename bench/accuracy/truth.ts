@@ -274,6 +274,119 @@ export function handLength(body: Body, side: 'l' | 'r'): number {
   return best;
 }
 
+/** Triangles of one arm's skin (shoulder cap to fingers). */
+function armTriangles(body: Body, side: 'l' | 'r'): Uint32Array {
+  const w = skinWeights().arm[side];
+  const out: number[] = [];
+  const t = body.triangles;
+  for (let k = 0; k < t.length; k += 3)
+    if (w[t[k]] >= 0.5 && w[t[k + 1]] >= 0.5 && w[t[k + 2]] >= 0.5) out.push(t[k], t[k + 1], t[k + 2]);
+  return Uint32Array.from(out);
+}
+
+const sub = (a: V3, b: V3) => [a[0] - b[0], a[1] - b[1], a[2] - b[2]];
+const unit = (a: V3) => {
+  const l = Math.hypot(a[0], a[1], a[2]);
+  return [a[0] / l, a[1] / l, a[2] / l];
+};
+const lerp3 = (a: V3, b: V3, t: number) => [a[0] + t * (b[0] - a[0]), a[1] + t * (b[1] - a[1]), a[2] + t * (b[2] - a[2])];
+
+/** Girth of a limb square to the segment from `a` to `b`, scanned from `from` to `to` of the way, fullest or narrowest. */
+function limbGirth(body: Body, tris: Uint32Array, a: V3, b: V3, from: number, to: number, want: 'max' | 'min'): number {
+  const n = unit(sub(b, a));
+  let best = want === 'max' ? -Infinity : Infinity;
+  for (let f = from; f <= to + 1e-9; f += 0.02) {
+    const g = hullPerimeter(joinedToMiddle(slicePlane(body, tris, lerp3(a, b, f), n, 9)));
+    if (g > 0 && (want === 'max' ? g > best : g < best)) best = g;
+  }
+  return best;
+}
+
+/**
+ * The skin point over a joint on the back of the limb: of the limb's skin within 1 cm of the plane through the joint
+ * square to `axis`, the point farthest behind the joint (the tape over the back of the elbow or wrist).
+ */
+function backOfLimb(body: Body, tris: Uint32Array, joint: V3, axis: V3): V3 {
+  const n = unit(axis);
+  const dot = (a: V3, b: V3) => a[0] * b[0] + a[1] * b[1] + a[2] * b[2];
+  // Backwards (-z), square to the limb.
+  const back = unit([0, 0, -1].map((v, i) => v + n[2] * n[i]));
+  const p = body.positions;
+  let best: V3 = joint,
+    far = -Infinity;
+  const seenVertex = new Set<number>();
+  for (const v of tris) {
+    if (seenVertex.has(v)) continue;
+    seenVertex.add(v);
+    const q = [p[3 * v], p[3 * v + 1], p[3 * v + 2]];
+    const d = sub(q, joint);
+    if (Math.abs(dot(d, n)) > 1 || Math.hypot(d[0], d[1], d[2]) > 8) continue;
+    if (dot(d, back) > far) [far, best] = [dot(d, back), q];
+  }
+  return best;
+}
+
+/** (y, z) points where the skin crosses the body's midline plane x = 0. */
+function sliceMidline(body: Body, tris: Uint32Array): P2[] {
+  const p = body.positions;
+  const out: P2[] = [];
+  for (let k = 0; k < tris.length; k += 3) {
+    for (let e = 0; e < 3; e++) {
+      const a = tris[k + e],
+        b = tris[k + ((e + 1) % 3)];
+      const xa = p[3 * a],
+        xb = p[3 * b];
+      if (xa * xb > 0 || xa === xb) continue;
+      const s = xa / (xa - xb);
+      out.push({ x: p[3 * a + 1] + s * (p[3 * b + 1] - p[3 * a + 1]), y: p[3 * a + 2] + s * (p[3 * b + 2] - p[3 * a + 2]) });
+    }
+  }
+  return out;
+}
+
+/**
+ * Length of a taut tape down the front (side +1) or the back (side -1) of the midline from level `top` to `bottom`:
+ * the outer contour every 5 mm, bridged where it is hollow (between the breasts, the small of the back).
+ */
+function midlineLength(midline: P2[], top: number, bottom: number, side: 1 | -1): number {
+  const contour: P2[] = [];
+  for (let y = bottom; y <= top + 1e-9; y += 0.5) {
+    const near = midline.filter((q) => Math.abs(q.x - y) <= 0.5);
+    if (near.length) contour.push({ x: y, y: side * Math.max(...near.map((q) => side * q.y)) });
+  }
+  // Outer chain of the contour (sorted by level): a monotone chain keeping only outward bulges.
+  const chain: P2[] = [];
+  for (const q of contour) {
+    while (chain.length >= 2) {
+      const [a, b] = [chain[chain.length - 2], chain[chain.length - 1]];
+      const turn = (b.x - a.x) * (q.y - a.y) - (b.y - a.y) * (q.x - a.x);
+      if (side * turn >= 0) chain.pop();
+      else break;
+    }
+    chain.push(q);
+  }
+  let s = 0;
+  for (let i = 1; i < chain.length; i++) s += Math.hypot(chain[i].x - chain[i - 1].x, chain[i].y - chain[i - 1].y);
+  return s;
+}
+
+/**
+ * Shoulder point to shoulder point over the back: the section of the skin at the shoulder points' level, behind the
+ * line between them, and the tape round its outside from one point to the other.
+ */
+function acrossBack(body: Body, sl: V3, sr: V3): number {
+  const y = (sl[1] + sr[1]) / 2;
+  const all = body.triangles;
+  const pts = sliceY(body, all, y, (x) => x <= sl[0] && x >= sr[0]);
+  const zLine = (x: number) => sr[2] + ((x - sr[0]) / (sl[0] - sr[0])) * (sl[2] - sr[2]);
+  const behind = pts.filter((q) => q.y < zLine(q.x));
+  const ends = [
+    { x: sl[0], y: sl[2] },
+    { x: sr[0], y: sr[2] },
+  ];
+  return hullPerimeter([...behind, ...ends]) - Math.hypot(sl[0] - sr[0], sl[2] - sr[2]);
+}
+
 export interface Truth {
   /** The measurements in cm, by the service's names. */
   cm: Record<string, number>;
@@ -332,6 +445,22 @@ export function measureTruth(body: Body): Truth {
     sr = shoulderPoint(body, 'r');
   // arm length: shoulder point over the elbow to the wrist joint, mean of both arms.
   const arm = (s: 'l' | 'r', sp: V3) => dist3(sp, j[`${s}-elbow`]) + dist3(j[`${s}-elbow`], j[`${s}-hand`]);
+  const arms = { l: armTriangles(body, 'l'), r: armTriangles(body, 'r') };
+  const bothArms = (g: (s: 'l' | 'r') => number) => (g('l') + g('r')) / 2;
+  const shoulderOf = (s: 'l' | 'r') => j[`${s}-shoulder`],
+    elbowOf = (s: 'l' | 'r') => j[`${s}-elbow`],
+    wristOf = (s: 'l' | 'r') => j[`${s}-hand`];
+  // sleeve: shoulder point over the back of the elbow to the back of the wrist, as the tape lies on an arm slightly bent.
+  const sleeve = (s: 'l' | 'r', sp: V3) => {
+    const e = backOfLimb(body, arms[s], elbowOf(s), sub(wristOf(s), shoulderOf(s)));
+    const w = backOfLimb(body, arms[s], wristOf(s), sub(wristOf(s), elbowOf(s)));
+    return dist3(sp, e) + dist3(e, w);
+  };
+  const knee = (j['l-knee'][1] + j['r-knee'][1]) / 2,
+    ankle = (j['l-ankle'][1] + j['r-ankle'][1]) / 2;
+  const shin = knee - ankle;
+  const midline = sliceMidline(body, tris);
+  const clavicles = (j['l-clavicle'][1] + j['r-clavicle'][1]) / 2;
   return {
     cm: {
       // height: top of the head to the soles.
@@ -349,6 +478,30 @@ export function measureTruth(body: Body): Truth {
       outseam: waist.y - floor,
       // hand: wrist crease (the wrist joint's level) to the tip of the middle finger, mean of both hands.
       hand: (handLength(body, 'l') + handLength(body, 'r')) / 2,
+      across_back: acrossBack(body, sl, sr),
+      sleeve: (sleeve('l', sl) + sleeve('r', sr)) / 2,
+      // bicep: fullest girth of the upper arm square to it, between 30 and 70 % of the way from shoulder to elbow.
+      bicep: bothArms((s) => limbGirth(body, arms[s], shoulderOf(s), elbowOf(s), 0.3, 0.7, 'max')),
+      // forearm: fullest girth of the forearm square to it, in the upper half from the elbow.
+      forearm: bothArms((s) => limbGirth(body, arms[s], elbowOf(s), wristOf(s), 0.1, 0.5, 'max')),
+      // wrist: narrowest girth of the forearm just above the wrist joint.
+      wrist: bothArms((s) => limbGirth(body, arms[s], elbowOf(s), wristOf(s), 0.8, 0.98, 'min')),
+      // upper hip: round the pelvis halfway between the waist and the hip levels.
+      upper_hip: trunkGirth((waist.y + hip.y) / 2),
+      // knee: round one leg at the knee joint's level, mean of both legs.
+      knee: legGirth(knee),
+      // calf: fullest girth of one leg between 5 cm under the knee and 60 % of the way to the ankle.
+      calf: scan(knee - 0.6 * shin, knee - 5, legGirth, 'max').cm,
+      // ankle: narrowest girth of one leg between 2 cm and a third of the shin above the ankle joint.
+      ankle: scan(ankle + 2, ankle + shin / 3, legGirth, 'min').cm,
+      // front waist length: from the hollow of the neck between the collarbones down the middle of the front to the waist.
+      front_waist_length: midlineLength(midline, clavicles, waist.y, 1),
+      // back waist length: from the nape (the neck joint's level) down the spine to the waist.
+      back_waist_length: midlineLength(midline, j.neck[1], waist.y, -1),
+      // crotch depth (rise): from the waist level straight down to the crotch.
+      crotch_depth: waist.y - crotch,
+      // neck to floor: from the nape straight down to the floor.
+      neck_to_floor: j.neck[1] - floor,
     },
     levels: { floor, top, armpit, chest: chest.y, waist: waist.y, hip: hip.y, thigh: thigh.y, crotch },
   };

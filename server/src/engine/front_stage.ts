@@ -135,6 +135,11 @@ export function analyseFront(input: FrontInput): StageResult<FrontAnalysis> {
     [rh, k.rightKnee!, k.rightAnkle!],
   ];
   const mean = (values: number[]) => values.reduce((s, v) => s + v, 0) / values.length;
+  const legWidths = furtherLegWidths(mask, spanAt, waist, hip, legs);
+  const armWidthsPx = armWidths(mask, [
+    [ls, le, seen(keypoints, 'leftWrist')],
+    [rs, re, seen(keypoints, 'rightWrist')],
+  ]);
   return {
     ok: true,
     analysis: {
@@ -145,6 +150,8 @@ export function analyseFront(input: FrontInput): StageResult<FrontAnalysis> {
       bottomY,
       keypoints,
       widths,
+      ...(legWidths ? { legWidths } : {}),
+      ...(armWidthsPx ? { armWidthsPx } : {}),
       chestBand,
       neckBand,
       shoulderWidthPx: shoulderWidth(ls, rs, lsp, rsp),
@@ -156,6 +163,103 @@ export function analyseFront(input: FrontInput): StageResult<FrontAnalysis> {
       outseamPx: mean(legs.map(([h, kn, a]) => h.y - waist.y + distance(h, kn) + distance(kn, a) + (bottomY - a.y))),
     },
   };
+}
+
+/** Levels down the shin, as parts of the way from the knee joint to the ankle joint. */
+const shinLevels = { calfFrom: 0.15, calfTo: 0.55, ankleFrom: 0.6, ankleTo: 0.9 } as const;
+
+/**
+ * The trunk halfway between the waist and the hip rows, and one leg at the knee, the calf's fullest and the ankle's
+ * narrowest: each leg's run at the level along its own knee-to-ankle line, the mean of the two legs' widths. Null
+ * when a leg is not found at a level or the two legs differ too much to trust.
+ */
+function furtherLegWidths(
+  mask: Mask,
+  spanAt: (y: number) => Span | null,
+  waist: Span,
+  hip: Span,
+  legs: Keypoint[][],
+): FrontAnalysis['legWidths'] | null {
+  const upperHip = spanAt((waist.y + hip.y) / 2);
+  const legRun = (knee: Keypoint, ankle: Keypoint, t: number) => {
+    const y = knee.y + t * (ankle.y - knee.y);
+    const run = runAt(mask, y, knee.x + t * (ankle.x - knee.x), 3);
+    return run ? { y: Math.round(y), ...run } : null;
+  };
+  const both = (t: number) => {
+    const runs = legs.map(([, knee, ankle]) => legRun(knee, ankle, t));
+    if (runs.some((r) => !r)) return null;
+    const [a, b] = runs as Span[];
+    const [wa, wb] = [a.right - a.left, b.right - b.left];
+    // One run holding both legs, or a leg lost against the background.
+    if (Math.min(wa, wb) < thighAgreement * Math.max(wa, wb)) return null;
+    return { y: Math.round((a.y + b.y) / 2), left: a.left, right: a.left + (wa + wb) / 2 };
+  };
+  const scanShin = (from: number, to: number, wider: boolean) => {
+    let best: Span | null = null;
+    for (let i = 0; i <= 20; i++) {
+      const s = both(from + (i / 20) * (to - from));
+      if (!s) continue;
+      const w = s.right - s.left;
+      if (!best || (wider ? w > best.right - best.left : w < best.right - best.left)) best = s;
+    }
+    return best;
+  };
+  const knee = both(0);
+  const calf = scanShin(shinLevels.calfFrom, shinLevels.calfTo, true);
+  const ankle = scanShin(shinLevels.ankleFrom, shinLevels.ankleTo, false);
+  return upperHip && knee && calf && ankle ? { upperHip, knee, calf, ankle } : null;
+}
+
+/** Levels along the arm held out, as parts of the way from the shoulder joint to the elbow or the elbow to the wrist. */
+const armLevels = { bicepFrom: 0.35, bicepTo: 0.75, forearmFrom: 0.1, forearmTo: 0.5, wristFrom: 0.8, wristTo: 1 };
+
+/** The outline's thickness square to the line from `a` to `b` at `t` of the way, in pixels; null off the outline. */
+function thicknessAcross(mask: Mask, a: Point, b: Point, t: number): number | null {
+  const length = distance(a, b);
+  if (length <= 0) return null;
+  const [ux, uy] = [(b.x - a.x) / length, (b.y - a.y) / length];
+  const [nx, ny] = [-uy, ux];
+  const c = { x: a.x + t * (b.x - a.x), y: a.y + t * (b.y - a.y) };
+  const set = (d: number) => {
+    const x = Math.round(c.x + d * nx);
+    const y = Math.round(c.y + d * ny);
+    return x >= 0 && y >= 0 && x < mask.width && y < mask.height && mask.data[y * mask.width + x] === 1;
+  };
+  if (!set(0)) return null;
+  const reach = length;
+  let up = 0;
+  while (up < reach && set(up + 1)) up++;
+  let down = 0;
+  while (down < reach && set(-down - 1)) down++;
+  // Running into the trunk or out of the picture: no thickness of the arm here.
+  if (up >= reach || down >= reach) return null;
+  return up + down + 1;
+}
+
+/**
+ * Thickness of the arms held out at the upper arm's fullest, the forearm's fullest and the wrist's narrowest, the
+ * mean of the arms where all three are read. Null when no arm gives all three.
+ */
+function armWidths(mask: Mask, arms: (Keypoint | null)[][]): FrontAnalysis['armWidthsPx'] | null {
+  const extreme = (a: Point, b: Point, from: number, to: number, wider: boolean) => {
+    let best: number | null = null;
+    for (let i = 0; i <= 20; i++) {
+      const w = thicknessAcross(mask, a, b, from + (i / 20) * (to - from));
+      if (w !== null && (best === null || (wider ? w > best : w < best))) best = w;
+    }
+    return best;
+  };
+  const read = arms.flatMap(([s, e, w]) => {
+    if (!s || !e || !w) return [];
+    const bicep = extreme(s, e, armLevels.bicepFrom, armLevels.bicepTo, true);
+    const forearm = extreme(e, w, armLevels.forearmFrom, armLevels.forearmTo, true);
+    const wrist = extreme(e, w, armLevels.wristFrom, armLevels.wristTo, false);
+    return bicep && forearm && wrist ? [{ bicep, forearm, wrist }] : [];
+  });
+  if (read.length === 0) return null;
+  const mean = (k: 'bicep' | 'forearm' | 'wrist') => read.reduce((sum, r) => sum + r[k], 0) / read.length;
+  return { bicep: mean('bicep'), forearm: mean('forearm'), wrist: mean('wrist') };
 }
 
 /**

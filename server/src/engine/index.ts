@@ -10,9 +10,10 @@ export type {
   Measurement,
   MeasurementEngine,
   PhotoSource,
+  RetakeView,
   SideAnalysis,
 } from './types.ts';
-export { measurementNames } from './types.ts';
+export { doubtfulBelow, extraMeasurementNames, measurementNames, shownExtraNames } from './types.ts';
 export { messages } from './messages.ts';
 
 /**

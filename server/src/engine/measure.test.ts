@@ -2,7 +2,40 @@ import { describe, expect, it } from 'vitest';
 import { ellipsePerimeter } from './ellipse.ts';
 import { girthCorrections, girthParts, measure, scaleCheck, type GirthCorrection } from './measure.ts';
 import { profileSamples } from './side_stage.ts';
-import { measurementNames, type FrontAnalysis, type SideAnalysis, type Span } from './types.ts';
+import {
+  extraMeasurementNames,
+  measurementNames,
+  type FrontAnalysis,
+  type Keypoint,
+  type Measurement,
+  type SideAnalysis,
+  type Span,
+} from './types.ts';
+
+/** Joints the pose model is sure of, at heights in cm from the crown; the ankles put the floor under the soles. */
+function joints(pxPerCm: number, xOf: (name: string) => number, score = 0.9): Record<string, Keypoint> {
+  const at: Record<string, number> = {
+    nose: 10,
+    leftEar: 10,
+    rightEar: 10,
+    leftShoulder: 30,
+    rightShoulder: 30,
+    leftElbow: 30,
+    rightElbow: 30,
+    leftWrist: 30,
+    rightWrist: 30,
+    leftHip: 88,
+    rightHip: 88,
+    leftKnee: 130,
+    rightKnee: 130,
+    leftAnkle: 175 * (1 - 0.055),
+    rightAnkle: 175 * (1 - 0.055),
+  };
+  return Object.fromEntries(Object.entries(at).map(([n, yCm]) => [n, { x: xOf(n), y: yCm * pxPerCm, score }]));
+}
+
+/** Names and numbers alone, without the confidence. */
+const numbers = (ms: Measurement[]) => ms.map(({ name, inches }) => ({ name, inches }));
 
 /** A front view 1000 px tall where 10 px are 1 cm (hand 190 px for a 19 cm hand). */
 function front(pxPerCm = 10): FrontAnalysis {
@@ -17,7 +50,7 @@ function front(pxPerCm = 10): FrontAnalysis {
     handLengthPx: 19 * pxPerCm,
     topY: 0,
     bottomY: 175 * pxPerCm,
-    keypoints: {},
+    keypoints: joints(pxPerCm, () => 110 * pxPerCm),
     widths: { neck: span(25, 12), chest: span(45, 32), waist: span(65, 28), hip: span(85, 36), thigh: span(100, 18) },
     shoulderWidthPx: 40 * pxPerCm,
     armLengthPx: 60 * pxPerCm,
@@ -41,7 +74,9 @@ function side(bust = false, bellyCm = 20): SideAnalysis {
     const forward = bust && yCm >= 38 && yCm < 44 ? 5 : 0;
     depthProfile.push({ y: fraction * 175 * pxPerCm, left: 50 - forward * pxPerCm, right: 50 + depthCm * pxPerCm });
   }
-  return { imageWidth: 1000, imageHeight: 1000, topY: 0, bottomY: 175 * pxPerCm, keypoints: {}, depthProfile };
+  // Facing the picture's left: the nose ahead of the ear.
+  const keypoints = joints(pxPerCm, (n) => (n === 'nose' ? 40 : 60));
+  return { imageWidth: 1000, imageHeight: 1000, topY: 0, bottomY: 175 * pxPerCm, keypoints, depthProfile };
 }
 
 /** The front view with a chest band from 36 to 50 cm below the crown, 33 cm wide except 31 cm from 40 to 42 cm. */
@@ -72,7 +107,11 @@ const girth = (w: number, d: number, c: GirthCorrection, { slope = 0, bust = 0, 
 describe('measure', () => {
   it('reports every measurement in the fixed order, in inches', () => {
     const result = measure({ handLengthCm: 19, front: front(), side: side() });
-    expect(result.map((m) => m.name)).toEqual([...measurementNames]);
+    // Without arm and leg widths (analyses stored before they were kept) the limb girths are left out.
+    expect(result.map((m) => m.name)).toEqual([
+      ...measurementNames,
+      ...extraMeasurementNames.filter((n) => !['bicep', 'forearm', 'wrist', 'upper_hip', 'knee', 'calf', 'ankle'].includes(n)),
+    ]);
     const byName = Object.fromEntries(result.map((m) => [m.name, m.inches]));
     expect(byName.height).toBe(inches(175));
     expect(byName.shoulder_width).toBe(inches(40));
@@ -96,7 +135,11 @@ describe('measure', () => {
       inches(girth(33, 25, girthCorrections.chest, { slope: -5 / 25, bust: 5 / 25, belly: 20 / 25 })),
     );
     expect(chest(bust)).toBeGreaterThan(chest(flat));
-    expect(bust.filter((x) => x.name !== 'chest')).toEqual(flat.filter((x) => x.name !== 'chest'));
+    // The tape down the front goes over the bust too; nothing else moves.
+    const others = (ms: Measurement[]) => ms.filter((x) => !['chest', 'front_waist_length'].includes(x.name));
+    expect(others(bust)).toEqual(others(flat));
+    const frontLength = (ms: Measurement[]) => ms.find((x) => x.name === 'front_waist_length')!.inches;
+    expect(frontLength(bust)).toBeGreaterThan(frontLength(flat));
   });
 
   it('keeps the fixed chest level for an analysis stored without a chest band', () => {
@@ -133,11 +176,12 @@ describe('measure', () => {
       measure({ handLengthCm: 19, front: frontWithBand(), side: s }).find((x) => x.name === 'chest')!.inches;
     expect(chest(armed)).toBeLessThan(inches(girth(33, 30, girthCorrections.chest)));
     expect(chest(armed)).toBeGreaterThan(inches(girth(33, 18, girthCorrections.chest)));
-    expect(
-      measure({ handLengthCm: 19, front: frontWithBand(), side: armed }).filter((x) => x.name !== 'chest'),
-    ).toEqual(
-      measure({ handLengthCm: 19, front: frontWithBand(), side: side(true) }).filter((x) => x.name !== 'chest'),
-    );
+    // The tape down the front bridges the rows the arm hides, so it may move by a rounding step.
+    const others = (s: SideAnalysis) =>
+      measure({ handLengthCm: 19, front: frontWithBand(), side: s }).filter(
+        (x) => !['chest', 'front_waist_length'].includes(x.name),
+      );
+    expect(others(armed)).toEqual(others(side(true)));
   });
 
   it('takes the neck square to its lean in the side view', () => {
@@ -160,7 +204,9 @@ describe('measure', () => {
   it('reads the side outline the same way round when the person faces the picture\u2019s right', () => {
     const mirrored = side(true);
     mirrored.depthProfile = mirrored.depthProfile.map((s) => ({ ...s, left: 1000 - s.right, right: 1000 - s.left }));
-    mirrored.keypoints = { nose: { x: 900, y: 100, score: 0.9 }, leftEar: { x: 880, y: 100, score: 0.9 } };
+    mirrored.keypoints = Object.fromEntries(
+      Object.entries(mirrored.keypoints).map(([n, k]) => [n, { ...k, x: 1000 - k.x }]),
+    );
     expect(measure({ handLengthCm: 19, front: frontWithBand(), side: mirrored })).toEqual(
       measure({ handLengthCm: 19, front: frontWithBand(), side: side(true) }),
     );
@@ -170,9 +216,13 @@ describe('measure', () => {
     const gap = side();
     const i = Math.floor((45 / 175) * profileSamples);
     gap.depthProfile[i] = { ...gap.depthProfile[i], left: 0, right: 0 };
-    expect(measure({ handLengthCm: 19, front: front(), side: gap })).toEqual(
-      measure({ handLengthCm: 19, front: front(), side: side() }),
-    );
+    const whole = measure({ handLengthCm: 19, front: front(), side: side() });
+    const holed = measure({ handLengthCm: 19, front: front(), side: gap });
+    expect(numbers(holed)).toEqual(numbers(whole));
+    // The chest is read there, so the engine is less sure of it, and of nothing else.
+    const sure = (ms: Measurement[]) => Object.fromEntries(ms.map((m) => [m.name, m.confidence]));
+    expect(sure(holed).chest).toBeLessThan(sure(whole).chest);
+    expect({ ...sure(holed), chest: 0 }).toEqual({ ...sure(whole), chest: 0 });
   });
 
   it('reads no profile slope at a level where the side outline below it is lost (dark legs on a dark floor)', () => {
@@ -206,7 +256,13 @@ describe('measure', () => {
     const byHand = measure({ handLengthCm: 19, front: front(), side: side() });
     expect(measure({ heightCm: 175, front: front(), side: side() })).toEqual(byHand);
     const byHeight = measure({ handLengthCm: 21, heightCm: 175, front: front(), side: side() });
-    expect(byHeight).toEqual(byHand);
+    expect(numbers(byHeight)).toEqual(numbers(byHand));
+    // A hand 10.5 % off the typed height casts doubt on every number, and the hand is what to measure again.
+    byHeight.forEach((m, i) => {
+      expect(m.confidence).toBeLessThan(byHand[i].confidence);
+      if (byHand[i].confidence >= 0.8) expect(m).toMatchObject({ confidence: expect.any(Number), retake: 'hand' });
+    });
+    expect(byHand.filter((m) => m.confidence >= 0.8).length).toBeGreaterThan(10);
     expect(scaleCheck({ handLengthCm: 19.5, heightCm: 175, front: front(), side: side() })).toEqual({
       percent: expect.closeTo(2.63, 2),
       disagrees: false,

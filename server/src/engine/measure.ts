@@ -1,7 +1,17 @@
 import { ellipsePerimeter } from './ellipse.ts';
 import { fitLine } from './geometry.ts';
 import { profileSamples } from './side_stage.ts';
-import type { GirthName, MeasureInput, Measurement, SideAnalysis, Span } from './types.ts';
+import {
+  doubtfulBelow,
+  type ExtraMeasurementName,
+  type GirthName,
+  type Keypoint,
+  type MeasureInput,
+  type Measurement,
+  type RetakeView,
+  type SideAnalysis,
+  type Span,
+} from './types.ts';
 
 const cmPerInch = 2.54;
 
@@ -188,7 +198,7 @@ export function girthParts(input: MeasureInput): Record<GirthName, GirthParts> {
   const { front, side } = input;
   const scale = frontScale(input);
   const frontHeightPx = standingHeightPx(input);
-  const sideScale = (frontHeightPx * scale) / (side.bottomY - side.topY);
+  const sideScale = sideCmPerPx(input);
   const spans: Record<GirthName, Span> = { ...front.widths, chest: chestLevel(input), neck: neckLevel(input) };
   const waistDepthPx = meanDepth(side, sideFraction(input, spans.waist.y), depthReach.waist);
   const edges = sideEdges(side);
@@ -270,6 +280,11 @@ export function neckLean(side: SideAnalysis, fraction: number): number {
 export function correctedGirth(parts: GirthParts, c: GirthCorrection): number {
   const terms = descriptorNames.reduce((sum, name) => sum + (c[name] ?? 0) * parts[name], 0);
   return parts.ellipseCm * (c.base + terms);
+}
+
+/** Centimetres per pixel of the side photograph: the person stands as tall there as in the front one. */
+export function sideCmPerPx(input: MeasureInput): number {
+  return (standingHeightPx(input) * frontScale(input)) / (input.side.bottomY - input.side.topY);
 }
 
 /** The person's height in front-view pixels, crown to soles. */
@@ -357,7 +372,311 @@ export function measureCm(input: MeasureInput): { name: string; cm: number }[] {
   ];
 }
 
+/**
+ * The further measurements are each read from the photographs as a plain estimate (a circle or an ellipse through
+ * the outline's thickness, a path along the outline, a straight distance), then corrected as
+ *   value = factor x estimate + offset (cm),
+ * fitted by least squares on the accuracy bench's FIT bodies from their photographs, never on the scored ones.
+ */
+export type LinearCorrection = { factor: number; offsetCm: number };
+
+export const extraCorrections: Record<ExtraMeasurementName, LinearCorrection> = {
+  across_back: { factor: 1, offsetCm: 0 },
+  sleeve: { factor: 1, offsetCm: 0 },
+  bicep: { factor: 1, offsetCm: 0 },
+  forearm: { factor: 1, offsetCm: 0 },
+  wrist: { factor: 1, offsetCm: 0 },
+  upper_hip: { factor: 1, offsetCm: 0 },
+  knee: { factor: 1, offsetCm: 0 },
+  calf: { factor: 1, offsetCm: 0 },
+  ankle: { factor: 1, offsetCm: 0 },
+  front_waist_length: { factor: 1, offsetCm: 0 },
+  back_waist_length: { factor: 1, offsetCm: 0 },
+  crotch_depth: { factor: 1, offsetCm: 0 },
+  neck_to_floor: { factor: 1, offsetCm: 0 },
+};
+
+/**
+ * Length of a taut tape down the side outline's front edge (or its back edge) between two fractions of the height,
+ * in side-view pixels: the edge bridged where it is hollow, as a tape lies over the chest or the small of the back.
+ * Null when the edge is not found over most of the stretch.
+ */
+export function edgePathPx(side: SideAnalysis, from: number, to: number, which: 'front' | 'back'): number | null {
+  const edges = sideEdges(side);
+  const first = Math.max(0, Math.round(from * profileSamples - 0.5));
+  const last = Math.min(profileSamples - 1, Math.round(to * profileSamples - 0.5));
+  if (last <= first) return null;
+  // Outward is positive: ahead of the front edge, behind the back edge.
+  const points = edges
+    .slice(first, last + 1)
+    .map((e, k) => ({ e, y: side.depthProfile[first + k].y }))
+    .filter(({ e }) => e.found)
+    .map(({ e, y }) => ({ y, out: which === 'front' ? -e.front : e.back }));
+  if (points.length < 0.6 * (last - first + 1)) return null;
+  const chain: { y: number; out: number }[] = [];
+  for (const q of points) {
+    while (chain.length >= 2) {
+      const [a, b] = [chain[chain.length - 2], chain[chain.length - 1]];
+      // Drop the middle point when it lies inside the line from a to q.
+      if ((b.y - a.y) * (q.out - a.out) - (b.out - a.out) * (q.y - a.y) >= 0) chain.pop();
+      else break;
+    }
+    chain.push(q);
+  }
+  let length = 0;
+  for (let i = 1; i < chain.length; i++) length += Math.hypot(chain[i].y - chain[i - 1].y, chain[i].out - chain[i - 1].out);
+  return length;
+}
+
+const meanOf = (values: number[]) => values.reduce((sum, v) => sum + v, 0) / values.length;
+
+/** The front view's shoulder joints' mean row, or null when neither is seen. */
+function shoulderRow(input: MeasureInput): number | null {
+  const ks = ['leftShoulder', 'rightShoulder'].map((n) => input.front.keypoints[n]).filter((k) => k && k.score >= 0.3);
+  return ks.length ? meanOf(ks.map((k) => k.y)) : null;
+}
+
+/** Half-height of the side band averaged for the further girths' depths, as a fraction of the height. */
+const legDepthReach = 0.005;
+
+/** The further measurements' plain estimates in cm, where the analyses hold what each needs. */
+export function extraEstimatesCm(input: MeasureInput): Partial<Record<ExtraMeasurementName, number>> {
+  const { front, side } = input;
+  const scale = frontScale(input);
+  const sideScale = sideCmPerPx(input);
+  const out: Partial<Record<ExtraMeasurementName, number>> = {};
+  // Shoulder point to shoulder point over the back: the straight width, lengthened by the back's curve.
+  out.across_back = front.shoulderWidthPx * scale;
+  // Shoulder point over the elbow to the wrist, the arm slightly bent.
+  out.sleeve = front.armLengthPx * scale;
+  if (front.armWidthsPx) {
+    const circle = (px: number) => Math.PI * px * scale;
+    // Round the upper arm at its fullest, square to the arm.
+    out.bicep = circle(front.armWidthsPx.bicep);
+    // Round the forearm at its fullest, just below the elbow.
+    out.forearm = circle(front.armWidthsPx.forearm);
+    // Round the wrist at its narrowest, just above the hand.
+    out.wrist = circle(front.armWidthsPx.wrist);
+  }
+  if (front.legWidths) {
+    const ellipse = (span: Span) => {
+      const d = meanDepth(side, sideFraction(input, span.y), legDepthReach) * sideScale;
+      return d > 0 ? ellipsePerimeter((width(span) * scale) / 2, d / 2) : Number.NaN;
+    };
+    // Round the pelvis halfway between the waist and the hip.
+    out.upper_hip = ellipse(front.legWidths.upperHip);
+    // Round one leg at the knee joint.
+    out.knee = ellipse(front.legWidths.knee);
+    // Round the calf at its fullest.
+    out.calf = ellipse(front.legWidths.calf);
+    // Round the ankle at its narrowest, above the ankle bones.
+    out.ankle = ellipse(front.legWidths.ankle);
+  }
+  const waistFraction = sideFraction(input, front.widths.waist.y);
+  const shoulders = shoulderRow(input);
+  if (shoulders !== null) {
+    // From the hollow of the neck between the collarbones down the middle of the front to the waist.
+    const path = edgePathPx(side, sideFraction(input, shoulders), waistFraction, 'front');
+    if (path !== null) out.front_waist_length = path * sideScale;
+  }
+  const neckY = neckLevel(input).y;
+  // From the nape down the spine to the waist.
+  const backPath = edgePathPx(side, sideFraction(input, neckY), waistFraction, 'back');
+  if (backPath !== null) out.back_waist_length = backPath * sideScale;
+  // From the waist straight down to the crotch (the rise): the waist's height over the floor less the inseam.
+  out.crotch_depth = (front.bottomY - front.widths.waist.y - front.inseamPx) * scale;
+  // From the nape straight down to the floor.
+  out.neck_to_floor = (front.bottomY - neckY) * scale;
+  return out;
+}
+
+/** The further measurements in cm, corrected, in display order; those the analyses cannot give are left out. */
+export function extraMeasureCm(input: MeasureInput): { name: ExtraMeasurementName; cm: number }[] {
+  const raw = extraEstimatesCm(input);
+  return (Object.keys(extraCorrections) as ExtraMeasurementName[]).flatMap((name) => {
+    const v = raw[name];
+    if (v === undefined || !Number.isFinite(v) || v <= 0) return [];
+    const c = extraCorrections[name];
+    return [{ name, cm: c.factor * v + c.offsetCm }];
+  });
+}
+
+/*
+ * Confidence. Each measurement rests on some joints of the front view, some of the side view, the rows of the side
+ * outline it reads, and the scale. Each of those gives a factor from 0 to 1 with the view that would mend it; the
+ * confidence is their product and the retake is the view of the lowest factor.
+ */
+
+type Factor = { value: number; view: RetakeView };
+
+/** A joint the pose model is this sure of counts fully; at the threshold of being seen at all, 0.3. */
+const keypointSure = 0.65;
+const keypointSeen = 0.3;
+
+export function keypointFactor(score: number): number {
+  const t = Math.max(0, Math.min(1, (score - keypointSeen) / (keypointSure - keypointSeen)));
+  return 0.3 + 0.7 * t;
+}
+
+const both = (part: string) => [[`left${part}`, `right${part}`]];
+
+/**
+ * Front joints a measurement rests on, as alternatives (a measurement taken from either arm counts the better arm);
+ * side body parts, each the surer of its left and right joints.
+ */
+const reliesOn: Record<string, { front: string[][]; side: string[] }> = {
+  height: { front: both('Ankle'), side: [] },
+  neck: { front: both('Shoulder'), side: ['Ear', 'Shoulder'] },
+  shoulder_width: { front: [['leftShoulder', 'rightShoulder', 'leftElbow', 'rightElbow']], side: [] },
+  chest: { front: [['leftShoulder', 'rightShoulder', 'leftHip', 'rightHip']], side: ['Shoulder', 'Hip'] },
+  waist: { front: [['leftShoulder', 'rightShoulder', 'leftHip', 'rightHip']], side: ['Shoulder', 'Hip'] },
+  hip: { front: [['leftShoulder', 'rightShoulder', 'leftHip', 'rightHip']], side: ['Hip'] },
+  thigh: { front: [['leftHip', 'rightHip', 'leftKnee', 'rightKnee']], side: ['Hip', 'Knee'] },
+  arm_length: { front: [armChain(0), armChain(1)], side: [] },
+  inseam: { front: [['leftHip', 'rightHip', 'leftKnee', 'rightKnee', 'leftAnkle', 'rightAnkle']], side: [] },
+  outseam: { front: [['leftHip', 'rightHip', 'leftKnee', 'rightKnee', 'leftAnkle', 'rightAnkle']], side: [] },
+  across_back: { front: [['leftShoulder', 'rightShoulder', 'leftElbow', 'rightElbow']], side: [] },
+  sleeve: { front: [armChain(0), armChain(1)], side: [] },
+  bicep: { front: [armChain(0), armChain(1)], side: [] },
+  forearm: { front: [armChain(0), armChain(1)], side: [] },
+  wrist: { front: [armChain(0), armChain(1)], side: [] },
+  upper_hip: { front: [['leftHip', 'rightHip']], side: ['Hip'] },
+  knee: { front: [['leftKnee', 'rightKnee', 'leftAnkle', 'rightAnkle']], side: ['Knee'] },
+  calf: { front: [['leftKnee', 'rightKnee', 'leftAnkle', 'rightAnkle']], side: ['Knee', 'Ankle'] },
+  ankle: { front: [['leftKnee', 'rightKnee', 'leftAnkle', 'rightAnkle']], side: ['Ankle'] },
+  front_waist_length: { front: [['leftShoulder', 'rightShoulder', 'leftHip', 'rightHip']], side: ['Shoulder', 'Hip'] },
+  back_waist_length: { front: [['leftShoulder', 'rightShoulder', 'leftHip', 'rightHip']], side: ['Ear', 'Shoulder'] },
+  crotch_depth: { front: [['leftHip', 'rightHip', 'leftKnee', 'rightKnee', 'leftAnkle', 'rightAnkle']], side: [] },
+  neck_to_floor: { front: [['leftShoulder', 'rightShoulder', 'leftAnkle', 'rightAnkle']], side: [] },
+};
+
+function armChain(side: number): string[] {
+  const s = side === 0 ? 'left' : 'right';
+  return [`${s}Shoulder`, `${s}Elbow`, `${s}Wrist`];
+}
+
+/**
+ * Side depth over front width that a living body's section stays within at each girth. Outside it one view's
+ * outline is wrong: in practice the side one (an arm across it, or the background taken in), so the side is retaken.
+ */
+const aspectRange: Partial<Record<string, [number, number]>> = {
+  neck: [0.75, 1.4],
+  chest: [0.5, 1.05],
+  waist: [0.5, 1.2],
+  hip: [0.55, 1.1],
+  thigh: [0.7, 1.5],
+  upper_hip: [0.5, 1.15],
+  knee: [0.75, 1.5],
+  calf: [0.75, 1.6],
+  ankle: [0.8, 2.2],
+};
+
+/** The front row of a trunk girth wider than this times the shoulder points' width takes in the arms or hands. */
+const trunkOverShoulders = 1.6;
+
+const score = (k: Keypoint | undefined) => (k ? k.score : 0);
+
+function jointFactors(input: MeasureInput, name: string): Factor[] {
+  const needs = reliesOn[name];
+  if (!needs) return [];
+  const factors: Factor[] = [];
+  if (needs.front.length) {
+    const best = Math.max(...needs.front.map((chain) => Math.min(...chain.map((n) => score(input.front.keypoints[n])))));
+    factors.push({ value: keypointFactor(best), view: 'front' });
+  }
+  for (const part of needs.side) {
+    const s = Math.max(score(input.side.keypoints[`left${part}`]), score(input.side.keypoints[`right${part}`]));
+    factors.push({ value: keypointFactor(s), view: 'left' });
+  }
+  return factors;
+}
+
+/** How soundly the side outline reads at a fraction of the height: lost there, or an arm across it. */
+function sideRowFactor(input: MeasureInput, fraction: number): Factor {
+  const { side } = input;
+  const i = Math.max(0, Math.min(profileSamples - 1, Math.round(fraction * profileSamples - 0.5)));
+  if (width(side.depthProfile[i]) <= 0) return { value: 0.4, view: 'left' };
+  if (!trunkRows(side)[i]) return { value: 0.7, view: 'left' };
+  return { value: 1, view: 'left' };
+}
+
+function aspectFactor(name: string, aspect: number): Factor {
+  const range = aspectRange[name];
+  if (!range || !(aspect > 0)) return { value: aspect > 0 ? 1 : 0.3, view: 'left' };
+  const [lo, hi] = range;
+  const off = aspect < lo ? (lo - aspect) / lo : aspect > hi ? (aspect - hi) / hi : 0;
+  return { value: Math.max(0.2, 1 - 3 * off), view: 'left' };
+}
+
+/** The scale's own soundness: hand against typed height when both are known, else how surely the hand was seen. */
+function scaleFactor(input: MeasureInput): Factor {
+  const check = scaleCheck(input);
+  if (check) {
+    const excess = Math.abs(check.percent) / 100 - scaleTolerance;
+    return { value: 1 - 0.5 * Math.max(0, Math.min(1, excess / (2 * scaleTolerance))), view: 'hand' };
+  }
+  if (input.heightCm !== undefined && input.heightCm > 0) return { value: 1, view: 'front' };
+  // The hand is measured in the front photograph from the wrists.
+  const wrists = Math.max(score(input.front.keypoints.leftWrist), score(input.front.keypoints.rightWrist));
+  return { value: keypointFactor(wrists), view: 'front' };
+}
+
+/** Fractions of the height where each girth reads the side outline, with its front width and side depth in cm. */
+function girthReadings(input: MeasureInput): Record<string, { fraction: number; widthCm: number; depthCm: number }> {
+  const { front, side } = input;
+  const scale = frontScale(input);
+  const sideScale = sideCmPerPx(input);
+  const spans: Record<string, Span> = {
+    ...front.widths,
+    chest: chestLevel(input),
+    neck: neckLevel(input),
+    ...(front.legWidths
+      ? {
+          upper_hip: front.legWidths.upperHip,
+          knee: front.legWidths.knee,
+          calf: front.legWidths.calf,
+          ankle: front.legWidths.ankle,
+        }
+      : {}),
+  };
+  return Object.fromEntries(
+    Object.entries(spans).map(([name, span]) => {
+      const fraction = sideFraction(input, span.y);
+      return [name, { fraction, widthCm: width(span) * scale, depthCm: depthAt(side, fraction) * sideScale }];
+    }),
+  );
+}
+
+/** Confidence and the view to retake, for every name given. */
+export function confidences(input: MeasureInput, names: string[]): Record<string, Omit<Measurement, 'name' | 'inches'>> {
+  const scale = scaleFactor(input);
+  const readings = girthReadings(input);
+  const trunkLimit = trunkOverShoulders * input.front.shoulderWidthPx * frontScale(input);
+  const out: Record<string, Omit<Measurement, 'name' | 'inches'>> = {};
+  for (const name of names) {
+    const factors = [scale, ...jointFactors(input, name)];
+    const reading = readings[name];
+    if (reading) {
+      factors.push(sideRowFactor(input, reading.fraction), aspectFactor(name, reading.depthCm / reading.widthCm));
+      if (['chest', 'waist', 'hip', 'upper_hip'].includes(name) && reading.widthCm > trunkLimit)
+        factors.push({ value: 0.4, view: 'front' });
+    }
+    // Analyses stored without the chest band take the chest at a fixed level, not at its fullest.
+    if (name === 'chest' && !input.front.chestBand?.length) factors.push({ value: 0.85, view: 'front' });
+    const value = Math.round(factors.reduce((p, f) => p * f.value, 1) * 100) / 100;
+    const worst = factors.reduce((a, b) => (b.value < a.value ? b : a));
+    out[name] = value < doubtfulBelow ? { confidence: value, retake: worst.view } : { confidence: value };
+  }
+  return out;
+}
+
+/** The ten measurements in their fixed order, then the further ones the analyses allow, each with its confidence. */
 export function measure(input: MeasureInput): Measurement[] {
   frontScale(input);
-  return measureCm(input).map(({ name, cm }) => ({ name, inches: round(cm / cmPerInch) }));
+  const all = [...measureCm(input), ...extraMeasureCm(input)];
+  const sure = confidences(
+    input,
+    all.map((m) => m.name),
+  );
+  return all.map(({ name, cm }) => ({ name, inches: round(cm / cmPerInch), ...sure[name] }));
 }

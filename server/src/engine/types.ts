@@ -2,11 +2,21 @@
 
 export type Judgement<T> = { accepted: true; analysis: T } | { accepted: false; message: string };
 
+/** Views a doubtful measurement is best taken again from: the calibration hand, the front or the left side. */
+export type RetakeView = 'hand' | 'front' | 'left';
+
 /** One measurement; name in lower snake case. */
 export interface Measurement {
   name: string;
   inches: number;
+  /** How sure the engine is of the number, 0..1, from the photographs' quality, the pose and the views' agreement. */
+  confidence: number;
+  /** The view most likely to mend a doubtful number; only when confidence is under `doubtfulBelow`. */
+  retake?: RetakeView;
 }
+
+/** Confidence under which a measurement is doubtful and a retake is named. */
+export const doubtfulBelow = 0.6;
 
 export interface Point {
   x: number;
@@ -50,6 +60,16 @@ export interface FrontAnalysis {
   chestBand?: Span[];
   /** Outline widths down the neck, from under the jaw to the shoulders; the side view picks the row (see `neckLevel`). */
   neckBand?: Span[];
+  /**
+   * Further outline widths, in pixels: the trunk halfway between the waist and the hip rows, and one leg (the mean of
+   * both) at the knee, the calf's fullest and the ankle's narrowest. Analyses stored before they were kept have none.
+   */
+  legWidths?: { upperHip: Span; knee: Span; calf: Span; ankle: Span };
+  /**
+   * Thickness of the arms held out, square to each arm, in pixels (mean of the arms seen): the upper arm's fullest,
+   * the forearm's fullest and the wrist's narrowest. Absent in analyses stored before it was kept.
+   */
+  armWidthsPx?: { bicep: number; forearm: number; wrist: number };
   shoulderWidthPx: number;
   armLengthPx: number;
   inseamPx: number;
@@ -82,7 +102,7 @@ export const measurementNames = [
   'outseam',
 ] as const;
 
-/** The further tailor's measurements, in the order they are shown after the classic ones. */
+/** The further tailor's measurements, in the order they are shown after the ten above. */
 export const extraMeasurementNames = [
   'across_back',
   'sleeve',
@@ -98,9 +118,13 @@ export const extraMeasurementNames = [
   'crotch_depth',
   'neck_to_floor',
 ] as const;
+export type ExtraMeasurementName = (typeof extraMeasurementNames)[number];
 
-/** The further measurements accurate enough to show: none has been scored from pixels yet. */
-export const shownExtraNames: readonly (typeof extraMeasurementNames)[number][] = [];
+/**
+ * The further measurements accurate enough to show: mean error from the photographs on the accuracy bench's scored
+ * bodies within 2.5 cm for girths and 1.5 cm for lengths, with the typed hand and with the typed height alike.
+ */
+export const shownExtraNames: readonly ExtraMeasurementName[] = [];
 
 /** The scale comes from the typed body height when there is one, otherwise from the hand length. */
 export interface MeasureInput {
@@ -117,7 +141,10 @@ export interface MeasurementEngine {
   judgeHand(photo: PhotoSource): Promise<Judgement<HandAnalysis>>;
   judgeFront(photo: PhotoSource): Promise<Judgement<FrontAnalysis>>;
   judgeLeft(photo: PhotoSource): Promise<Judgement<SideAnalysis>>;
-  /** Pure and fast; the fixed order "height","neck","shoulder_width","chest","waist","hip","thigh","arm_length","inseam","outseam". */
+  /**
+   * Pure and fast; the fixed order "height","neck","shoulder_width","chest","waist","hip","thigh","arm_length","inseam",
+   * "outseam", then those of `extraMeasurementNames` the analyses hold what they need for, in that order.
+   */
   measure(input: MeasureInput): Measurement[];
   close(): Promise<void>;
 }
