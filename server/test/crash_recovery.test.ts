@@ -6,7 +6,7 @@ import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { guestId } from './support/accounts.ts';
 import { startChildServer, type ChildServer } from './support/child_server.ts';
-import { expectedMeasurements, testPhoto } from './support/test_engine.ts';
+import { expectedMeasurements, statsBodyOf, testPhoto } from './support/test_engine.ts';
 import { encodeForm } from './support/test_app.ts';
 
 function guestFields(guest: string): Array<[string, string]> {
@@ -28,10 +28,7 @@ async function call(address: string, route: string, fields: Array<[string, strin
 const upload = (address: string, guest: string, step: string, photo: string) =>
   call(address, `users/register/${step}`, guestFields(guest), photo);
 const getstats = (address: string, guest: string) => call(address, 'users/getstats', guestFields(guest));
-const statsOf = (frontHeight: number) => ({
-  result: true,
-  dataset: Object.fromEntries(expectedMeasurements(19, frontHeight, 1650).map((m) => [m.name, m.inches])),
-});
+const statsOf = (frontHeight: number) => statsBodyOf(expectedMeasurements(19, frontHeight, 1650));
 
 /** Sends the start of an upload and then nothing more, like a phone that lost its network mid-way. */
 async function startPartialUpload(address: string, guest: string): Promise<http.ClientRequest> {

@@ -10,7 +10,7 @@ import { listenerApplicationName } from '../src/jobs/notification_listener.ts';
 import { readSettings } from '../src/settings.ts';
 import { guestId } from './support/accounts.ts';
 import { findPostgresBin, startPostgresCluster, type PostgresCluster } from './support/pg_cluster.ts';
-import { createTestEngine, expectedMeasurements, testPhoto } from './support/test_engine.ts';
+import { createTestEngine, expectedMeasurements, statsBodyOf, testPhoto } from './support/test_engine.ts';
 
 const bin = findPostgresBin();
 // It brings its own PostgreSQL server, so it runs once: in the PostgreSQL pass when there is one.
@@ -48,10 +48,7 @@ async function send(
   return { status: response.status, body: await response.json() };
 }
 
-const statsOf = (frontHeight: number) => ({
-  result: true,
-  dataset: Object.fromEntries(expectedMeasurements(19, frontHeight, 1650).map((m) => [m.name, m.inches])),
-});
+const statsOf = (frontHeight: number) => statsBodyOf(expectedMeasurements(19, frontHeight, 1650));
 
 describe.runIf(bin && ownPass)('the database stops and starts again under load', () => {
   let cluster: PostgresCluster | undefined;
@@ -82,7 +79,8 @@ describe.runIf(bin && ownPass)('the database stops and starts again under load',
     ]) {
       expect((await measurement(`register/${step}`, photo)).body).toEqual({ result: true, message: '' });
     }
-    expect((await measurement('getstats')).body).toEqual(statsOf(1700));
+    const numbers = (await measurement('getstats')).body;
+    expect(numbers).toEqual(statsOf(1700));
 
     // Eight clients ask for the numbers without pause; every answer is the numbers or "unavailable", nothing else.
     const seen: Outcome[] = [];
@@ -91,7 +89,7 @@ describe.runIf(bin && ownPass)('the database stops and starts again under load',
       while (running) {
         const outcome = await measurement('getstats').then(
           ({ status, body }): Outcome => {
-            if (status === 200 && JSON.stringify(body) === JSON.stringify(statsOf(1700))) return 'ok';
+            if (status === 200 && JSON.stringify(body) === JSON.stringify(numbers)) return 'ok';
             if (status === 503 && JSON.stringify(body) === JSON.stringify({ result: false, message: unavailableText }))
               return 'unavailable';
             return `${status} ${JSON.stringify(body)}`;

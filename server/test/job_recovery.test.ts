@@ -7,7 +7,7 @@ import { measureQueue, startPgBossJobs } from '../src/jobs/pg_boss_jobs.ts';
 import { startMeasurementWorker } from '../src/jobs/worker_process.ts';
 import { guestId } from './support/accounts.ts';
 import { startChildServer, type ChildServer } from './support/child_server.ts';
-import { createTestEngine, expectedMeasurements, testPhoto } from './support/test_engine.ts';
+import { createTestEngine, expectedMeasurements, statsBodyOf, testPhoto } from './support/test_engine.ts';
 import { post, startTestApp, type TestApp } from './support/test_app.ts';
 
 const databaseUrl = process.env.DATABASE_URL || undefined;
@@ -35,10 +35,7 @@ async function uploadAll(app: FastifyInstance, guest: string): Promise<void> {
 
 const getstats = async (app: FastifyInstance, guest: string) =>
   (await post(app, '/api/measurement/users/getstats', guestFields(guest))).body;
-const statsOf = (frontHeight: number) => ({
-  result: true,
-  dataset: Object.fromEntries(expectedMeasurements(19, frontHeight, 1650).map((m) => [m.name, m.inches])),
-});
+const statsOf = (frontHeight: number) => statsBodyOf(expectedMeasurements(19, frontHeight, 1650));
 
 const toClose: Array<() => Promise<unknown>> = [];
 afterEach(async () => {

@@ -2,10 +2,18 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { LocalMeasurementJobs } from '../src/jobs/local_jobs.ts';
+import { measurePersonJob, sittingMs } from '../src/jobs/measure_person.ts';
 import { parseBodyHeight, parseHandLength } from '../src/measurement/measurement_service.ts';
 import { photoTypeOf } from '../src/measurement/photo_type.ts';
 import { guestId, signUp, type SignedInUser } from './support/accounts.ts';
-import { expectedMeasurements, testEngineTexts, testPhoto, type TestEngine } from './support/test_engine.ts';
+import {
+  expectedMeasurements,
+  noStatsBody,
+  statsBodyOf,
+  testEngineTexts,
+  testPhoto,
+  type TestEngine,
+} from './support/test_engine.ts';
 import { post, startTestApp, type TestApp } from './support/test_app.ts';
 
 type Who = { user: SignedInUser } | { guest: string };
@@ -51,7 +59,7 @@ describe('measurement service', () => {
       result: true,
       dataset: { has_front_view: false, has_left_view: false, is_calibrated: false },
     });
-    expect(await stats(guest)).toEqual({ result: true, dataset: {} });
+    expect(await stats(guest)).toEqual(noStatsBody);
 
     expect((await upload('hand', guest, testPhoto('hand=19'))).body).toEqual({ result: true, message: '' });
     expect((await upload('frontview', guest, testPhoto('height=1700'))).body.result).toBe(true);
@@ -59,14 +67,14 @@ describe('measurement service', () => {
       result: true,
       dataset: { has_front_view: true, has_left_view: false, is_calibrated: true },
     });
-    expect(await stats(guest)).toEqual({ result: true, dataset: {} });
+    expect(await stats(guest)).toEqual(noStatsBody);
 
     clock += 1000;
     expect((await upload('leftview', guest, testPhoto('height=1650'))).body.result).toBe(true);
     expect((await profile(guest)).dataset).toEqual({ has_front_view: true, has_left_view: true, is_calibrated: true });
     const answer = await call('getstats', guest);
     const expected = expectedMeasurements(19, 1700, 1650);
-    expect(answer.body).toEqual({ result: true, dataset: Object.fromEntries(expected.map((m) => [m.name, m.inches])) });
+    expect(answer.body).toEqual(statsBodyOf(expected, clock));
     // The order of the members is the order to show them in.
     expect(Object.keys(answer.body.dataset as object)).toEqual(expected.map((m) => m.name));
   });
@@ -274,6 +282,118 @@ describe('measurement service', () => {
       is_calibrated: false,
     });
     expect(await stats({ user })).toEqual(guestStats);
+  });
+
+  describe('history', () => {
+    // Each sitting starts well after the previous one, so that each gives a set of its own.
+    const measureUser = async (who: Who, frontHeight: number, side = 'height=1650') => {
+      clock += 2 * sittingMs;
+      await upload('hand', who, testPhoto('hand=19'));
+      await upload('frontview', who, testPhoto(`height=${frontHeight}`));
+      await upload('leftview', who, testPhoto(side));
+      // Measuring may run in a queue: the statistics wait for it.
+      await stats(who);
+      return clock;
+    };
+    const history = async (who: Who) => (await call('history', who)).body;
+    const personOf = async (userId: number) =>
+      (await t.database.db.selectFrom('people').select('id').where('user_id', '=', userId).executeTakeFirstOrThrow())
+        .id;
+    const measureAgain = (personId: number) =>
+      measurePersonJob({ db: t.database.db, dialect: t.database.dialect, engine: t.engine, now: () => clock })(
+        personId,
+      );
+
+    it('keeps every set of an account with its date, newest first, and measuring the same photos again adds none', async () => {
+      const user = { user: await signUp(t.app, t.settings.dataDir, 'history@example.org') };
+      expect(await history(user)).toEqual({ result: true, history: [] });
+      const first = await measureUser(user, 1700);
+      const second = await measureUser(user, 1800);
+      const set = (frontHeight: number, at: number) => {
+        const { dataset, more, measured_at } = statsBodyOf(expectedMeasurements(19, frontHeight, 1650), at);
+        return { id: expect.any(Number), measured_at, dataset, more };
+      };
+      expect(await history(user)).toEqual({ result: true, history: [set(1800, second), set(1700, first)] });
+      expect(await stats(user)).toEqual(statsBodyOf(expectedMeasurements(19, 1800, 1650), second));
+
+      clock += 60_000;
+      await measureAgain(await personOf(user.user.id));
+      expect((await history(user)).history).toEqual([set(1800, second), set(1700, first)]);
+      expect((await stats(user)).measured_at).toBe(second);
+
+      // A photograph taken again in the same sitting replaces that sitting's set.
+      clock += 60_000;
+      await upload('frontview', user, testPhoto('height=1850'));
+      await stats(user);
+      expect((await history(user)).history).toEqual([set(1850, clock), set(1700, first)]);
+    });
+
+    it('deletes a set for good; deleting the newest removes the current numbers too', async () => {
+      const user = { user: await signUp(t.app, t.settings.dataDir, 'forget@example.org') };
+      await measureUser(user, 1700);
+      await measureUser(user, 1800);
+      const [newest, older] = (await history(user)).history as Array<{ id: number }>;
+
+      expect((await call('deletehistory', user, [['id', String(older.id)]])).body).toEqual({ result: true });
+      expect((await history(user)).history).toEqual([expect.objectContaining({ id: newest.id })]);
+      expect((await stats(user)).dataset).toEqual(statsBodyOf(expectedMeasurements(19, 1800, 1650)).dataset);
+
+      expect((await call('deletehistory', user, [['id', String(newest.id)]])).body).toEqual({ result: true });
+      expect(await history(user)).toEqual({ result: true, history: [] });
+      expect(await stats(user)).toEqual(noStatsBody);
+      // Measuring the same photographs again, as the service's housekeeping may, does not bring them back.
+      await measureAgain(await personOf(user.user.id));
+      expect(await stats(user)).toEqual(noStatsBody);
+      expect(await history(user)).toEqual({ result: true, history: [] });
+      // New photographs make a new set.
+      const third = await measureUser(user, 1750);
+      expect(await stats(user)).toEqual(statsBodyOf(expectedMeasurements(19, 1750, 1650), third));
+    });
+
+    it("refuses sets that are not the caller's, ids that are not numbers, and guests", async () => {
+      const owner = { user: await signUp(t.app, t.settings.dataDir, 'owner@example.org') };
+      const other = { user: await signUp(t.app, t.settings.dataDir, 'nosy@example.org') };
+      await measureUser(owner, 1700);
+      const [set] = (await history(owner)).history as Array<{ id: number }>;
+      const gone = { result: false, message: 'These measurements are no longer there. Please refresh the list.' };
+      for (const id of [String(set.id), '', 'abc', '1 or 1=1', '99999999']) {
+        expect(await call('deletehistory', other, [['id', id]]), id).toEqual({ status: 404, body: gone });
+      }
+      expect((await history(owner)).history).toHaveLength(1);
+      const guest = { guest: guestId('hist') };
+      const forAccounts = { result: false, message: 'Sign in to keep the history of your measurements.' };
+      expect(await call('history', guest)).toEqual({ status: 403, body: forAccounts });
+      expect(await call('deletehistory', guest, [['id', String(set.id)]])).toEqual({ status: 403, body: forAccounts });
+    });
+
+    it("moves a guest's sets to the account it links to, with their dates", async () => {
+      const guest = { guest: guestId('carry') };
+      const at = await measureUser(guest, 1700);
+      const user = await signUp(t.app, t.settings.dataDir, 'carried@example.org');
+      const link = await post(
+        t.app,
+        '/api/measurement/users/guesttouserid',
+        [
+          ['user_id', String(user.id)],
+          ['guest_id', guest.guest],
+        ],
+        { token: user.token },
+      );
+      expect(link.body).toEqual({ result: true });
+      expect((await history({ user })).history).toEqual([expect.objectContaining({ measured_at: at })]);
+      expect((await stats({ user })).measured_at).toBe(at);
+    });
+  });
+
+  it('says how sure it is of each number and which view to take again for a doubtful one', async () => {
+    const guest = { guest: guestId('doubt') };
+    await upload('hand', guest, testPhoto('hand=19'));
+    await upload('frontview', guest, testPhoto('height=1700'));
+    await upload('leftview', guest, testPhoto('height=1650 doubt'));
+    const body = await stats(guest);
+    expect(body).toEqual(statsBodyOf(expectedMeasurements(19, 1700, 1650, true), clock));
+    expect(body.retake).toEqual({ chest: 'left_pose' });
+    expect((body.confidence as Record<string, number>).chest).toBe(0.35);
   });
 
   it('keeps guests apart: one guest never sees another guest data', async () => {

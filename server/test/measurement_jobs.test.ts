@@ -9,7 +9,13 @@ import { measureQueue, startPgBossJobs } from '../src/jobs/pg_boss_jobs.ts';
 import { startMeasurementWorker } from '../src/jobs/worker_process.ts';
 import { readSettings } from '../src/settings.ts';
 import { guestId } from './support/accounts.ts';
-import { createTestEngine, expectedMeasurements, testPhoto, type TestEngine } from './support/test_engine.ts';
+import {
+  createTestEngine,
+  expectedMeasurements,
+  statsBodyOf,
+  testPhoto,
+  type TestEngine,
+} from './support/test_engine.ts';
 import { post, startTestApp, type TestApp } from './support/test_app.ts';
 
 const databaseUrl = process.env.DATABASE_URL || undefined;
@@ -39,10 +45,7 @@ function getstats(app: FastifyInstance, guest: string) {
   return post(app, '/api/measurement/users/getstats', guestFields(guest));
 }
 
-const statsOf = (frontHeight: number) => ({
-  result: true,
-  dataset: Object.fromEntries(expectedMeasurements(19, frontHeight, 1650).map((m) => [m.name, m.inches])),
-});
+const statsOf = (frontHeight: number) => statsBodyOf(expectedMeasurements(19, frontHeight, 1650));
 
 /** Whether the promise is still pending after ms. */
 async function stillPending(promise: Promise<unknown>, ms: number): Promise<boolean> {

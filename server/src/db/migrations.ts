@@ -1,4 +1,4 @@
-import { Migrator, type Kysely, type Migration, type MigrationProvider } from 'kysely';
+import { Migrator, sql, type Kysely, type Migration, type MigrationProvider } from 'kysely';
 import type { Dialect } from './database.ts';
 
 function initialSchema(dialect: Dialect): Migration {
@@ -81,13 +81,36 @@ const personSeen: Migration = {
   },
 };
 
-class InlineMigrations implements MigrationProvider {
+/** Earlier sets of measurements; each person's current set starts the history. */
+function measurementHistory(dialect: Dialect): Migration {
+  const serial = dialect === 'postgres' ? 'serial' : 'integer';
+  return {
+    async up(db: Kysely<unknown>) {
+      await db.schema
+        .createTable('measurement_history')
+        .addColumn('id', serial, (c) => (dialect === 'postgres' ? c.primaryKey() : c.primaryKey().autoIncrement()))
+        .addColumn('person_id', 'integer', (c) => c.notNull().references('people.id').onDelete('cascade'))
+        .addColumn('captures_key', 'text', (c) => c.notNull())
+        .addColumn('dataset', 'text')
+        .addColumn('measured_at', 'bigint', (c) => c.notNull())
+        .addUniqueConstraint('measurement_history_person_captures', ['person_id', 'captures_key'])
+        .execute();
+      await db.schema.alterTable('measurements').addColumn('measured_at', 'bigint').execute();
+      await sql`update measurements set measured_at = computed_at`.execute(db);
+      await sql`insert into measurement_history (person_id, captures_key, dataset, measured_at)
+        select person_id, 'legacy:' || person_id, dataset, computed_at from measurements`.execute(db);
+    },
+  };
+}
+
+export class InlineMigrations implements MigrationProvider {
   constructor(private readonly dialect: Dialect) {}
   async getMigrations(): Promise<Record<string, Migration>> {
     return {
       '0001_initial': initialSchema(this.dialect),
       '0002_body_height': bodyHeight,
       '0003_person_seen': personSeen,
+      '0004_measurement_history': measurementHistory(this.dialect),
     };
   }
 }

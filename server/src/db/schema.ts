@@ -64,9 +64,22 @@ export interface CapturesTable {
 
 export interface MeasurementsTable {
   person_id: number;
-  /** JSON array of {name, inches} in the order they are shown. */
+  /** JSON array of {name, inches, confidence?, retake?} in the order they are shown. */
   dataset: string;
   computed_at: number;
+  /** When the set these numbers belong to was first measured; null for rows older than the history. */
+  measured_at: ColumnType<number | null, number | null | undefined, number | null>;
+}
+
+/** Every set of measurements a person has had, one row per combination of captures. */
+export interface MeasurementHistoryTable {
+  id: Generated<number>;
+  person_id: number;
+  /** The captures the set was computed from: measuring the same photographs again updates this row, not a new one. */
+  captures_key: string;
+  /** As in measurements.dataset; null once the person deleted the set, so the same photographs never bring it back. */
+  dataset: string | null;
+  measured_at: number;
 }
 
 export interface Database {
@@ -76,4 +89,5 @@ export interface Database {
   people: PeopleTable;
   captures: CapturesTable;
   measurements: MeasurementsTable;
+  measurement_history: MeasurementHistoryTable;
 }

@@ -2,8 +2,23 @@ import { sql } from 'kysely';
 import type { Db, Dialect } from '../db/database.ts';
 import type { FrontAnalysis, Measurement, MeasurementEngine, SideAnalysis } from '../engine/index.ts';
 import { scaleCheck } from '../engine/measure.ts';
+import type { Capture } from '../repositories/captures.ts';
 import { makeRepositories } from '../repositories/index.ts';
+import type { StoredMeasurement } from '../repositories/measurements.ts';
 import { describeError, type MeasurePerson } from './measurement_jobs.ts';
+
+/** Photographs taken within this time of each other make one set of measurements in the history. */
+export const sittingMs = 30 * 60_000;
+
+/** Names the combination of captures a set is computed from. */
+export function capturesKey(latest: Partial<Record<Capture['step'], Capture>>): string {
+  return (['hand', 'height', 'front', 'left'] as const).map((step) => `${step}:${latest[step]?.id ?? '-'}`).join(' ');
+}
+
+function stored(measurement: Measurement & Omit<StoredMeasurement, 'name' | 'inches'>): StoredMeasurement {
+  const { name, inches, confidence, retake } = measurement;
+  return { name, inches, ...(confidence === undefined ? {} : { confidence }), ...(retake ? { retake } : {}) };
+}
 
 export interface MeasurePersonOptions {
   db: Db;
@@ -34,6 +49,12 @@ export function measurePersonJob(options: MeasurePersonOptions): MeasurePerson {
         await repos.measurements.delete(personId);
         return;
       }
+      const key = capturesKey(latest);
+      // Photographs whose numbers the person deleted give none, however often they are measured again.
+      if (await repos.history.isDeleted(personId, key)) {
+        await repos.measurements.replace(personId, [], options.now(), null);
+        return;
+      }
       let dataset: Measurement[];
       try {
         const input = {
@@ -55,11 +76,10 @@ export function measurePersonJob(options: MeasurePersonOptions): MeasurePerson {
         await repos.measurements.delete(personId);
         return;
       }
-      await repos.measurements.replace(
-        personId,
-        dataset.filter((m) => Number.isFinite(m.inches)),
-        options.now(),
-      );
+      const now = options.now();
+      const kept = dataset.filter((m) => Number.isFinite(m.inches)).map(stored);
+      const measuredAt = await repos.history.record(personId, key, kept, now, sittingMs);
+      await repos.measurements.replace(personId, kept, now, measuredAt ?? null);
     });
   };
 }

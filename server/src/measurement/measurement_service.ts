@@ -13,7 +13,9 @@ import type {
 import type { MeasurementJobs } from '../jobs/index.ts';
 import { settlesWithin } from '../jobs/wait.ts';
 import { makeRepositories, type Repositories } from '../repositories/index.ts';
-import type { StoredMeasurement } from '../repositories/measurements.ts';
+import { capturesKey } from '../jobs/measure_person.ts';
+import type { PastMeasurements } from '../repositories/measurement_history.ts';
+import type { CurrentMeasurements } from '../repositories/measurements.ts';
 import type { Person } from '../repositories/people.ts';
 import type { Identity } from './identity.ts';
 import { identityMessages } from './identity.ts';
@@ -36,6 +38,8 @@ export const measurementMessages = {
   handLength: 'Please enter the length of your hand in centimetres, between 10 and 30, for example 18.5.',
   bodyHeight: 'Please enter your height in centimetres, between 100 and 250, for example 175.',
   alreadyLinked: 'This guest session has already been moved to an account.',
+  historyForAccounts: 'Sign in to keep the history of your measurements.',
+  noSuchSet: 'These measurements are no longer there. Please refresh the list.',
 } as const;
 
 /** Hand length from the wrist to the tip of the middle finger, in cm, for any person old enough to use the app. */
@@ -108,20 +112,57 @@ export class MeasurementService {
     };
   }
 
-  async stats(identity: Identity): Promise<Answer<StoredMeasurement[]>> {
+  async stats(identity: Identity): Promise<Answer<CurrentMeasurements>> {
+    const none: CurrentMeasurements = { dataset: [], measuredAt: undefined };
     const found = await this.findPerson(identity);
     if (!found.ok) return found;
-    if (!found.value) return { ok: true, value: [] };
+    if (!found.value) return { ok: true, value: none };
     const personId = found.value.id;
     // A measurement queued or under way for this person is waited for a while, so the answer is the newest one.
     await this.locks.settled(personId);
     const settled = await this.options.jobs.settled(personId, statsWaitMs);
     const stored = await this.repos.measurements.find(personId);
-    if (settled || stored) return { ok: true, value: stored ?? [] };
+    if (settled || stored) return { ok: true, value: stored ?? none };
     // The queue is behind and there are no numbers yet: measure here rather than answer none (bounded, should the
     // engine never get ready).
     await settlesWithin(this.options.jobs.measureNow(personId), measureNowWaitMs);
-    return { ok: true, value: (await this.repos.measurements.find(personId)) ?? [] };
+    return { ok: true, value: (await this.repos.measurements.find(personId)) ?? none };
+  }
+
+  /** Every set of measurements the person has had, newest first. */
+  async history(identity: Identity): Promise<Answer<PastMeasurements[]>> {
+    const found = await this.findPerson(identity);
+    if (!found.ok) return found;
+    return { ok: true, value: found.value ? await this.repos.history.list(found.value.id) : [] };
+  }
+
+  /** Deletes one set for good; when it is the current one, the person has no numbers until new photographs come. */
+  async deleteHistory(identity: Identity, idText: string): Promise<Answer<true>> {
+    const id = /^\d{1,15}$/.test(idText.trim()) ? Number(idText.trim()) : undefined;
+    const found = await this.findPerson(identity);
+    if (!found.ok) return found;
+    const gone = { ok: false, status: 404, message: measurementMessages.noSuchSet } as const;
+    if (!found.value || id === undefined) return gone;
+    const personId = found.value.id;
+    let deleted = false;
+    await this.locks.run(personId, () =>
+      this.options.db.transaction().execute(async (trx) => {
+        const repos = makeRepositories(trx);
+        const set = await repos.history.delete(personId, id);
+        if (!set) return;
+        deleted = true;
+        const currentKey = capturesKey(await repos.captures.latest(personId));
+        const current = await repos.measurements.find(personId);
+        // Sets recorded before the history began carry no captures key; their date tells them apart.
+        const isCurrent =
+          currentKey === set.capturesKey || (current !== undefined && current.measuredAt === set.measuredAt);
+        if (!isCurrent) return;
+        const now = this.now();
+        await repos.history.forget(personId, currentKey, now);
+        await repos.measurements.replace(personId, [], now, null);
+      }),
+    );
+    return deleted ? { ok: true, value: true } : gone;
   }
 
   async manualHand(identity: Identity, cmText: string): Promise<Answer<true>> {
@@ -221,6 +262,7 @@ export class MeasurementService {
           // Only the first link of a guest moves anything, even when two arrive together.
           if (!(await this.repos.people.claimForLink(guest.id, userId, now, trx))) return false;
           await this.repos.captures.moveAll(guest.id, user.id, trx);
+          await this.repos.history.moveAll(guest.id, user.id, trx);
           await this.repos.measurements.delete(guest.id, trx);
           return true;
         });

@@ -1,6 +1,7 @@
 import type { Executor } from '../db/database.ts';
 import { CaptureRepository } from './captures.ts';
 import { CodeRepository } from './codes.ts';
+import { MeasurementHistoryRepository } from './measurement_history.ts';
 import { MeasurementRepository } from './measurements.ts';
 import { PersonRepository } from './people.ts';
 import { TokenRepository } from './tokens.ts';
@@ -13,6 +14,7 @@ export interface Repositories {
   people: PersonRepository;
   captures: CaptureRepository;
   measurements: MeasurementRepository;
+  history: MeasurementHistoryRepository;
 }
 
 export function makeRepositories(db: Executor): Repositories {
@@ -23,5 +25,6 @@ export function makeRepositories(db: Executor): Repositories {
     people: new PersonRepository(db),
     captures: new CaptureRepository(db),
     measurements: new MeasurementRepository(db),
+    history: new MeasurementHistoryRepository(db),
   };
 }

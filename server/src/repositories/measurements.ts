@@ -3,27 +3,45 @@ import type { Executor } from '../db/database.ts';
 export interface StoredMeasurement {
   name: string;
   inches: number;
+  /** How sure the engine was, 0..1; absent on numbers stored before it said. */
+  confidence?: number;
+  /** The view to take again when the number is doubtful. */
+  retake?: 'hand' | 'front' | 'left';
+}
+
+/** A person's current numbers and when their set was first measured (undefined for numbers older than the history). */
+export interface CurrentMeasurements {
+  dataset: StoredMeasurement[];
+  measuredAt: number | undefined;
 }
 
 export class MeasurementRepository {
   constructor(private readonly db: Executor) {}
 
-  async replace(personId: number, dataset: StoredMeasurement[], now: number, on: Executor = this.db): Promise<void> {
+  async replace(
+    personId: number,
+    dataset: StoredMeasurement[],
+    now: number,
+    measuredAt: number | null,
+    on: Executor = this.db,
+  ): Promise<void> {
     const text = JSON.stringify(dataset);
     await on
       .insertInto('measurements')
-      .values({ person_id: personId, dataset: text, computed_at: now })
-      .onConflict((c) => c.column('person_id').doUpdateSet({ dataset: text, computed_at: now }))
+      .values({ person_id: personId, dataset: text, computed_at: now, measured_at: measuredAt })
+      .onConflict((c) =>
+        c.column('person_id').doUpdateSet({ dataset: text, computed_at: now, measured_at: measuredAt }),
+      )
       .execute();
   }
 
-  async find(personId: number, on: Executor = this.db): Promise<StoredMeasurement[] | undefined> {
+  async find(personId: number, on: Executor = this.db): Promise<CurrentMeasurements | undefined> {
     const row = await on
       .selectFrom('measurements')
-      .select('dataset')
+      .select(['dataset', 'measured_at'])
       .where('person_id', '=', personId)
       .executeTakeFirst();
-    return row && (JSON.parse(row.dataset) as StoredMeasurement[]);
+    return row && { dataset: JSON.parse(row.dataset) as StoredMeasurement[], measuredAt: row.measured_at ?? undefined };
   }
 
   async delete(personId: number, on: Executor = this.db): Promise<void> {

@@ -20,6 +20,7 @@ import {
   type MeasurementService,
   type PhotoStep,
 } from '../measurement/measurement_service.ts';
+import { historyAnswer, statsAnswer } from '../measurement/stats_answer.ts';
 import {
   admissionMessages,
   admissionRetrySeconds,
@@ -181,9 +182,20 @@ export async function measurementRoutes(app: FastifyInstance, options: Measureme
   );
 
   route('/users/getstats', { caller: 'person', fields: [] }, async ({ identity }, _request, reply) =>
-    answer(reply, await measurements.stats(identity), (list) => ({
-      dataset: Object.fromEntries(list.map((m) => [m.name, m.inches])),
-    })),
+    answer(reply, await measurements.stats(identity), (current) => statsAnswer(current)),
+  );
+
+  // Guests keep their history on the device; the service keeps it for accounts.
+  route('/users/history', { caller: 'person', fields: [] }, async ({ identity }, _request, reply) =>
+    identity.kind === 'guest'
+      ? refuse(reply, 403, measurementMessages.historyForAccounts)
+      : answer(reply, await measurements.history(identity), (sets) => historyAnswer(sets)),
+  );
+
+  route('/users/deletehistory', { caller: 'person', fields: ['id'] }, async ({ identity, fields }, _request, reply) =>
+    identity.kind === 'guest'
+      ? refuse(reply, 403, measurementMessages.historyForAccounts)
+      : answer(reply, await measurements.deleteHistory(identity, fields.id), () => ({})),
   );
 
   route(

@@ -1,4 +1,6 @@
 import fs from 'node:fs';
+import { expect } from 'vitest';
+import { shownExtraNames } from '../../src/engine/types.ts';
 import type {
   FrontAnalysis,
   HandAnalysis,
@@ -84,17 +86,21 @@ export function createTestEngine(): TestEngine {
       judge(
         'left',
         photo,
-        (text) => ({ topY: 0, bottomY: numberAfter(text, 'height') }) as unknown as SideAnalysis,
+        // "doubt" makes the engine unsure of the chest and ask for the side view again.
+        (text) =>
+          ({ topY: 0, bottomY: numberAfter(text, 'height'), doubt: text.includes('doubt') }) as unknown as SideAnalysis,
         testEngineTexts.refused,
       ),
     measure(input: MeasureInput): Measurement[] {
       calls.push('measure');
       // A typed height counts a thousandfold, so a test can tell which scale was used.
-      return expectedMeasurements(
+      const classic = expectedMeasurements(
         (input.handLengthCm ?? 0) + 1000 * (input.heightCm ?? 0),
         input.front.bottomY,
         input.side.bottomY,
+        (input.side as unknown as { doubt?: boolean }).doubt === true,
       );
+      return [...classic, testExtraMeasurement];
     },
     close: async () => {},
   };
@@ -113,9 +119,35 @@ export const testMeasurementNames = [
   'outseam',
 ];
 
-export function expectedMeasurements(handLengthCm: number, frontHeight: number, sideHeight: number): Measurement[] {
+/** A further measurement the test engine always gives; shown only while it is in the engine's shown list. */
+const testExtraMeasurement = { name: 'sleeve', inches: 25.25, confidence: 0.8 };
+
+export function expectedMeasurements(
+  handLengthCm: number,
+  frontHeight: number,
+  sideHeight: number,
+  doubtChest = false,
+): Measurement[] {
   return testMeasurementNames.map((name, i) => ({
     name,
     inches: Math.round((frontHeight / (i + 1) + sideHeight / 100 + handLengthCm) * 100) / 100,
+    ...(doubtChest && name === 'chest' ? { confidence: 0.35, retake: 'left' as const } : { confidence: 0.9 }),
   }));
 }
+
+/** The whole `users/getstats` answer for the test engine's measurements. */
+export function statsBodyOf(measurements: Measurement[], measuredAt: unknown = expect.any(Number)) {
+  const more = shownExtraNames.includes('sleeve') ? [testExtraMeasurement] : [];
+  const listed = [...measurements, ...more] as Array<Measurement & { confidence?: number; retake?: string }>;
+  return {
+    result: true,
+    dataset: Object.fromEntries(measurements.map((m) => [m.name, m.inches])),
+    more: Object.fromEntries(more.map((m) => [m.name, m.inches])),
+    confidence: Object.fromEntries(listed.map((m) => [m.name, m.confidence])),
+    retake: Object.fromEntries(listed.flatMap((m) => (m.retake ? [[m.name, `${m.retake}_pose`]] : []))),
+    measured_at: measuredAt,
+  };
+}
+
+/** The `users/getstats` answer of a person with no numbers. */
+export const noStatsBody = { result: true, dataset: {}, more: {}, confidence: {}, retake: {} };
