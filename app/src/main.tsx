@@ -8,10 +8,11 @@ import './platform/platform.css';
 import './styles/global.css';
 import { run } from './my_app.tsx';
 import { registerServiceWorker } from './platform/service_worker.ts';
+import { appServices } from './services.tsx';
 
 /** The entry point: starts the interface and returns without waiting for it. */
 export function main(): void {
-  run();
+  run(appServices());
   registerServiceWorker();
 }
 

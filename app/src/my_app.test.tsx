@@ -1,34 +1,37 @@
 import { render, screen, waitFor, fireEvent } from '@testing-library/react';
 import { AppLocalizationsDelegate } from './applocale.ts';
+import { Word } from './classes/database.ts';
 import { instrumentedDriver } from './classes/testing/drivers';
-import { freshModules } from './classes/testing/memory_store';
+import { loadLang, MyApp } from './my_app.tsx';
+import type { SqliteDriver } from './platform/sqlite/index.ts';
+import { testServices } from './test/services.ts';
 import { readPublicAsset } from './utility/english_locale_for_tests.ts';
 
-async function app(driver?: Parameters<typeof freshModules>[0]) {
-  const modules = await freshModules(driver);
-  const myApp = await import('./my_app.tsx');
-  const { appData } = await import('./classes/appdata.ts');
-  const store = modules.DatabaseHelper.instance;
+function app(driver?: SqliteDriver) {
+  const services = testServices({ driver });
+  const { store } = services;
   const setting = async (id: number) => (await store.queryWord(id))?.word;
-  return { ...myApp, store, setting, appData, Word: modules.Word };
+  // The app state's language, as the root's language load leaves it.
+  const state = { languageCode: '' };
+  return { services, store, setting, state };
 }
 
 describe('loadLang', () => {
   it('seeds "en" when no language is stored', async () => {
-    const { loadLang, setting, appData } = await app();
+    const { store, setting, state } = app();
     const setLocale = vi.fn();
-    await loadLang(setLocale);
-    expect(appData.languageCode).toBe('en');
+    await loadLang(setLocale, store, state);
+    expect(state.languageCode).toBe('en');
     expect(setLocale.mock.calls[0][0].language).toBe('en');
     await waitFor(async () => expect(await setting(4)).toBe('en'));
   });
 
   it('uses a stored code unchanged', async () => {
-    const { loadLang, store, setting, appData, Word } = await app();
+    const { store, setting, state } = app();
     await store.insert(new Word({ id: 4, word: 'fr' }));
     const setLocale = vi.fn();
-    await loadLang(setLocale);
-    expect(appData.languageCode).toBe('fr');
+    await loadLang(setLocale, store, state);
+    expect(state.languageCode).toBe('fr');
     expect(setLocale.mock.calls[0][0].language).toBe('fr');
     expect(await setting(4)).toBe('fr');
   });
@@ -40,8 +43,8 @@ describe('MyApp', () => {
   });
 
   it('shows the splash, titles the page and seeds the start-up settings', async () => {
-    const { MyApp, setting } = await app();
-    render(<MyApp localizations={new AppLocalizationsDelegate(readPublicAsset)} />);
+    const { services, setting } = app();
+    render(<MyApp services={services} localizations={new AppLocalizationsDelegate(readPublicAsset)} />);
     expect(await screen.findByAltText('Fitrova')).toBeInTheDocument();
     expect(document.title).toBe('Fitrova');
     await waitFor(async () => {
@@ -54,11 +57,26 @@ describe('MyApp', () => {
     });
   });
 
+  it('runs the start-up on the services it is given: their route stack, a new session over their store', async () => {
+    const { services, store } = app();
+    await store.insert(new Word({ id: 12, word: 'yes' }));
+    await store.insert(new Word({ id: 13, word: 'guest-id-25-characters-xx' }));
+    const before = services.session;
+    render(<MyApp services={services} localizations={new AppLocalizationsDelegate(readPublicAsset)} />);
+    await waitFor(() => expect(services.session).not.toBe(before));
+    expect(services.session.store).toBe(store);
+    await waitFor(() => expect(services.session.guestId).toBe('guest-id-25-characters-xx'));
+    // The splash is the one route of the given stack.
+    expect(services.navigator.stack).toHaveLength(1);
+    const [splash] = services.navigator.stack;
+    expect(document.querySelector(`[data-route-id="${splash.id}"] .custom-splash`)).not.toBeNull();
+  });
+
   it('offers "Try again" when the settings store cannot open, and the retry gets through', async () => {
     // The language load and the start-up task each meet a failed open.
     const { driver, state } = instrumentedDriver({ failures: 2 });
-    const { MyApp, setting } = await app(driver);
-    render(<MyApp localizations={new AppLocalizationsDelegate(readPublicAsset)} />);
+    const { services, setting } = app(driver);
+    render(<MyApp services={services} localizations={new AppLocalizationsDelegate(readPublicAsset)} />);
     const alert = await screen.findByRole('alert');
     expect(alert).toHaveTextContent('unable to open database file');
     fireEvent.click(screen.getByRole('button', { name: 'Try again' }));

@@ -2,34 +2,36 @@ import { useCallback, useEffect, useLayoutEffect, useState, type ReactNode } fro
 import { createRoot } from 'react-dom/client';
 import { AppLocalizationsDelegate, Localizations, type AppLocale, type LocalizationsDelegate } from './applocale.ts';
 import { AppRetainWidget } from './app_retain_widget.tsx';
-import { appData } from './classes/appdata.ts';
-import { DatabaseHelper, Word } from './classes/database.ts';
+import { appData, type AppData } from './classes/appdata.ts';
+import { Word, type DatabaseHelper } from './classes/database.ts';
 import { SettingId } from './classes/settings.ts';
 import { CustomSplash } from './packages/custom_splash/custom_splash.tsx';
 import { DialogHost } from './platform/dialogs.tsx';
-import { appNavigator, NavigatorHost } from './platform/navigator.tsx';
+import { NavigatorHost } from './platform/navigator.tsx';
 import { lockPortrait } from './platform/orientation.ts';
 import { SnackBarHost } from './platform/snack_bar.tsx';
 import { connectSystemBack } from './platform/system_back.ts';
-import { duringSplash, homeScreen, op } from './start_up.ts';
+import { appServices, ServicesProvider, type AppServices } from './services.tsx';
+import { homeScreen, op, startUpTask } from './start_up.ts';
 import { unfocusOnTap } from './utility/unfocus_on_tap.ts';
 
 /**
- * Reads the interface language (setting 4), seeding "en" when it is missing, and hands its locale on.
- * Only English is supported, so whatever is stored the app resolves to English.
+ * Reads the interface language (setting 4) into the app state, seeding "en" when it is missing, and hands
+ * its locale on. Only English is supported, so whatever is stored the app resolves to English.
  */
 export async function loadLang(
   setLocale: (locale: Intl.Locale) => void,
-  store: DatabaseHelper = DatabaseHelper.instance,
+  store: DatabaseHelper,
+  state: Pick<AppData, 'languageCode'> = appData,
 ): Promise<void> {
   const row = await store.queryWord(SettingId.languageCode);
   if (!row) {
-    appData.languageCode = 'en';
+    state.languageCode = 'en';
     store.insert(new Word({ id: SettingId.languageCode, word: 'en' })).catch(() => undefined);
   } else {
-    appData.languageCode = row.word ?? '';
+    state.languageCode = row.word ?? '';
   }
-  setLocale(localeOf(appData.languageCode));
+  setLocale(localeOf(state.languageCode));
 }
 
 function localeOf(languageCode: string): Intl.Locale {
@@ -43,7 +45,8 @@ function localeOf(languageCode: string): Intl.Locale {
 
 const appLocalizations = new AppLocalizationsDelegate();
 
-function firstRoute(): ReactNode {
+function firstRoute(services: AppServices): ReactNode {
+  const duringSplash = startUpTask(services);
   return (
     <AppRetainWidget>
       <CustomSplash customFunction={duringSplash} home={homeScreen} outputAndHome={op} />
@@ -51,10 +54,12 @@ function firstRoute(): ReactNode {
   );
 }
 
-/** The root: locale, localisation, the route stack with its dialogs and snack bars. */
+/** The root: locale, localisation, the services, the route stack with its dialogs and snack bars. */
 export function MyApp({
+  services,
   localizations = appLocalizations,
 }: {
+  services: AppServices;
   localizations?: LocalizationsDelegate<AppLocale>;
 }): ReactNode {
   const [locale, setLocaleState] = useState<Intl.Locale | undefined>(undefined);
@@ -62,16 +67,17 @@ export function MyApp({
 
   // Before the first paint, so the splash is what a person sees first.
   useLayoutEffect(() => {
-    if (appNavigator.stack.length === 0) void appNavigator.replaceAll(firstRoute(), { transition: 'none' });
-  }, []);
+    const { navigator } = services;
+    if (navigator.stack.length === 0) void navigator.replaceAll(firstRoute(services), { transition: 'none' });
+  }, [services]);
 
   useEffect(() => {
-    loadLang(setLocale).catch((error: unknown) =>
+    loadLang(setLocale, services.store).catch((error: unknown) =>
       console.log(`Could not read the interface language: ${String(error)}`),
     );
-  }, [setLocale]);
+  }, [setLocale, services]);
 
-  useEffect(() => connectSystemBack(appNavigator), []);
+  useEffect(() => connectSystemBack(services.navigator), [services]);
 
   useEffect(() => {
     lockPortrait();
@@ -84,23 +90,28 @@ export function MyApp({
   );
 
   return (
-    <div className="app-root" onClick={(event) => unfocusOnTap(event.target)}>
-      <Localizations
-        locale={locale}
-        delegate={localizations}
-        platformLanguages={globalThis.navigator?.languages ?? []}
-        onError={onLoadError}
-      >
-        <NavigatorHost />
-        <DialogHost />
-        <SnackBarHost />
-      </Localizations>
-    </div>
+    <ServicesProvider services={services}>
+      <div className="app-root" onClick={(event) => unfocusOnTap(event.target)}>
+        <Localizations
+          locale={locale}
+          delegate={localizations}
+          platformLanguages={globalThis.navigator?.languages ?? []}
+          onError={onLoadError}
+        >
+          <NavigatorHost nav={services.navigator} />
+          <DialogHost />
+          <SnackBarHost />
+        </Localizations>
+      </div>
+    </ServicesProvider>
   );
 }
 
-/** Starts the interface with `MyApp` as its root. */
-export function run(container: HTMLElement | null = document.getElementById('root')): void {
+/** Starts the interface with `MyApp` as its root, on the given services (the app's own unless told). */
+export function run(
+  services: AppServices = appServices(),
+  container: HTMLElement | null = document.getElementById('root'),
+): void {
   if (!container) throw new Error('The page has no #root element');
-  createRoot(container).render(<MyApp />);
+  createRoot(container).render(<MyApp services={services} />);
 }

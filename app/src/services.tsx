@@ -6,6 +6,7 @@ import { appNavigator, type Navigator } from './platform/navigator.tsx';
 
 /** What screens reach the session, the settings store and the route stack through. */
 export interface AppServices {
+  /** The current session; the start-up puts a new one in place before any screen reads it. */
   session: Auth;
   store: DatabaseHelper;
   navigator: Navigator;
@@ -18,9 +19,22 @@ export function ServicesProvider({ services, children }: { services: AppServices
   return <ServicesContext.Provider value={services}>{children}</ServicesContext.Provider>;
 }
 
-/** The app's own services, for the process that runs the app. */
+let own: AppServices | undefined;
+
+/** The app's own services, for the process that runs the app: always the same object. */
 export function appServices(): AppServices {
-  return { session: appData.auth, store: DatabaseHelper.instance, navigator: appNavigator };
+  own ??= {
+    // The session stays the one the app state holds, so whoever replaces it replaces it for everyone.
+    get session(): Auth {
+      return appData.auth;
+    },
+    set session(next: Auth) {
+      appData.auth = next;
+    },
+    store: DatabaseHelper.instance,
+    navigator: appNavigator,
+  };
+  return own;
 }
 
 /** The services given above the calling screen, else the app's own. */

@@ -1,9 +1,12 @@
 // @vitest-environment node
-import { freshModules } from './classes/testing/memory_store';
+import { Auth } from './classes/auth.ts';
+import { Word } from './classes/database.ts';
 import { instrumentedDriver } from './classes/testing/drivers';
 import { refusedUrl, startLoopbackServer, type LoopbackServer, type Reply } from './classes/testing/loopback_server';
 import { SettingId, settingRows, type SettingName, type SettingValues } from './classes/settings.ts';
-import { chooseScreen } from './start_up.ts';
+import type { SqliteDriver } from './platform/sqlite/index.ts';
+import { chooseScreen, startUpTask } from './start_up.ts';
+import { testServices } from './test/services.ts';
 
 const user = {
   id: 7,
@@ -23,18 +26,19 @@ afterAll(() => server.close());
 
 async function startUp(
   rows: Readonly<Partial<SettingValues>>,
-  options: { accountUrl?: string; driver?: Parameters<typeof freshModules>[0] } = {},
+  options: { accountUrl?: string; driver?: SqliteDriver } = {},
 ) {
-  const modules = await freshModules(options.driver);
-  const { startUpTask } = await import('./start_up.ts');
-  const { appData } = await import('./classes/appdata.ts');
-  const store = modules.DatabaseHelper.instance;
-  for (const [id, word] of settingRows(rows)) await store.insert(new modules.Word({ id, word }));
+  const services = testServices({ driver: options.driver });
+  const { store } = services;
+  for (const [id, word] of settingRows(rows)) await store.insert(new Word({ id, word }));
   server.requests.length = 0;
   const accountBaseUrl = options.accountUrl ?? server.url;
-  const task = startUpTask(() => new modules.Auth({ accountBaseUrl, photoBaseUrl: 'https://photos.example/' }));
+  const task = startUpTask(
+    services,
+    (given) => new Auth({ store: given, accountBaseUrl, photoBaseUrl: 'https://photos.example/' }),
+  );
   const setting = async (name: SettingName) => (await store.queryWord(SettingId[name]))?.word;
-  return { task, store, setting, appData, modules };
+  return { task, store, setting, services };
 }
 
 describe('the start-up task', () => {
@@ -104,18 +108,20 @@ describe('the start-up task', () => {
 
   it('replaces the session with a new one and fills it from a confirmed token', async () => {
     server.answer(() => json({ result: 'success', data: user }));
-    const { task, appData } = await startUp({ sessionToken: 'tok-1' });
-    const before = appData.auth;
+    const { task, services, store } = await startUp({ sessionToken: 'tok-1' });
+    const before = services.session;
     await task();
-    expect(appData.auth).not.toBe(before);
-    expect([appData.auth.firstName, appData.auth.lastName, appData.auth.token]).toEqual(['Ada', 'Lovelace', 'tok-1']);
+    const { session } = services;
+    expect(session).not.toBe(before);
+    expect(session.store).toBe(store);
+    expect([session.firstName, session.lastName, session.token]).toEqual(['Ada', 'Lovelace', 'tok-1']);
     expect(server.requests[0].url).toBe('/users/getinfo/tok-1');
   });
 
   it('restores a stored guest without asking the account service', async () => {
-    const { task, appData } = await startUp({ isGuest: 'yes', guestId: 'abc' });
+    const { task, services } = await startUp({ isGuest: 'yes', guestId: 'abc' });
     await task();
-    expect([appData.auth.isGuest, appData.auth.guestId]).toEqual(['yes', 'abc']);
+    expect([services.session.isGuest, services.session.guestId]).toEqual(['yes', 'abc']);
   });
 
   it('goes to the introduction when the account service cannot be reached', async () => {
@@ -126,9 +132,8 @@ describe('the start-up task', () => {
 
   it('fails when the settings store cannot open, and a second run opens it afresh', async () => {
     const { driver, state } = instrumentedDriver({ failures: 1 });
-    const modules = await freshModules(driver);
-    const { startUpTask } = await import('./start_up.ts');
-    const task = startUpTask(() => new modules.Auth({ accountBaseUrl: server.url }));
+    const services = testServices({ driver });
+    const task = startUpTask(services, (store) => new Auth({ store, accountBaseUrl: server.url }));
     await expect(task()).rejects.toThrow('unable to open database file');
     await expect(task()).resolves.toBe(2);
     expect(state.opens).toBe(2);

@@ -1,9 +1,9 @@
-import { appData } from './classes/appdata.ts';
 import { Auth, type AResult } from './classes/auth.ts';
-import { DatabaseHelper, Word } from './classes/database.ts';
+import { Word, type DatabaseHelper } from './classes/database.ts';
 import { SettingId } from './classes/settings.ts';
 import type { ScreenBuilder } from './packages/custom_splash/custom_splash.tsx';
 import { firstScreens } from './routes.tsx';
+import type { AppServices } from './services.tsx';
 
 /** The first screens: 1 home, 2 introduction carousel, 3 account flow at its welcome page. */
 export type ScreenNumber = 1 | 2 | 3;
@@ -25,23 +25,27 @@ export function chooseScreen(restored: AResult | undefined, isGuest: string, hom
   return 2;
 }
 
-/** Builds the start-up task; the app's own uses a new `Auth` each time. */
-export function startUpTask(newAuth: () => Auth = () => new Auth()): () => Promise<ScreenNumber> {
+/**
+ * Builds the start-up task over the given services: seeds the default settings, puts a new session in
+ * place of the one there, restores it and names the first screen.
+ */
+export function startUpTask(
+  services: AppServices,
+  newAuth: (store: DatabaseHelper) => Auth = (store) => new Auth({ store }),
+): () => Promise<ScreenNumber> {
   return async () => {
-    const store = DatabaseHelper.instance;
-    appData.auth = newAuth();
+    const { store } = services;
+    const session = newAuth(store);
+    services.session = session;
     await seedSetting(store, SettingId.systemMode, 'system');
     const homeSeen = await seedSetting(store, SettingId.homeSeen, 'no');
     const isGuest = await seedSetting(store, SettingId.isGuest, 'no');
-    const restored = await appData.auth.getCurrentUser();
+    const restored = await session.getCurrentUser();
     // A guest flag whose identifier is gone restores no guest; such a start must not open home for nobody.
-    const guestRestored = isGuest === 'yes' && appData.auth.isGuest === 'yes' ? 'yes' : 'no';
+    const guestRestored = isGuest === 'yes' && session.isGuest === 'yes' ? 'yes' : 'no';
     return chooseScreen(restored, guestRestored, homeSeen);
   };
 }
-
-/** Seeds the default settings, restores the session and names the first screen. */
-export const duringSplash: () => Promise<ScreenNumber> = startUpTask();
 
 export const homeScreen: ScreenBuilder = firstScreens.home;
 

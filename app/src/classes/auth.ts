@@ -13,6 +13,8 @@ export { AResult } from './aresult';
 export interface AuthOptions {
   accountBaseUrl?: string;
   photoBaseUrl?: string;
+  /** Where the session keeps its settings; the app's store when not given. */
+  store?: DatabaseHelper;
 }
 
 type AnswerSteps = (answer: JsonObject) => Promise<void> | void;
@@ -38,7 +40,7 @@ export class Auth {
   token = '';
   isGuest = 'no';
   guestId = '';
-  store: DatabaseHelper = DatabaseHelper.instance;
+  store: DatabaseHelper;
 
   private readonly accountBaseUrl: string;
   private readonly photoBaseUrl: string;
@@ -48,6 +50,7 @@ export class Auth {
   constructor(options: AuthOptions = {}) {
     this.accountBaseUrl = options.accountBaseUrl ?? accountBaseUrl;
     this.photoBaseUrl = options.photoBaseUrl ?? photoBaseUrl;
+    this.store = options.store ?? DatabaseHelper.instance;
   }
 
   // ---- observing the session

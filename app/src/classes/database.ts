@@ -1,7 +1,7 @@
 import { documentsDirectory, joinPath } from '../platform/documents';
 import { afterFirstScreen } from '../platform/first_screen';
 import { settingsMirror, storeNeverCreated, type SettingsMirror } from '../platform/settings_mirror';
-import { openDatabase, type SqlRow, type SqlValue, type SqliteDatabase } from '../platform/sqlite';
+import { openDatabase, type SqlRow, type SqlValue, type SqliteDatabase, type SqliteDriver } from '../platform/sqlite';
 
 export type WordMap = { word?: string | null; _id?: number | null };
 
@@ -52,6 +52,18 @@ function showStoreState(state: 'saving' | 'saved'): void {
   if (typeof document !== 'undefined') document.documentElement.dataset.settingsStore = state;
 }
 
+/** What a store of its own is made with; each part left out is the platform's own. */
+export interface StoreOptions {
+  /** The SQLite engine the file is opened with. */
+  driver?: SqliteDriver;
+  /** The folder the file lives in; the documents folder when not given. */
+  directory?: () => Promise<string>;
+  /** The start-up copy of a few settings; none when not given. */
+  mirror?: SettingsMirror;
+  /** Resolves when the engine may load; at once when not given. */
+  engineGate?: () => Promise<void>;
+}
+
 /** The one settings store of the app; statements run one at a time, in the order they were issued. */
 export class DatabaseHelper {
   private static shared: DatabaseHelper | undefined;
@@ -70,22 +82,25 @@ export class DatabaseHelper {
   /** Resolves when the engine may load: at once without a mirror, else when a read needs it or `engineGate` passes. */
   private readonly engineWanted: Promise<void>;
 
+  private readonly driver: SqliteDriver | undefined;
+  private readonly directory: () => Promise<string>;
+
   private constructor(
     mirror: SettingsMirror | undefined = settingsMirror(),
     engineGate: () => Promise<void> = afterFirstScreen,
+    options: Pick<StoreOptions, 'driver' | 'directory'> = {},
   ) {
     this.mirror = mirror;
+    this.driver = options.driver;
+    this.directory = options.directory ?? documentsDirectory;
     this.engineWanted = new Promise((resolve) => (this.releaseEngine = resolve));
     if (mirror) void engineGate().then(this.releaseEngine);
     else this.releaseEngine();
   }
 
-  /** A store of its own, for tests that give it a mirror and say when its engine may load. */
-  static withMirror(
-    mirror: SettingsMirror | undefined,
-    engineGate: () => Promise<void> = () => Promise.resolve(),
-  ): DatabaseHelper {
-    return new DatabaseHelper(mirror, engineGate);
+  /** A store of its own beside the app's one (tests): its own file, engine, mirror and gate. */
+  static create(options: StoreOptions = {}): DatabaseHelper {
+    return new DatabaseHelper(options.mirror, options.engineGate ?? (() => Promise.resolve()), options);
   }
 
   static get instance(): DatabaseHelper {
@@ -114,8 +129,12 @@ export class DatabaseHelper {
   }
 
   async initDatabase(): Promise<SqliteDatabase> {
-    const path = joinPath(await documentsDirectory(), fileName);
-    return openDatabase(path, { version: schemaVersion, onCreate: (db, version) => this.onCreate(db, version) });
+    const path = joinPath(await this.directory(), fileName);
+    return openDatabase(path, {
+      version: schemaVersion,
+      onCreate: (db, version) => this.onCreate(db, version),
+      driver: this.driver,
+    });
   }
 
   /**

@@ -1,8 +1,9 @@
 import { afterEach, describe, expect, test, vi } from 'vitest';
 import { localStorageMirror, type SettingsMirror } from '../platform/settings_mirror';
 import type { SqliteDatabase, SqliteDriver } from '../platform/sqlite';
-import { freshModules } from './testing/memory_store';
 import { memoryDriver } from '../platform/sqlite/memory_driver';
+import { testStore } from '../test/services';
+import { Word } from './database';
 
 // 2 system mode, 4 language, 7 home seen, 12 guest flag, 13 guest id are mirrored; 1 (the token) is not.
 
@@ -31,8 +32,7 @@ function gate() {
 
 async function helper(mirror: SettingsMirror, engineGate: () => Promise<void>) {
   const watched = watchedDriver();
-  const modules = await freshModules(watched.driver);
-  return { ...watched, store: modules.DatabaseHelper.withMirror(mirror, engineGate), Word: modules.Word };
+  return { ...watched, store: testStore({ driver: watched.driver, mirror, engineGate }) };
 }
 
 afterEach(() => {
@@ -73,7 +73,7 @@ describe('the start-up settings mirror', () => {
     firstVisit();
     const mirror = localStorageMirror(localStorage);
     const firstScreen = gate();
-    const { store, state, stored, Word } = await helper(mirror, firstScreen.passed);
+    const { store, state, stored } = await helper(mirror, firstScreen.passed);
     const writes = [
       store.insert(new Word({ id: 2, word: 'system' })),
       store.insert(new Word({ id: 7, word: 'no' })),
@@ -116,7 +116,7 @@ describe('the start-up settings mirror', () => {
         [1, ''],
       ]),
     );
-    const { store, state, Word } = await helper(mirror, () => new Promise(() => undefined));
+    const { store, state } = await helper(mirror, () => new Promise(() => undefined));
     void store.insert(new Word({ id: 7, word: 'no' }));
     expect(await store.queryWord(900)).toBeUndefined();
     expect(state.opens).toBe(1);
@@ -137,7 +137,7 @@ describe('the start-up settings mirror', () => {
 
   test('without a mirror for a store made earlier, the mirror is filled from the store first', async () => {
     const mirror = localStorageMirror(localStorage);
-    const { store, state, Word } = await helper(mirror, () => Promise.resolve());
+    const { store, state } = await helper(mirror, () => Promise.resolve());
     expect(await store.queryWord(7)).toBeUndefined();
     expect(state.opens).toBe(1);
     await store.insert(new Word({ id: 7, word: 'yes' }));

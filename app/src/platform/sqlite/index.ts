@@ -19,12 +19,14 @@ export interface OpenOptions {
   version: number;
   /** Runs once, when the file has no schema yet, inside one transaction. */
   onCreate: (db: SqliteDatabase, version: number) => Promise<void>;
+  /** The engine to open the file with; the platform's own (or the one set) when not given. */
+  driver?: SqliteDriver;
 }
 
 /** Opens a database file, creating its schema when the file is new (schema version 0). */
 export async function openDatabase(path: string, options: OpenOptions): Promise<SqliteDatabase> {
-  chosen ??= await platformDriver();
-  const db = await chosen.open(path);
+  const driver = options.driver ?? (chosen ??= await platformDriver());
+  const db = await driver.open(path);
   const [row] = await db.query('PRAGMA user_version');
   const version = Number(row?.user_version ?? 0);
   if (version === 0) {

@@ -1,4 +1,5 @@
 import { useCallback } from 'react';
+import { useServices } from '../../../services.tsx';
 import type { StepKey } from '../measure_wizard/wizard_pages.ts';
 import { isStepDone } from './step_check.ts';
 import type { SettingsHandler } from './wizard_page_props.ts';
@@ -13,15 +14,16 @@ export function useStepCheck(
   handleSettings: SettingsHandler,
   onDone: () => void,
 ): () => Promise<void> {
+  const { store } = useServices();
   return useCallback(async () => {
     let done: boolean;
     try {
-      done = await isStepDone(settingId);
+      done = await isStepDone(store, settingId);
     } catch (error) {
       console.error(error);
       return;
     }
     if (done) onDone();
     handleSettings(stepKey, { show_next: done });
-  }, [stepKey, settingId, handleSettings, onDone]);
+  }, [store, stepKey, settingId, handleSettings, onDone]);
 }

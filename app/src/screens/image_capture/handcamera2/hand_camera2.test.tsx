@@ -1,13 +1,13 @@
-import { act, fireEvent, render, screen, within } from '@testing-library/react';
+import { act, fireEvent, screen, within } from '@testing-library/react';
 import { CameraDescription, CameraLensDirection } from '../../../norvane_camera/index.ts';
 import { NorvaneCamera } from '../../../norvane_camera/camera_plugin';
 import type { FakeCameraPlugin } from '../../../norvane_camera/fake_camera_plugin';
 import { PlatformException } from '../../../norvane_camera/definitions';
-import { DialogHost } from '../../../platform/dialogs.tsx';
-import { Navigator, NavigatorHost } from '../../../platform/navigator.tsx';
-import { SnackBarHost } from '../../../platform/snack_bar.tsx';
+import type { Navigator } from '../../../platform/navigator.tsx';
 import type { SpeechEngine } from '../../../platform/speech.ts';
 import { animationTimers } from '../testing/fake_timers.ts';
+import { testServices } from '../../../test/services.ts';
+import { pushScreen, showRouteStack } from '../testing/route_stack.tsx';
 import { installMemoryDocuments } from '../testing/test_store.ts';
 import type { CaptureMode } from './capture_mode.ts';
 import { HandCamera2 } from './hand_camera2.tsx';
@@ -49,18 +49,11 @@ function setScreenWidth(width: number): void {
 }
 
 async function openCapture(mode: CaptureMode, cameras: CameraDescription[] = [back]): Promise<Navigator> {
-  const nav = new Navigator();
-  render(
-    <>
-      <NavigatorHost nav={nav} />
-      <DialogHost />
-      <SnackBarHost />
-    </>,
-  );
-  act(() => void nav.replaceAll(<p>wizard</p>, { transition: 'none' }));
-  act(() => void nav.push(<HandCamera2 cameras={cameras} mode={mode} />, { transition: 'none' }));
+  const services = testServices();
+  showRouteStack(services, <p>wizard</p>);
+  void pushScreen(services, <HandCamera2 cameras={cameras} mode={mode} />);
   await advance(0);
-  return nav;
+  return services.navigator;
 }
 
 function detect(data: Record<string, unknown>): void {

@@ -1,13 +1,13 @@
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { fireEvent, screen, waitFor } from '@testing-library/react';
 import { CameraDescription, CameraLensDirection } from '../../../norvane_camera/index.ts';
-import { DialogHost } from '../../../platform/dialogs.tsx';
-import { Navigator, NavigatorHost } from '../../../platform/navigator.tsx';
+import type { AppServices } from '../../../services.tsx';
+import { pushScreen, showRouteStack } from '../testing/route_stack.tsx';
 import {
   nodeFile,
   stepValue,
   installMemoryDocuments,
   installNodeFormData,
-  installTestStore,
+  wizardServices,
 } from '../testing/test_store.ts';
 import { HandCamera2 } from './hand_camera2.tsx';
 
@@ -32,29 +32,21 @@ const service = await vi.hoisted(async () =>
 beforeAll(() => installNodeFormData());
 afterAll(() => service.close());
 
-async function captureFromGallery(cameras: CameraDescription[]): Promise<{ nav: Navigator; closed: Promise<unknown> }> {
-  const nav = new Navigator();
-  render(
-    <>
-      <NavigatorHost nav={nav} />
-      <DialogHost />
-    </>,
-  );
-  act(() => void nav.replaceAll(<p>front page</p>, { transition: 'none' }));
-  let closed!: Promise<unknown>;
-  act(() => {
-    closed = nav.push(<HandCamera2 cameras={cameras} mode="front_pose" />, { transition: 'none' });
-  });
+let services: AppServices;
+
+async function captureFromGallery(cameras: CameraDescription[]): Promise<{ closed: Promise<unknown> }> {
+  showRouteStack(services, <p>front page</p>);
+  const closed = pushScreen(services, <HandCamera2 cameras={cameras} mode="front_pose" />);
   fireEvent.click(screen.getByRole('button', { name: 'Choose from gallery' }));
   await screen.findByRole('button', { name: 'USE IMAGE' });
-  return { nav, closed };
+  return { closed };
 }
 
 describe('HandCamera2 with the review screen', () => {
   beforeEach(async () => {
     service.requests.length = 0;
     installMemoryDocuments();
-    await installTestStore({ 9: 'no' });
+    services = await wizardServices({ 9: 'no' });
   });
 
   it('works without any camera: a gallery photograph accepted by the service closes the capture screen', async () => {
@@ -63,27 +55,27 @@ describe('HandCamera2 with the review screen', () => {
     fireEvent.click(screen.getByRole('button', { name: 'USE IMAGE' }));
     await expect(closed).resolves.toBeUndefined();
     expect(service.requests[0].body).toMatch(/filename="\d{13}\.jpg"/);
-    await waitFor(async () => expect(await stepValue(9)).toBe('yes'));
+    await waitFor(async () => expect(await stepValue(services, 9)).toBe('yes'));
   });
 
   it('shows "Sorry" with the service\'s message after a refusal and keeps the camera', async () => {
     service.answerWith({ body: '{"result":false,"message":"Please stand with your arms apart"}' });
-    const { nav } = await captureFromGallery([new CameraDescription('back-0', CameraLensDirection.back, 90)]);
+    await captureFromGallery([new CameraDescription('back-0', CameraLensDirection.back, 90)]);
     fireEvent.click(screen.getByRole('button', { name: 'USE IMAGE' }));
     expect(await screen.findByText('Please stand with your arms apart')).toBeInTheDocument();
     expect(screen.getByText('Sorry')).toBeInTheDocument();
     expect(screen.getByRole('button', { name: 'Take picture' })).toBeInTheDocument();
-    expect(nav.stack).toHaveLength(2);
+    expect(services.navigator.stack).toHaveLength(2);
     fireEvent.click(screen.getByText('Ok'));
-    expect(await stepValue(9)).toBe('no');
+    expect(await stepValue(services, 9)).toBe('no');
   });
 
   it('"TRY AGAIN" returns to the camera without a dialog', async () => {
-    const { nav } = await captureFromGallery([]);
+    await captureFromGallery([]);
     fireEvent.click(screen.getByRole('button', { name: 'TRY AGAIN' }));
     await screen.findByRole('button', { name: 'Take picture' });
     expect(screen.queryByText('Sorry')).toBeNull();
-    expect(nav.stack).toHaveLength(2);
+    expect(services.navigator.stack).toHaveLength(2);
     expect(service.requests).toEqual([]);
   });
 });

@@ -1,11 +1,12 @@
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
-import { Navigator, NavigatorHost } from '../../../platform/navigator.tsx';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react';
+import type { AppServices } from '../../../services.tsx';
+import { pushScreen, showRouteStack } from '../testing/route_stack.tsx';
 import {
   nodeFile,
   stepValue,
   installMemoryDocuments,
   installNodeFormData,
-  installTestStore,
+  wizardServices,
 } from '../testing/test_store.ts';
 import type { CaptureMode } from '../handcamera2/capture_mode.ts';
 import { ImageViewer, type ReviewReply } from './image_viewer.tsx';
@@ -19,19 +20,15 @@ afterAll(() => service.close());
 
 const photoPath = '/documents/Pictures/fitrova_capture/1766100000000.jpg';
 
-async function review(mode: CaptureMode): Promise<{ nav: Navigator; reply: Promise<ReviewReply | undefined> }> {
+async function review(mode: CaptureMode): Promise<{ services: AppServices; reply: Promise<ReviewReply | undefined> }> {
   const documents = installMemoryDocuments();
   documents.files.set(photoPath, nodeFile([new Uint8Array([0xff, 0xd8, 0xff, 0xd9])], photoPath));
-  await installTestStore({ 8: 'no', 9: 'no', 10: 'no' });
-  const nav = new Navigator();
-  render(<NavigatorHost nav={nav} />);
-  act(() => void nav.replaceAll(<p>camera</p>, { transition: 'none' }));
-  let reply!: Promise<ReviewReply | undefined>;
-  act(() => {
-    reply = nav.push<ReviewReply>(<ImageViewer path={photoPath} mode={mode} />, { transition: 'none' });
-  });
-  return { nav, reply };
+  const services = await wizardServices({ 8: 'no', 9: 'no', 10: 'no' });
+  showRouteStack(services, <p>camera</p>);
+  return { services, reply: pushScreen<ReviewReply>(services, <ImageViewer path={photoPath} mode={mode} />) };
 }
+
+const fieldOf = (body: string, name: string) => new RegExp(`name="${name}"\\r\\n\\r\\n(.*?)\\r\\n`).exec(body)?.[1];
 
 describe('ImageViewer', () => {
   beforeEach(() => {
@@ -62,29 +59,29 @@ describe('ImageViewer', () => {
     ],
   ])('closes with the reply for an upload %s', async (_name, answer, expected) => {
     service.answerWith(answer);
-    const { reply } = await review('front_pose');
+    const { services, reply } = await review('front_pose');
     fireEvent.click(screen.getByRole('button', { name: 'USE IMAGE' }));
     await expect(reply).resolves.toEqual(expected);
     expect(service.requests.map((r) => r.path)).toEqual(['/api/measurement/users/register/frontview']);
     expect(service.requests[0].body).toContain('filename="1766100000000.jpg"');
-    await waitFor(async () => expect(await stepValue(9)).toBe(expected.value ? 'yes' : 'no'));
-    expect(await stepValue(8)).toBe('no');
-    expect(await stepValue(10)).toBe('no');
+    await waitFor(async () => expect(await stepValue(services, 9)).toBe(expected.value ? 'yes' : 'no'));
+    expect(await stepValue(services, 8)).toBe('no');
+    expect(await stepValue(services, 10)).toBe('no');
   });
 
   it('sends one upload for two taps, reads "..." meanwhile, and refuses the system back', async () => {
     service.answerWith({ body: '{"result":true}' });
-    const { nav, reply } = await review('hand_measure');
+    const { services, reply } = await review('hand_measure');
     fireEvent.click(screen.getByRole('button', { name: 'USE IMAGE' }));
     expect(await screen.findByText('...')).toBeInTheDocument();
     fireEvent.click(screen.getByText('...'));
     await act(async () => {
-      expect(await nav.maybePop()).toBe(false);
+      expect(await services.navigator.maybePop()).toBe(false);
     });
     await expect(reply).resolves.toMatchObject({ value: true });
     expect(service.requests).toHaveLength(1);
     expect(service.requests[0].path).toBe('/api/measurement/users/register/hand');
-    await waitFor(async () => expect(await stepValue(8)).toBe('yes'));
+    await waitFor(async () => expect(await stepValue(services, 8)).toBe('yes'));
   });
 
   it('stays white with dark button ink until the background photograph loads, and for good when it fails', async () => {
@@ -114,13 +111,24 @@ describe('ImageViewer', () => {
       answer();
       return { body: '{"result":true}' };
     });
-    const { reply } = await review('left_pose');
+    const { services, reply } = await review('left_pose');
     fireEvent.click(screen.getByRole('button', { name: 'USE IMAGE' }));
     fireEvent.click(screen.getByRole('button', { name: 'TRY AGAIN' }));
     await expect(reply).resolves.toEqual({ value: false, user_dismissed: true, msg: '' });
     await answered;
     // The accepted upload still records the step, without a second reply.
-    await waitFor(async () => expect(await stepValue(10)).toBe('yes'));
+    await waitFor(async () => expect(await stepValue(services, 10)).toBe('yes'));
+  });
+
+  it('uploads as the session the screen is given, with its token', async () => {
+    service.answerWith({ body: '{"result":true}' });
+    const { services, reply } = await review('front_pose');
+    Object.assign(services.session, { userId: '42', token: 'tok-9' });
+    fireEvent.click(screen.getByRole('button', { name: 'USE IMAGE' }));
+    await expect(reply).resolves.toMatchObject({ value: true });
+    const [sent] = service.requests;
+    expect(['user_id', 'is_guest', 'guest_id'].map((name) => fieldOf(sent.body, name))).toEqual(['42', 'no', '']);
+    expect(sent.authorization).toBe('Bearer tok-9');
   });
 
   it('maps every upload outcome to its reply', () => {

@@ -3,6 +3,7 @@ import { TransformComponent, TransformWrapper } from 'react-zoom-pan-pinch';
 import { MeasurementClient } from '../../../measurement/measurement_client.ts';
 import { readFile } from '../../../platform/documents.ts';
 import { useBackHandler, useRoute } from '../../../platform/navigator.tsx';
+import { useServices } from '../../../services.tsx';
 import { images, randomImageIndex } from '../../../utility/images.ts';
 import { QuilloColors } from '../../../utility/quillo_colors.ts';
 import { JButtonOutline } from '../../../widgets/j_button_outline.tsx';
@@ -56,6 +57,7 @@ const darkInk = { tryAgain: 'rgba(0, 0, 0, 0.6)', useImage: 'rgba(0, 0, 0, 0.87)
 /** Shows the photograph just taken or picked; "USE IMAGE" uploads it, "TRY AGAIN" goes back for another. */
 export function ImageViewer({ path, mode }: ImageViewerProps): ReactNode {
   const { id, navigator } = useRoute();
+  const { session, store } = useServices();
   const [state, setState] = useState<ImageViewerState>(() => ({
     isUploading: false,
     backgroundIndex: randomImageIndex(),
@@ -72,8 +74,8 @@ export function ImageViewer({ path, mode }: ImageViewerProps): ReactNode {
   const uploadData2 = async (): Promise<void> => {
     uploading.current = true;
     setState((s) => ({ ...s, isUploading: true }));
-    const outcome = await new MeasurementClient().uploadCapture(mode, path);
-    if (outcome.accepted) markStepDoneBlindly(stepSettingOf[mode]);
+    const outcome = await new MeasurementClient({ auth: session }).uploadCapture(mode, path);
+    if (outcome.accepted) markStepDoneBlindly(store, stepSettingOf[mode]);
     close(replyForUpload(outcome));
   };
 

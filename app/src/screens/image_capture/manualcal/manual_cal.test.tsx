@@ -1,7 +1,7 @@
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
-import { DialogHost } from '../../../platform/dialogs.tsx';
-import { Navigator, NavigatorHost } from '../../../platform/navigator.tsx';
-import { stepValue, installMemoryDocuments, installTestStore } from '../testing/test_store.ts';
+import { fireEvent, screen, waitFor } from '@testing-library/react';
+import type { AppServices } from '../../../services.tsx';
+import { pushScreen, showRouteStack } from '../testing/route_stack.tsx';
+import { stepValue, installMemoryDocuments, wizardServices } from '../testing/test_store.ts';
 import { ManualCal } from './manual_cal.tsx';
 
 const service = await vi.hoisted(async () =>
@@ -9,20 +9,9 @@ const service = await vi.hoisted(async () =>
 );
 afterAll(() => service.close());
 
-async function openManualCal(): Promise<{ closed: Promise<unknown> }> {
-  const nav = new Navigator();
-  render(
-    <>
-      <NavigatorHost nav={nav} />
-      <DialogHost />
-    </>,
-  );
-  act(() => void nav.replaceAll(<p>calibrate page</p>, { transition: 'none' }));
-  let closed!: Promise<unknown>;
-  act(() => {
-    closed = nav.push(<ManualCal />, { transition: 'none' });
-  });
-  return { closed };
+function openManualCal(services: AppServices): { closed: Promise<unknown> } {
+  showRouteStack(services, <p>calibrate page</p>);
+  return { closed: pushScreen(services, <ManualCal />) };
 }
 
 const field = () => screen.getByRole('textbox', { name: 'Measurement in Centimeters...' });
@@ -36,9 +25,9 @@ describe('ManualCal', () => {
   });
 
   it('sends one request for two quick presses, stores the calibration and closes', async () => {
-    await installTestStore();
+    const services = await wizardServices();
     service.answerWith({ body: '{"result":true}' });
-    const { closed } = await openManualCal();
+    const { closed } = openManualCal(services);
     fireEvent.change(field(), { target: { value: '18,5cm' } });
     const update = screen.getByRole('button', { name: 'UPDATE' });
     fireEvent.click(update);
@@ -47,7 +36,7 @@ describe('ManualCal', () => {
     expect(service.requests).toHaveLength(1);
     expect(service.requests[0].path).toBe('/api/measurement/users/manualhandmeasure');
     expect(service.requests[0].body).toMatch(/name="cm"\r\n\r\n18,5cm\r\n/);
-    expect(await stepValue(8)).toBe('yes');
+    expect(await stepValue(services, 8)).toBe('yes');
   });
 
   it.each([
@@ -58,9 +47,9 @@ describe('ManualCal', () => {
   ])(
     'after %s shows "Was unable to update your settings", keeps the text and offers "UPDATE" again',
     async (_name, answer) => {
-      await installTestStore({ 8: 'no' });
+      const services = await wizardServices({ 8: 'no' });
       service.answerWith(answer);
-      await openManualCal();
+      openManualCal(services);
       fireEvent.change(field(), { target: { value: '' } });
       fireEvent.change(field(), { target: { value: '19' } });
       fireEvent.click(screen.getByRole('button', { name: 'UPDATE' }));
@@ -68,15 +57,15 @@ describe('ManualCal', () => {
       expect(await screen.findByText('Was unable to update your settings')).toBeInTheDocument();
       await waitFor(() => expect(screen.getByRole('button', { name: 'UPDATE' })).toBeInTheDocument());
       expect(field()).toHaveValue('19');
-      expect(await stepValue(8)).toBe('no');
+      expect(await stepValue(services, 8)).toBe('no');
       fireEvent.click(screen.getByText('Ok'));
     },
   );
 
   it('sends an empty field as an empty "cm"', async () => {
-    await installTestStore();
+    const services = await wizardServices();
     service.answerWith({ body: '{"result":false}' });
-    await openManualCal();
+    openManualCal(services);
     fireEvent.click(screen.getByRole('button', { name: 'UPDATE' }));
     await screen.findByText('Was unable to update your settings');
     expect(service.requests[0].body).toMatch(/name="cm"\r\n\r\n\r\n/);
@@ -84,20 +73,20 @@ describe('ManualCal', () => {
   });
 
   it('still stores an accepted value when the user has left during the save, and shows nothing', async () => {
-    await installTestStore({ 8: 'no' });
+    const services = await wizardServices({ 8: 'no' });
     let answer!: () => void;
     const answered = new Promise<void>((resolve) => (answer = resolve));
     service.answerWith(() => {
       answer();
       return { body: '{"result":true}' };
     });
-    const { closed } = await openManualCal();
+    const { closed } = openManualCal(services);
     fireEvent.change(field(), { target: { value: '17' } });
     fireEvent.click(screen.getByRole('button', { name: 'UPDATE' }));
     fireEvent.click(screen.getByRole('button', { name: 'Back' }));
     await expect(closed).resolves.toBeUndefined();
     await answered;
-    await waitFor(async () => expect(await stepValue(8)).toBe('yes'));
+    await waitFor(async () => expect(await stepValue(services, 8)).toBe('yes'));
     expect(screen.queryByText('Was unable to update your settings')).toBeNull();
   });
 
@@ -125,34 +114,34 @@ describe('ManualCal', () => {
       ],
     ],
   ])('sends a height typed in %s first, stores the calibration and closes', async (_name, unit, typed, hand, sent) => {
-    await installTestStore({ 8: 'no' });
+    const services = await wizardServices({ 8: 'no' });
     service.answerWith({ body: '{"result":true}' });
-    const { closed } = await openManualCal();
+    const { closed } = openManualCal(services);
     if (hand) fireEvent.change(field(), { target: { value: hand } });
     fireEvent.click(screen.getByRole('button', { name: unit }));
     for (const [name, value] of Object.entries(typed)) fireEvent.change(box(name), { target: { value } });
     fireEvent.click(screen.getByRole('button', { name: 'UPDATE' }));
     await expect(closed).resolves.toBeUndefined();
     expect(service.requests.map((r) => [r.path.replace('/api/measurement/users/', ''), cmOf(r.body)])).toEqual(sent);
-    expect(await stepValue(8)).toBe('yes');
+    expect(await stepValue(services, 8)).toBe('yes');
   });
 
   it.each([
     ['a refused height, without sending the hand', { 'Height in centimeters...': '20' }, 'cm', 1],
     ['feet that are not a number, without sending anything', { Feet: 'five', Inches: '9' }, 'ft + in', 0],
   ])('after %s shows "Was unable to update your settings"', async (_name, typed, unit, requests) => {
-    await installTestStore({ 8: 'no' });
+    const services = await wizardServices({ 8: 'no' });
     service.answerWith((request) => ({
       body: request.path.endsWith('manualheightmeasure') ? '{"result":false,"message":"no"}' : '{"result":true}',
     }));
-    await openManualCal();
+    openManualCal(services);
     fireEvent.change(field(), { target: { value: '19' } });
     fireEvent.click(screen.getByRole('button', { name: unit }));
     for (const [name, value] of Object.entries(typed)) fireEvent.change(box(name), { target: { value } });
     fireEvent.click(screen.getByRole('button', { name: 'UPDATE' }));
     expect(await screen.findByText('Was unable to update your settings')).toBeInTheDocument();
     expect(service.requests).toHaveLength(requests);
-    expect(await stepValue(8)).toBe('no');
+    expect(await stepValue(services, 8)).toBe('no');
     fireEvent.click(screen.getByText('Ok'));
   });
 });

@@ -2,6 +2,7 @@ import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { MdHeight, MdStraighten } from 'react-icons/md';
 import { MeasurementClient } from '../../../measurement/measurement_client.ts';
 import { useRoute } from '../../../platform/navigator.tsx';
+import { useServices } from '../../../services.tsx';
 import { images, randomImageIndex } from '../../../utility/images.ts';
 import { QuilloColors } from '../../../utility/quillo_colors.ts';
 import { showCustomAlertDialog } from '../../../widgets/custom_alert_dialog.tsx';
@@ -48,6 +49,7 @@ export function heightToSend(
 /** Manual calibration: the hand's length typed in centimetres, sent to the measurement service. */
 export function ManualCal(): ReactNode {
   const { id, navigator } = useRoute();
+  const { session, store } = useServices();
   const [state, setState] = useState<ManualCalState>(() => ({
     backgroundIndex: randomImageIndex(),
     handSize: '',
@@ -76,7 +78,7 @@ export function ManualCal(): ReactNode {
   // A typed height is sent first and sets the scale; a hand typed beside it is sent too, as the check. Without a
   // height the hand goes exactly as typed, an empty field included.
   const send = async (): Promise<boolean> => {
-    const client = new MeasurementClient();
+    const client = new MeasurementClient({ auth: session });
     const height = heightToSend(state);
     if (height === 'invalid') return false;
     if (height === null) return client.manualHandMeasure(state.handSize);
@@ -87,7 +89,7 @@ export function ManualCal(): ReactNode {
   const saveData = async (): Promise<boolean> => {
     try {
       if (await send()) {
-        await markStepDone(StepSetting.isCalibrated);
+        await markStepDone(store, StepSetting.isCalibrated);
         setBusy(false);
         return true;
       }

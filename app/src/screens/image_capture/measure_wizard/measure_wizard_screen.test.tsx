@@ -1,7 +1,8 @@
-import { act, fireEvent, render, screen } from '@testing-library/react';
-import { Navigator, NavigatorHost } from '../../../platform/navigator.tsx';
+import { act, fireEvent, screen } from '@testing-library/react';
+import type { AppServices } from '../../../services.tsx';
 import { animationTimers } from '../testing/fake_timers.ts';
-import { stepValue, installMemoryDocuments, installTestStore } from '../testing/test_store.ts';
+import { pushScreen, showRouteStack } from '../testing/route_stack.tsx';
+import { stepValue, installMemoryDocuments, wizardServices } from '../testing/test_store.ts';
 import { MeasureWizardScreen } from './measure_wizard_screen.tsx';
 
 vi.mock('../../../norvane_camera/camera_plugin', async () => {
@@ -25,15 +26,9 @@ async function until(done: () => boolean | Promise<boolean>, what: string): Prom
   throw new Error(`gave up waiting for ${what}`);
 }
 
-async function openWizard(): Promise<{ nav: Navigator; result: Promise<unknown> }> {
-  const nav = new Navigator();
-  render(<NavigatorHost nav={nav} />);
-  act(() => void nav.replaceAll(<p>home</p>, { transition: 'none' }));
-  let result!: Promise<unknown>;
-  act(() => {
-    result = nav.push(<MeasureWizardScreen />, { transition: 'none' });
-  });
-  return { nav, result };
+function openWizard(services: AppServices): { result: Promise<unknown> } {
+  showRouteStack(services, <p>home</p>);
+  return { result: pushScreen(services, <MeasureWizardScreen />) };
 }
 
 const shows = (role: 'button' | 'heading', name: string) => () => screen.queryByRole(role, { name }) !== null;
@@ -54,26 +49,26 @@ describe('MeasureWizardScreen', { timeout: 20_000 }, () => {
   afterEach(() => vi.useRealTimers());
 
   it('on first use seeds the calibration row with "no" and shows neither the next button nor "SKIP, DONE THAT"', async () => {
-    await installTestStore();
-    await openWizard();
+    const services = await wizardServices();
+    openWizard(services);
     await press('Let us begin', 'Calibrate for measurement');
-    await until(async () => (await stepValue(8)) === 'no', 'the seeded row');
+    await until(async () => (await stepValue(services, 8)) === 'no', 'the seeded row');
     await until(hides('button', 'Next'), 'the next button to go');
     expect(screen.queryByRole('button', { name: 'SKIP, DONE THAT' })).toBeNull();
   });
 
   it('with "no" stored keeps the next button hidden on the calibration page', async () => {
-    await installTestStore({ 8: 'no' });
-    await openWizard();
+    const services = await wizardServices({ 8: 'no' });
+    openWizard(services);
     await press('Let us begin', 'Calibrate for measurement');
     await until(hides('button', 'Next'), 'the next button to go');
     expect(screen.queryByRole('button', { name: 'SKIP, DONE THAT' })).toBeNull();
-    expect(await stepValue(8)).toBe('no');
+    expect(await stepValue(services, 8)).toBe('no');
   });
 
   it('with every step done goes from the calibration page to "View Stats" in four presses and closes with done_measure', async () => {
-    await installTestStore({ 8: 'yes', 9: 'yes', 10: 'yes' });
-    const { result } = await openWizard();
+    const services = await wizardServices({ 8: 'yes', 9: 'yes', 10: 'yes' });
+    const { result } = openWizard(services);
     await press('Let us begin', 'Calibrate for measurement');
     await until(shows('button', 'SKIP, DONE THAT'), '"SKIP, DONE THAT"');
     await press('Next', 'Front View Pose');
@@ -87,8 +82,8 @@ describe('MeasureWizardScreen', { timeout: 20_000 }, () => {
   });
 
   it('hides the next button on a step that is not done and re-checks the calibration on the way back', async () => {
-    await installTestStore({ 8: 'yes', 9: 'no' });
-    await openWizard();
+    const services = await wizardServices({ 8: 'yes', 9: 'no' });
+    openWizard(services);
     await press('Let us begin', 'Calibrate for measurement');
     await until(shows('button', 'SKIP, DONE THAT'), '"SKIP, DONE THAT"');
     await press('SKIP, DONE THAT', 'Front View Pose');
@@ -98,10 +93,10 @@ describe('MeasureWizardScreen', { timeout: 20_000 }, () => {
   });
 
   it('closes without a result from the splash page', async () => {
-    await installTestStore();
-    const { result, nav } = await openWizard();
+    const services = await wizardServices();
+    const { result } = openWizard(services);
     await press('Close');
     await expect(result).resolves.toBeUndefined();
-    expect(nav.stack).toHaveLength(1);
+    expect(services.navigator.stack).toHaveLength(1);
   });
 });

@@ -3,6 +3,7 @@ import { useCallback, useEffect, useState, type ReactNode } from 'react';
 import { availableCameras, type CameraDescription } from '../../../norvane_camera/index.ts';
 import { useRoute } from '../../../platform/navigator.tsx';
 import { useAnimationController } from '../../../platform/use_animation.ts';
+import { useServices } from '../../../services.tsx';
 import { CalibrateView } from '../components/calibrate_view.tsx';
 import { CenterNextButton } from '../components/center_next_button.tsx';
 import { FrontPortView } from '../components/front_port_view.tsx';
@@ -29,6 +30,7 @@ export interface IntroductionAnimationScreenState {
 /** The Measure Wizard: five pages moved by one page animation, a back bar and the next button. */
 export function MeasureWizardScreen(): ReactNode {
   const { id, navigator } = useRoute();
+  const { store } = useServices();
   // A page step is a fifth of the range; with less motion asked for, each step is quick and the parts barely slide.
   const animationController = useAnimationController({
     duration: entranceDuration(pageAnimationDuration / 5) * 5,
@@ -54,12 +56,12 @@ export function MeasureWizardScreen(): ReactNode {
   const checkSettings = useCallback(
     async (stepKey: StepKey, settingId: number) => {
       try {
-        handleSettings(stepKey, { show_next: await isStepDone(settingId) });
+        handleSettings(stepKey, { show_next: await isStepDone(store, settingId) });
       } catch (error) {
         console.error(error);
       }
     },
-    [handleSettings],
+    [store, handleSettings],
   );
 
   const signUpClick = useCallback(() => navigator.popRoute(id, doneMeasure), [navigator, id]);

@@ -10,6 +10,8 @@ export interface Answer {
 export interface ReceivedRequest {
   path: string;
   body: string;
+  /** The "authorization" header, when one was sent. */
+  authorization?: string;
 }
 
 export interface AnsweringServer {
@@ -28,7 +30,11 @@ export async function startAnsweringServer(): Promise<AnsweringServer> {
     const chunks: Buffer[] = [];
     req.on('data', (chunk: Buffer) => chunks.push(chunk));
     req.on('end', () => {
-      const request = { path: req.url ?? '', body: Buffer.concat(chunks).toString('latin1') };
+      const request = {
+        path: req.url ?? '',
+        body: Buffer.concat(chunks).toString('latin1'),
+        authorization: req.headers.authorization,
+      };
       requests.push(request);
       const reply = answer(request);
       res.writeHead(reply.status ?? 200, { 'content-type': reply.contentType ?? 'application/json; charset=utf-8' });

@@ -1,8 +1,8 @@
 import { File as NodeFile } from 'node:buffer';
 import { setDocumentsBackend, type DocumentsBackend } from '../../../platform/documents.ts';
-import { setSqliteDriver } from '../../../platform/sqlite/index.ts';
-import { memoryDriver } from '../../../platform/sqlite/memory_driver.ts';
-import { DatabaseHelper, Word } from '../../../classes/database.ts';
+import { Word, type DatabaseHelper } from '../../../classes/database.ts';
+import type { AppServices } from '../../../services.tsx';
+import { testServices } from '../../../test/services.ts';
 
 /**
  * A documents folder kept in memory: enough for photographs to be written, read and uploaded. Files are
@@ -28,16 +28,14 @@ export function nodeFile(parts: Uint8Array<ArrayBuffer>[] | ArrayBuffer[], path:
   return new NodeFile(parts, path.split('/').pop() ?? 'file');
 }
 
-/** The real settings store on in-memory SQLite, with the wizard's step rows set as given (absent when undefined). */
-export async function installTestStore(steps: Partial<Record<8 | 9 | 10, 'yes' | 'no'>> = {}): Promise<DatabaseHelper> {
-  setSqliteDriver(memoryDriver);
-  const db = DatabaseHelper.instance;
+/** Fresh services whose store (real, on in-memory SQLite) holds the wizard's step rows as given (absent when undefined). */
+export async function wizardServices(steps: Partial<Record<8 | 9 | 10, 'yes' | 'no'>> = {}): Promise<AppServices> {
+  const services = testServices();
   for (const id of [8, 9, 10] as const) {
-    await db.delete(id);
     const value = steps[id];
-    if (value) await db.insert(new Word({ id, word: value }));
+    if (value) await services.store.insert(new Word({ id, word: value }));
   }
-  return db;
+  return services;
 }
 
 /** Points the documents folder at memory and returns it. */
@@ -47,8 +45,8 @@ export function installMemoryDocuments(): ReturnType<typeof memoryDocuments> {
   return documents;
 }
 
-export async function stepValue(id: number): Promise<string | undefined> {
-  return (await DatabaseHelper.instance.queryWord(id))?.word;
+export async function stepValue(services: { store: DatabaseHelper }, id: number): Promise<string | undefined> {
+  return (await services.store.queryWord(id))?.word;
 }
 
 /**
