@@ -10,6 +10,8 @@ import { images } from '../../utility/images.ts';
 import { routes } from '../../routes.tsx';
 import { useServices } from '../../services.tsx';
 import { formatMeasuredAt } from './history_rows.ts';
+import { SheetButton } from './sheet/sheet_button.tsx';
+import { sheetPersonName } from './sheet/sheet_data.ts';
 import { shareTextOf, type StatRow } from './stat_rows.ts';
 import { HistoryList, RetakeNotice, StatList, UnitSwitch } from './stats_sections.tsx';
 import { useViewStatsState } from './use_view_stats.ts';
@@ -115,6 +117,20 @@ export function ViewStats(): ReactNode {
               SHARE
             </span>
           </JButtonOutline>
+          <SheetButton
+            sheet={
+              shown && unit
+                ? {
+                    personName: sheetPersonName(session),
+                    measuredAt: new Date(latest?.measuredAt ?? Date.now()),
+                    unit,
+                    rows,
+                    moreRows,
+                  }
+                : undefined
+            }
+            isGuest={session.isGuest !== 'no'}
+          />
         </div>
       </section>
     </main>
