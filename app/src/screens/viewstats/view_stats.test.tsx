@@ -427,7 +427,7 @@ describe('history', () => {
     expect(rowTexts()[0]).toBe('Height70.0 Inches');
   });
 
-  it('deleting the newest set brings the current numbers from the one before', async () => {
+  it('deleting the newest set asks again for the current numbers, and the earlier sets stay listed', async () => {
     services.answer('measurement/users/getstats', answerWith({ ...latestSet, measured_at: latestAt }));
     registeredHistory([
       { id: 8, at: latestAt, set: latestSet },
@@ -437,14 +437,16 @@ describe('history', () => {
     await openStats(allDone);
     await waitFor(() => expect(historyTexts()).toHaveLength(2));
     fireEvent.click(screen.getByRole('button', { name: 'Delete the measurements of 20 Dec 2026, 19:30' }));
-    services.answer('measurement/users/getstats', answerWith({ ...earlierSet, measured_at: earlierAt }));
+    // The service has no current numbers once their set is gone.
+    services.answer('measurement/users/getstats', answerWith({ dataset: {}, more: {} }));
     registeredHistory([{ id: 3, at: earlierAt, set: earlierSet }]);
     fireEvent.click(confirmButton('Delete'));
-    await waitFor(() => expect(rowTexts()[0]).toBe('Height69.5 Inches'));
+    expect(await screen.findByText('No Records Found')).toBeInTheDocument();
     expect(statsCalls()).toHaveLength(2);
     await historyLoads(2);
-    expect(historyTexts()).toEqual([expect.stringMatching(/^2 Nov 2026, 08:05Latest/)]);
-    expect(screen.getByText('Measured 2 Nov 2026, 08:05')).toBeInTheDocument();
+    expect(historyTexts()).toEqual([expect.stringMatching(/^2 Nov 2026, 08:05Height/)]);
+    expect(screen.queryByText(/^Measured /)).toBeNull();
+    expect(screen.getByRole('button', { name: 'Delete the measurements of 2 Nov 2026, 08:05' })).toBeInTheDocument();
   });
 
   it('says so when a set could not be deleted, and keeps the list', async () => {

@@ -22,19 +22,25 @@ const logo = '/assets/images/logo/logo.png';
 
 type Shown = ReturnType<typeof useViewStatsState>;
 
-/** An empty area until the service has answered with measurements. */
+/** An empty area until the service has answered; the history stays reachable when there are no current numbers. */
 function buildList(state: Shown): ReactNode {
   const { shown, historyRows, retake, removeSet } = state;
   if (!shown) return null;
-  if (shown.rows.length === 0 && shown.moreRows.length === 0) return <p className="stats-none">No Records Found</p>;
+  const none = shown.rows.length === 0 && shown.moreRows.length === 0;
   return (
     <>
-      <RetakeNotice modes={shown.retakeModes} onRetake={(mode) => void retake(mode)} />
-      <StatList rows={shown.rows} />
-      {shown.moreRows.length > 0 && (
+      {none ? (
+        <p className="stats-none">No Records Found</p>
+      ) : (
         <>
-          <h2 className="stats-heading">More measurements</h2>
-          <StatList rows={shown.moreRows} label="More measurements" />
+          <RetakeNotice modes={shown.retakeModes} onRetake={(mode) => void retake(mode)} />
+          <StatList rows={shown.rows} />
+          {shown.moreRows.length > 0 && (
+            <>
+              <h2 className="stats-heading">More measurements</h2>
+              <StatList rows={shown.moreRows} label="More measurements" />
+            </>
+          )}
         </>
       )}
       {historyRows.length > 0 && (
