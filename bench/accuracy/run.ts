@@ -6,11 +6,12 @@ import os from 'node:os';
 import path from 'node:path';
 import { analyseFront } from '../../server/src/engine/front_stage.ts';
 import { analyseSide } from '../../server/src/engine/side_stage.ts';
-import { extraCorrections } from '../../server/src/engine/measure.ts';
+import { extraEstimates, type Estimate } from '../../server/src/engine/measure.ts';
 import {
   doubtfulBelow,
   extraMeasurementNames,
   shownExtraNames,
+  type MeasureInput,
   type Measurement,
   type MeasurementEngine,
 } from '../../server/src/engine/index.ts';
@@ -61,13 +62,25 @@ const extraLengths = new Set<string>(['across_back', 'sleeve', 'front_waist_leng
 const gateCm = (name: string) => (extraLengths.has(name) ? 1.5 : 2.5);
 
 /** Measured values in cm with the engine's confidence in each, or why there are none. */
-type Outcome = { ok: true; cm: Record<string, number>; confidence: Record<string, number> } | { ok: false; refusal: string };
+type Outcome =
+  | {
+      ok: true;
+      cm: Record<string, number>;
+      confidence: Record<string, number>;
+      /** The further measurements' plain estimates before correction, for fitting the corrections. */
+      estimates: Partial<Record<string, Estimate>>;
+      /** What the engine measured from: the analyses as stored and the typed scale. */
+      input: MeasureInput;
+    }
+  | { ok: false; refusal: string };
 
-function outcomeOf(measurements: Measurement[]): Outcome {
+function outcomeOf(measurements: Measurement[], input: MeasureInput): Outcome {
   return {
     ok: true,
     cm: Object.fromEntries(measurements.map((m) => [m.name, m.inches * 2.54])),
     confidence: Object.fromEntries(measurements.map((m) => [m.name, m.confidence])),
+    estimates: extraEstimates(input),
+    input,
   };
 }
 
@@ -133,7 +146,7 @@ function shortcutOutcome(engine: MeasurementEngine, photos: BodyPhotos, scenario
             front: front.analysis,
             side: side.analysis,
           };
-    return outcomeOf(engine.measure(input));
+    return outcomeOf(engine.measure(input), input);
   } catch (error) {
     return { ok: false, refusal: `shortcut failed: ${error instanceof Error ? error.message : String(error)}` };
   }
@@ -176,7 +189,7 @@ async function session(client: AppClient, photos: BodyPhotos, scenario: Scenario
       // The shown numbers come from getstats; the engine's full answer for these photographs adds the hidden ones.
       const all = service.measuredWith(dataset);
       if (!all) return { ok: false, refusal: 'getstats: numbers the engine did not give' };
-      return outcomeOf(all);
+      return outcomeOf(all.measurements, all.input);
     }
   }
   return { ok: false, refusal: 'getstats: no measurements after both photographs were accepted' };
@@ -484,48 +497,82 @@ function reportConfidence(scenarios: Scenario[]): void {
   }
 }
 
+/** Least squares for y over the columns of x (normal equations, Gaussian elimination). */
+function leastSquares(x: number[][], y: number[]): number[] {
+  const k = x[0].length;
+  const m = Array.from({ length: k }, (_, i) => [
+    ...Array.from({ length: k }, (_, j) => x.reduce((s, r) => s + r[i] * r[j], 0)),
+    x.reduce((s, r, n) => s + r[i] * y[n], 0),
+  ]);
+  for (let c = 0; c < k; c++) {
+    let p = c;
+    for (let r = c + 1; r < k; r++) if (Math.abs(m[r][c]) > Math.abs(m[p][c])) p = r;
+    [m[c], m[p]] = [m[p], m[c]];
+    for (let r = 0; r < k; r++) {
+      if (r === c) continue;
+      const f = m[r][c] / m[c][c];
+      for (let q = c; q <= k; q++) m[r][q] -= f * m[c][q];
+    }
+  }
+  return m.map((row, i) => row[k] / row[i]);
+}
+
 /**
  * On the FIT bodies: the further measurements' corrections by least squares on the typed-height scenario (the scale
- * there is the person's own, so the fit sees the estimate's shape and not the hand's error), with and without an
- * offset; the one with the smaller leave-one-out error is printed.
+ * there is the person's own, so the fit sees the estimate's shape and not the hand's error), on the readings the
+ * engine is sure of: the factor alone, with
+ * an offset, and with the second reading too; of the forms where the estimate keeps at least half its weight, the one
+ * with the smallest leave-one-out error (a simpler one unless a fuller one gains 0.5 mm) is printed.
  */
 function fitExtras(): void {
-  console.log('\nFitted corrections for the further measurements (FIT bodies, typed height), paste into extraCorrections:');
+  console.log('\nFitted corrections for the further measurements (FIT bodies, typed height), for extraCorrections:');
   for (const name of extraMeasurementNames) {
-    const c = extraCorrections[name];
-    const pairs = results.flatMap((r) => {
+    const rows = results.flatMap((r) => {
       const o = r.pixels.height;
-      return o?.ok && Number.isFinite(o.cm[name]) ? [{ x: (o.cm[name] - c.offsetCm) / c.factor, y: r.truth[name] }] : [];
+      const e = o?.ok ? o.estimates[name] : undefined;
+      // Only readings the engine itself is sure of: a doubtful one is a broken outline, not the body's shape.
+      return e && Number.isFinite(e.cm) && o?.ok && o.confidence[name] >= doubtfulBelow ? [{ e, y: r.truth[name] }] : [];
     });
-    if (pairs.length < 4) {
-      console.log(`  ${name}: too few bodies (${pairs.length})`);
+    if (rows.length < 6) {
+      console.log(`  ${name}: too few bodies (${rows.length})`);
       continue;
     }
-    const fit = (ps: typeof pairs, offset: boolean) => {
-      if (!offset) {
-        const a = ps.reduce((s, p) => s + p.x * p.y, 0) / ps.reduce((s, p) => s + p.x * p.x, 0);
-        return { factor: a, offsetCm: 0 };
-      }
-      const mx = ps.reduce((s, p) => s + p.x, 0) / ps.length,
-        my = ps.reduce((s, p) => s + p.y, 0) / ps.length;
-      const a =
-        ps.reduce((s, p) => s + (p.x - mx) * (p.y - my), 0) / ps.reduce((s, p) => s + (p.x - mx) ** 2, 0);
-      return { factor: a, offsetCm: my - a * mx };
-    };
-    const loo = (offset: boolean) =>
-      mae(
-        pairs.map((p, i) => {
-          const f = fit(
-            pairs.filter((_, k) => k !== i),
-            offset,
+    const forms: { label: string; columns: (e: Estimate) => number[]; names: string[] }[] = [
+      { label: 'factor', columns: (e) => [e.cm], names: ['factor'] },
+      { label: 'factor, offset', columns: (e) => [e.cm, 1], names: ['factor', 'offsetCm'] },
+    ];
+    if (rows.every((r) => r.e.second !== undefined && Number.isFinite(r.e.second)))
+      forms.push({
+        label: 'factor, second, offset',
+        columns: (e) => [e.cm, e.second!, 1],
+        names: ['factor', 'second', 'offsetCm'],
+      });
+    const scored = forms.map((form) => {
+      const x = rows.map((r) => form.columns(r.e)),
+        y = rows.map((r) => r.y);
+      const loo = mae(
+        rows.map((_, i) => {
+          const b = leastSquares(
+            x.filter((_, k) => k !== i),
+            y.filter((_, k) => k !== i),
           );
-          return f.factor * p.x + f.offsetCm - p.y;
+          return b.reduce((s, v, j) => s + v * x[i][j], 0) - y[i];
         }),
       );
-    const [plain, withOffset] = [loo(false), loo(true)];
-    const best = fit(pairs, withOffset < plain);
+      return { form, loo, b: leastSquares(x, y) };
+    });
+    // A correction that leans mostly on the body model's proportions rather than on the person's own estimate would
+    // not hold on real people: the estimate keeps at least half its weight.
+    const sound = scored.filter((s) => s.b[0] >= 0.5);
+    if (!sound.length) {
+      console.log(`  ${name}: no sound correction (the estimate carries under half the weight in every form)`);
+      continue;
+    }
+    const best = sound.reduce((a, b) => (b.loo < a.loo - 0.05 ? b : a));
+    const text = best.form.names.map((n, j) => `${n}: ${best.b[j].toFixed(n === 'offsetCm' ? 2 : 4)}`);
+    if (!best.form.names.includes('offsetCm')) text.push('offsetCm: 0');
     console.log(
-      `  ${name}: { factor: ${best.factor.toFixed(4)}, offsetCm: ${best.offsetCm.toFixed(2)} }, leave-one-out MAE ${Math.min(plain, withOffset).toFixed(2)} cm (factor only ${plain.toFixed(2)}), n ${pairs.length}`,
+      `  ${name}: { ${text.join(', ')} }, leave-one-out MAE ${scored.map((s) => `${s.form.label} ${s.loo.toFixed(2)}`).join(' / ')}, n ${rows.length}`,
     );
   }
 }

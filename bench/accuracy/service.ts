@@ -2,7 +2,12 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { buildApp } from '../../server/src/app.ts';
-import { createEngine, type Measurement, type MeasurementEngine } from '../../server/src/engine/index.ts';
+import {
+  createEngine,
+  type MeasureInput,
+  type Measurement,
+  type MeasurementEngine,
+} from '../../server/src/engine/index.ts';
 import { readSettings } from '../../server/src/settings.ts';
 
 /** The real service (routes, database, jobs, engine with its models) on loopback, with its data in a temporary folder. */
@@ -13,7 +18,7 @@ export interface RunningService {
    * Every measurement the engine gave for the stored photographs whose ten classic numbers (inches) are these: the
    * service shows only some of the further ones, and the bench scores them all. Null when none matches.
    */
-  measuredWith(dataset: Record<string, number>): Measurement[] | null;
+  measuredWith(dataset: Record<string, number>): { input: MeasureInput; measurements: Measurement[] } | null;
   close(): Promise<void>;
 }
 
@@ -32,12 +37,12 @@ export async function startService(
     ANALYSIS_QUEUE_LIMIT: '1000',
   });
   const engine = await createEngine({ workers: engineWorkers });
-  const given: Measurement[][] = [];
+  const given: { input: MeasureInput; measurements: Measurement[] }[] = [];
   const recording: MeasurementEngine = {
     ...engine,
     measure(input) {
       const result = engine.measure(input);
-      given.push(result);
+      given.push({ input, measurements: result });
       return result;
     },
   };
@@ -56,10 +61,10 @@ export async function startService(
     engine,
     measuredWith(dataset) {
       const names = Object.keys(dataset);
-      let best: Measurement[] | null = null;
+      let best: (typeof given)[number] | null = null;
       let bestOff = Infinity;
       for (const result of given) {
-        const by = new Map(result.map((m) => [m.name, m.inches]));
+        const by = new Map(result.measurements.map((m) => [m.name, m.inches]));
         const offs = names.map((n) => Math.abs((by.get(n) ?? Infinity) - dataset[n]));
         const off = offs.reduce((a, b) => a + b, 0);
         if (Math.max(...offs) <= 0.06 && off < bestOff) [best, bestOff] = [result, off];

@@ -326,16 +326,20 @@ function backOfLimb(body: Body, tris: Uint32Array, joint: V3, axis: V3): V3 {
   return best;
 }
 
-/** (y, z) points where the skin crosses the body's midline plane x = 0. */
+/**
+ * (y, z) points where the skin crosses the body's midline plane, taken 3 mm to one side: the mesh's own seam lies on
+ * the midline, and its edges along it would not cross the plane.
+ */
 function sliceMidline(body: Body, tris: Uint32Array): P2[] {
   const p = body.positions;
   const out: P2[] = [];
+  const at = 0.3;
   for (let k = 0; k < tris.length; k += 3) {
     for (let e = 0; e < 3; e++) {
       const a = tris[k + e],
         b = tris[k + ((e + 1) % 3)];
-      const xa = p[3 * a],
-        xb = p[3 * b];
+      const xa = p[3 * a] - at,
+        xb = p[3 * b] - at;
       if (xa * xb > 0 || xa === xb) continue;
       const s = xa / (xa - xb);
       out.push({ x: p[3 * a + 1] + s * (p[3 * b + 1] - p[3 * a + 1]), y: p[3 * a + 2] + s * (p[3 * b + 2] - p[3 * a + 2]) });
@@ -351,8 +355,10 @@ function sliceMidline(body: Body, tris: Uint32Array): P2[] {
 function midlineLength(midline: P2[], top: number, bottom: number, side: 1 | -1): number {
   const contour: P2[] = [];
   for (let y = bottom; y <= top + 1e-9; y += 0.5) {
-    const near = midline.filter((q) => Math.abs(q.x - y) <= 0.5);
-    if (near.length) contour.push({ x: y, y: side * Math.max(...near.map((q) => side * q.y)) });
+    const near = midline.filter((q) => Math.abs(q.x - y) <= 1).map((q) => q.y);
+    // Both the front and the back crossed at this level, so the outer one is the side wanted.
+    if (near.length >= 2 && Math.max(...near) - Math.min(...near) > 5)
+      contour.push({ x: y, y: side * Math.max(...near.map((z) => side * z)) });
   }
   // Outer chain of the contour (sorted by level): a monotone chain keeping only outward bulges.
   const chain: P2[] = [];

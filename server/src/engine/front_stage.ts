@@ -190,6 +190,8 @@ function furtherLegWidths(
     const runs = legs.map(([, knee, ankle]) => legRun(knee, ankle, t));
     if (runs.some((r) => !r)) return null;
     const [a, b] = runs as Span[];
+    // Knees or ankles touching: one run holds both legs, and neither leg's width can be read there.
+    if (a.left < b.right && b.left < a.right) return null;
     const [wa, wb] = [a.right - a.left, b.right - b.left];
     // One run holding both legs, or a leg lost against the background.
     if (Math.min(wa, wb) < thighAgreement * Math.max(wa, wb)) return null;

@@ -280,3 +280,87 @@ describe('measure', () => {
     expect(() => measure({ handLengthCm: Number.NaN, front: front(), side: side() })).toThrow();
   });
 });
+
+describe('confidence', () => {
+  /** The person of `front` with the further widths: arms, the upper hip and one leg (in cm, at 10 px per cm). */
+  function fullFront(): FrontAnalysis {
+    const f = frontWithBand();
+    const span = (yCm: number, widthCm: number): Span => ({ y: yCm * 10, left: 1000, right: 1000 + widthCm * 10 });
+    f.armWidthsPx = { bicep: 90, forearm: 80, wrist: 55 };
+    f.legWidths = { upperHip: span(75, 31), knee: span(130, 10), calf: span(140, 11), ankle: span(160, 7) };
+    return f;
+  }
+  /** Its side view with a neck, knees, calves and ankles as deep as people's. */
+  function fullSide(): SideAnalysis {
+    const s = side();
+    s.depthProfile = s.depthProfile.map((p) => {
+      const yCm = p.y / 4;
+      const depthCm = yCm >= 15 && yCm < 30 ? 12 : yCm >= 125 && yCm < 150 ? 11 : yCm >= 150 ? 8 : null;
+      return depthCm === null ? p : { ...p, right: p.left + depthCm * 4 };
+    });
+    return s;
+  }
+  const byName = (ms: Measurement[]) => Object.fromEntries(ms.map((m) => [m.name, m]));
+  const frontOnly = ['height', 'shoulder_width', 'arm_length', 'inseam', 'outseam', 'sleeve', 'crotch_depth'];
+  const sideGirths = ['neck', 'chest', 'waist', 'hip', 'thigh', 'upper_hip', 'knee', 'calf', 'ankle'];
+
+  it('is high for every measurement of clean photographs, and names no retake', () => {
+    const result = measure({ handLengthCm: 19, front: fullFront(), side: fullSide() });
+    expect(result.map((m) => m.name)).toEqual([...measurementNames, ...extraMeasurementNames]);
+    for (const m of result) {
+      expect(m.confidence, m.name).toBeGreaterThanOrEqual(0.9);
+      expect(m.retake).toBeUndefined();
+    }
+  });
+
+  it('drops for what the side view gives when the pose model hardly saw the side, and asks for the side again', () => {
+    const blurred = fullSide();
+    for (const k of Object.values(blurred.keypoints)) k.score = 0.35;
+    const clean = byName(measure({ handLengthCm: 19, front: fullFront(), side: fullSide() }));
+    const doubtful = byName(measure({ handLengthCm: 19, front: fullFront(), side: blurred }));
+    for (const name of [...sideGirths, 'front_waist_length', 'back_waist_length'])
+      expect(doubtful[name], name).toMatchObject({ retake: 'left', confidence: expect.closeTo(0.4, 1) });
+    for (const name of frontOnly) expect(doubtful[name]).toEqual(clean[name]);
+  });
+
+  it.each([
+    ['half as deep again as it is wide (a doorway taken in)', 45],
+    ['a sliver (dark clothes lost on a dark floor)', 6],
+  ])('doubts a girth whose side depth is %s, and asks for the side again', (_what, depthCm) => {
+    const wrong = fullSide();
+    wrong.depthProfile = wrong.depthProfile.map((p) =>
+      Math.abs(p.y / 4 - 65) < 9 ? { ...p, right: p.left + depthCm * 4 } : p,
+    );
+    const clean = byName(measure({ heightCm: 175, front: fullFront(), side: fullSide() }));
+    const doubtful = byName(measure({ heightCm: 175, front: fullFront(), side: wrong }));
+    expect(doubtful.waist.confidence).toBeLessThan(0.6);
+    expect(doubtful.waist.retake).toBe('left');
+    for (const name of ['neck', 'chest', 'thigh', 'knee', ...frontOnly]) expect(doubtful[name]).toEqual(clean[name]);
+  });
+
+  it('doubts the arm measurements when the wrists were hardly seen, and asks for the front again', () => {
+    const f = fullFront();
+    f.keypoints.leftWrist.score = 0.32;
+    f.keypoints.rightWrist.score = 0.32;
+    const clean = byName(measure({ heightCm: 175, front: fullFront(), side: fullSide() }));
+    const doubtful = byName(measure({ heightCm: 175, front: f, side: fullSide() }));
+    for (const name of ['arm_length', 'sleeve', 'bicep', 'forearm', 'wrist'])
+      expect(doubtful[name], name).toMatchObject({ retake: 'front', confidence: expect.closeTo(0.36, 1) });
+    for (const name of ['height', 'waist', 'hip', 'knee', 'inseam']) expect(doubtful[name]).toEqual(clean[name]);
+    // With the hand as the only scale, the wrists also place the hand in the front photograph: every number doubts.
+    for (const m of measure({ handLengthCm: 19, front: f, side: fullSide() }))
+      expect(m.confidence, m.name).toBeLessThan(0.6);
+  });
+
+  it('measures an analysis stored before the further widths were kept, leaving out what it cannot give', () => {
+    const { armWidthsPx, legWidths, chestBand, ...old } = fullFront();
+    expect([armWidthsPx, legWidths, chestBand].every(Boolean)).toBe(true);
+    const result = byName(measure({ handLengthCm: 19, front: old, side: fullSide() }));
+    for (const name of ['bicep', 'forearm', 'wrist', 'upper_hip', 'knee', 'calf', 'ankle'])
+      expect(result[name]).toBeUndefined();
+    for (const name of [...measurementNames, 'across_back', 'sleeve', 'crotch_depth', 'neck_to_floor'])
+      expect(result[name].inches, name).toBeGreaterThan(0);
+    // Its chest is at the fixed level, not at the band's fullest: a little less sure.
+    expect(result.chest.confidence).toBeLessThan(byName(measure({ handLengthCm: 19, front: fullFront(), side: fullSide() })).chest.confidence);
+  });
+});

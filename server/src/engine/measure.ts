@@ -374,11 +374,12 @@ export function measureCm(input: MeasureInput): { name: string; cm: number }[] {
 
 /**
  * The further measurements are each read from the photographs as a plain estimate (a circle or an ellipse through
- * the outline's thickness, a path along the outline, a straight distance), then corrected as
- *   value = factor x estimate + offset (cm),
+ * the outline's thickness, a path along the outline, a straight distance) and, for some, a second reading that
+ * tells more of the body's build (the person's height, the upper back's depth), then corrected as
+ *   value = factor x estimate + second x reading + offset (cm),
  * fitted by least squares on the accuracy bench's FIT bodies from their photographs, never on the scored ones.
  */
-export type LinearCorrection = { factor: number; offsetCm: number };
+export type LinearCorrection = { factor: number; second?: number; offsetCm: number };
 
 export const extraCorrections: Record<ExtraMeasurementName, LinearCorrection> = {
   across_back: { factor: 1, offsetCm: 0 },
@@ -439,18 +440,25 @@ function shoulderRow(input: MeasureInput): number | null {
 /** Half-height of the side band averaged for the further girths' depths, as a fraction of the height. */
 const legDepthReach = 0.005;
 
-/** The further measurements' plain estimates in cm, where the analyses hold what each needs. */
-export function extraEstimatesCm(input: MeasureInput): Partial<Record<ExtraMeasurementName, number>> {
+/** A further measurement's plain estimate and its second reading, both in cm. */
+export type Estimate = { cm: number; second?: number };
+
+/** The further measurements' plain estimates, where the analyses hold what each needs. */
+export function extraEstimates(input: MeasureInput): Partial<Record<ExtraMeasurementName, Estimate>> {
   const { front, side } = input;
   const scale = frontScale(input);
   const sideScale = sideCmPerPx(input);
-  const out: Partial<Record<ExtraMeasurementName, number>> = {};
-  // Shoulder point to shoulder point over the back: the straight width, lengthened by the back's curve.
-  out.across_back = front.shoulderWidthPx * scale;
+  const heightCm = standingHeightPx(input) * scale;
+  const out: Partial<Record<ExtraMeasurementName, Estimate>> = {};
+  const shoulders = shoulderRow(input);
+  // Shoulder point to shoulder point over the back: the straight width, and the trunk's depth under the shoulders
+  // for how far the back curves.
+  const upperBack = shoulders === null ? 0 : depthAt(side, sideFraction(input, shoulders)) * sideScale;
+  if (upperBack > 0) out.across_back = { cm: front.shoulderWidthPx * scale, second: upperBack };
   // Shoulder point over the elbow to the wrist, the arm slightly bent.
-  out.sleeve = front.armLengthPx * scale;
+  out.sleeve = { cm: front.armLengthPx * scale, second: heightCm };
   if (front.armWidthsPx) {
-    const circle = (px: number) => Math.PI * px * scale;
+    const circle = (px: number) => ({ cm: Math.PI * px * scale });
     // Round the upper arm at its fullest, square to the arm.
     out.bicep = circle(front.armWidthsPx.bicep);
     // Round the forearm at its fullest, just below the elbow.
@@ -461,7 +469,7 @@ export function extraEstimatesCm(input: MeasureInput): Partial<Record<ExtraMeasu
   if (front.legWidths) {
     const ellipse = (span: Span) => {
       const d = meanDepth(side, sideFraction(input, span.y), legDepthReach) * sideScale;
-      return d > 0 ? ellipsePerimeter((width(span) * scale) / 2, d / 2) : Number.NaN;
+      return { cm: d > 0 ? ellipsePerimeter((width(span) * scale) / 2, d / 2) : Number.NaN };
     };
     // Round the pelvis halfway between the waist and the hip.
     out.upper_hip = ellipse(front.legWidths.upperHip);
@@ -473,31 +481,33 @@ export function extraEstimatesCm(input: MeasureInput): Partial<Record<ExtraMeasu
     out.ankle = ellipse(front.legWidths.ankle);
   }
   const waistFraction = sideFraction(input, front.widths.waist.y);
-  const shoulders = shoulderRow(input);
   if (shoulders !== null) {
     // From the hollow of the neck between the collarbones down the middle of the front to the waist.
     const path = edgePathPx(side, sideFraction(input, shoulders), waistFraction, 'front');
-    if (path !== null) out.front_waist_length = path * sideScale;
+    if (path !== null) out.front_waist_length = { cm: path * sideScale, second: heightCm };
   }
   const neckY = neckLevel(input).y;
   // From the nape down the spine to the waist.
   const backPath = edgePathPx(side, sideFraction(input, neckY), waistFraction, 'back');
-  if (backPath !== null) out.back_waist_length = backPath * sideScale;
+  if (backPath !== null) out.back_waist_length = { cm: backPath * sideScale, second: heightCm };
   // From the waist straight down to the crotch (the rise): the waist's height over the floor less the inseam.
-  out.crotch_depth = (front.bottomY - front.widths.waist.y - front.inseamPx) * scale;
-  // From the nape straight down to the floor.
-  out.neck_to_floor = (front.bottomY - neckY) * scale;
+  out.crotch_depth = { cm: (front.bottomY - front.widths.waist.y - front.inseamPx) * scale, second: heightCm };
+  // From the nape straight down to the floor: the nape lies between the shoulders' height and the neck's narrowest.
+  if (shoulders !== null)
+    out.neck_to_floor = { cm: (front.bottomY - shoulders) * scale, second: (front.bottomY - neckY) * scale };
   return out;
 }
 
 /** The further measurements in cm, corrected, in display order; those the analyses cannot give are left out. */
 export function extraMeasureCm(input: MeasureInput): { name: ExtraMeasurementName; cm: number }[] {
-  const raw = extraEstimatesCm(input);
+  const raw = extraEstimates(input);
   return (Object.keys(extraCorrections) as ExtraMeasurementName[]).flatMap((name) => {
-    const v = raw[name];
-    if (v === undefined || !Number.isFinite(v) || v <= 0) return [];
+    const e = raw[name];
     const c = extraCorrections[name];
-    return [{ name, cm: c.factor * v + c.offsetCm }];
+    if (!e || !Number.isFinite(e.cm) || e.cm <= 0) return [];
+    if (c.second !== undefined && !(e.second !== undefined && Number.isFinite(e.second))) return [];
+    const cm = c.factor * e.cm + (c.second ?? 0) * (e.second ?? 0) + c.offsetCm;
+    return cm > 0 ? [{ name, cm }] : [];
   });
 }
 
@@ -584,9 +594,11 @@ function jointFactors(input: MeasureInput, name: string): Factor[] {
     const best = Math.max(...needs.front.map((chain) => Math.min(...chain.map((n) => score(input.front.keypoints[n])))));
     factors.push({ value: keypointFactor(best), view: 'front' });
   }
-  for (const part of needs.side) {
-    const s = Math.max(score(input.side.keypoints[`left${part}`]), score(input.side.keypoints[`right${part}`]));
-    factors.push({ value: keypointFactor(s), view: 'left' });
+  // The side view's parts count once, by the least sure: they are one photograph's.
+  if (needs.side.length) {
+    const sure = (part: string) =>
+      Math.max(score(input.side.keypoints[`left${part}`]), score(input.side.keypoints[`right${part}`]));
+    factors.push({ value: keypointFactor(Math.min(...needs.side.map(sure))), view: 'left' });
   }
   return factors;
 }

@@ -71,6 +71,43 @@ describe('front outline', () => {
     expect(a.shoulderWidthPx).toBeCloseTo(60.5, 5);
   });
 
+  it('reads the arms\u2019 thickness square to them and one leg at the knee, calf and ankle', () => {
+    // Arms held out: upper arms 20 px thick, forearms 16, wrists 12, then the hands.
+    const armParts = (side: 1 | -1) =>
+      [
+        [230, 75, 270, 95],
+        [270, 77, 300, 93],
+        [300, 79, 312, 91],
+        [312, 75, 330, 95],
+      ].map(([l, t, r, b]) => (side === 1 ? [l, t, r, b] : [400 - r, t, 400 - l, b]));
+    // Legs 28 px wide, 32 at the calves, 20 just above the ankles.
+    const legParts = (side: 1 | -1) =>
+      [
+        [204, 240, 232, 330],
+        [202, 330, 234, 370],
+        [204, 370, 232, 380],
+        [208, 380, 228, 410],
+        [204, 410, 232, 440],
+      ].map(([l, t, r, b]) => (side === 1 ? [l, t, r, b] : [400 - r, t, 400 - l, b]));
+    const result = analyseFront({
+      mask: draw([head, neck, torso, ...armParts(1), ...armParts(-1), ...legParts(1), ...legParts(-1)]),
+      keypoints: frontKeypoints,
+      handLengthPx: 40,
+    });
+    if (!result.ok) throw new Error(result.message);
+    const a = result.analysis;
+    // The keypoints put the upper arm 6 degrees off level: square to that line, the band reads a pixel thicker.
+    expect(a.armWidthsPx).toEqual({ bicep: 21, forearm: 16, wrist: 12 });
+    const w = (s: { left: number; right: number }) => s.right - s.left;
+    const legs = a.legWidths!;
+    expect([w(legs.upperHip), w(legs.knee), w(legs.calf), w(legs.ankle)]).toEqual([60, 28, 32, 20]);
+    expect(legs.calf.y).toBeGreaterThanOrEqual(330);
+    expect(legs.calf.y).toBeLessThan(370);
+    expect(legs.ankle.y).toBeGreaterThanOrEqual(380);
+    expect(legs.ankle.y).toBeLessThan(410);
+    expect(legs.upperHip.y).toBe(Math.round((a.widths.waist.y + a.widths.hip.y) / 2));
+  });
+
   it('puts the shoulder points where the shoulders\u2019 slope meets the arms held out, and starts the arms there', () => {
     // Shoulders sloping down from the neck (x 192..208) to x = 165 and 235, arms level from there, 14 px thick.
     const slope: number[][] = [];
