@@ -230,7 +230,7 @@ describe('accessibility of every screen a person reaches', () => {
       await page.getByRole('button', { name: 'Next' }).click();
       await wizardStep(page, 'View Stats', 'wizard_done');
       await page.getByRole('button', { name: 'View Stats' }).click();
-      await page.getByText('Height').waitFor({ timeout: 30_000 });
+      await page.getByText('Height').first().waitFor({ timeout: 30_000 });
       await settled(page);
       await page.screenshot({ path: path.join(screenshots, 'stats.png') });
       await audit(page, 'statistics', { backgroundVaries: true });

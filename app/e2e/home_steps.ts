@@ -19,11 +19,13 @@ async function postForm(
   url: string,
   fields: Record<string, string>,
   file?: { name: string; path: string },
+  token?: string,
 ): Promise<unknown> {
   const form = new FormData();
   for (const [name, value] of Object.entries(fields)) form.append(name, value);
   if (file) form.append(file.name, new Blob([await readFile(file.path)]), path.basename(file.path));
-  const response = await fetch(url, { method: 'POST', body: form });
+  const headers: Record<string, string> = token ? { authorization: `Bearer ${token}` } : {};
+  const response = await fetch(url, { method: 'POST', body: form, headers });
   return response.json();
 }
 
@@ -32,6 +34,9 @@ export interface Account {
   password: string;
   firstName: string;
   lastName: string;
+  /** The account's id and a session token of its own, for measuring by HTTP as that user. */
+  userId: string;
+  token: string;
 }
 
 /** Registers and verifies an account through the account service, reading the code from its outbox. */
@@ -53,9 +58,10 @@ export async function registerAccount(name: string): Promise<Account> {
   const otp = await latestCode(inject('dataDir'), account.email);
   const verified = (await postForm(accountUrl('users/verifyotp'), { email: account.email, otp, ...device })) as {
     result?: string;
+    data?: { id?: number; token?: string };
   };
   if (verified.result !== 'success') throw new Error(`could not verify ${account.email}: ${JSON.stringify(verified)}`);
-  return account;
+  return { ...account, userId: String(verified.data?.id ?? ''), token: verified.data?.token ?? '' };
 }
 
 /** The welcome page of the account flow. */
@@ -106,7 +112,22 @@ export async function nextGuestId(page: Page, action: () => Promise<void>): Prom
  * left-side photograph of a real person, each judged by the engine. Yields the service's measurements.
  */
 export async function measureGuest(guestId: string): Promise<Record<string, number>> {
-  const identity = { user_id: '', is_guest: 'yes', guest_id: guestId };
+  return (await measurePerson({ user_id: '', is_guest: 'yes', guest_id: guestId })).dataset;
+}
+
+/** The statistics answer as the service gives it. */
+export interface StatsAnswer {
+  result: true;
+  dataset: Record<string, number>;
+  more?: Record<string, number>;
+  measured_at?: number;
+}
+
+/** The same measuring for any person: a guest, or a registered user with a session token. */
+export async function measurePerson(
+  identity: { user_id: string; is_guest: string; guest_id: string },
+  token?: string,
+): Promise<StatsAnswer> {
   const steps: Array<[string, Record<string, string>, { name: string; path: string }?]> = [
     ['users/manualhandmeasure', { ...identity, cm: '18.5' }],
     [
@@ -121,13 +142,20 @@ export async function measureGuest(guestId: string): Promise<Record<string, numb
     ],
   ];
   for (const [route, fields, file] of steps) {
-    const answer = (await postForm(measurementUrl(route), fields, file)) as { result?: unknown };
+    const answer = (await postForm(measurementUrl(route), fields, file, token)) as { result?: unknown };
     if (answer.result !== true) throw new Error(`${route} refused: ${JSON.stringify(answer)}`);
   }
-  const stats = (await postForm(measurementUrl('users/getstats'), identity, undefined)) as {
-    result?: unknown;
-    dataset?: Record<string, number>;
-  };
+  const stats = (await postForm(measurementUrl('users/getstats'), identity, undefined, token)) as Partial<StatsAnswer>;
   if (stats.result !== true || !stats.dataset) throw new Error(`no statistics: ${JSON.stringify(stats)}`);
-  return stats.dataset;
+  return stats as StatsAnswer;
+}
+
+/** A registered user's measurement sets as the service keeps them, newest first. */
+export async function historyOf(account: Account): Promise<{ id: number; measured_at: number }[]> {
+  const identity = { user_id: account.userId, is_guest: 'no', guest_id: '' };
+  const answer = (await postForm(measurementUrl('users/history'), identity, undefined, account.token)) as {
+    history?: { id: number; measured_at: number }[];
+  };
+  if (!answer.history) throw new Error(`no history: ${JSON.stringify(answer)}`);
+  return answer.history;
 }

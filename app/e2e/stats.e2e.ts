@@ -1,16 +1,23 @@
+import path from 'node:path';
+import Database from 'better-sqlite3';
 import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+import { afterAll, beforeAll, describe, expect, inject, test } from 'vitest';
 import { rowsOf, shareTextOf } from '../src/screens/viewstats/stat_rows';
+import type { MeasureUnit } from '../src/screens/viewstats/units';
 import { launchBrowser, newPhone } from './support/browser';
 import {
   continueAsGuest,
+  historyOf,
   measureGuest,
+  measurePerson,
   nextGuestId,
   registerAccount,
   shot,
   signIn,
   skipIntroduction,
   welcomePage,
+  type Account,
+  type StatsAnswer,
 } from './home_steps';
 
 let browser: Browser;
@@ -81,6 +88,140 @@ describe('statistics', () => {
     expect(copied).toBe(shareTextOf(expected));
     expect(copied.startsWith(`Height: ${dataset.height.toFixed(1)} Inches\n`)).toBe(true);
     expect(copied.endsWith(' Inches\n\n - Generated using Fitrova Mobile App')).toBe(true);
+    await context.close();
+  });
+});
+
+const listOf = (values: Record<string, number> = {}) =>
+  Object.entries(values).map(([name, inches]) => ({ name, inches }));
+/** The rows a person should see for an answer of the service, written as the screen writes them. */
+const expectedRows = (answer: StatsAnswer, unit: MeasureUnit) => ({
+  rows: rowsOf(listOf(answer.dataset), unit),
+  moreRows: rowsOf(listOf(answer.more), unit),
+});
+const shownRows = async (page: Page) => (await rowTexts(page)).map((text) => text.replace(/\s+/g, ' '));
+const asShown = (rows: { name: string; value: string }[]) => rows.map((row) => `${row.name} ${row.value}`);
+const historyItems = (page: Page) => page.locator('.stats-history-item');
+
+/**
+ * A day goes by for the account's measurements: the service counts photographs taken again within a
+ * sitting as one set, so a second set needs the first to lie further back.
+ */
+function aDayPasses(account: Account): void {
+  const db = new Database(path.join(inject('dataDir'), 'fitrova.sqlite'));
+  try {
+    db.pragma('busy_timeout = 5000');
+    const day = 24 * 60 * 60 * 1000;
+    const person = 'SELECT id FROM people WHERE user_id = ?';
+    db.prepare(`UPDATE measurement_history SET measured_at = measured_at - ? WHERE person_id IN (${person})`).run(
+      day,
+      Number(account.userId),
+    );
+    db.prepare(`UPDATE measurements SET measured_at = measured_at - ? WHERE person_id IN (${person})`).run(
+      day,
+      Number(account.userId),
+    );
+  } finally {
+    db.close();
+  }
+}
+
+describe('units, further measurements and history', () => {
+  test('a registered user who measured twice switches units, keeps the choice, and deletes an earlier set', async () => {
+    const account = await registerAccount('Okafor');
+    const identity = { user_id: account.userId, is_guest: 'no', guest_id: '' };
+    await measurePerson(identity, account.token);
+    aDayPasses(account);
+    const latest = await measurePerson(identity, account.token);
+    const kept = await historyOf(account);
+    expect(kept.length).toBeGreaterThanOrEqual(2);
+    expect(kept[0].measured_at).toBe(latest.measured_at);
+
+    const { context, page } = await newPhone(browser);
+    await skipIntroduction(page);
+    await openStatsAfterProfile(page, async () => {
+      await signIn(page, account);
+      await page.getByRole('heading', { name: 'Ada Okafor' }).waitFor();
+    });
+
+    // This browser's locale is en-US: inches first, exactly as the rows have always read.
+    const inches = expectedRows(latest, 'in');
+    await expect
+      .poll(() => shownRows(page), { timeout: 15_000 })
+      .toEqual(asShown([...inches.rows, ...inches.moreRows]));
+    expect(await page.getByRole('button', { name: 'Inches' }).getAttribute('aria-pressed')).toBe('true');
+    await expect.poll(() => historyItems(page).count(), { timeout: 15_000 }).toBe(kept.length);
+    expect(await historyItems(page).first().innerText()).toMatch(/Latest/);
+    // The further measurements have their heading only when the service shows some.
+    expect(await page.getByRole('heading', { name: 'More measurements' }).count()).toBe(
+      inches.moreRows.length > 0 ? 1 : 0,
+    );
+    await shot(page, 'stats_history_inches');
+
+    const cm = expectedRows(latest, 'cm');
+    await page.getByRole('button', { name: 'Centimetres' }).click();
+    await expect.poll(() => shownRows(page)).toEqual(asShown([...cm.rows, ...cm.moreRows]));
+    expect((await shownRows(page))[0]).toMatch(/^Height \d+(\.5)? cm$/);
+    await shot(page, 'stats_history_cm');
+
+    // The choice outlives a restart of the app.
+    await openStatsAfterProfile(page, async () => {
+      await page.reload();
+    });
+    await expect.poll(() => shownRows(page), { timeout: 15_000 }).toEqual(asShown([...cm.rows, ...cm.moreRows]));
+    expect(await page.getByRole('button', { name: 'Centimetres' }).getAttribute('aria-pressed')).toBe('true');
+
+    await page.getByRole('button', { name: 'SHARE' }).click();
+    await page.getByText('Measurements copied to the clipboard').waitFor();
+    expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(shareTextOf(cm.rows, cm.moreRows));
+
+    // Deleting the earlier set asks first, then it is gone from the list and from the service.
+    await expect.poll(() => historyItems(page).count(), { timeout: 15_000 }).toBe(kept.length);
+    const earlier = historyItems(page).nth(1);
+    const date = await earlier.locator('.stats-history-date').innerText();
+    await earlier.getByRole('button', { name: `Delete the measurements of ${date}` }).click();
+    await page.getByRole('alertdialog', { name: 'Delete these measurements?' }).waitFor();
+    await shot(page, 'stats_history_delete');
+    await page.getByRole('button', { name: 'Delete', exact: true }).click();
+    await expect.poll(() => historyItems(page).count()).toBe(kept.length - 1);
+    expect(await page.getByText(date, { exact: true }).count()).toBe(0);
+    expect((await historyOf(account)).map((set) => set.id)).toEqual(
+      kept.filter((_, i) => i !== 1).map((set) => set.id),
+    );
+    await context.close();
+  });
+
+  test("a guest's sets are kept on the device, and one deleted there stays gone", async () => {
+    const { context, page } = await newPhone(browser);
+    await skipIntroduction(page);
+    const guestId = await nextGuestId(page, () => continueAsGuest(page));
+    await measureGuest(guestId);
+    await openStatsAfterProfile(page, async () => {
+      await page.reload();
+    });
+    await expect.poll(() => historyItems(page).count(), { timeout: 15_000 }).toBe(1);
+    // The latest set lives with the service; it is not the device's to delete.
+    expect(await historyItems(page).first().getByRole('button').count()).toBe(0);
+
+    await measureGuest(guestId);
+    await openStatsAfterProfile(page, async () => {
+      await page.reload();
+    });
+    await expect.poll(() => historyItems(page).count(), { timeout: 15_000 }).toBe(2);
+    await historyItems(page).nth(1).scrollIntoViewIfNeeded();
+    await shot(page, 'stats_guest_history');
+    await historyItems(page)
+      .nth(1)
+      .getByRole('button', { name: /^Delete the measurements of / })
+      .click();
+    await page.getByRole('button', { name: 'Delete', exact: true }).click();
+    await expect.poll(() => historyItems(page).count()).toBe(1);
+
+    await openStatsAfterProfile(page, async () => {
+      await page.reload();
+    });
+    await expect.poll(() => page.locator('.view-stats').getAttribute('data-history-loads-ended')).toBe('1');
+    expect(await historyItems(page).count()).toBe(1);
     await context.close();
   });
 });
