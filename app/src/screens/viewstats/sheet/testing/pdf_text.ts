@@ -1,5 +1,10 @@
 // Reads a PDF the way a viewer does (Mozilla's PDF.js, its Node build), for tests of the sheet.
+import { createRequire } from 'node:module';
+import path from 'node:path';
 import { getDocument } from 'pdfjs-dist/legacy/build/pdf.mjs';
+
+// The metrics of the standard PDF fonts, which the sheet uses without embedding them.
+const standardFontDataUrl = `${path.join(path.dirname(createRequire(import.meta.url).resolve('pdfjs-dist/package.json')), 'standard_fonts')}/`;
 
 export interface PdfContents {
   pages: number;
@@ -12,7 +17,7 @@ export interface PdfContents {
 }
 
 export async function readPdf(bytes: Uint8Array): Promise<PdfContents> {
-  const document = await getDocument({ data: new Uint8Array(bytes), useSystemFonts: false, isEvalSupported: false })
+  const document = await getDocument({ data: new Uint8Array(bytes), standardFontDataUrl, isEvalSupported: false })
     .promise;
   try {
     const page = await document.getPage(1);
