@@ -382,19 +382,19 @@ export function measureCm(input: MeasureInput): { name: string; cm: number }[] {
 export type LinearCorrection = { factor: number; second?: number; offsetCm: number };
 
 export const extraCorrections: Record<ExtraMeasurementName, LinearCorrection> = {
-  across_back: { factor: 1, offsetCm: 0 },
-  sleeve: { factor: 1, offsetCm: 0 },
-  bicep: { factor: 1, offsetCm: 0 },
-  forearm: { factor: 1, offsetCm: 0 },
-  wrist: { factor: 1, offsetCm: 0 },
-  upper_hip: { factor: 1, offsetCm: 0 },
-  knee: { factor: 1, offsetCm: 0 },
-  calf: { factor: 1, offsetCm: 0 },
-  ankle: { factor: 1, offsetCm: 0 },
-  front_waist_length: { factor: 1, offsetCm: 0 },
-  back_waist_length: { factor: 1, offsetCm: 0 },
-  crotch_depth: { factor: 1, offsetCm: 0 },
-  neck_to_floor: { factor: 1, offsetCm: 0 },
+  across_back: { factor: 1.2158, offsetCm: 0 },
+  sleeve: { factor: 1.0546, offsetCm: 0 },
+  bicep: { factor: 0.9954, offsetCm: 0 },
+  forearm: { factor: 0.9059, offsetCm: 0 },
+  wrist: { factor: 0.7074, offsetCm: 4.1 },
+  upper_hip: { factor: 0.9955, offsetCm: 0 },
+  knee: { factor: 0.6002, offsetCm: 13.42 },
+  calf: { factor: 0.6989, offsetCm: 11.46 },
+  ankle: { factor: 0.9219, offsetCm: 0 },
+  front_waist_length: { factor: 0.5674, offsetCm: 15.7 },
+  back_waist_length: { factor: 0.673, offsetCm: 10.47 },
+  crotch_depth: { factor: 0.5383, second: 0.0856, offsetCm: -2.33 },
+  neck_to_floor: { factor: 1.0643, offsetCm: 0 },
 };
 
 /**
