@@ -145,6 +145,14 @@ export async function measurePerson(
     const answer = (await postForm(measurementUrl(route), fields, file, token)) as { result?: unknown };
     if (answer.result !== true) throw new Error(`${route} refused: ${JSON.stringify(answer)}`);
   }
+  return currentStats(identity, token);
+}
+
+/** The person's current statistics, as the service answers the app. */
+export async function currentStats(
+  identity: { user_id: string; is_guest: string; guest_id: string },
+  token?: string,
+): Promise<StatsAnswer> {
   const stats = (await postForm(measurementUrl('users/getstats'), identity, undefined, token)) as Partial<StatsAnswer>;
   if (stats.result !== true || !stats.dataset) throw new Error(`no statistics: ${JSON.stringify(stats)}`);
   return stats as StatsAnswer;

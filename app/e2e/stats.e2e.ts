@@ -7,6 +7,7 @@ import type { MeasureUnit } from '../src/screens/viewstats/units';
 import { launchBrowser, newPhone } from './support/browser';
 import {
   continueAsGuest,
+  currentStats,
   historyOf,
   measureGuest,
   measurePerson,
@@ -102,6 +103,7 @@ const expectedRows = (answer: StatsAnswer, unit: MeasureUnit) => ({
 const shownRows = async (page: Page) => (await rowTexts(page)).map((text) => text.replace(/\s+/g, ' '));
 const asShown = (rows: { name: string; value: string }[]) => rows.map((row) => `${row.name} ${row.value}`);
 const historyItems = (page: Page) => page.locator('.stats-history-item');
+const statsOf = (guestId: string) => currentStats({ user_id: '', is_guest: 'yes', guest_id: guestId });
 
 /**
  * A day goes by for the account's measurements: the service counts photographs taken again within a
@@ -192,7 +194,8 @@ describe('units, further measurements and history', () => {
   });
 
   test("a guest's sets are kept on the device, and one deleted there stays gone", async () => {
-    const { context, page } = await newPhone(browser);
+    // A phone set to British English measures in centimetres.
+    const { context, page } = await newPhone(browser, { locale: 'en-GB' });
     await skipIntroduction(page);
     const guestId = await nextGuestId(page, () => continueAsGuest(page));
     await measureGuest(guestId);
@@ -200,6 +203,14 @@ describe('units, further measurements and history', () => {
       await page.reload();
     });
     await expect.poll(() => historyItems(page).count(), { timeout: 15_000 }).toBe(1);
+    const first = expectedRows(await statsOf(guestId), 'cm');
+    expect(await shownRows(page)).toEqual(asShown([...first.rows, ...first.moreRows]));
+    expect(await page.getByRole('button', { name: 'Centimetres' }).getAttribute('aria-pressed')).toBe('true');
+    // The switch works from the keyboard too.
+    await page.getByRole('button', { name: 'Inches' }).focus();
+    await page.keyboard.press('Space');
+    const inches = expectedRows(await statsOf(guestId), 'in');
+    await expect.poll(() => shownRows(page)).toEqual(asShown([...inches.rows, ...inches.moreRows]));
     // The latest set lives with the service; it is not the device's to delete.
     expect(await historyItems(page).first().getByRole('button').count()).toBe(0);
 

@@ -28,9 +28,13 @@ export async function launchBrowser(options: PhoneOptions = {}): Promise<Browser
   return chromium.launch({ executablePath: chromiumPath(), headless: true, args });
 }
 
-/** A fresh profile at a phone's size, with touch. */
-export async function newPhone(browser: Browser): Promise<{ context: BrowserContext; page: Page }> {
+/** A fresh profile at a phone's size, with touch; in Chromium's own locale unless another is given. */
+export async function newPhone(
+  browser: Browser,
+  options: { locale?: string } = {},
+): Promise<{ context: BrowserContext; page: Page }> {
   const context = await browser.newContext({
+    ...options,
     baseURL: inject('baseUrl'),
     viewport: { width: 390, height: 844 },
     deviceScaleFactor: 2,

@@ -256,6 +256,14 @@ describe('units', () => {
     await waitFor(() => expect(rowTexts()).toEqual(['Chest101.5 cm']));
   });
 
+  it("a stored value that is no unit gives way to the locale's", async () => {
+    deviceLocale('fr-FR');
+    services.answer('measurement/users/getstats', stats({ chest: 40 }));
+    const { app } = await openStats({ ...allDone, measureUnit: 'yards' as SettingValues['measureUnit'] });
+    await waitFor(() => expect(rowTexts()).toEqual(['Chest101.5 cm']));
+    expect(await app.setting('measureUnit')).toBe('cm');
+  });
+
   it('switches the rows and the shared text, and keeps the choice for the next opening', async () => {
     clipboard();
     services.answer('measurement/users/getstats', stats({ chest: 40, waist: 32.5 }));
