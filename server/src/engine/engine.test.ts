@@ -5,7 +5,7 @@ import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { composeCalibrationPhoto } from '../../test/engine/calibration_photo.ts';
 import { peopleDir } from '../../test/engine/shared_data.ts';
-import { createEngine, measurementNames, messages, type MeasurementEngine } from './index.ts';
+import { createEngine, extraMeasurementNames, measurementNames, messages, type MeasurementEngine } from './index.ts';
 
 const photo = (name: string) => fs.readFileSync(path.join(peopleDir, name));
 
@@ -205,7 +205,17 @@ describe('side photograph', () => {
     const side = await engine.judgeLeft(photo('side_view_man_surfboard_beach.jpg'));
     if (!front.accepted || !side.accepted) throw new Error('refused');
     const result = engine.measure({ handLengthCm: 19, front: front.analysis, side: side.analysis });
-    expect(result.map((m) => m.name)).toEqual([...measurementNames]);
+    const names = result.map((m) => m.name);
+    expect(names.slice(0, measurementNames.length)).toEqual([...measurementNames]);
+    // Then the further ones the photographs allow, in their order.
+    const further = names.slice(measurementNames.length);
+    expect(further).toEqual(extraMeasurementNames.filter((n) => further.includes(n)));
+    expect(further).toEqual(expect.arrayContaining(['across_back', 'sleeve', 'crotch_depth', 'neck_to_floor']));
+    for (const m of result) {
+      expect(m.confidence, m.name).toBeGreaterThanOrEqual(0);
+      expect(m.confidence, m.name).toBeLessThanOrEqual(1);
+      expect(m.retake !== undefined, m.name).toBe(m.confidence < 0.6);
+    }
     const height = ((front.analysis.bottomY - front.analysis.topY) / front.analysis.handLengthPx) * 19;
     expect(result[0].inches).toBeCloseTo(height / 2.54, 0);
     for (const m of result) expect(m.inches, m.name).toBeGreaterThan(5);
