@@ -4,7 +4,7 @@ import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { pngSize } from '../src/screens/viewstats/sheet/canvas_painter';
 import { formatSheetDate } from '../src/screens/viewstats/sheet/sheet_data';
-import { pageHeight, pageWidth } from '../src/screens/viewstats/sheet/sheet_layout';
+import { doubtNote, pageHeight, pageWidth } from '../src/screens/viewstats/sheet/sheet_layout';
 import { readPdf } from '../src/screens/viewstats/sheet/testing/pdf_text';
 import { launchBrowser, newPhone } from './support/browser';
 import {
@@ -114,6 +114,10 @@ describe('measurement sheet', () => {
       expect(pdf.texts).toContain(row.name);
       expect(pdf.texts).toContain(row.value);
     }
+    // Values the screen marks as doubtful are marked on the sheet too, with the mark explained.
+    const doubtful = await page.locator('.stats-row-doubtful').count();
+    expect(pdf.texts.filter((text) => text === '*')).toHaveLength(doubtful);
+    expect(pdf.texts.includes(doubtNote)).toBe(doubtful > 0);
 
     // The PNG, chosen by touch: a picture of the page at two pixels a point, with something drawn on it.
     await page.getByRole('button', { name: 'SHEET' }).tap();

@@ -109,8 +109,8 @@ const sideBody: OutlinePoint[] = [
 ];
 
 const sideArm: OutlinePoint[] = [
-  p(0.0, 0.17),
-  p(0.026, 0.19),
+  p(0.004, 0.188),
+  p(0.027, 0.205),
   p(0.03, 0.28),
   p(0.024, 0.37),
   p(0.014, 0.44),
@@ -122,7 +122,7 @@ const sideArm: OutlinePoint[] = [
   p(-0.012, 0.44),
   p(-0.006, 0.37),
   p(-0.018, 0.28),
-  p(-0.024, 0.2),
+  p(-0.021, 0.21),
 ];
 
 export const silhouettes: Record<DiagramView, Silhouette> = {

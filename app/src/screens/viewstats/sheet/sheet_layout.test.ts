@@ -2,7 +2,16 @@ import { describe, expect, it } from 'vitest';
 import type { StatRow } from '../stat_rows.ts';
 import { measurementGuides } from './body_diagram.ts';
 import { formatSheetDate, type SheetData } from './sheet_data.ts';
-import { furtherHeading, layoutSheet, pageHeight, pageWidth, type DrawOp, type SheetLayout } from './sheet_layout.ts';
+import {
+  doubtMark,
+  doubtNote,
+  furtherHeading,
+  layoutSheet,
+  pageHeight,
+  pageWidth,
+  type DrawOp,
+  type SheetLayout,
+} from './sheet_layout.ts';
 
 const classic = [
   'height',
@@ -216,6 +225,36 @@ describe('layoutSheet', () => {
       expect(firstFurther.box.x === heading.x || heading.y < firstFurther.box.y, `${count} further`).toBe(true);
       expect(heading.y).toBeLessThan(firstFurther.box.y + firstFurther.box.height);
     }
+  });
+
+  it('marks a doubtful value and says what the mark means; a sheet without one has neither', () => {
+    const plain = layoutSheet(sheet('cm', further));
+    expect(texts(plain).filter((op) => op.text === doubtMark || op.text === doubtNote)).toEqual([]);
+
+    const data = sheet('cm', further);
+    const doubtful = new Set(['hip', 'calf']);
+    const marked: SheetData = {
+      ...data,
+      rows: data.rows.map((row) => (doubtful.has(row.code) ? { ...row, retake: 'left_pose' as const } : row)),
+      moreRows: data.moreRows.map((row) => (doubtful.has(row.code) ? { ...row, retake: 'front_pose' as const } : row)),
+    };
+    const layout = layoutSheet(marked);
+    const marks = texts(layout).filter((op) => op.text === doubtMark);
+    const markedRows = layout.entries.filter((entry) =>
+      marks.some(
+        (mark) =>
+          mark.y > entry.box.y &&
+          mark.y < entry.box.y + entry.box.height &&
+          mark.x > entry.box.x &&
+          mark.x <= entry.box.x + entry.box.width,
+      ),
+    );
+    expect(markedRows.map((entry) => entry.row.code)).toEqual(['hip', 'calf']);
+    const note = texts(layout).find((op) => op.text === doubtNote)!;
+    expect(note.y).toBeGreaterThan(layout.listArea.bottom);
+    expect(note.y).toBeLessThan(pageHeight);
+    // The values themselves read as before.
+    expect(texts(layout).map((op) => op.text)).toEqual(expect.arrayContaining(marked.rows.map((row) => row.value)));
   });
 
   it('lists a measurement it has no line for, without a number', () => {

@@ -58,6 +58,8 @@ export const pageWidth = 595.28;
 export const pageHeight = 841.89;
 
 export const furtherHeading = 'Further measurements';
+export const doubtMark = '*';
+export const doubtNote = '* Less certain than the others: worth checking with a tape measure.';
 export const sheetFooter = 'Generated using Fitrova Mobile App';
 
 const margin = 36;
@@ -74,9 +76,10 @@ const bodyStroke = '#8c8279';
 const diagramTop = 166;
 const figureHeight = 340;
 const listTop = diagramTop + figureHeight + 42;
-const listBottom = pageHeight - margin - 26;
+const listBottom = pageHeight - margin - 32;
 const columnGap = 24;
 const badgeRadius = 6.5;
+const markWidth = 8;
 
 function text(
   value: string,
@@ -292,10 +295,15 @@ function list(data: SheetData): { ops: DrawOp[]; entries: SheetEntry[] } {
       if (number !== undefined) ops.push(...badge({ x: x + r + 1, y: y + rowHeight / 2 }, number, r));
       const nameX = x + 2 * r + 8;
       const valueWidth = columnWidth * 0.42;
-      ops.push(text(item.row.name, nameX, baseline, fontSize, { maxWidth: x + columnWidth - valueWidth - nameX - 4 }));
+      // A doubtful value keeps its place and carries a mark after it, explained at the foot of the page.
+      const valueRight = x + columnWidth - markWidth;
+      ops.push(text(item.row.name, nameX, baseline, fontSize, { maxWidth: valueRight - valueWidth - nameX - 4 }));
       ops.push(
-        text(item.row.value, x + columnWidth, baseline, fontSize, { bold: true, align: 'right', maxWidth: valueWidth }),
+        text(item.row.value, valueRight, baseline, fontSize, { bold: true, align: 'right', maxWidth: valueWidth }),
       );
+      if (item.row.retake) {
+        ops.push(text(doubtMark, x + columnWidth, baseline, fontSize, { bold: true, color: accent, align: 'right' }));
+      }
       ops.push(line({ x, y: y + rowHeight }, { x: x + columnWidth, y: y + rowHeight }, 0.5, rule));
       entries.push({
         row: item.row,
@@ -319,6 +327,9 @@ export function layoutSheet(data: SheetData): SheetLayout {
     ...silhouette('side'),
     ...guideOps(guides),
     ...listOps,
+    ...([...data.rows, ...data.moreRows].some((row) => row.retake)
+      ? [text(doubtNote, margin, pageHeight - margin - 20, 7.5, { color: grey })]
+      : []),
     line(
       { x: margin, y: pageHeight - margin - 14 },
       { x: pageWidth - margin, y: pageHeight - margin - 14 },
