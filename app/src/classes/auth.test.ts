@@ -1,5 +1,8 @@
 // @vitest-environment node
-import { freshModules } from './testing/memory_store';
+import { setDeviceSource, type DeviceInformation } from '../platform/device';
+import { testStore } from '../test/services';
+import { Auth } from './auth';
+import { Word } from './database';
 import {
   refusedUrl,
   startLoopbackServer,
@@ -7,7 +10,6 @@ import {
   type LoopbackServer,
   type Reply,
 } from './testing/loopback_server';
-import type { DeviceInformation } from '../platform/device';
 import { transportMessages } from './transport_errors';
 
 const photoBase = 'https://photos.example/u/';
@@ -19,7 +21,6 @@ const user = {
   photo: 'ada.png',
   token: 'tok-123',
 };
-type AuthLike = InstanceType<Awaited<ReturnType<typeof freshModules>>['Auth']>;
 const json = (value: unknown, status = 200): Reply => ({ status, body: JSON.stringify(value) });
 
 let server: LoopbackServer;
@@ -29,25 +30,23 @@ beforeAll(async () => {
 afterAll(() => server.close());
 
 async function session(options: { baseUrl?: string; device?: () => Promise<DeviceInformation> } = {}) {
-  const modules = await freshModules();
-  const deviceModule = await import('../platform/device');
+  const store = testStore();
   const asked = { count: 0 };
-  deviceModule.setDeviceSource(
+  setDeviceSource(
     options.device ??
       (async () => {
         asked.count += 1;
         return { model: 'Pixel 8', platform: 'android' };
       }),
   );
-  const auth = new modules.Auth({ accountBaseUrl: options.baseUrl ?? server.url, photoBaseUrl: photoBase });
-  const store = modules.DatabaseHelper.instance;
+  const auth = new Auth({ store, accountBaseUrl: options.baseUrl ?? server.url, photoBaseUrl: photoBase });
   const setting = async (id: number) => (await store.queryWord(id))?.word;
-  const put = (id: number, word: string) => store.insert(new modules.Word({ id, word }));
+  const put = (id: number, word: string) => store.insert(new Word({ id, word }));
   server.requests.length = 0;
-  return { auth, store, setting, put, asked, modules };
+  return { auth, store, setting, put, asked };
 }
 
-function userFields(auth: AuthLike) {
+function userFields(auth: Auth) {
   const { firstName, email, lastName, photoUrl, userId, token, isGuest, guestId } = auth;
   return { firstName, email, lastName, photoUrl, userId, token, isGuest, guestId };
 }
@@ -65,10 +64,10 @@ describe('guest session on the device', () => {
   });
 
   test('a stored guest comes back in a new session without asking the service, even with a token stored', async () => {
-    const { auth, put, modules } = await session();
+    const { auth, put, store } = await session();
     const id = await auth.signAsGuest();
     await put(1, 'stale-token');
-    const restored = new modules.Auth({ accountBaseUrl: server.url, photoBaseUrl: photoBase });
+    const restored = new Auth({ store, accountBaseUrl: server.url, photoBaseUrl: photoBase });
     expect(await restored.getCurrentUser()).toBeUndefined();
     expect([restored.isGuest, restored.guestId]).toEqual(['yes', id]);
     expect(server.requests).toHaveLength(0);
@@ -202,8 +201,8 @@ const accountAnswers: [string, Reply | 'hang up' | 'refused', string | RegExp][]
 ];
 
 describe.each([
-  ['getUserFrToken', (auth: AuthLike) => auth.getUserFrToken('tok-123')],
-  ['signIn', (auth: AuthLike) => auth.signIn('ada@example.com', 'pw')],
+  ['getUserFrToken', (auth: Auth) => auth.getUserFrToken('tok-123')],
+  ['signIn', (auth: Auth) => auth.signIn('ada@example.com', 'pw')],
 ])('answers to %s', (operation, call) => {
   test.each(accountAnswers)('%s', async (_name, reply, message) => {
     const baseUrl = reply === 'refused' ? await refusedUrl() : server.url;
@@ -226,7 +225,7 @@ describe('form operations', () => {
     ['device', 'Pixel 8'],
     ['device_type', 'android'],
   ];
-  const cases: [string, (auth: AuthLike) => Promise<unknown>, string, [string, string][], boolean][] = [
+  const cases: [string, (auth: Auth) => Promise<unknown>, string, [string, string][], boolean][] = [
     [
       'signIn',
       (a) => a.signIn('ada@example.com', 'p@ss'),
@@ -376,35 +375,35 @@ describe('sign-in family answers', () => {
   test.each([
     [
       'signIn with the dump in front parses',
-      (a: AuthLike) => a.signIn('a', 'b'),
+      (a: Auth) => a.signIn('a', 'b'),
       `${dump}${JSON.stringify({ result: 'success', data: user })}`,
       'success',
     ],
     [
       'register with the dump after the JSON parses',
-      (a: AuthLike) => a.register('a', 'b', 'c', 'd'),
+      (a: Auth) => a.register('a', 'b', 'c', 'd'),
       `{"result":"success"}${dump}`,
       'success',
     ],
     [
       'socialSignIn with the dump parses',
-      (a: AuthLike) => a.socialSignIn('a', 'b', 'c', 'd', 'e', 'f'),
+      (a: Auth) => a.socialSignIn('a', 'b', 'c', 'd', 'e', 'f'),
       `${dump}${JSON.stringify({ result: 'success', data: user })}`,
       'success',
     ],
     [
       'signIn removes only the first dump',
-      (a: AuthLike) => a.signIn('a', 'b'),
+      (a: Auth) => a.signIn('a', 'b'),
       `${dump}${dump}{"result":"success"}`,
       'error',
     ],
     [
       'verifyOtp does not remove it',
-      (a: AuthLike) => a.verifyOtp('a', 'b'),
+      (a: Auth) => a.verifyOtp('a', 'b'),
       `${dump}${JSON.stringify({ result: 'success', data: user })}`,
       'error',
     ],
-    ['resetPassword does not remove it', (a: AuthLike) => a.resetPassword('a'), `${dump}{"result":"success"}`, 'error'],
+    ['resetPassword does not remove it', (a: Auth) => a.resetPassword('a'), `${dump}{"result":"success"}`, 'error'],
   ])('%s', async (_name, call, body, status) => {
     const { auth } = await session();
     server.answer(() => ({ body }));
@@ -414,9 +413,9 @@ describe('sign-in family answers', () => {
   });
 
   test.each([
-    ['signIn', (a: AuthLike) => a.signIn('a', 'b')],
-    ['socialSignIn', (a: AuthLike) => a.socialSignIn('a', 'b', 'c', 'd', 'e', 'f')],
-    ['verifyOtp', (a: AuthLike) => a.verifyOtp('a', 'b')],
+    ['signIn', (a: Auth) => a.signIn('a', 'b')],
+    ['socialSignIn', (a: Auth) => a.socialSignIn('a', 'b', 'c', 'd', 'e', 'f')],
+    ['verifyOtp', (a: Auth) => a.verifyOtp('a', 'b')],
   ])('%s success fills the session and stores the token', async (_name, call) => {
     const { auth, setting } = await session();
     await auth.signAsGuest();

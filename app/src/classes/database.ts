@@ -100,7 +100,10 @@ export class DatabaseHelper {
 
   /** A store of its own beside the app's one (tests): its own file, engine, mirror and gate. */
   static create(options: StoreOptions = {}): DatabaseHelper {
-    return new DatabaseHelper(options.mirror, options.engineGate ?? (() => Promise.resolve()), options);
+    const store = new DatabaseHelper(options.mirror, options.engineGate ?? (() => Promise.resolve()), options);
+    // Prepared at once, as the app's own is: reads and writes then keep the order they were issued in.
+    void store.prepare();
+    return store;
   }
 
   static get instance(): DatabaseHelper {

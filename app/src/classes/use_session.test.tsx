@@ -1,12 +1,11 @@
 import { act, render, screen } from '@testing-library/react';
 import { describe, expect, test } from 'vitest';
-import { freshModules } from './testing/memory_store';
+import { testServices } from '../test/services';
+import { useSession } from './use_session';
 
 describe('useSession', () => {
   test('a screen shows each change of the session without redrawing by hand', async () => {
-    const { Auth } = await freshModules();
-    const { useSession } = await import('./use_session');
-    const session = new Auth({ accountBaseUrl: 'http://127.0.0.1:9/', photoBaseUrl: 'http://127.0.0.1:9/' });
+    const { session } = testServices({ accountBaseUrl: 'http://127.0.0.1:9/', photoBaseUrl: 'http://127.0.0.1:9/' });
     let renders = 0;
     function Shown() {
       const auth = useSession(session);

@@ -2,7 +2,6 @@ import { act, screen } from '@testing-library/react';
 import { vi } from 'vitest';
 import type { Reply } from '../../classes/testing/loopback_server.ts';
 import userEvent from '@testing-library/user-event';
-import { appData } from '../../classes/appdata.ts';
 import { fakeGoogleAccountKey, type FakeGoogleAccount } from '../../platform/google_sign_in_fake.ts';
 import {
   answered,
@@ -77,7 +76,7 @@ describe('login page: answers of the account service', () => {
         device_type: 'android',
       },
     ]);
-    expect(appData.auth.token).toBe('tok-7');
+    expect(world.services.session.token).toBe('tok-7');
   });
 
   it.each([

@@ -3,21 +3,18 @@ import path from 'node:path';
 import { act, cleanup, render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { AppLocale, AppLocaleProvider } from '../../applocale.ts';
-import { appData } from '../../classes/appdata.ts';
-import { Auth } from '../../classes/auth.ts';
 import {
   startLoopbackServer,
   textFields,
   type LoopbackServer,
   type Reply,
 } from '../../classes/testing/loopback_server.ts';
-import { testDocuments } from '../../classes/testing/memory_store.ts';
 import { closeTopDialogIfDismissible, DialogHost } from '../../platform/dialogs.tsx';
 import { setDeviceSource, type DeviceSource } from '../../platform/device.ts';
 import { setDocumentsBackend } from '../../platform/documents.ts';
-import { NavigatorHost, appNavigator } from '../../platform/navigator.tsx';
-import { setSqliteDriver } from '../../platform/sqlite/index.ts';
-import { memoryDriver } from '../../platform/sqlite/memory_driver.ts';
+import { NavigatorHost } from '../../platform/navigator.tsx';
+import { ServicesProvider, type AppServices } from '../../services.tsx';
+import { testDocuments, testServices } from '../../test/services.ts';
 import { OnBoardingPage } from '../onboarding/onboarding_page.tsx';
 
 const publicDir = path.resolve(import.meta.dirname, '../../../public');
@@ -43,6 +40,8 @@ export interface AccountFlow {
   answers: Answers;
   /** The text fields of the requests sent to a path, in order. */
   sent: (operation: string) => Record<string, string>[];
+  /** The services of the account flow opened last: its session, settings store and route stack. */
+  services: AppServices;
 }
 
 const workingDevice: DeviceSource = async () => ({ model: 'Pixel 8', platform: 'android' });
@@ -65,10 +64,9 @@ export function failDeviceInformation(message: string): void {
   });
 }
 
-/** A real account-service double on loopback, the settings store in memory, and the English strings. */
+/** A real account-service double on loopback, the documents folder named, and the English strings. */
 export async function startAccountFlowWorld(): Promise<AccountFlow> {
   setDocumentsBackend(testDocuments);
-  setSqliteDriver(memoryDriver);
   setDeviceSource(workingDevice);
   HTMLDialogElement.prototype.showModal ??= function (this: HTMLDialogElement) {
     this.setAttribute('open', '');
@@ -86,10 +84,11 @@ export async function startAccountFlowWorld(): Promise<AccountFlow> {
   await locale.load();
   const sent = (operation: string) =>
     service.requests.filter((r) => r.url.endsWith(`/${operation}`)).map((r) => Object.fromEntries(textFields(r)));
-  return { service, locale, t: (key) => locale.translate(key), answers, sent };
+  const services = testServices({ accountBaseUrl: service.url });
+  return { service, locale, t: (key) => locale.translate(key), answers, sent, services };
 }
 
-/** A fresh session and an account flow screen at rest on its welcome page. */
+/** Fresh services (a new session, settings store and route stack) and an account flow screen at rest on its welcome page. */
 export async function openAccountFlow(
   world: AccountFlow,
   options: { guest?: boolean; atRest?: boolean } = {},
@@ -99,15 +98,18 @@ export async function openAccountFlow(
   for (const key of Object.keys(world.answers)) delete world.answers[key];
   world.service.requests.length = 0;
   setDeviceSource(workingDevice);
-  appData.auth = new Auth({ accountBaseUrl: world.service.url, photoBaseUrl: 'https://photos.example/' });
-  if (options.guest) await appData.auth.signAsGuest();
+  const services = testServices({ accountBaseUrl: world.service.url, photoBaseUrl: 'https://photos.example/' });
+  world.services = services;
+  if (options.guest) await services.session.signAsGuest();
   render(
-    <AppLocaleProvider value={world.locale}>
-      <NavigatorHost />
-      <DialogHost />
-    </AppLocaleProvider>,
+    <ServicesProvider services={services}>
+      <AppLocaleProvider value={world.locale}>
+        <NavigatorHost nav={services.navigator} />
+        <DialogHost />
+      </AppLocaleProvider>
+    </ServicesProvider>,
   );
-  act(() => void appNavigator.replaceAll(<OnBoardingPage page="welcome" />, { transition: 'none' }));
+  act(() => void services.navigator.replaceAll(<OnBoardingPage page="welcome" />, { transition: 'none' }));
   if (options.atRest ?? true) settle();
 }
 
@@ -174,9 +176,10 @@ export async function answered(check: () => void): Promise<void> {
 export const fieldMessages = (): string[] => screen.queryAllByRole('alert').map((element) => element.textContent ?? '');
 
 /** Home is the only route and its code has loaded and rendered. */
-export const onHomeScreen = (): boolean =>
-  appNavigator.stack.length === 1 &&
-  document.querySelector(`[data-route-id="${appNavigator.stack[0].id}"] .home-page`) !== null;
+export const onHomeScreen = (): boolean => {
+  const routes = document.querySelectorAll('.navigator > .route');
+  return routes.length === 1 && routes[0].querySelector('.home-page') !== null;
+};
 
 export const shownTitle = (): string | null =>
   document.querySelector('.form-panel-header .header-text-label')?.textContent ?? null;

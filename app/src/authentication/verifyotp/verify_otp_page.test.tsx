@@ -1,6 +1,7 @@
 import { render, screen } from '@testing-library/react';
 import { AppLocaleProvider } from '../../applocale.ts';
 import { DialogHost } from '../../platform/dialogs.tsx';
+import { ServicesProvider } from '../../services.tsx';
 import { OnBoardingPageState } from '../onboarding/onboarding_page_state.ts';
 import {
   answered,
@@ -105,15 +106,17 @@ describe('OTP page', () => {
     host.setTodo(2);
     expect(host.pageNumber).toBe(4);
     render(
-      <AppLocaleProvider value={world.locale}>
-        <VerifyOtpPage
-          host={host}
-          animation={animatedReferences(verifyEnterAnimation(1))}
-          accountEmail="ada@example.com"
-          todo={host.todo}
-        />
-        <DialogHost />
-      </AppLocaleProvider>,
+      <ServicesProvider services={world.services}>
+        <AppLocaleProvider value={world.locale}>
+          <VerifyOtpPage
+            host={host}
+            animation={animatedReferences(verifyEnterAnimation(1))}
+            accountEmail="ada@example.com"
+            todo={host.todo}
+          />
+          <DialogHost />
+        </AppLocaleProvider>
+      </ServicesProvider>,
     );
     world.answers.verifyotp = success(user);
     const before = onHomeScreen();

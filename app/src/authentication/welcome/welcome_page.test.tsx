@@ -1,6 +1,4 @@
 import { act, screen } from '@testing-library/react';
-import { appData } from '../../classes/appdata.ts';
-import { appNavigator } from '../../platform/navigator.tsx';
 import {
   openAccountFlow,
   onHomeScreen,
@@ -31,10 +29,11 @@ describe('welcome page', () => {
     await openAccountFlow(world);
     await tap(world.t('c_as_guest'));
     await vi.waitFor(() => expect(onHomeScreen()).toBe(true));
-    expect(appData.auth.isGuest).toBe('yes');
-    expect(appData.auth.guestId).toHaveLength(25);
-    expect(await appData.auth.store.queryWord(12)).toMatchObject({ word: 'yes' });
-    expect(appNavigator.canPop()).toBe(false);
+    const { session, store, navigator } = world.services;
+    expect(session.isGuest).toBe('yes');
+    expect(session.guestId).toHaveLength(25);
+    expect(await store.queryWord(12)).toMatchObject({ word: 'yes' });
+    expect(navigator.canPop()).toBe(false);
   });
 
   it('leads to the login page and to the registration page', async () => {

@@ -1,8 +1,9 @@
 import { act, cleanup, render } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { afterAll, afterEach, beforeAll, vi } from 'vitest';
+import { setDocumentsBackend } from '../../platform/documents.ts';
+import { clearOverlays } from '../../test/overlays.ts';
 import { SettingId, settingRows, type SettingName, type SettingValues } from '../../classes/settings.ts';
-import { freshModules } from '../../classes/testing/memory_store.ts';
 import {
   startLoopbackServer,
   textFields,
@@ -61,20 +62,25 @@ export function installServices(): Services {
   afterAll(() => services.server.close());
   afterEach(() => {
     cleanup();
+    clearOverlays();
     services.reset();
   });
   return services;
 }
 
 /**
- * A fresh app process pointed at the services: new module instances (so a new settings store on an
- * in-memory SQLite file, a new session), the English strings, and a way to show a screen as the root.
+ * A fresh app pointed at the services: new app services (a settings store on a new in-memory SQLite
+ * file, a new session, a new route stack), the English strings, and a way to show a screen as the root.
  */
 export async function freshApp(services: Services) {
+  // The service addresses are read once, when the app's modules first load: that happens below, after this.
   vi.stubEnv('FITROVA_ACCOUNT_URL', services.accountUrl);
   vi.stubEnv('FITROVA_MEASUREMENT_URL', services.measurementUrl);
-  const modules = await freshModules();
-  const { Navigator, NavigatorHost } = await import('../../platform/navigator.tsx');
+  setDocumentsBackend((await import('../../test/services.ts')).testDocuments);
+  const { testServices } = await import('../../test/services.ts');
+  const { Auth } = await import('../../classes/auth.ts');
+  const { Word } = await import('../../classes/database.ts');
+  const { NavigatorHost } = await import('../../platform/navigator.tsx');
   const { DialogHost } = await import('../../platform/dialogs.tsx');
   const { SnackBarHost } = await import('../../platform/snack_bar.tsx');
   const { AppLocaleProvider } = await import('../../applocale.ts');
@@ -83,29 +89,50 @@ export async function freshApp(services: Services) {
   const { HomePage } = await import('./home_page.tsx');
   const { ViewStats } = await import('../viewstats/view_stats.tsx');
   const locale = await englishAppLocale();
-  const store = modules.DatabaseHelper.instance;
+  const app = testServices({ accountBaseUrl: services.accountUrl });
+  const { store } = app;
 
-  /** Shows a screen as the root, with the process's session unless another is given. */
-  function show(element: ReactNode, session = modules.appData.auth) {
-    const navigator = new Navigator();
+  /** A session of its own over this app's settings store. */
+  class StoreSession extends Auth {
+    constructor(options: ConstructorParameters<typeof Auth>[0] = {}) {
+      super({ accountBaseUrl: services.accountUrl, store, ...options });
+    }
+  }
+
+  /** Shows a screen as the root of the app's route stack, with the app's session unless another is given. */
+  function show(element: ReactNode, session = app.session) {
+    const shown = { ...app, session };
     render(
-      <ServicesProvider services={{ session, store, navigator }}>
+      <ServicesProvider services={shown}>
         <AppLocaleProvider value={locale}>
-          <NavigatorHost nav={navigator} />
+          <NavigatorHost nav={shown.navigator} />
           <DialogHost />
           <SnackBarHost />
         </AppLocaleProvider>
       </ServicesProvider>,
     );
-    act(() => void navigator.replaceAll(element, { transition: 'none' }));
-    return navigator;
+    act(() => void shown.navigator.replaceAll(element, { transition: 'none' }));
+    return shown.navigator;
   }
 
   const setting = async (name: SettingName): Promise<string | undefined> =>
     (await store.queryWord(SettingId[name]))?.word;
   const setSettings = async (values: Partial<SettingValues>): Promise<void> => {
-    for (const [id, word] of settingRows(values)) await store.insert(new modules.Word({ id, word }));
+    for (const [id, word] of settingRows(values)) await store.insert(new Word({ id, word }));
   };
 
-  return { ...modules, store, HomePage, ViewStats, show, setting, setSettings };
+  return {
+    services: app,
+    session: app.session,
+    /** The app state as the screens' tests read it: its session is the app's one. */
+    appData: { auth: app.session },
+    Auth: StoreSession,
+    Word,
+    store,
+    HomePage,
+    ViewStats,
+    show,
+    setting,
+    setSettings,
+  };
 }

@@ -2,6 +2,8 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { AppLocaleProvider, type AppLocale } from '../../applocale.ts';
 import { Navigator, NavigatorHost } from '../../platform/navigator.tsx';
+import { ServicesProvider } from '../../services.tsx';
+import { testServices } from '../../test/services.ts';
 import { englishAppLocale } from '../../utility/english_locale_for_tests.ts';
 import { OnboardingMain } from './onboarding_main.tsx';
 
@@ -62,9 +64,11 @@ const welcomePage = (): Element | null => document.querySelector('.onboarding-pa
 
 function renderHost(nav: Navigator): void {
   render(
-    <AppLocaleProvider value={locale}>
-      <NavigatorHost nav={nav} />
-    </AppLocaleProvider>,
+    <ServicesProvider services={{ ...testServices(), navigator: nav }}>
+      <AppLocaleProvider value={locale}>
+        <NavigatorHost nav={nav} />
+      </AppLocaleProvider>
+    </ServicesProvider>,
   );
 }
 
