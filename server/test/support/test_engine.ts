@@ -1,6 +1,6 @@
 import fs from 'node:fs';
 import { expect } from 'vitest';
-import { shownExtraNames } from '../../src/engine/types.ts';
+import { extraMeasurementNames, shownExtraNames } from '../../src/engine/types.ts';
 import type {
   FrontAnalysis,
   HandAnalysis,
@@ -100,7 +100,7 @@ export function createTestEngine(): TestEngine {
         input.side.bottomY,
         (input.side as unknown as { doubt?: boolean }).doubt === true,
       );
-      return [...classic, testExtraMeasurement];
+      return [...classic, testExtraMeasurement, hiddenExtraMeasurement];
     },
     close: async () => {},
   };
@@ -119,8 +119,14 @@ export const testMeasurementNames = [
   'outseam',
 ];
 
-/** A further measurement the test engine always gives; shown only while it is in the engine's shown list. */
-const testExtraMeasurement = { name: 'sleeve', inches: 25.25, confidence: 0.8 };
+/** A further measurement the test engine always gives: the first of those the service shows, if any is. */
+const testExtraMeasurement = { name: shownExtraNames[0] ?? extraMeasurementNames[0], inches: 25.25, confidence: 0.8 };
+/** One the service never shows, which the answers must leave out. */
+const hiddenExtraMeasurement = {
+  name: extraMeasurementNames.find((name) => !shownExtraNames.includes(name)) ?? 'not_a_measurement',
+  inches: 9.5,
+  confidence: 0.8,
+};
 
 export function expectedMeasurements(
   handLengthCm: number,
@@ -137,7 +143,7 @@ export function expectedMeasurements(
 
 /** The whole `users/getstats` answer for the test engine's measurements. */
 export function statsBodyOf(measurements: Measurement[], measuredAt: unknown = expect.any(Number)) {
-  const more = shownExtraNames.includes('sleeve') ? [testExtraMeasurement] : [];
+  const more = shownExtraNames.includes(testExtraMeasurement.name) ? [testExtraMeasurement] : [];
   const listed = [...measurements, ...more] as Array<Measurement & { confidence?: number; retake?: string }>;
   return {
     result: true,
