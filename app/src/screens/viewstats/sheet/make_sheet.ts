@@ -8,13 +8,25 @@ export interface SheetFile {
   title: string;
 }
 
+const loadPdfPainter = () => import('./pdf_painter.ts');
+const loadPngPainter = () => import('./canvas_painter.ts');
+
+/**
+ * Starts loading the painters while the person chooses: a share sheet opens only soon after the tap that
+ * asked for it, and the PDF library is a large download on a slow link.
+ */
+export function preloadSheetPainters(): void {
+  void loadPdfPainter().catch(() => undefined);
+  void loadPngPainter().catch(() => undefined);
+}
+
 /** Makes the sheet file on the device; the painters load only when asked for, the PDF library being large. */
 export async function makeSheet(sheet: SheetData, format: SheetFormat): Promise<SheetFile> {
   const layout = layoutSheet(sheet);
   const title = `Fitrova measurement sheet: ${sheet.personName}`;
   const name = sheetFileName(sheet.measuredAt, format);
   if (format === 'pdf') {
-    const { paintPdf } = await import('./pdf_painter.ts');
+    const { paintPdf } = await loadPdfPainter();
     const bytes = await paintPdf(layout, { title, author: sheet.personName });
     return {
       name,
@@ -23,6 +35,6 @@ export async function makeSheet(sheet: SheetData, format: SheetFormat): Promise<
       title,
     };
   }
-  const { paintPng } = await import('./canvas_painter.ts');
+  const { paintPng } = await loadPngPainter();
   return { name, type: 'image/png', data: await paintPng(layout), title };
 }

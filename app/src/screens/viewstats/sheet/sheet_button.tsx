@@ -5,7 +5,7 @@ import { showSnackBar } from '../../../platform/snack_bar.tsx';
 import { routes } from '../../../routes.tsx';
 import { QuilloColors } from '../../../utility/quillo_colors.ts';
 import { JButtonOutline } from '../../../widgets/j_button_outline.tsx';
-import { makeSheet } from './make_sheet.ts';
+import { makeSheet, preloadSheetPainters } from './make_sheet.ts';
 import type { SheetData } from './sheet_data.ts';
 import { chooseSheetFormat } from './sheet_format_dialog.tsx';
 import './sheet_button.css';
@@ -37,6 +37,7 @@ export function SheetButton({ sheet, isGuest }: SheetButtonProps): ReactNode {
     }
     busy.current = true;
     try {
+      preloadSheetPainters();
       const format = await chooseSheetFormat();
       if (!format) return;
       const note = notes[await shareFile(await makeSheet(sheet, format))];
