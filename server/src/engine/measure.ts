@@ -342,6 +342,12 @@ export function scaleCheck(input: MeasureInput): { percent: number; disagrees: b
 
 const round = (inches: number) => Math.round(inches * 10) / 10;
 
+/**
+ * The outseam as the waist row's height over the floor, a little shortened: the front view's narrowest row lies a
+ * touch above the narrowest girth (fitted on the bench's FIT bodies; the path down the leg it replaces read 1.8 cm long).
+ */
+const outseamOverWaistHeight = 0.989;
+
 /** Measurements in centimetres, in the order they are reported. */
 export function measureCm(input: MeasureInput): { name: string; cm: number }[] {
   const { front } = input;
@@ -367,8 +373,8 @@ export function measureCm(input: MeasureInput): { name: string; cm: number }[] {
     { name: 'arm_length', cm: front.armLengthPx * scale },
     // Crotch to the floor along the leg.
     { name: 'inseam', cm: front.inseamPx * scale },
-    // Waist to the floor down the side of the leg.
-    { name: 'outseam', cm: front.outseamPx * scale },
+    // Waist to the floor, straight down the side.
+    { name: 'outseam', cm: outseamOverWaistHeight * (front.bottomY - front.widths.waist.y) * scale },
   ];
 }
 
