@@ -4,6 +4,7 @@ import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, test } from 'vitest';
 import { rowsOf, shareTextOf } from '../src/screens/viewstats/stat_rows';
 import type { MeasureUnit } from '../src/screens/viewstats/units';
+import { audit } from './support/axe';
 import { launchBrowser, newPhone } from './support/browser';
 import {
   continueAsGuest,
@@ -165,6 +166,7 @@ describe('units, further measurements and history', () => {
     await expect.poll(() => shownRows(page)).toEqual(asShown([...cm.rows, ...cm.moreRows]));
     expect((await shownRows(page))[0]).toMatch(/^Height \d+(\.5)? cm$/);
     await shot(page, 'stats_history_cm');
+    await audit(page, 'stats_units_history', { backgroundVaries: true });
 
     // The choice outlives a restart of the app.
     await openStatsAfterProfile(page, async () => {
@@ -184,6 +186,7 @@ describe('units, further measurements and history', () => {
     await earlier.getByRole('button', { name: `Delete the measurements of ${date}` }).click();
     await page.getByRole('alertdialog', { name: 'Delete these measurements?' }).waitFor();
     await shot(page, 'stats_history_delete');
+    await audit(page, 'stats_delete_dialog', { backgroundVaries: true });
     await page.getByRole('button', { name: 'Delete', exact: true }).click();
     await expect.poll(() => historyItems(page).count()).toBe(kept.length - 1);
     expect(await page.getByText(date, { exact: true }).count()).toBe(0);
