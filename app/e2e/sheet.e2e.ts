@@ -4,7 +4,7 @@ import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { pngSize } from '../src/screens/viewstats/sheet/canvas_painter';
 import { formatSheetDate } from '../src/screens/viewstats/sheet/sheet_data';
-import { doubtNote, pageHeight, pageWidth } from '../src/screens/viewstats/sheet/sheet_layout';
+import { doubtNote, furtherHeading, pageHeight, pageWidth } from '../src/screens/viewstats/sheet/sheet_layout';
 import { readPdf } from '../src/screens/viewstats/sheet/testing/pdf_text';
 import { launchBrowser, newPhone } from './support/browser';
 import {
@@ -114,10 +114,26 @@ describe('measurement sheet', () => {
       expect(pdf.texts).toContain(row.name);
       expect(pdf.texts).toContain(row.value);
     }
+    // The further measurements, where the screen has some, under their heading.
+    const further = await page.getByRole('heading', { name: furtherHeading }).count();
+    expect(pdf.texts.includes(furtherHeading)).toBe(further > 0);
     // Values the screen marks as doubtful are marked on the sheet too, with the mark explained.
     const doubtful = await page.locator('.stats-row-doubtful').count();
     expect(pdf.texts.filter((text) => text === '*')).toHaveLength(doubtful);
     expect(pdf.texts.includes(doubtNote)).toBe(doubtful > 0);
+
+    // In the other unit, the sheet follows the screen.
+    const otherUnit = rows[0].value.endsWith(' cm') ? 'Inches' : 'Centimetres';
+    await page.getByRole('button', { name: otherUnit }).tap();
+    await expect.poll(async () => (await shownRows(page))[0].value).not.toBe(rows[0].value);
+    const rowsInOtherUnit = await shownRows(page);
+    await page.getByRole('button', { name: 'SHEET' }).tap();
+    await sheetDialog(page).waitFor();
+    const secondPdf = page.waitForEvent('download');
+    await page.getByRole('button', { name: /^PDF/ }).tap();
+    const otherPdf = await readPdf(await bytesOf(await secondPdf));
+    expect(otherPdf.texts).toContain(otherUnit === 'Centimetres' ? 'Centimetres (cm)' : 'Inches (in)');
+    for (const row of rowsInOtherUnit) expect(otherPdf.texts).toContain(row.value);
 
     // The PNG, chosen by touch: a picture of the page at two pixels a point, with something drawn on it.
     await page.getByRole('button', { name: 'SHEET' }).tap();
@@ -147,7 +163,7 @@ describe('measurement sheet', () => {
     expect(inked / pixels).toBeGreaterThan(0.05);
     expect(inked / pixels).toBeLessThan(0.6);
     expect(lines).toBeGreaterThan(2000);
-    expect(downloads.map((download) => download.suggestedFilename().split('.').pop())).toEqual(['pdf', 'png']);
+    expect(downloads.map((download) => download.suggestedFilename().split('.').pop())).toEqual(['pdf', 'pdf', 'png']);
     await context.close();
   });
 });

@@ -2,7 +2,7 @@
 import { PDFDocument, StandardFonts } from 'pdf-lib';
 import { describe, expect, it } from 'vitest';
 import { encodable, paintPdf } from './pdf_painter.ts';
-import { layoutSheet, pageHeight, pageWidth, sheetFooter } from './sheet_layout.ts';
+import { furtherHeading, layoutSheet, pageHeight, pageWidth, sheetFooter } from './sheet_layout.ts';
 import type { SheetData } from './sheet_data.ts';
 import { readPdf } from './testing/pdf_text.ts';
 
@@ -28,7 +28,7 @@ describe('paintPdf', () => {
     // The standard fonts have "ë" but no "Ł": that one loses its stroke rather than failing.
     expect(pdf.texts).toContain('Zoë Lukasiewicz');
     expect(pdf.title).toBe('Sheet of Zoë');
-    for (const text of ['3 May 2026', 'Centimetres (cm)', 'Further measurements', sheetFooter, 'Fitrova']) {
+    for (const text of ['3 May 2026', 'Centimetres (cm)', furtherHeading, sheetFooter, 'Fitrova']) {
       expect(pdf.texts).toContain(text);
     }
     for (const row of [...data.rows, ...data.moreRows]) {

@@ -57,7 +57,8 @@ export interface SheetLayout {
 export const pageWidth = 595.28;
 export const pageHeight = 841.89;
 
-export const furtherHeading = 'Further measurements';
+// The same words as the statistics screen's heading over them.
+export const furtherHeading = 'More measurements';
 export const doubtMark = '*';
 export const doubtNote = '* Less certain than the others: worth checking with a tape measure.';
 export const sheetFooter = 'Generated using Fitrova Mobile App';
