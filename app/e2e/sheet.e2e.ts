@@ -6,6 +6,7 @@ import { pngSize } from '../src/screens/viewstats/sheet/canvas_painter';
 import { formatSheetDate } from '../src/screens/viewstats/sheet/sheet_data';
 import { doubtNote, furtherHeading, pageHeight, pageWidth } from '../src/screens/viewstats/sheet/sheet_layout';
 import { readPdf } from '../src/screens/viewstats/sheet/testing/pdf_text';
+import { audit } from './support/axe';
 import { launchBrowser, newPhone } from './support/browser';
 import {
   continueAsGuest,
@@ -83,6 +84,7 @@ describe('measurement sheet', () => {
     await page.getByRole('button', { name: 'SHEET' }).click();
     await sheetDialog(page).waitFor();
     await shot(page, 'sheet_dialog');
+    await audit(page, 'sheet_dialog');
     await page.keyboard.press('Escape');
     await expect.poll(() => sheetsEnded(page)).toBe('1');
     expect(await sheetDialog(page).count()).toBe(0);
