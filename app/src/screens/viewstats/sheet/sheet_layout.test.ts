@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { extraMeasurementNames, measurementNames } from '../../../../../server/src/engine/types.ts';
 import type { StatRow } from '../stat_rows.ts';
 import { measurementGuides } from './body_diagram.ts';
 import { formatSheetDate, type SheetData } from './sheet_data.ts';
@@ -13,33 +14,9 @@ import {
   type SheetLayout,
 } from './sheet_layout.ts';
 
-const classic = [
-  'height',
-  'neck',
-  'shoulder_width',
-  'chest',
-  'waist',
-  'hip',
-  'thigh',
-  'arm_length',
-  'inseam',
-  'outseam',
-];
-const further = [
-  'across_back',
-  'sleeve',
-  'bicep',
-  'forearm',
-  'wrist',
-  'upper_hip',
-  'knee',
-  'calf',
-  'ankle',
-  'front_waist_length',
-  'back_waist_length',
-  'crotch_depth',
-  'neck_to_floor',
-];
+// The names the engine gives, the ten first: the sheet must have a line for each of them.
+const classic = measurementNames;
+const further = extraMeasurementNames;
 
 const title = (code: string): string =>
   code
