@@ -317,7 +317,7 @@ function list(data: SheetData): { ops: DrawOp[]; entries: SheetEntry[] } {
   return { ops, entries };
 }
 
-/** The whole sheet, page-independent of how it is painted: the PDF and the PNG are drawn from this. */
+/** The whole sheet, independent of how it is painted: the PDF and the PNG are both drawn from this. */
 export function layoutSheet(data: SheetData): SheetLayout {
   const { ops: listOps, entries } = list(data);
   const guides = placeGuides(entries);
