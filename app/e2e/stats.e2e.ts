@@ -57,9 +57,12 @@ describe('statistics', () => {
     const { context, page } = await newPhone(browser);
     await skipIntroduction(page);
     const guestId = await nextGuestId(page, () => continueAsGuest(page));
-    const dataset = await measureGuest(guestId);
-    const expected = rowsOf(Object.entries(dataset).map(([name, inches]) => ({ name, inches })));
-    expect(expected.length).toBeGreaterThan(0);
+    const answer = await measurePerson({ user_id: '', is_guest: 'yes', guest_id: guestId });
+    const { dataset } = answer;
+    // The ten classic rows first, then the further ones the service shows.
+    const { rows, moreRows } = expectedRows(answer, 'in');
+    const expected = [...rows, ...moreRows];
+    expect(rows.length).toBe(10);
     const shown = expected.map((row) => `${row.name} ${row.value}`);
 
     // The next start refreshes the progress flags from the service; the list then shows the measurements.
@@ -87,7 +90,7 @@ describe('statistics', () => {
     await page.getByText('Measurements copied to the clipboard').waitFor();
     await shot(page, 'stats_shared');
     const copied = await page.evaluate(() => navigator.clipboard.readText());
-    expect(copied).toBe(shareTextOf(expected));
+    expect(copied).toBe(shareTextOf(rows, moreRows));
     expect(copied.startsWith(`Height: ${dataset.height.toFixed(1)} Inches\n`)).toBe(true);
     expect(copied.endsWith(' Inches\n\n - Generated using Fitrova Mobile App')).toBe(true);
     await context.close();
@@ -160,6 +163,10 @@ describe('units, further measurements and history', () => {
       inches.moreRows.length > 0 ? 1 : 0,
     );
     await shot(page, 'stats_history_inches');
+    if (inches.moreRows.length > 0) {
+      await page.getByRole('heading', { name: 'More measurements' }).scrollIntoViewIfNeeded();
+      await shot(page, 'stats_more');
+    }
 
     const cm = expectedRows(latest, 'cm');
     await page.getByRole('button', { name: 'Centimetres' }).click();
