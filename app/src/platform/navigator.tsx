@@ -136,7 +136,7 @@ export function useBackHandler(handler: BackHandler): void {
 }
 
 /** Renders the stack: every route stays mounted, only the top one is visible and reachable. */
-export function NavigatorHost({ nav = appNavigator }: { nav?: Navigator }): ReactNode {
+export function NavigatorHost({ nav }: { nav: Navigator }): ReactNode {
   const routes = useSyncExternalStore(
     (onChange) => nav.subscribe(onChange),
     () => nav.stack,

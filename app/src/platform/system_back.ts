@@ -1,13 +1,13 @@
 import { App } from '@capacitor/app';
 import { Capacitor } from '@capacitor/core';
 import { closeTopDialogIfDismissible } from './dialogs.tsx';
-import { appNavigator, type Navigator } from './navigator.tsx';
+import type { Navigator } from './navigator.tsx';
 
 /**
  * Routes the system back (Android's back button in the shell, the browser's back in a web page)
  * to the navigator, which asks the top route first.
  */
-export function connectSystemBack(nav: Navigator = appNavigator): () => void {
+export function connectSystemBack(nav: Navigator): () => void {
   if (Capacitor.isNativePlatform()) {
     const listener = App.addListener('backButton', () => {
       if (!closeTopDialogIfDismissible()) void nav.maybePop();
