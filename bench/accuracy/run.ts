@@ -57,7 +57,14 @@ const scenarioTitle: Record<Scenario, string> = {
 };
 
 /** Lengths among the further measurements; the rest are girths. */
-const extraLengths = new Set<string>(['across_back', 'sleeve', 'front_waist_length', 'back_waist_length', 'crotch_depth', 'neck_to_floor']);
+const extraLengths = new Set<string>([
+  'across_back',
+  'sleeve',
+  'front_waist_length',
+  'back_waist_length',
+  'crotch_depth',
+  'neck_to_floor',
+]);
 /** Largest MAE, cm, at which a further measurement may be shown. */
 const gateCm = (name: string) => (extraLengths.has(name) ? 1.5 : 2.5);
 
@@ -333,10 +340,12 @@ function bias(e: number[]) {
   return e.reduce((s, v) => s + v, 0) / Math.max(1, e.length);
 }
 
-function errorsOf(scenario: Scenario, which: 'pixels' | 'shortcut', name: string): number[] {
+/** Errors of one measurement over the bodies measured; with `sureOnly`, of the values the engine is sure of. */
+function errorsOf(scenario: Scenario, which: 'pixels' | 'shortcut', name: string, sureOnly = false): number[] {
   return results.flatMap((r) => {
     const o = r[which][scenario];
-    return o?.ok && Number.isFinite(o.cm[name]) ? [o.cm[name] - r.truth[name]] : [];
+    if (!o?.ok || !Number.isFinite(o.cm[name])) return [];
+    return sureOnly && !(o.confidence[name] >= doubtfulBelow) ? [] : [o.cm[name] - r.truth[name]];
   });
 }
 
@@ -448,16 +457,21 @@ function reportExtras(scenarios: Scenario[]): void {
   const failing = new Set<string>();
   for (const scenario of scenarios) {
     console.log(`\nFurther measurements, ${set} bodies, ${scenarioTitle[scenario]}: error = measured - truth, cm`);
-    console.log('| measurement        | kind   | gate | from pixels: n | MAE  | largest | bias | shortcut MAE | gate | shown |');
-    console.log('|--------------------|--------|-----:|---------------:|-----:|--------:|-----:|-------------:|------|-------|');
+    console.log(
+      '| measurement        | kind   | gate | from pixels: n | MAE  | largest | bias | sure: n | MAE  | shortcut MAE | gate | shown |',
+    );
+    console.log(
+      '|--------------------|--------|-----:|---------------:|-----:|--------:|-----:|--------:|-----:|-------------:|------|-------|',
+    );
     for (const name of extraMeasurementNames) {
       const p = errorsOf(scenario, 'pixels', name),
         s = errorsOf(scenario, 'shortcut', name);
       const pass = p.length > 0 && mae(p) <= gateCm(name);
       if (!pass) failing.add(name);
       const shown = (shownExtraNames as readonly string[]).includes(name);
+      const sure = errorsOf(scenario, 'pixels', name, true);
       console.log(
-        `| ${name.padEnd(18)} | ${(extraLengths.has(name) ? 'length' : 'girth').padEnd(6)} | ${gateCm(name).toFixed(1)} | ${String(p.length).padStart(14)} | ${f1(mae(p), 4)} | ${f1(largest(p), 7)} | ${f1(bias(p), 4)} | ${f1(mae(s), 12)} | ${pass ? 'PASS' : 'FAIL'} | ${shown ? 'yes' : 'no'}   |`,
+        `| ${name.padEnd(18)} | ${(extraLengths.has(name) ? 'length' : 'girth').padEnd(6)} | ${gateCm(name).toFixed(1)} | ${String(p.length).padStart(14)} | ${f1(mae(p), 4)} | ${f1(largest(p), 7)} | ${f1(bias(p), 4)} | ${String(sure.length).padStart(7)} | ${f1(mae(sure), 4)} | ${f1(mae(s), 12)} | ${pass ? 'PASS' : 'FAIL'} | ${(shown ? 'yes' : 'no').padEnd(5)} |`,
       );
     }
   }
@@ -465,7 +479,10 @@ function reportExtras(scenarios: Scenario[]): void {
   if (wrong.length) {
     console.log(`\nGATE FAILED: shown but over the gate on these bodies: ${wrong.join(', ')}.`);
     process.exitCode = 1;
-  } else console.log(`\nGate: every shown further measurement (${shownExtraNames.join(', ') || 'none'}) passes on these bodies.`);
+  } else
+    console.log(
+      `\nGate: every shown further measurement (${shownExtraNames.join(', ') || 'none'}) passes on these bodies.`,
+    );
   const could = extraMeasurementNames.filter((n) => !failing.has(n) && !shownExtraNames.includes(n));
   if (could.length) console.log(`Passing here but not shown: ${could.join(', ')}.`);
   if (fitMode) fitExtras();
@@ -501,7 +518,7 @@ function reportConfidence(scenarios: Scenario[]): void {
 function leastSquares(x: number[][], y: number[]): number[] {
   const k = x[0].length;
   const m = Array.from({ length: k }, (_, i) => [
-    ...Array.from({ length: k }, (_, j) => x.reduce((s, r) => s + r[i] * r[j], 0)),
+    ...Array.from({ length: k }, (_column, j) => x.reduce((s, r) => s + r[i] * r[j], 0)),
     x.reduce((s, r, n) => s + r[i] * y[n], 0),
   ]);
   for (let c = 0; c < k; c++) {
@@ -531,7 +548,9 @@ function fitExtras(): void {
       const o = r.pixels.height;
       const e = o?.ok ? o.estimates[name] : undefined;
       // Only readings the engine itself is sure of: a doubtful one is a broken outline, not the body's shape.
-      return e && Number.isFinite(e.cm) && o?.ok && o.confidence[name] >= doubtfulBelow ? [{ e, y: r.truth[name] }] : [];
+      return e && Number.isFinite(e.cm) && o?.ok && o.confidence[name] >= doubtfulBelow
+        ? [{ e, y: r.truth[name] }]
+        : [];
     });
     if (rows.length < 6) {
       console.log(`  ${name}: too few bodies (${rows.length})`);
@@ -553,8 +572,8 @@ function fitExtras(): void {
       const loo = mae(
         rows.map((_, i) => {
           const b = leastSquares(
-            x.filter((_, k) => k !== i),
-            y.filter((_, k) => k !== i),
+            x.filter((_row, k) => k !== i),
+            y.filter((_value, k) => k !== i),
           );
           return b.reduce((s, v, j) => s + v * x[i][j], 0) - y[i];
         }),

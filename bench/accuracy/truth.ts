@@ -289,7 +289,11 @@ const unit = (a: V3) => {
   const l = Math.hypot(a[0], a[1], a[2]);
   return [a[0] / l, a[1] / l, a[2] / l];
 };
-const lerp3 = (a: V3, b: V3, t: number) => [a[0] + t * (b[0] - a[0]), a[1] + t * (b[1] - a[1]), a[2] + t * (b[2] - a[2])];
+const lerp3 = (a: V3, b: V3, t: number) => [
+  a[0] + t * (b[0] - a[0]),
+  a[1] + t * (b[1] - a[1]),
+  a[2] + t * (b[2] - a[2]),
+];
 
 /** Girth of a limb square to the segment from `a` to `b`, scanned from `from` to `to` of the way, fullest or narrowest. */
 function limbGirth(body: Body, tris: Uint32Array, a: V3, b: V3, from: number, to: number, want: 'max' | 'min'): number {
@@ -342,7 +346,10 @@ function sliceMidline(body: Body, tris: Uint32Array): P2[] {
         xb = p[3 * b] - at;
       if (xa * xb > 0 || xa === xb) continue;
       const s = xa / (xa - xb);
-      out.push({ x: p[3 * a + 1] + s * (p[3 * b + 1] - p[3 * a + 1]), y: p[3 * a + 2] + s * (p[3 * b + 2] - p[3 * a + 2]) });
+      out.push({
+        x: p[3 * a + 1] + s * (p[3 * b + 1] - p[3 * a + 1]),
+        y: p[3 * a + 2] + s * (p[3 * b + 2] - p[3 * a + 2]),
+      });
     }
   }
   return out;

@@ -110,7 +110,9 @@ describe('measure', () => {
     // Without arm and leg widths (analyses stored before they were kept) the limb girths are left out.
     expect(result.map((m) => m.name)).toEqual([
       ...measurementNames,
-      ...extraMeasurementNames.filter((n) => !['bicep', 'forearm', 'wrist', 'upper_hip', 'knee', 'calf', 'ankle'].includes(n)),
+      ...extraMeasurementNames.filter(
+        (n) => !['bicep', 'forearm', 'wrist', 'upper_hip', 'knee', 'calf', 'ankle'].includes(n),
+      ),
     ]);
     const byName = Object.fromEntries(result.map((m) => [m.name, m.inches]));
     expect(byName.height).toBe(inches(175));
@@ -362,6 +364,8 @@ describe('confidence', () => {
     for (const name of [...measurementNames, 'across_back', 'sleeve', 'crotch_depth', 'neck_to_floor'])
       expect(result[name].inches, name).toBeGreaterThan(0);
     // Its chest is at the fixed level, not at the band's fullest: a little less sure.
-    expect(result.chest.confidence).toBeLessThan(byName(measure({ handLengthCm: 19, front: fullFront(), side: fullSide() })).chest.confidence);
+    expect(result.chest.confidence).toBeLessThan(
+      byName(measure({ handLengthCm: 19, front: fullFront(), side: fullSide() })).chest.confidence,
+    );
   });
 });

@@ -21,8 +21,9 @@ const cmPerInch = 2.54;
  *   girth = ellipse x (base + the sum of coefficient x descriptor),
  * with the descriptors of `GirthParts`. Each girth takes as few terms as hold up when one body at a time is left out
  * of the fit: the waist a plain factor, the hip its aspect (a flat seat is rounder than its ellipse), the neck its
- * aspect and its breadth for the person's height, chest and thigh their aspect and the profile's slope (a bust over
- * the chest, the seat over the thigh). Fitted by least squares on the bench's FIT bodies
+ * aspect and its breadth for the person's height, the chest the shoulders' breadth over its width (the tape goes
+ * round the shoulder blades under the arms), the thigh its aspect and the profile's slope (the seat over it). Fitted
+ * by least squares on the bench's FIT bodies
  * from their photographs (the whole path, models included), never on the scored ones.
  */
 export const descriptorNames = ['aspect', 'slope', 'shoulders', 'back', 'bust', 'belly', 'breadth'] as const;
@@ -31,7 +32,7 @@ export type GirthCorrection = { base: number } & Partial<Record<Descriptor, numb
 
 export const girthCorrections: Record<GirthName, GirthCorrection> = {
   neck: { base: 1.64, aspect: -0.309, breadth: -5.895 },
-  chest: { base: 0.74, aspect: 0.307, slope: 0.486 },
+  chest: { base: 0.754, shoulders: 0.179 },
   waist: { base: 1.022 },
   hip: { base: 1.298, aspect: -0.438 },
   thigh: { base: 1.616, aspect: -0.617, slope: 1.191 },
@@ -388,19 +389,19 @@ export function measureCm(input: MeasureInput): { name: string; cm: number }[] {
 export type LinearCorrection = { factor: number; second?: number; offsetCm: number };
 
 export const extraCorrections: Record<ExtraMeasurementName, LinearCorrection> = {
-  across_back: { factor: 1.2158, offsetCm: 0 },
-  sleeve: { factor: 1.0546, offsetCm: 0 },
-  bicep: { factor: 0.9954, offsetCm: 0 },
-  forearm: { factor: 0.9059, offsetCm: 0 },
-  wrist: { factor: 0.7074, offsetCm: 4.1 },
-  upper_hip: { factor: 0.9955, offsetCm: 0 },
-  knee: { factor: 0.6002, offsetCm: 13.42 },
-  calf: { factor: 0.6989, offsetCm: 11.46 },
-  ankle: { factor: 0.9219, offsetCm: 0 },
-  front_waist_length: { factor: 0.5674, offsetCm: 15.7 },
-  back_waist_length: { factor: 0.673, offsetCm: 10.47 },
-  crotch_depth: { factor: 0.5383, second: 0.0856, offsetCm: -2.33 },
-  neck_to_floor: { factor: 1.0643, offsetCm: 0 },
+  across_back: { factor: 0.7732, second: 0.3078, offsetCm: 9.88 },
+  sleeve: { factor: 1.0566, offsetCm: 0 },
+  bicep: { factor: 0.9861, offsetCm: 0 },
+  forearm: { factor: 0.7683, offsetCm: 3.82 },
+  wrist: { factor: 0.9756, offsetCm: 0 },
+  upper_hip: { factor: 0.9942, offsetCm: 0 },
+  knee: { factor: 0.5833, offsetCm: 14.12 },
+  calf: { factor: 0.7732, offsetCm: 8.6 },
+  ankle: { factor: 0.9352, offsetCm: 0 },
+  front_waist_length: { factor: 0.5411, offsetCm: 16.08 },
+  back_waist_length: { factor: 0.6368, offsetCm: 11.72 },
+  crotch_depth: { factor: 0.5438, second: 0.0873, offsetCm: -2.75 },
+  neck_to_floor: { factor: 1.0178, offsetCm: 6.25 },
 };
 
 /**
@@ -431,7 +432,8 @@ export function edgePathPx(side: SideAnalysis, from: number, to: number, which: 
     chain.push(q);
   }
   let length = 0;
-  for (let i = 1; i < chain.length; i++) length += Math.hypot(chain[i].y - chain[i - 1].y, chain[i].out - chain[i - 1].out);
+  for (let i = 1; i < chain.length; i++)
+    length += Math.hypot(chain[i].y - chain[i - 1].y, chain[i].out - chain[i - 1].out);
   return length;
 }
 
@@ -597,7 +599,9 @@ function jointFactors(input: MeasureInput, name: string): Factor[] {
   if (!needs) return [];
   const factors: Factor[] = [];
   if (needs.front.length) {
-    const best = Math.max(...needs.front.map((chain) => Math.min(...chain.map((n) => score(input.front.keypoints[n])))));
+    const best = Math.max(
+      ...needs.front.map((chain) => Math.min(...chain.map((n) => score(input.front.keypoints[n])))),
+    );
     factors.push({ value: keypointFactor(best), view: 'front' });
   }
   // The side view's parts count once, by the least sure: they are one photograph's.
@@ -666,7 +670,10 @@ function girthReadings(input: MeasureInput): Record<string, { fraction: number; 
 }
 
 /** Confidence and the view to retake, for every name given. */
-export function confidences(input: MeasureInput, names: string[]): Record<string, Omit<Measurement, 'name' | 'inches'>> {
+export function confidences(
+  input: MeasureInput,
+  names: string[],
+): Record<string, Omit<Measurement, 'name' | 'inches'>> {
   const scale = scaleFactor(input);
   const readings = girthReadings(input);
   const trunkLimit = trunkOverShoulders * input.front.shoulderWidthPx * frontScale(input);

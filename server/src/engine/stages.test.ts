@@ -99,13 +99,13 @@ describe('front outline', () => {
     // The keypoints put the upper arm 6 degrees off level: square to that line, the band reads a pixel thicker.
     expect(a.armWidthsPx).toEqual({ bicep: 21, forearm: 16, wrist: 12 });
     const w = (s: { left: number; right: number }) => s.right - s.left;
-    const legs = a.legWidths!;
-    expect([w(legs.upperHip), w(legs.knee), w(legs.calf), w(legs.ankle)]).toEqual([60, 28, 32, 20]);
-    expect(legs.calf.y).toBeGreaterThanOrEqual(330);
-    expect(legs.calf.y).toBeLessThan(370);
-    expect(legs.ankle.y).toBeGreaterThanOrEqual(380);
-    expect(legs.ankle.y).toBeLessThan(410);
-    expect(legs.upperHip.y).toBe(Math.round((a.widths.waist.y + a.widths.hip.y) / 2));
+    const lw = a.legWidths!;
+    expect([w(lw.upperHip), w(lw.knee), w(lw.calf), w(lw.ankle)]).toEqual([60, 28, 32, 20]);
+    expect(lw.calf.y).toBeGreaterThanOrEqual(330);
+    expect(lw.calf.y).toBeLessThan(370);
+    expect(lw.ankle.y).toBeGreaterThanOrEqual(380);
+    expect(lw.ankle.y).toBeLessThan(410);
+    expect(lw.upperHip.y).toBe(Math.round((a.widths.waist.y + a.widths.hip.y) / 2));
   });
 
   it('puts the shoulder points where the shoulders\u2019 slope meets the arms held out, and starts the arms there', () => {

@@ -124,11 +124,18 @@ export type ExtraMeasurementName = (typeof extraMeasurementNames)[number];
  * The further measurements accurate enough to show: mean error from the photographs on the accuracy bench's scored
  * bodies within 2.5 cm for girths and 1.5 cm for lengths, with the typed hand and with the typed height alike.
  */
-// 2026-12-20, 60 scored bodies, MAE cm with the typed hand / typed height: bicep 1.8 / 1.8, forearm 1.1 / 1.2,
-// wrist 1.3 / 1.3, upper_hip 2.1 / 1.7, knee 2.2 / 2.2, calf 2.2 / 2.4. Over the gate: across_back 2.5 / 2.4,
-// sleeve 1.8 / 1.8, ankle 3.2 / 3.1, front_waist_length 2.3 / 2.4, back_waist_length 2.2 / 2.1,
-// crotch_depth 1.9 / 1.8, neck_to_floor 3.6 / 1.0.
-export const shownExtraNames: readonly ExtraMeasurementName[] = ['bicep', 'forearm', 'wrist', 'upper_hip', 'knee', 'calf'];
+// 2026-12-20, accuracy bench, 60 scored bodies, MAE cm with the typed hand / typed height: bicep 1.7 / 1.8,
+// forearm 1.1 / 1.1, wrist 1.6 / 1.6, upper_hip 2.0 / 1.7, knee 2.1 / 2.2, calf 2.3 / 2.4. Over the gate:
+// across_back 2.3 / 2.2, sleeve 1.8 / 1.7, ankle 3.2 / 3.0, front_waist_length 2.3 / 2.4, back_waist_length 2.1 / 2.1,
+// crotch_depth 1.9 / 1.8, neck_to_floor 3.3 / 0.9.
+export const shownExtraNames: readonly ExtraMeasurementName[] = [
+  'bicep',
+  'forearm',
+  'wrist',
+  'upper_hip',
+  'knee',
+  'calf',
+];
 
 /** The scale comes from the typed body height when there is one, otherwise from the hand length. */
 export interface MeasureInput {
