@@ -167,7 +167,7 @@ describe('the Measure Wizard in Chromium with a fake camera', () => {
       await shot(page, '13_congratulations');
       await page.getByRole('button', { name: 'View Stats' }).click();
       await page.getByRole('button', { name: 'SHARE' }).waitFor({ timeout: 30_000 });
-      await page.getByText('Height').waitFor({ timeout: 30_000 });
+      await page.getByText('Height').first().waitFor({ timeout: 30_000 });
       await settled(page);
       await shot(page, '14_statistics');
     },
