@@ -476,7 +476,8 @@ function reportExtras(scenarios: Scenario[]): void {
     }
   }
   const wrong = shownExtraNames.filter((n) => failing.has(n));
-  if (wrong.length) {
+  if (wrong.length && fitMode) console.log(`\nOver the gate on the FIT bodies (not a score): ${wrong.join(', ')}.`);
+  else if (wrong.length) {
     console.log(`\nGATE FAILED: shown but over the gate on these bodies: ${wrong.join(', ')}.`);
     process.exitCode = 1;
   } else
