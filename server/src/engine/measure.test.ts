@@ -355,6 +355,17 @@ describe('confidence', () => {
       expect(m.confidence, m.name).toBeLessThan(0.6);
   });
 
+  it('doubts an upper arm far thicker than its forearm (a loose sleeve), and asks for the front again', () => {
+    const sleeved = fullFront();
+    sleeved.armWidthsPx = { ...sleeved.armWidthsPx!, bicep: 140 };
+    const clean = byName(measure({ heightCm: 175, front: fullFront(), side: fullSide() }));
+    const doubtful = byName(measure({ heightCm: 175, front: sleeved, side: fullSide() }));
+    expect(doubtful.bicep.confidence).toBeLessThan(0.6);
+    expect(doubtful.bicep.retake).toBe('front');
+    expect(doubtful.forearm).toEqual(clean.forearm);
+    expect(doubtful.wrist).toEqual(clean.wrist);
+  });
+
   it('measures an analysis stored before the further widths were kept, leaving out what it cannot give', () => {
     const { armWidthsPx, legWidths, chestBand, ...old } = fullFront();
     expect([armWidthsPx, legWidths, chestBand].every(Boolean)).toBe(true);

@@ -589,6 +589,35 @@ const aspectRange: Partial<Record<string, [number, number]>> = {
   ankle: [0.8, 2.2],
 };
 
+/**
+ * Thickness ratios along the arm held out that bare or tightly clad arms keep: upper arm over forearm, forearm over
+ * wrist. Beyond them a loose sleeve widens the upper arm (or the forearm), or a watch or the hand the wrist.
+ */
+const upperOverForearm: [number, number] = [0.85, 1.45];
+const forearmOverWrist: [number, number] = [1.2, 2.8];
+
+function ratioFactor(ratio: number, [lo, hi]: [number, number]): number {
+  const off = ratio < lo ? (lo - ratio) / lo : ratio > hi ? (ratio - hi) / hi : 0;
+  return Math.max(0.2, 1 - 3 * off);
+}
+
+/** Which arm measurement a ratio beyond its range casts doubt on, with the factor; loose clothing is retaken at the front. */
+function armOutlineFactors(input: MeasureInput, name: string): Factor[] {
+  const arms = input.front.armWidthsPx;
+  if (!arms || !['bicep', 'forearm', 'wrist'].includes(name)) return [];
+  const upper = arms.bicep / arms.forearm;
+  const lower = arms.forearm / arms.wrist;
+  const factors: Factor[] = [];
+  // A sleeve over the upper arm reads it too thick; over the forearm too, the forearm too thick for the upper arm.
+  if (name === 'bicep' && upper > upperOverForearm[1])
+    factors.push({ value: ratioFactor(upper, upperOverForearm), view: 'front' });
+  if (name === 'forearm' && upper < upperOverForearm[0])
+    factors.push({ value: ratioFactor(upper, upperOverForearm), view: 'front' });
+  if ((name === 'wrist' || name === 'forearm') && (lower < forearmOverWrist[0] || lower > forearmOverWrist[1]))
+    factors.push({ value: ratioFactor(lower, forearmOverWrist), view: 'front' });
+  return factors;
+}
+
 /** The front row of a trunk girth wider than this times the shoulder points' width takes in the arms or hands. */
 const trunkOverShoulders = 1.6;
 
@@ -679,7 +708,7 @@ export function confidences(
   const trunkLimit = trunkOverShoulders * input.front.shoulderWidthPx * frontScale(input);
   const out: Record<string, Omit<Measurement, 'name' | 'inches'>> = {};
   for (const name of names) {
-    const factors = [scale, ...jointFactors(input, name)];
+    const factors = [scale, ...jointFactors(input, name), ...armOutlineFactors(input, name)];
     const reading = readings[name];
     if (reading) {
       factors.push(sideRowFactor(input, reading.fraction), aspectFactor(name, reading.depthCm / reading.widthCm));
