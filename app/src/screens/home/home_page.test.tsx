@@ -22,7 +22,7 @@ async function openHome(
 ) {
   const app = await freshApp(services);
   await app.setSettings(seeds);
-  const auth = app.appData.auth;
+  const auth = app.session;
   if (kind !== 'guest')
     Object.assign(auth, {
       userId: '41',
@@ -207,7 +207,7 @@ describe('services', () => {
     });
     app.show(<app.HomePage />, session);
     expect(await screen.findByText('Bo Lin')).toBeInTheDocument();
-    expect(app.appData.auth.firstName).toBe('');
+    expect(app.session.firstName).toBe('');
     await act(async () => void (await session.signAsGuest()));
     expect(await screen.findByText('GUEST')).toBeInTheDocument();
   });

@@ -124,8 +124,6 @@ export async function freshApp(services: Services) {
   return {
     services: app,
     session: app.session,
-    /** The app state as the screens' tests read it: its session is the app's one. */
-    appData: { auth: app.session },
     Auth: StoreSession,
     Word,
     store,

@@ -57,7 +57,7 @@ function Rebuilding({ children }: { children: () => ReactNode }): ReactNode {
 async function openStats(settings: Partial<SettingValues>, session: 'registered' | 'guest' = 'registered') {
   const app = await freshApp(services);
   await app.setSettings(settings);
-  const auth = app.appData.auth;
+  const auth = app.session;
   if (session === 'registered') Object.assign(auth, { userId: '41', token: 'tok-41', isGuest: 'no' });
   else Object.assign(auth, { isGuest: 'yes', guestId: 'guest-identifier-25-chars' });
   const nav = app.show(<Rebuilding>{() => <app.ViewStats />}</Rebuilding>);

@@ -38,7 +38,7 @@ async function openStats(session: 'registered' | 'guest') {
   services.answer('measurement/users/history', { body: JSON.stringify({ result: true, history: [] }) });
   const app = await freshApp(services);
   await app.setSettings(allDone);
-  const auth = app.appData.auth;
+  const auth = app.session;
   if (session === 'registered') {
     Object.assign(auth, { userId: '41', token: 'tok-41', isGuest: 'no', firstName: 'Ada', lastName: 'Adeyemi' });
   } else {
