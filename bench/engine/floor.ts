@@ -21,9 +21,11 @@ async function once(models: Models, step: Step, photo: Buffer): Promise<void> {
     }
     await detectBody(human, models.body, tensor);
     const side = Math.min(image.width, image.height);
-    await segmentPerson(human, tensor, { x: (image.width - side) / 2, y: (image.height - side) / 2, size: side }).then(
-      () => undefined,
-    );
+    await segmentPerson(human, models.segmentation, tensor, {
+      x: (image.width - side) / 2,
+      y: (image.height - side) / 2,
+      size: side,
+    }).then(() => undefined);
     if (step === 'front') {
       const view = tf.tidy(() => tf.div(tf.image.resizeBilinear(tensor, [224, 224]), 255));
       const outputs = models.handLandmarks.execute(view, ['Identity:0', 'Identity_1:0']) as Tensor[];
@@ -35,20 +37,12 @@ async function once(models: Models, step: Step, photo: Buffer): Promise<void> {
   }
 }
 
-/** Median seconds of the floor of each step over `rounds` runs, models warm. */
-export async function measureFloors(photos: Record<Step, Buffer>, rounds: number): Promise<Record<Step, number>> {
+/** Times one floor run of a step, in seconds; the models are loaded once, here. */
+export async function floorRunner(photos: Record<Step, Buffer>): Promise<(step: Step) => Promise<number>> {
   const models = await loadModels();
-  const floors = {} as Record<Step, number>;
-  for (const step of ['hand', 'front', 'left'] as const) {
-    for (let i = 0; i < 2; i++) await once(models, step, photos[step]);
-    const times: number[] = [];
-    for (let i = 0; i < rounds; i++) {
-      const start = performance.now();
-      await once(models, step, photos[step]);
-      times.push((performance.now() - start) / 1000);
-    }
-    times.sort((a, b) => a - b);
-    floors[step] = times[Math.floor(times.length / 2)];
-  }
-  return floors;
+  return async (step) => {
+    const start = performance.now();
+    await once(models, step, photos[step]);
+    return (performance.now() - start) / 1000;
+  };
 }

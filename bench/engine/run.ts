@@ -7,55 +7,70 @@ import { fork } from 'node:child_process';
 import os from 'node:os';
 import path from 'node:path';
 import { createEngine, type MeasurementEngine } from '../../server/src/engine/index.ts';
-import { measureFloors } from './floor.ts';
+import { floorRunner } from './floor.ts';
 import { benchPhotos } from './front_photo.ts';
 
 const rounds = Number(process.env.BENCH_ROUNDS ?? 8);
 const seconds = Number(process.env.BENCH_SECONDS ?? 3);
 const turns = Number(process.env.BENCH_TURNS ?? 3);
+// BENCH_ONLY=steps|memory|load runs one part of the bench.
+const only = process.env.BENCH_ONLY;
+const part = (name: 'steps' | 'memory' | 'load') => !only || only === name;
 
 const photos = await benchPhotos();
 
-async function timeStep(
-  engine: MeasurementEngine,
-  step: keyof typeof photos,
-): Promise<{ median: number; worst: number; accepted: boolean }> {
-  const judge = {
-    hand: (photo: Buffer) => engine.judgeHand(photo),
-    front: (photo: Buffer) => engine.judgeFront(photo),
-    left: (photo: Buffer) => engine.judgeLeft(photo),
-  }[step];
-  let accepted = false;
-  for (let i = 0; i < 2; i++) accepted = (await judge(photos[step])).accepted;
-  const times: number[] = [];
-  for (let i = 0; i < rounds; i++) {
-    const start = performance.now();
-    await judge(photos[step]);
-    times.push((performance.now() - start) / 1000);
-  }
-  times.sort((a, b) => a - b);
-  return { median: times[Math.floor(times.length / 2)], worst: times[times.length - 1], accepted };
-}
+const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 
-console.log(
-  `Front photograph ${(photos.front.length / 1e6).toFixed(1)} MB. Seconds per photograph, one worker thread (one core), models warm, ${rounds} rounds;`,
-);
-console.log('floor: decoding and one run of each model the step needs, on the same photograph, on this thread:\n');
-const steps: Array<{ step: keyof typeof photos; median: number; worst: number; accepted: boolean }> = [];
-const engine = await createEngine({ workers: 1 });
-try {
-  for (const step of ['hand', 'front', 'left'] as const) steps.push({ step, ...(await timeStep(engine, step)) });
-} finally {
-  await engine.close();
-}
-// The engine's threads run below normal priority; the floor is measured the same way.
-os.setPriority(0, os.constants.priority.PRIORITY_BELOW_NORMAL);
-const floors = await measureFloors(photos, rounds);
-console.log('| step  | median s | worst s | floor s | ratio to floor | accepted |');
-for (const t of steps) {
+if (part('steps')) await stepTimes();
+
+/**
+ * Each round times the step through the engine, then its floor on this thread, so that load from elsewhere on the
+ * machine falls on both alike.
+ */
+async function stepTimes(): Promise<void> {
   console.log(
-    `| ${t.step.padEnd(5)} | ${t.median.toFixed(3).padStart(8)} | ${t.worst.toFixed(3).padStart(7)} | ${floors[t.step].toFixed(3).padStart(7)} | ${(t.median / floors[t.step]).toFixed(2).padStart(14)} | ${String(t.accepted).padStart(8)} |`,
+    `Front photograph ${(photos.front.length / 1e6).toFixed(1)} MB. Seconds per photograph, one worker thread (one core), models warm, ${rounds} rounds;`,
   );
+  console.log(
+    'floor: decoding and one run of each model the step needs, on the same photograph, on this thread, in turn with the step:\n',
+  );
+  const engine = await createEngine({ workers: 1 });
+  // The engine's threads run below normal priority; the floor is measured the same way.
+  os.setPriority(0, os.constants.priority.PRIORITY_BELOW_NORMAL);
+  const floor = await floorRunner(photos);
+  console.log('| step  | median s | worst s | floor s | ratio to floor | accepted |');
+  try {
+    for (const step of ['hand', 'front', 'left'] as const) {
+      const judge = {
+        hand: (photo: Buffer) => engine.judgeHand(photo),
+        front: (photo: Buffer) => engine.judgeFront(photo),
+        left: (photo: Buffer) => engine.judgeLeft(photo),
+      }[step];
+      let accepted = false;
+      for (let i = 0; i < 2; i++) {
+        accepted = (await judge(photos[step])).accepted;
+        await floor(step);
+      }
+      const times: number[] = [];
+      const floors: number[] = [];
+      for (let i = 0; i < rounds; i++) {
+        const start = performance.now();
+        await judge(photos[step]);
+        times.push((performance.now() - start) / 1000);
+        floors.push(await floor(step));
+      }
+      const [m, f] = [median(times), median(floors)];
+      console.log(
+        `| ${step.padEnd(5)} | ${m.toFixed(3).padStart(8)} | ${Math.max(...times)
+          .toFixed(3)
+          .padStart(
+            7,
+          )} | ${f.toFixed(3).padStart(7)} | ${(m / f).toFixed(2).padStart(14)} | ${String(accepted).padStart(8)} |`,
+      );
+    }
+  } finally {
+    await engine.close();
+  }
 }
 
 /** Resident memory of one service process (or of a bare Fastify process), from its own report. */
@@ -73,26 +88,30 @@ function memory(
   });
 }
 const idleSeconds = 5;
-const bare = await memory({ BENCH_BARE: '1' });
-console.log(
-  `\nResident memory, MB, each in its own process under tsx; 100 analyses = front, left and hand in turn, as many at once as threads;`,
-);
-console.log(
-  `then ${idleSeconds} s without photographs (ENGINE_IDLE_SECONDS=${idleSeconds}; the service waits 300 s) and the threads let their models go:\n`,
-);
-console.log(
-  `| process                              | at rest | after 100 analyses | peak | ${idleSeconds} s idle later |`,
-);
-console.log(
-  `| bare Fastify, one route              | ${String(bare.rest).padStart(7)} |                    |      |               |`,
-);
-const pools = process.env.ENGINE_THREADS ? [process.env.ENGINE_THREADS] : ['', '2'];
-for (const threads of pools) {
-  const m = await memory(threads ? { ENGINE_THREADS: threads } : {});
-  const what = `service, ${m.threads} engine thread${m.threads === 1 ? '' : 's'}${threads ? '' : ' (default)'}`;
+if (part('memory')) await memoryTable();
+
+async function memoryTable(): Promise<void> {
+  const bare = await memory({ BENCH_BARE: '1' });
   console.log(
-    `| ${what.padEnd(36)} | ${String(m.rest).padStart(7)} | ${String(m.after).padStart(18)} | ${String(m.peak).padStart(4)} | ${String(m.idle).padStart(13)} |`,
+    `\nResident memory, MB, each in its own process under tsx; 100 analyses = front, left and hand in turn, as many at once as threads;`,
   );
+  console.log(
+    `then ${idleSeconds} s without photographs (ENGINE_IDLE_SECONDS=${idleSeconds}; the service waits 300 s) and the threads let their models go:\n`,
+  );
+  console.log(
+    `| process                              | at rest | after 100 analyses | peak | ${idleSeconds} s idle later |`,
+  );
+  console.log(
+    `| bare Fastify, one route              | ${String(bare.rest).padStart(7)} |                    |      |               |`,
+  );
+  const pools = process.env.ENGINE_THREADS ? [process.env.ENGINE_THREADS] : ['', '2'];
+  for (const threads of pools) {
+    const m = await memory(threads ? { ENGINE_THREADS: threads } : {});
+    const what = `service, ${m.threads} engine thread${m.threads === 1 ? '' : 's'}${threads ? '' : ' (default)'}`;
+    console.log(
+      `| ${what.padEnd(36)} | ${String(m.rest).padStart(7)} | ${String(m.after).padStart(18)} | ${String(m.peak).padStart(4)} | ${String(m.idle).padStart(13)} |`,
+    );
+  }
 }
 
 async function encodeForm(fields: Array<[string, string]>): Promise<{ payload: Buffer; contentType: string }> {
@@ -111,8 +130,6 @@ const identity: Array<[string, string]> = [
   ['guest_id', 'engine-bench-guest-0000001'],
 ];
 const profileForm = await encodeForm(identity);
-const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
-
 /** The service on its own process with a pool of `workers` engine threads (the service's default when not given). */
 async function throughput(workers?: number): Promise<void> {
   const env = { ...process.env, ...(workers ? { ENGINE_THREADS: String(workers) } : {}) };
@@ -203,6 +220,8 @@ async function throughput(workers?: number): Promise<void> {
   console.log(`(${analyses} front uploads analysed)`);
 }
 
-await throughput();
-// A pool as large as the load: every analysis runs at once.
-await throughput(4);
+if (part('load')) {
+  await throughput();
+  // A pool as large as the load: every analysis runs at once.
+  await throughput(4);
+}

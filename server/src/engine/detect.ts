@@ -38,17 +38,23 @@ export function toTensor(human: Human, image: RgbImage): Tensor4D {
   );
 }
 
-function crop(human: Human, image: Tensor4D, region: Region, size: number, mirror = false): Tensor4D {
+/** A square region of the photo resized to `size` pixels a side, as floats of 0..255 (black outside the photo). */
+function cropFloat(human: Human, image: Tensor4D, region: Region, size: number, mirror = false): Tensor4D {
   const [, height, width] = image.shape as number[];
   const [x1, x2] = [region.x / width, (region.x + region.size) / width];
   // A box whose left edge lies right of its right edge gives the crop mirrored.
   const box = [[region.y / height, mirror ? x2 : x1, (region.y + region.size) / height, mirror ? x1 : x2]];
-  return human.tf.tidy(() =>
-    human.tf.cast(
-      human.tf.image.cropAndResize(human.tf.cast(image, 'float32') as never, box, [0], [size, size]),
-      'int32',
-    ),
-  );
+  // The photo's tensor is already float: casting it again would copy the whole photo for each look.
+  const source = image.dtype === 'float32' ? image : human.tf.cast(image, 'float32');
+  try {
+    return human.tf.image.cropAndResize(source as never, box, [0], [size, size]);
+  } finally {
+    if (source !== image) human.tf.dispose(source);
+  }
+}
+
+function crop(human: Human, image: Tensor4D, region: Region, size: number, mirror = false): Tensor4D {
+  return human.tf.tidy(() => human.tf.cast(cropFloat(human, image, region, size, mirror), 'int32'));
 }
 
 const bodyParts = [
@@ -101,16 +107,14 @@ export async function detectBody(
   mirror = false,
 ): Promise<Body | null> {
   const tf = human.tf;
-  const [, height, width] = image.shape as number[];
-  const side = Math.max(width, height);
   // The whole photo is padded on both sides by the same whole number of pixels.
-  const square = region ?? { x: -Math.trunc((side - width) / 2), y: -Math.trunc((side - height) / 2), size: side };
+  const square = region ?? wholeSquare(image);
   const input = region
     ? crop(human, image, region, bodyInput, mirror)
     : tf.tidy(() => {
         const padX = -square.x;
         const padY = -square.y;
-        const padded = tf.pad(tf.cast(image, 'float32'), [
+        const padded = tf.pad(image, [
           [0, 0],
           [padY, padY],
           [padX, padX],
@@ -179,22 +183,38 @@ function bodyConfidence(body: Body | null): number {
   return limbParts.reduce((sum, name) => sum + (body.keypoints[name]?.score ?? 0), 0) / limbParts.length;
 }
 
+export interface BodyModels {
+  /** Body keypoints. */
+  body: GraphModel;
+  /** Person outline. */
+  segmentation: GraphModel;
+}
+
+/** The padded square holding the whole photo, the same number of pixels on both sides. */
+function wholeSquare(image: Tensor4D): Region {
+  const [, height, width] = image.shape as number[];
+  const side = Math.max(width, height);
+  return { x: -Math.trunc((side - width) / 2), y: -Math.trunc((side - height) / 2), size: side };
+}
+
 /**
  * Finds the person on the whole photo, then looks again at a square around them, where a person at a few metres
  * fills the model's input instead of a small part of it. The person is placed by the first look's keypoints, or by
  * the segmentation outline of the whole photo when that look saw too little; the surer of the two looks is kept.
+ * (Placing the person by the outline alone saves the first look but frames the second less well: its keypoints land
+ * further from the joints.)
  */
-export async function findBody(human: Human, model: GraphModel, image: Tensor4D): Promise<Body | null> {
-  const whole = await detectBody(human, model, image);
+export async function findBody(human: Human, models: BodyModels, image: Tensor4D): Promise<Body | null> {
+  const whole = await detectBody(human, models.body, image);
   let region = whole ? regionAround(whole) : null;
   if (!region) {
     const [, height, width] = image.shape as number[];
     const side = Math.max(width, height);
-    const outline = await segmentPerson(human, image, { x: (width - side) / 2, y: (height - side) / 2, size: side });
-    region = regionOfMask(outline);
+    const square = { x: (width - side) / 2, y: (height - side) / 2, size: side };
+    region = regionOfMask(await segmentPerson(human, models.segmentation, image, square));
   }
   if (!region) return whole;
-  const close = await detectBody(human, model, image, region);
+  const close = await detectBody(human, models.body, image, region);
   return bodyConfidence(close) >= bodyConfidence(whole) ? close : whole;
 }
 
@@ -228,44 +248,66 @@ export async function detectHands(human: Human, image: Tensor4D): Promise<HandLa
     }));
 }
 
+/** Side of the segmentation model's square input and output. */
+const segmentationInput = 256;
+/** Side of the square a region's probabilities are read at: twice the model's, smoothed between its pixels. */
+const segmentationOutput = 512;
+
 /**
  * Adds the segmentation model's person probability (0-255) over a square region to `sum` for every pixel of the
  * photo the region covers, and counts the cover in `cover`.
  */
 async function addSegmentation(
   human: Human,
+  model: GraphModel,
   image: Tensor4D,
   region: Region,
   sum: Float32Array,
   cover: Float32Array,
   feather = 0,
 ): Promise<void> {
+  const tf = human.tf;
   const [, height, width] = image.shape as number[];
-  const size = 512;
-  const input = crop(human, image, region, size);
-  let alpha: Tensor | null = null;
+  const size = segmentationOutput;
+  const alpha = tf.tidy(() => {
+    const input = tf.cast(crop(human, image, region, size), 'float32');
+    const scaled = tf.div(tf.image.resizeBilinear(input as never, [segmentationInput, segmentationInput]), 255);
+    const output = model.execute(scaled) as Tensor;
+    const probability = tf.image.resizeBilinear(tf.squeeze(output, [0]) as never, [size, size]);
+    return tf.cast(tf.mul(probability, 255), 'int32');
+  });
   try {
-    alpha = await human.segmentation(input, {
-      segmentation: { enabled: true, mode: 'alpha' },
-    } as never);
-    if (!alpha) throw new Error('segmentation model gave no output');
     const values = (await alpha.data()) as Int32Array;
     const scale = size / region.size;
-    for (let y = 0; y < height; y++) {
+    // Only the rows and columns of the photo the region covers; the weight of a pixel is the lesser of its column's
+    // and its row's, as it falls towards the nearer edge.
+    const k = feather * size;
+    const weight = (edge: number) => (feather > 0 ? Math.max(0.02, Math.min(1, edge / k)) : 1);
+    const [y0, y1] = [Math.max(0, Math.ceil(region.y)), Math.min(height, Math.ceil(region.y + region.size) + 1)];
+    const [x0, x1] = [Math.max(0, Math.ceil(region.x)), Math.min(width, Math.ceil(region.x + region.size) + 1)];
+    const columns = new Int32Array(Math.max(0, x1 - x0));
+    const columnWeight = new Float64Array(columns.length);
+    for (let x = x0; x < x1; x++) {
+      const sx = Math.floor((x - region.x) * scale);
+      columns[x - x0] = sx >= 0 && sx < size ? sx : -1;
+      columnWeight[x - x0] = weight(Math.min(sx, size - 1 - sx));
+    }
+    for (let y = y0; y < y1; y++) {
       const sy = Math.floor((y - region.y) * scale);
       if (sy < 0 || sy >= size) continue;
-      for (let x = 0; x < width; x++) {
-        const sx = Math.floor((x - region.x) * scale);
-        if (sx < 0 || sx >= size) continue;
-        const edge = Math.min(sx, sy, size - 1 - sx, size - 1 - sy);
-        const w = feather > 0 ? Math.max(0.02, Math.min(1, edge / (feather * size))) : 1;
-        sum[y * width + x] += w * values[sy * size + sx];
-        cover[y * width + x] += w;
+      const rowWeight = weight(Math.min(sy, size - 1 - sy));
+      const from = sy * size;
+      const to = y * width;
+      for (let x = x0; x < x1; x++) {
+        const sx = columns[x - x0];
+        if (sx < 0) continue;
+        const w = Math.min(rowWeight, columnWeight[x - x0]);
+        sum[to + x] += w * values[from + sx];
+        cover[to + x] += w;
       }
     }
   } finally {
-    human.tf.dispose(input);
-    if (alpha) human.tf.dispose(alpha);
+    tf.dispose(alpha);
   }
 }
 
@@ -277,11 +319,11 @@ function thresholded(width: number, height: number, sum: Float32Array, cover: Fl
 }
 
 /** Person mask for the whole photo, from the segmentation model run on a square region around the person. */
-export async function segmentPerson(human: Human, image: Tensor4D, region: Region): Promise<Mask> {
+export async function segmentPerson(human: Human, model: GraphModel, image: Tensor4D, region: Region): Promise<Mask> {
   const [, height, width] = image.shape as number[];
   const sum = new Float32Array(width * height);
   const cover = new Float32Array(width * height);
-  await addSegmentation(human, image, region, sum, cover);
+  await addSegmentation(human, model, image, region, sum, cover);
   return thresholded(width, height, sum, cover);
 }
 
@@ -295,7 +337,12 @@ const tileFeather = 0.25;
  * cut off: a square that sees only part of the body sometimes takes a patch of wall beside it for the person, and the
  * others outvote it.
  */
-export async function segmentPersonTiled(human: Human, image: Tensor4D, region: Region): Promise<Mask> {
+export async function segmentPersonTiled(
+  human: Human,
+  model: GraphModel,
+  image: Tensor4D,
+  region: Region,
+): Promise<Mask> {
   const [, height, width] = image.shape as number[];
   const sum = new Float32Array(width * height);
   const cover = new Float32Array(width * height);
@@ -308,6 +355,7 @@ export async function segmentPersonTiled(human: Human, image: Tensor4D, region: 
   ]) {
     await addSegmentation(
       human,
+      model,
       image,
       { x: region.x + fx * (region.size - tile), y: region.y + fy * (region.size - tile), size: tile },
       sum,
@@ -410,10 +458,14 @@ async function landmarksOnce(
   const transform = [m[0], m[1], m[2], m[3], m[4], m[5], m[6], m[7]].map((v) => v / m[8]);
   const input = tf.tidy(() =>
     tf.div(
-      tf.image.transform(tf.cast(image, 'float32') as never, tf.tensor2d([transform]), 'bilinear', 'constant', 0, [
-        landmarkInput,
-        landmarkInput,
-      ]),
+      tf.image.transform(
+        (image.dtype === 'float32' ? image : tf.cast(image, 'float32')) as never,
+        tf.tensor2d([transform]),
+        'bilinear',
+        'constant',
+        0,
+        [landmarkInput, landmarkInput],
+      ),
       255,
     ),
   );

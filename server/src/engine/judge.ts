@@ -204,7 +204,7 @@ async function judgeBodyPhoto<T>(
   if (!image) return refuse(messages.unreadable);
   const tensor = toTensor(human, image);
   try {
-    let body = await findBody(human, models.body, tensor);
+    let body = await findBody(human, models, tensor);
     if (!body || body.score < 0.3) return refuse(messages.wholeBody);
     const pose = poseProblem(body.keypoints);
     if (pose) {
@@ -223,7 +223,7 @@ export function judgeFrontPhoto(models: Models, photo: Buffer): Promise<Judgemen
   return judgeBodyPhoto(models, photo, frontPoseProblem, async (tensor, body) => {
     const handLengthPx = await handLengthNearWrists(models, tensor, body.keypoints);
     if (!handLengthPx) return refuse(messages.frontHands);
-    const mask = await segmentPersonTiled(models.human, tensor, personRegion(body));
+    const mask = await segmentPersonTiled(models.human, models.segmentation, tensor, personRegion(body));
     const result = analyseFront({ mask, keypoints: body.keypoints, handLengthPx });
     return result.ok ? { accepted: true, analysis: result.analysis } : refuse(result.message);
   });
@@ -247,7 +247,7 @@ function sidePoseProblem(k: Record<string, Keypoint>): string | null {
 
 export function judgeLeftPhoto(models: Models, photo: Buffer): Promise<Judgement<SideAnalysis>> {
   return judgeBodyPhoto(models, photo, sidePoseProblem, async (tensor, body) => {
-    const mask = await segmentPersonTiled(models.human, tensor, personRegion(body));
+    const mask = await segmentPersonTiled(models.human, models.segmentation, tensor, personRegion(body));
     const result = analyseSide({ mask, keypoints: body.keypoints });
     return result.ok ? { accepted: true, analysis: result.analysis } : refuse(result.message);
   });

@@ -1,6 +1,14 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import type { GraphModel, Tensor } from '@vladmandic/human';
 import { describe, expect, it } from 'vitest';
+import { composeCalibrationPhoto } from '../../test/engine/calibration_photo.ts';
+import { peopleDir } from '../../test/engine/shared_data.ts';
 import { readSettings } from '../settings.ts';
+import { judgeFrontPhoto, judgeHandPhoto, judgeLeftPhoto } from './judge.ts';
 import { groupsOf, ModelSet } from './models.ts';
+
+const people = (file: string) => fs.readFileSync(path.join(peopleDir, file));
 
 describe('engine models', () => {
   it('loads a group only when a photograph needs it, and shares the hand landmark model with the hand detector', async () => {
@@ -18,6 +26,49 @@ describe('engine models', () => {
     // Asked again, nothing is loaded a second time.
     expect((await set.need(groupsOf.front)).body).toBe(forSide.body);
   }, 60_000);
+
+  it('keeps no copy of the model files once their weights are tensors, and the models still run', async () => {
+    const set = await ModelSet.create();
+    const models = await set.need(['hand', 'body']);
+    for (const model of [models.body, models.segmentation, models.handLandmarks]) {
+      expect((model as unknown as { artifacts: { weightData?: unknown } }).artifacts.weightData).toBeUndefined();
+    }
+    const tf = set.human.tf;
+    const grey = tf.fill([1, 256, 256, 3], 0.5, 'float32');
+    const outline = (models.segmentation as GraphModel).execute(grey) as Tensor;
+    expect(outline.shape).toEqual([1, 256, 256, 1]);
+    tf.dispose([grey, outline]);
+  }, 60_000);
+
+  it('holds no more tensors after judging photographs than before, accepted or refused', async () => {
+    const set = await ModelSet.create();
+    const models = await set.need(['hand', 'body']);
+    const tf = set.human.tf;
+    const held = tf.memory().numTensors;
+    const hand = await composeCalibrationPhoto({
+      width: 1280,
+      height: 960,
+      mmPerSourcePx: 0.5,
+      handAt: { x: 310, y: 160 },
+      handTurnDeg: 10,
+      sheetCorners: [
+        { x: 300, y: 150 },
+        { x: 720, y: 170 },
+        { x: 760, y: 800 },
+        { x: 250, y: 790 },
+      ],
+    });
+    const verdicts = [
+      await judgeHandPhoto(models, hand),
+      await judgeFrontPhoto(models, people('arms_out_front_office_man_white_tshirt.jpg')),
+      await judgeLeftPhoto(models, people('side_view_man_surfboard_beach.jpg')),
+      await judgeFrontPhoto(models, people('no_person_cityscape.jpg')),
+      await judgeHandPhoto(models, people('no_person_cityscape.jpg')),
+      await judgeLeftPhoto(models, people('arms_out_front_office_man_white_tshirt.jpg')),
+    ].map((j) => j.accepted);
+    expect(verdicts).toEqual([true, true, true, false, false, false]);
+    expect(tf.memory().numTensors).toBe(held);
+  }, 120_000);
 
   it.each([
     [{}, 1, 300_000],

@@ -22,8 +22,12 @@ interface ModelJson {
   modelInitializer?: unknown;
 }
 
-/** Models come from the local package, never from the network. */
+const withFileLoader = new WeakSet<object>();
+
+/** Models come from the local package, never from the network; once per TensorFlow instance, however many sets. */
 function registerFileLoader(tf: Human['tf']): void {
+  if (withFileLoader.has(tf.io)) return;
+  withFileLoader.add(tf.io);
   tf.io.registerLoadRouter((url: string | string[]) => {
     const address = Array.isArray(url) ? url[0] : url;
     if (typeof address !== 'string' || !address.startsWith('file://')) return null;
@@ -88,6 +92,8 @@ export interface Models {
   handLandmarks: GraphModel;
   /** Body keypoints (MoveNet Thunder). */
   body: GraphModel;
+  /** Person outline (MediaPipe Selfie), run directly on the squares we choose. */
+  segmentation: GraphModel;
 }
 
 /** The models a photograph's step needs: the hand detector with the landmark model, or the pose and person models. */
@@ -99,6 +105,15 @@ export const groupsOf = { hand: ['hand'], front: ['hand', 'body'], left: ['body'
 >;
 
 /**
+ * Once a model's weights are tensors, the file's bytes it keeps for saving it again are only memory (about 20 MB for
+ * the four models).
+ */
+function dropWeightBytes(model: GraphModel | null | undefined): void {
+  const artifacts = (model as unknown as { artifacts?: { weightData?: unknown } } | null | undefined)?.artifacts;
+  if (artifacts) artifacts.weightData = undefined;
+}
+
+/**
  * One set of models per worker thread, each group loaded and warmed the first time a photograph needs it: a thread
  * that never judges a hand photograph never holds the hand detector, and an idle engine holds no model at all.
  */
@@ -106,11 +121,13 @@ export class ModelSet {
   private readonly loading = new Map<ModelGroup, Promise<void>>();
   private handModel?: GraphModel;
   private bodyModel?: GraphModel;
+  private segmentationModel?: GraphModel;
   readonly models: Models;
 
   constructor(readonly human: Human) {
     const hand = () => this.handModel;
     const body = () => this.bodyModel;
+    const segmentation = () => this.segmentationModel;
     this.models = {
       human,
       get handLandmarks(): GraphModel {
@@ -120,6 +137,11 @@ export class ModelSet {
       },
       get body(): GraphModel {
         const model = body();
+        if (!model) throw new Error('the body models are not loaded');
+        return model;
+      },
+      get segmentation(): GraphModel {
+        const model = segmentation();
         if (!model) throw new Error('the body models are not loaded');
         return model;
       },
@@ -153,8 +175,11 @@ export class ModelSet {
     const { human } = this;
     await human.load({ hand: { enabled: true }, segmentation: { enabled: false } });
     // The landmark model Human loaded for its detector, rather than a second copy of it.
-    const skeleton = (human.models as unknown as { models: Record<string, GraphModel | null> }).models.handskeleton;
+    const loaded = (human.models as unknown as { models: Record<string, GraphModel | null> }).models;
+    const skeleton = loaded.handskeleton;
     if (!skeleton) throw new Error('the hand landmark model did not load');
+    dropWeightBytes(skeleton);
+    dropWeightBytes(loaded.handtrack);
     const tf = human.tf;
     const blank = tf.fill([1, 256, 256, 3], 128, 'int32');
     const hand = tf.zeros([1, 224, 224, 3]);
@@ -170,17 +195,22 @@ export class ModelSet {
   private async loadBody(): Promise<void> {
     const { human } = this;
     await human.load({ hand: { enabled: false }, segmentation: { enabled: true } });
+    const segmentation = (human.models as unknown as { models: Record<string, GraphModel | null> }).models.selfie;
+    if (!segmentation) throw new Error('the segmentation model did not load');
     const body = (await human.tf.loadGraphModel(`file://${modelsDir}/movenet-thunder.json`)) as unknown as GraphModel;
+    dropWeightBytes(segmentation);
+    dropWeightBytes(body);
     const tf = human.tf;
     const blank = tf.fill([1, 256, 256, 3], 128, 'int32');
+    const grey = tf.fill([1, 256, 256, 3], 0.5, 'float32');
     try {
       tf.dispose(body.execute(blank));
-      const alpha = await human.segmentation(blank, { segmentation: { enabled: true, mode: 'alpha' } });
-      if (alpha) tf.dispose(alpha);
+      tf.dispose(segmentation.execute(grey));
     } finally {
-      tf.dispose(blank);
+      tf.dispose([blank, grey]);
     }
     this.bodyModel = body;
+    this.segmentationModel = segmentation;
   }
 }
 
