@@ -138,10 +138,10 @@ function compare(aFile: string, bFile: string): void {
       if (l) keypointShift.push(Math.hypot(l.x - k.x, l.y - k.y));
     }
     for (const key of ['handLengthCm', 'handLengthPx'] as const) {
-      if (x[key] && y[key]) relative[key].push(y[key]! / x[key]! - 1);
+      if (x[key] && y[key]) relative[key].push(y[key] / x[key] - 1);
     }
     if (x.topY !== undefined && y.topY !== undefined)
-      relative.height.push((y.bottomY! - y.topY) / (x.bottomY! - x.topY!) - 1);
+      relative.height.push((y.bottomY! - y.topY) / (x.bottomY! - x.topY) - 1);
   }
   // Against the rendered truth, each version on its own.
   for (const [name, set] of [

@@ -6,7 +6,7 @@ import autocannon from 'autocannon';
 import { fork } from 'node:child_process';
 import os from 'node:os';
 import path from 'node:path';
-import { createEngine, type MeasurementEngine } from '../../server/src/engine/index.ts';
+import { createEngine } from '../../server/src/engine/index.ts';
 import { floorRunner } from './floor.ts';
 import { benchPhotos } from './front_photo.ts';
 

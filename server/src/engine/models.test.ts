@@ -1,6 +1,6 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import type { GraphModel, Tensor } from '@vladmandic/human';
+import type { Tensor } from '@vladmandic/human';
 import { describe, expect, it } from 'vitest';
 import { composeCalibrationPhoto } from '../../test/engine/calibration_photo.ts';
 import { peopleDir } from '../../test/engine/shared_data.ts';
@@ -35,7 +35,7 @@ describe('engine models', () => {
     }
     const tf = set.human.tf;
     const grey = tf.fill([1, 256, 256, 3], 0.5, 'float32');
-    const outline = (models.segmentation as GraphModel).execute(grey) as Tensor;
+    const outline = (models.segmentation).execute(grey) as Tensor;
     expect(outline.shape).toEqual([1, 256, 256, 1]);
     tf.dispose([grey, outline]);
   }, 60_000);
