@@ -3,7 +3,9 @@
 // analyses beside a bare Fastify process; then the service's requests per second on users/getuserprofile while
 // 4 analyses run, as a ratio to the idle figure of the same run.
 import autocannon from 'autocannon';
+import { build } from 'esbuild';
 import { fork } from 'node:child_process';
+import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { createEngine } from '../../server/src/engine/index.ts';
@@ -73,15 +75,64 @@ async function stepTimes(): Promise<void> {
   }
 }
 
-/** Resident memory of one service process (or of a bare Fastify process), from its own report. */
+/** The environment the server's start script gives the service (leading NAME=value words of `npm start -w server`). */
+const serviceEnv: Record<string, string> = Object.fromEntries(
+  (
+    JSON.parse(fs.readFileSync(path.join(import.meta.dirname, '../../server/package.json'), 'utf8')) as {
+      scripts: { start: string };
+    }
+  ).scripts.start
+    .split(/\s+/)
+    .map((word) => /^([A-Z_][A-Z0-9_]*)=(\S*)$/.exec(word))
+    .filter((m, i, all) => all.slice(0, i + 1).every((w) => w !== null))
+    .map((m) => [m![1], m![2]]),
+);
+
+/**
+ * The memory child compiled as `npm start` runs the service (JavaScript built by esbuild, not TypeScript through
+ * tsx, which alone holds some 100 MB), with its engine worker beside it as in the server's dist/.
+ */
+async function compiledMemoryChild(): Promise<{ file: string; dir: string }> {
+  const dir = path.join(import.meta.dirname, '../../server/dist', `bench-memory-${process.pid}`);
+  const common = {
+    bundle: true,
+    platform: 'node',
+    format: 'esm',
+    target: 'node20',
+    packages: 'external',
+    logLevel: 'warning',
+    banner: {
+      js: "import { createRequire as __benchRequire } from 'node:module'; const require = __benchRequire(import.meta.url);",
+    },
+  } as const;
+  await Promise.all([
+    build({
+      ...common,
+      entryPoints: [path.join(import.meta.dirname, 'memory.ts')],
+      outfile: path.join(dir, 'memory.js'),
+    }),
+    build({
+      ...common,
+      entryPoints: [path.join(import.meta.dirname, '../../server/src/engine/worker.ts')],
+      outfile: path.join(dir, 'worker_entry.mjs'),
+    }),
+  ]);
+  return { file: path.join(dir, 'memory.js'), dir };
+}
+
+/**
+ * Resident memory of one service process (or of a bare Fastify process), from its own report; run with the
+ * allocator setting the server's start script gives it.
+ */
 function memory(
+  file: string,
   env: Record<string, string>,
 ): Promise<{ rest: number; after?: number; idle?: number; peak?: number; threads?: number }> {
   return new Promise((resolve, reject) => {
-    const child = fork(path.join(import.meta.dirname, 'memory.ts'), {
-      execArgv: ['--import', 'tsx'],
+    const child = fork(file, {
+      execArgv: [],
       stdio: ['ignore', 'ignore', 'inherit', 'ipc'],
-      env: { ...process.env, ENGINE_IDLE_SECONDS: String(idleSeconds), ...env },
+      env: { ...process.env, ...serviceEnv, ENGINE_IDLE_SECONDS: String(idleSeconds), ...env },
     });
     child.once('message', (m) => resolve(m as { rest: number }));
     child.once('exit', (code) => code && reject(new Error(`memory child stopped (${code})`)));
@@ -91,9 +142,24 @@ const idleSeconds = 5;
 if (part('memory')) await memoryTable();
 
 async function memoryTable(): Promise<void> {
-  const bare = await memory({ BENCH_BARE: '1' });
+  const { file, dir } = await compiledMemoryChild();
+  try {
+    await memoryRows(file);
+  } finally {
+    fs.rmSync(dir, { recursive: true, force: true });
+  }
+}
+
+async function memoryRows(file: string): Promise<void> {
+  const bare = await memory(file, { BENCH_BARE: '1' });
   console.log(
-    `\nResident memory, MB, each in its own process under tsx; 100 analyses = front, left and hand in turn, as many at once as threads;`,
+    `\nResident memory, MB, each in its own process, compiled as npm start runs it${
+      Object.keys(serviceEnv).length
+        ? ` (${Object.entries(serviceEnv)
+            .map(([k, v]) => `${k}=${v}`)
+            .join(' ')})`
+        : ''
+    }; 100 analyses = front, left and hand in turn, as many at once as threads;`,
   );
   console.log(
     `then ${idleSeconds} s without photographs (ENGINE_IDLE_SECONDS=${idleSeconds}; the service waits 300 s) and the threads let their models go:\n`,
@@ -106,7 +172,7 @@ async function memoryTable(): Promise<void> {
   );
   const pools = process.env.ENGINE_THREADS ? [process.env.ENGINE_THREADS] : ['', '2'];
   for (const threads of pools) {
-    const m = await memory(threads ? { ENGINE_THREADS: threads } : {});
+    const m = await memory(file, threads ? { ENGINE_THREADS: threads } : {});
     const what = `service, ${m.threads} engine thread${m.threads === 1 ? '' : 's'}${threads ? '' : ' (default)'}`;
     console.log(
       `| ${what.padEnd(36)} | ${String(m.rest).padStart(7)} | ${String(m.after).padStart(18)} | ${String(m.peak).padStart(4)} | ${String(m.idle).padStart(13)} |`,

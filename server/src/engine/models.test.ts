@@ -35,7 +35,7 @@ describe('engine models', () => {
     }
     const tf = set.human.tf;
     const grey = tf.fill([1, 256, 256, 3], 0.5, 'float32');
-    const outline = (models.segmentation).execute(grey) as Tensor;
+    const outline = models.segmentation.execute(grey) as Tensor;
     expect(outline.shape).toEqual([1, 256, 256, 1]);
     tf.dispose([grey, outline]);
   }, 60_000);
