@@ -260,10 +260,16 @@ describe('measure', () => {
     expect(measure({ heightCm: 175, front: front(), side: side() })).toEqual(byHand);
     const byHeight = measure({ handLengthCm: 21, heightCm: 175, front: front(), side: side() });
     expect(numbers(byHeight)).toEqual(numbers(byHand));
-    // A hand 10.5 % off the typed height casts doubt on every number, and the hand is what to measure again.
+    // A hand 10.5 % off the typed height is within what reading a hand in a photograph can miss by: no doubt from it.
     byHeight.forEach((m, i) => {
-      expect(m.confidence).toBeLessThan(byHand[i].confidence);
-      if (byHand[i].confidence >= 0.8) expect(m).toMatchObject({ confidence: expect.any(Number), retake: 'hand' });
+      expect(m.confidence).toBeGreaterThanOrEqual(byHand[i].confidence);
+      expect(m.retake).not.toBe('hand');
+    });
+    // One 30 % off is a mistyped height or hand: every number is doubtful, and the calibration is what to redo.
+    const mistyped = measure({ handLengthCm: 24.7, heightCm: 175, front: front(), side: side() });
+    mistyped.forEach((m, i) => {
+      expect(m.confidence).toBeLessThan(byHeight[i].confidence);
+      if (byHeight[i].confidence >= 0.8) expect(m).toMatchObject({ confidence: expect.any(Number), retake: 'hand' });
     });
     expect(byHand.filter((m) => m.confidence >= 0.8).length).toBeGreaterThan(10);
     expect(scaleCheck({ handLengthCm: 19.5, heightCm: 175, front: front(), side: side() })).toEqual({

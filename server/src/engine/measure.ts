@@ -659,11 +659,18 @@ function aspectFactor(name: string, aspect: number): Factor {
   return { value: Math.max(0.2, 1 - 3 * off), view: 'left' };
 }
 
+/**
+ * A typed height sets the scale, and people know their height to a centimetre or two; the hand read in a front photograph
+ * can be several per cent off on real photographs. So only a hand this far from the height, which no misread hand
+ * explains (a mistyped height or hand), casts doubt on the numbers.
+ */
+const typedHeightDoubtBeyond = 0.2;
+
 /** The scale's own soundness: hand against typed height when both are known, else how surely the hand was seen. */
 function scaleFactor(input: MeasureInput): Factor {
   const check = scaleCheck(input);
   if (check) {
-    const excess = Math.abs(check.percent) / 100 - scaleTolerance;
+    const excess = Math.abs(check.percent) / 100 - typedHeightDoubtBeyond;
     return { value: 1 - 0.5 * Math.max(0, Math.min(1, excess / (2 * scaleTolerance))), view: 'hand' };
   }
   if (input.heightCm !== undefined && input.heightCm > 0) return { value: 1, view: 'front' };
