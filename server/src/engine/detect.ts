@@ -33,9 +33,21 @@ type Tensor4D = Tensor;
  * an integer tensor was converted whole again for each of the hand model's passes.
  */
 export function toTensor(human: Human, image: RgbImage): Tensor4D {
-  return human.tf.tidy(() =>
-    human.tf.expandDims(human.tf.tensor3d(Float32Array.from(image.data), [image.height, image.width, 3], 'float32'), 0),
-  );
+  const tf = human.tf;
+  const shape = [1, image.height, image.width, 3];
+  const backend = tf.backend() as unknown as WasmBackend;
+  if (typeof backend.makeOutput !== 'function' || typeof backend.typedArrayFromHeap !== 'function')
+    return tf.tensor4d(Float32Array.from(image.data), shape, 'float32');
+  // Written straight into the WASM heap: no 15 MB float copy of the photo made and dropped in JavaScript first.
+  const info = backend.makeOutput(shape, 'float32');
+  backend.typedArrayFromHeap(info).set(image.data);
+  return tf.engine().makeTensorFromTensorInfo(info) as Tensor4D;
+}
+
+/** The parts of the WASM backend that write a tensor in place. */
+interface WasmBackend {
+  makeOutput(shape: number[], dtype: 'float32'): { dataId: object; shape: number[]; dtype: 'float32' };
+  typedArrayFromHeap(info: { dataId: object; shape: number[]; dtype: 'float32' }): Float32Array;
 }
 
 /** A square region of the photo resized to `size` pixels a side, as floats of 0..255 (black outside the photo). */
