@@ -5,9 +5,12 @@ import type { Navigator } from '../../platform/navigator.tsx';
 import { routes } from '../../routes.tsx';
 import type { StatRow } from './stat_rows.ts';
 
-/** What the offer to take a view again reads. */
+/**
+ * What the offer to take a view again reads. The scale is doubted only when a typed height and the hand are far apart,
+ * which a mistyped number explains best, so that offer leads to where both are typed.
+ */
 export const retakeLabels: Record<CaptureMode, string> = {
-  hand_measure: 'Retake the hand photo',
+  hand_measure: 'Check your hand length and height',
   front_pose: 'Retake the front photo',
   left_pose: 'Retake the side photo',
 };
@@ -17,8 +20,12 @@ export function retakeModesOf(rows: readonly StatRow[]): CaptureMode[] {
   return captureModes.filter((mode) => rows.some((row) => row.retake === mode));
 }
 
-/** Opens the capture screen on that view; resolves when it has closed. */
+/** Opens the capture screen on that view, or the typed calibration for the scale; resolves when it has closed. */
 export async function retakeView(navigator: Navigator, mode: CaptureMode): Promise<void> {
+  if (mode === 'hand_measure') {
+    await navigator.push(routes.manualCal());
+    return;
+  }
   let cameras: readonly CameraDescription[] = [];
   try {
     // The camera code loads only when a view is retaken.

@@ -333,7 +333,22 @@ describe('further measurements and doubtful values', () => {
       .map((row) => row.querySelector('.stats-name')?.textContent);
     expect(doubtful).toEqual(['Chest', 'Waist', 'Wrist']);
     const offers = within(screen.getByRole('region', { name: 'Uncertain values' })).getAllByRole('button');
-    expect(offers.map((offer) => offer.textContent)).toEqual(['Retake the hand photo', 'Retake the front photo']);
+    expect(offers.map((offer) => offer.textContent)).toEqual([
+      'Check your hand length and height',
+      'Retake the front photo',
+    ]);
+  });
+
+  it('a doubtful scale leads to where the hand length and height are typed', async () => {
+    services.answer(
+      'measurement/users/getstats',
+      answerWith({ dataset: { height: 70, chest: 40 }, retake: { height: 'hand_measure', chest: 'hand_measure' } }),
+    );
+    const { nav } = await openStats(allDone);
+    await waitFor(() => expect(rowTexts()).toHaveLength(2));
+    fireEvent.click(screen.getByRole('button', { name: 'Check your hand length and height' }));
+    await waitFor(() => expect(document.querySelector('.manual-cal')).not.toBeNull());
+    expect(nav.stack).toHaveLength(2);
   });
 
   it('a retake opens the capture screen on that view, and the numbers are asked for again when it closes', async () => {
