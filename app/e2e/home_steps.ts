@@ -64,6 +64,12 @@ export async function registerAccount(name: string): Promise<Account> {
   return { ...account, userId: String(verified.data?.id ?? ''), token: verified.data?.token ?? '' };
 }
 
+/** Opens the statistics once the home screen on top has stored the progress flags of its profile request. */
+export async function openStatsFromHome(page: Page): Promise<void> {
+  await page.locator('.navigator > .route:last-child .home-page[data-profile="stored"]').waitFor({ timeout: 30_000 });
+  await page.getByRole('button', { name: 'View / Share' }).click();
+}
+
 /** The welcome page of the account flow. */
 export const welcomePage = (page: Page) => page.getByText('Welcome to Fitrova');
 

@@ -12,6 +12,7 @@ import {
   continueAsGuest,
   measureGuest,
   nextGuestId,
+  openStatsFromHome,
   registerAccount,
   shot,
   signIn,
@@ -28,12 +29,6 @@ afterAll(async () => {
 });
 
 const outDir = process.env.SCREENSHOT_DIR ?? '/tmp';
-
-/** Opens the statistics once the home screen on top has stored the progress flags of its profile request. */
-async function openStats(page: Page): Promise<void> {
-  await page.locator('.navigator > .route:last-child .home-page[data-profile="stored"]').waitFor({ timeout: 30_000 });
-  await page.getByRole('button', { name: 'View / Share' }).click();
-}
 
 const sheetsEnded = (page: Page) => page.locator('.sheet-button').getAttribute('data-sheets-ended');
 const sheetDialog = (page: Page) => page.getByRole('dialog', { name: 'Measurement sheet' });
@@ -62,7 +57,7 @@ describe('measurement sheet', () => {
 
     // A guest with measurements is taken to the welcome page; nothing is made or saved.
     await page.reload();
-    await openStats(page);
+    await openStatsFromHome(page);
     await expect.poll(() => page.locator('.stats-row').count(), { timeout: 15_000 }).toBeGreaterThan(0);
     await page.getByRole('button', { name: 'SHEET' }).click();
     await welcomePage(page).waitFor();
@@ -73,7 +68,7 @@ describe('measurement sheet', () => {
     await signIn(page, account);
     await page.getByRole('heading', { name: 'Ada Okonkwo' }).waitFor();
     const answer = page.waitForResponse((response) => response.url().endsWith('/users/getstats'));
-    await openStats(page);
+    await openStatsFromHome(page);
     const stats = (await (await answer).json()) as { measured_at?: number };
     expect(typeof stats.measured_at).toBe('number');
     await expect.poll(() => page.locator('.stats-row').count(), { timeout: 15_000 }).toBeGreaterThan(0);

@@ -13,6 +13,7 @@ import {
   measureGuest,
   measurePerson,
   nextGuestId,
+  openStatsFromHome,
   registerAccount,
   shot,
   signIn,
@@ -35,8 +36,7 @@ const rowTexts = (page: Page) => page.locator('.stats-row').allInnerTexts();
 /** Opens the statistics once the home screen on top has stored the progress flags of its profile request. */
 async function openStatsAfterProfile(page: Page, showHome: () => Promise<void>): Promise<void> {
   await showHome();
-  await page.locator('.navigator > .route:last-child .home-page[data-profile="stored"]').waitFor({ timeout: 30_000 });
-  await page.getByRole('button', { name: 'View / Share' }).click();
+  await openStatsFromHome(page);
 }
 
 describe('statistics', () => {
