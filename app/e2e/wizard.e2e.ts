@@ -4,7 +4,7 @@ import os from 'node:os';
 import path from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it, onTestFailed } from 'vitest';
-import { composeCalibrationPhoto } from '../../server/test/engine/calibration_photo.ts';
+import { composeCalibrationPhoto, squareScene } from '../../server/test/engine/calibration_photo.ts';
 import { continueAsGuest, skipIntroduction } from './home_steps';
 import { launchBrowser, newPhone } from './support/browser';
 import { settled } from './support/settle';
@@ -34,22 +34,7 @@ function pointCameraAt(video: string): void {
 beforeAll(async () => {
   work = fs.mkdtempSync(path.join(os.tmpdir(), 'fitrova-wizard-'));
   const calibration = path.join(work, 'hand_beside_a4.jpg');
-  fs.writeFileSync(
-    calibration,
-    await composeCalibrationPhoto({
-      width: 1280,
-      height: 960,
-      mmPerSourcePx: 0.5,
-      handAt: { x: 330, y: 160 },
-      handTurnDeg: 0,
-      sheetCorners: [
-        { x: 200, y: 120 },
-        { x: 620, y: 120 },
-        { x: 620, y: 714 },
-        { x: 200, y: 714 },
-      ],
-    }),
-  );
+  fs.writeFileSync(calibration, await composeCalibrationPhoto(squareScene));
   cameraVideo = path.join(work, 'camera.y4m');
   fs.copyFileSync(videoOf(calibration, '1280x960'), cameraVideo);
   videoOf(path.join(people, 'arms_out_front_office_man_white_tshirt.jpg'), '720x1280');

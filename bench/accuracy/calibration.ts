@@ -1,15 +1,17 @@
 import { distance } from '../../server/src/engine/geometry.ts';
 import type { MeasurementEngine } from '../../server/src/engine/index.ts';
 import type { Point } from '../../server/src/engine/types.ts';
-import { composeCalibrationPhoto, type CalibrationScene } from '../../server/test/engine/calibration_photo.ts';
+import {
+  composeCalibrationPhoto,
+  squareScene,
+  type CalibrationScene,
+} from '../../server/test/engine/calibration_photo.ts';
 
 export interface CalibrationCase {
   label: string;
   truthCm: number;
   measuredCm: number | null;
 }
-
-const photo = { width: 1280, height: 960 };
 
 /** A portrait sheet seen from above at `scale` photo px per mm, tilted by `tilt` (the far edge shrinks), and turned. */
 function sheetCorners(scale: number, tilt: number, turnDeg: number, centre: Point): Point[] {
@@ -34,19 +36,7 @@ function sheetCorners(scale: number, tilt: number, turnDeg: number, centre: Poin
  * at the same hand at other scales, tilts and turns and measure it through the sheet.
  */
 export async function runCalibrationCases(engine: MeasurementEngine): Promise<CalibrationCase[]> {
-  const flatScene: CalibrationScene = {
-    ...photo,
-    mmPerSourcePx: 0.5,
-    handAt: { x: 330, y: 160 },
-    handTurnDeg: 0,
-    sheetCorners: [
-      { x: 200, y: 120 },
-      { x: 620, y: 120 },
-      { x: 620, y: 714 },
-      { x: 200, y: 714 },
-    ],
-  };
-  const flat = await engine.judgeHand(await composeCalibrationPhoto(flatScene));
+  const flat = await engine.judgeHand(await composeCalibrationPhoto(squareScene));
   if (!flat.accepted) throw new Error(`the flat calibration photo was refused: ${flat.message}`);
   const truthCm = (distance(flat.analysis.wrist, flat.analysis.middleFingerTip) * 0.5) / 10;
 
@@ -57,7 +47,7 @@ export async function runCalibrationCases(engine: MeasurementEngine): Promise<Ca
         const corners = sheetCorners(scale, tilt, turn, { x: 250 + 105 * scale * 0.9, y: 480 });
         const handTurn = turn * 2;
         const scene: CalibrationScene = {
-          ...photo,
+          ...squareScene,
           sheetCorners: corners,
           mmPerSourcePx: 0.5,
           handAt: { x: 310, y: 150 },

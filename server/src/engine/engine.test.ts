@@ -3,7 +3,7 @@ import os from 'node:os';
 import path from 'node:path';
 import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { composeCalibrationPhoto } from '../../test/engine/calibration_photo.ts';
+import { composeCalibrationPhoto, squareScene } from '../../test/engine/calibration_photo.ts';
 import { peopleDir } from '../../test/engine/shared_data.ts';
 import { createEngine, extraMeasurementNames, measurementNames, messages, type MeasurementEngine } from './index.ts';
 
@@ -118,19 +118,7 @@ describe('photographs with nobody in them', () => {
 
 describe('calibration photograph', () => {
   it('measures the same hand in centimetres whatever the distance, perspective and turn', async () => {
-    const straight = await composeCalibrationPhoto({
-      width: 1280,
-      height: 960,
-      mmPerSourcePx: 0.5,
-      handAt: { x: 330, y: 160 },
-      handTurnDeg: 0,
-      sheetCorners: [
-        { x: 200, y: 120 },
-        { x: 620, y: 120 },
-        { x: 620, y: 714 },
-        { x: 200, y: 714 },
-      ],
-    });
+    const straight = await composeCalibrationPhoto(squareScene);
     const oblique = await composeCalibrationPhoto({
       width: 1280,
       height: 960,

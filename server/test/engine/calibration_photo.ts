@@ -22,6 +22,34 @@ export interface CalibrationScene {
   handTurnDeg: number;
 }
 
+/** The sheet square to the camera and the hand straight on it: the photo a careful person takes. */
+export const squareScene: CalibrationScene = {
+  width: 1280,
+  height: 960,
+  mmPerSourcePx: 0.5,
+  handAt: { x: 330, y: 160 },
+  handTurnDeg: 0,
+  sheetCorners: [
+    { x: 200, y: 120 },
+    { x: 620, y: 120 },
+    { x: 620, y: 714 },
+    { x: 200, y: 714 },
+  ],
+};
+
+/** The sheet seen a little from the side and the hand a little turned: an everyday photo. */
+export const tiltedScene: CalibrationScene = {
+  ...squareScene,
+  handAt: { x: 310, y: 160 },
+  handTurnDeg: 10,
+  sheetCorners: [
+    { x: 300, y: 150 },
+    { x: 720, y: 170 },
+    { x: 760, y: 800 },
+    { x: 250, y: 790 },
+  ],
+};
+
 interface SourceHand {
   width: number;
   height: number;
