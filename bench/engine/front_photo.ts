@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import sharp from 'sharp';
-import { composeCalibrationPhoto } from '../../server/test/engine/calibration_photo.ts';
+import { composeCalibrationPhoto, tiltedScene } from '../../server/test/engine/calibration_photo.ts';
 import { peopleDir } from '../../server/test/engine/shared_data.ts';
 
 /**
@@ -21,19 +21,7 @@ export async function benchFrontPhoto(): Promise<Buffer> {
 /** The three photographs the engine benches judge: a composed calibration photo, the front above, a real side view. */
 export async function benchPhotos(): Promise<{ hand: Buffer; front: Buffer; left: Buffer }> {
   return {
-    hand: await composeCalibrationPhoto({
-      width: 1280,
-      height: 960,
-      mmPerSourcePx: 0.5,
-      handAt: { x: 310, y: 160 },
-      handTurnDeg: 10,
-      sheetCorners: [
-        { x: 300, y: 150 },
-        { x: 720, y: 170 },
-        { x: 760, y: 800 },
-        { x: 250, y: 790 },
-      ],
-    }),
+    hand: await composeCalibrationPhoto(tiltedScene),
     front: await benchFrontPhoto(),
     left: fs.readFileSync(path.join(peopleDir, 'side_view_man_surfboard_beach.jpg')),
   };

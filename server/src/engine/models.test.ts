@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import type { Tensor } from '@vladmandic/human';
 import { describe, expect, it } from 'vitest';
-import { composeCalibrationPhoto } from '../../test/engine/calibration_photo.ts';
+import { composeCalibrationPhoto, tiltedScene } from '../../test/engine/calibration_photo.ts';
 import { peopleDir } from '../../test/engine/shared_data.ts';
 import { readSettings } from '../settings.ts';
 import { judgeFrontPhoto, judgeHandPhoto, judgeLeftPhoto } from './judge.ts';
@@ -45,19 +45,7 @@ describe('engine models', () => {
     const models = await set.need(['hand', 'body']);
     const tf = set.human.tf;
     const held = tf.memory().numTensors;
-    const hand = await composeCalibrationPhoto({
-      width: 1280,
-      height: 960,
-      mmPerSourcePx: 0.5,
-      handAt: { x: 310, y: 160 },
-      handTurnDeg: 10,
-      sheetCorners: [
-        { x: 300, y: 150 },
-        { x: 720, y: 170 },
-        { x: 760, y: 800 },
-        { x: 250, y: 790 },
-      ],
-    });
+    const hand = await composeCalibrationPhoto(tiltedScene);
     const verdicts = [
       await judgeHandPhoto(models, hand),
       await judgeFrontPhoto(models, people('arms_out_front_office_man_white_tshirt.jpg')),
