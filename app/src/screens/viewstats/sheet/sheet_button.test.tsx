@@ -69,7 +69,7 @@ describe('SheetButton', () => {
     await waitFor(() => expect(dialog()).toBeDefined());
     expect(within(dialog()!).getByRole('heading', { hidden: true })).toHaveTextContent('Measurement sheet');
     expect(choice(/^PDF/)).toHaveTextContent('PDFto print or e-mail');
-    expect(choice(/^PNG/)).toHaveTextContent('PNGa picture for a chat');
+    expect(choice(/^PNG/)).toHaveTextContent('PNGa picture to send');
     // A second tap while the dialog is open opens no second one.
     fireEvent.click(screen.getByRole('button', { name: 'SHEET' }));
     expect(dialogs()).toHaveLength(1);

@@ -7,7 +7,7 @@ import './sheet_button.css';
 
 const choices: Array<{ format: SheetFormat; label: string; hint: string }> = [
   { format: 'pdf', label: 'PDF', hint: 'to print or e-mail' },
-  { format: 'png', label: 'PNG', hint: 'a picture for a chat' },
+  { format: 'png', label: 'PNG', hint: 'a picture to send' },
 ];
 
 function SheetFormatDialog({ close }: { close: (format?: SheetFormat) => void }): ReactNode {
