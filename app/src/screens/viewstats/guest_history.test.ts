@@ -11,9 +11,7 @@ import {
 } from './guest_history';
 
 const guest = 'guest-identifier-25-chars';
-// Dates in these cases are hours, so that each set stands in a sitting of its own.
-const hour = 3_600_000;
-const set = (hours: number | undefined, height = 70): MeasurementSet => ({
+const set = (measuredAt: number | undefined, height = 70): MeasurementSet => ({
   measurements: [
     { name: 'height', inches: height },
     { name: 'chest', inches: 40 },
@@ -21,9 +19,9 @@ const set = (hours: number | undefined, height = 70): MeasurementSet => ({
   more: [{ name: 'wrist', inches: 6.5 }],
   confidence: new Map(),
   retake: new Map(),
-  ...(hours === undefined ? {} : { measuredAt: hours * hour }),
+  ...(measuredAt === undefined ? {} : { measuredAt }),
 });
-const dates = (history: GuestHistory) => history.sets.map((s) => s.measuredAt / hour);
+const dates = (history: GuestHistory) => history.sets.map((s) => s.measuredAt);
 const roundTrip = (history: GuestHistory) => parseGuestHistory(serialiseGuestHistory(history), guest);
 
 describe('guest history on the device', () => {
@@ -33,8 +31,8 @@ describe('guest history on the device', () => {
     history = appendGuestSet(history, set(2000, 70.5));
     expect(dates(history)).toEqual([2000, 1000]);
     expect(history.sets[0]).toEqual({
-      id: 2000 * hour,
-      measuredAt: 2000 * hour,
+      id: 2000,
+      measuredAt: 2000,
       measurements: [
         { name: 'height', inches: 70.5 },
         { name: 'chest', inches: 40 },
@@ -58,27 +56,17 @@ describe('guest history on the device', () => {
     let history = emptyGuestHistory(guest);
     for (let day = 1; day <= guestHistoryLimit + 5; day += 1) history = appendGuestSet(history, set(day * 1000));
     expect(history.sets).toHaveLength(guestHistoryLimit);
-    expect(history.sets[0].measuredAt).toBe((guestHistoryLimit + 5) * 1000 * hour);
-    expect(history.sets.at(-1)?.measuredAt).toBe(6000 * hour);
+    expect(history.sets[0].measuredAt).toBe((guestHistoryLimit + 5) * 1000);
+    expect(history.sets.at(-1)?.measuredAt).toBe(6000);
   });
 
   it('deletes a set for good: the service reporting it again does not bring it back', () => {
     let history = appendGuestSet(appendGuestSet(emptyGuestHistory(guest), set(1000)), set(2000));
-    history = roundTrip(removeGuestSet(history, 2000 * hour));
+    history = roundTrip(removeGuestSet(history, 2000));
     expect(dates(history)).toEqual([1000]);
     expect(appendGuestSet(history, set(2000))).toBe(history);
     expect(dates(appendGuestSet(history, set(3000)))).toEqual([3000, 1000]);
     expect(removeGuestSet(history, 42)).toBe(history);
-  });
-
-  it("lets a set measured again in the same sitting replace that sitting's set, as the service does", () => {
-    const first = set(1000);
-    let history = appendGuestSet(emptyGuestHistory(guest), first);
-    const retaken = { ...set(undefined, 71), measuredAt: first.measuredAt! + 10 * 60_000 };
-    history = appendGuestSet(history, retaken);
-    expect(history.sets.map((s) => [s.measuredAt, s.measurements[0].inches])).toEqual([[retaken.measuredAt, 71]]);
-    const nextDay = { ...set(undefined, 72), measuredAt: retaken.measuredAt + 24 * hour };
-    expect(dates(appendGuestSet(history, nextDay))).toEqual([nextDay.measuredAt / hour, retaken.measuredAt / hour]);
   });
 
   it.each([
@@ -104,6 +92,6 @@ describe('guest history on the device', () => {
     });
     const history = parseGuestHistory(text, guest);
     expect(history.seen).toBe(3000);
-    expect(history.sets.map((s) => s.measuredAt)).toEqual([2000]);
+    expect(dates(history)).toEqual([2000]);
   });
 });

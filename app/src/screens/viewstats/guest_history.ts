@@ -1,8 +1,5 @@
 import type { HistoryEntry, MeasurementSet, StatsMeasurement } from '../../measurement/measurement_client.ts';
 
-/** Sets measured this close together are one sitting, of which the device keeps the last, as the service does. */
-export const sittingMs = 30 * 60_000;
-
 /** How many sets a guest's device keeps; the oldest go first. */
 export const guestHistoryLimit = 20;
 
@@ -68,9 +65,7 @@ export function appendGuestSet(history: GuestHistory, latest: MeasurementSet): G
   const measuredAt = latest.measuredAt;
   if (measuredAt === undefined || measuredAt <= history.seen || latest.measurements.length === 0) return history;
   const set: HistoryEntry = { id: measuredAt, measuredAt, measurements: latest.measurements, more: latest.more };
-  const [newest, ...older] = history.sets;
-  const kept = newest && measuredAt - newest.measuredAt < sittingMs ? older : history.sets;
-  return { ...history, seen: measuredAt, sets: [set, ...kept].slice(0, guestHistoryLimit) };
+  return { ...history, seen: measuredAt, sets: [set, ...history.sets].slice(0, guestHistoryLimit) };
 }
 
 /** The history without the set of that id; unchanged (the same object) when there is none. */
