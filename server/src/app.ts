@@ -12,7 +12,7 @@ import { openDatabase } from './db/database.ts';
 import type { MeasurementEngine } from './engine/index.ts';
 import { appShellHeaders } from './http/app_shell_headers.ts';
 import { createLimiters, type AttemptLimits } from './http/limits.ts';
-import { loggerOptions, type LogStream } from './http/logging.ts';
+import { createLogger, type LogStream } from './logging.ts';
 import { describeProblem, problemTexts } from './http/problems.ts';
 import { startMeasurementJobs } from './jobs/index.ts';
 import { createMailer, type Mailer } from './mail/mailer.ts';
@@ -51,17 +51,19 @@ function sendProblem(reply: FastifyReply, url: string, status: number, message: 
 
 export async function buildApp(settings: Settings, parts: AppParts): Promise<FastifyInstance> {
   const now = parts.now ?? Date.now;
-  const database = await openDatabase(settings);
+  const log = createLogger(settings.logLevel, parts.logStream);
+  const database = await openDatabase(settings, log);
   const jobs = await startMeasurementJobs(settings, database, {
     engine: parts.engine,
     engineReady: parts.engineReady,
     now,
+    log,
   }).catch(async (error: unknown) => {
     await database.close();
     throw error;
   });
   const app = Fastify({
-    logger: loggerOptions(settings.logLevel, parts.logStream),
+    loggerInstance: log,
     genReqId: () => randomUUID(),
     // Slow clients: headers within a few seconds, checked every second; an idle kept-alive connection goes soon.
     http: { headersTimeout: settings.headersTimeoutMs, connectionsCheckingInterval: 1000 },
@@ -106,6 +108,7 @@ export async function buildApp(settings: Settings, parts: AppParts): Promise<Fas
     uploadsDir,
     keepPhotoDays: settings.keepPhotoDays,
     now,
+    log,
   });
   const limiters = await createLimiters({
     now,
@@ -122,6 +125,7 @@ export async function buildApp(settings: Settings, parts: AppParts): Promise<Fas
     analysing: measurements.analysing,
     // With SQLite this process alone uses the folder, so nothing left there is still arriving.
     firstGraceMs: database.dialect === 'sqlite' ? 0 : uploadGraceMs,
+    log,
   });
   const guestRetention = await startGuestRetention({
     db: database.db,

@@ -1,6 +1,7 @@
 import { buildApp } from './app.ts';
 import { createEngine } from './engine/index.ts';
 import { startMeasurementWorker } from './jobs/worker_process.ts';
+import { createLogger } from './logging.ts';
 import { lazyEngine } from './measurement/lazy_engine.ts';
 import { readSettings } from './settings.ts';
 
@@ -8,10 +9,11 @@ const settings = readSettings(
   process.argv.includes('--worker-only') ? { ...process.env, WORKER_ONLY: '1' } : process.env,
 );
 // The engine's threads start while the server already answers; each loads the models a photograph needs on first use.
-const engine = lazyEngine(() => createEngine({ workers: settings.engineThreads, idleMs: settings.engineIdleMs }));
+const log = createLogger(settings.logLevel);
+const engine = lazyEngine(() => createEngine({ workers: settings.engineThreads, idleMs: settings.engineIdleMs }), log);
 let close: () => Promise<void>;
 if (settings.workerOnly) {
-  const worker = await startMeasurementWorker(settings, { engine, engineReady: engine.ready });
+  const worker = await startMeasurementWorker(settings, { engine, engineReady: engine.ready, log });
   close = () => worker.close();
   console.log('Fitrova measurement worker is running: it takes jobs once the engine has started');
 } else {

@@ -1,6 +1,6 @@
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { logLevels, type LogLevel } from './http/logging.ts';
+import { logLevels, type LogLevel } from './logging.ts';
 
 export interface Settings {
   host: string;

@@ -3,6 +3,7 @@ import { Kysely, PostgresDialect, SqliteDialect, type Transaction } from 'kysely
 import fs from 'node:fs';
 import path from 'node:path';
 import pg from 'pg';
+import { createLogger, type WorkLog } from '../logging.ts';
 import { migrateToLatest } from './migrations.ts';
 import type { Database } from './schema.ts';
 
@@ -40,7 +41,7 @@ function postgresTypes(): pg.CustomTypesConfig {
   };
 }
 
-export async function openDatabase(options: DatabaseOptions): Promise<OpenDatabase> {
+export async function openDatabase(options: DatabaseOptions, log?: WorkLog): Promise<OpenDatabase> {
   if (options.databaseUrl) {
     const schema = options.databaseSchema;
     if (schema && !schemaName.test(schema)) throw new Error('the database schema must be a lower-case identifier');
@@ -55,7 +56,8 @@ export async function openDatabase(options: DatabaseOptions): Promise<OpenDataba
     });
     // A pooled connection the server dropped (restart, terminated backend) is only reported: the pool makes a new one on
     // the next query, and without a listener the event would end the process.
-    pool.on('error', (error) => console.error(`database connection lost: ${error.message}`));
+    const poolLog = log ?? createLogger('warn');
+    pool.on('error', (error) => poolLog.warn({ err: error }, 'database connection lost'));
     // A connection lost while lent out (between the queries of a transaction) fails its next query instead.
     pool.on('connect', (client) => client.on('error', () => undefined));
     const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });

@@ -1,5 +1,6 @@
 import type { OpenDatabase } from '../db/database.ts';
 import type { MeasurementEngine } from '../engine/index.ts';
+import type { WorkLog } from '../logging.ts';
 import type { Settings } from '../settings.ts';
 import { LocalMeasurementJobs } from './local_jobs.ts';
 import { measurePersonJob } from './measure_person.ts';
@@ -15,6 +16,7 @@ export interface JobParts {
   engine: MeasurementEngine;
   engineReady?: Promise<unknown>;
   now: () => number;
+  log?: WorkLog;
 }
 
 /** On PostgreSQL jobs are shared by every process on the database; on SQLite they run in this process. */
@@ -24,12 +26,13 @@ export async function startMeasurementJobs(
   parts: JobParts,
 ): Promise<MeasurementJobs> {
   const measure = measurePersonJob({ db: database.db, dialect: database.dialect, ...parts });
-  if (database.dialect === 'sqlite' || !settings.databaseUrl) return new LocalMeasurementJobs(measure);
+  if (database.dialect === 'sqlite' || !settings.databaseUrl) return new LocalMeasurementJobs(measure, parts.log);
   return startPgBossJobs({
     databaseUrl: settings.databaseUrl,
     schema: settings.databaseSchema ?? defaultJobSchema,
     measure,
     work: !settings.serveOnly,
     workAfter: parts.engineReady,
+    log: parts.log,
   });
 }

@@ -1,4 +1,5 @@
-import { describeError, type MeasurementJobs, type MeasurePerson } from './measurement_jobs.ts';
+import { createLogger, type WorkLog } from '../logging.ts';
+import type { MeasurementJobs, MeasurePerson } from './measurement_jobs.ts';
 import { closeWaitMs, settlesWithin } from './wait.ts';
 
 interface PersonQueue {
@@ -11,7 +12,10 @@ interface PersonQueue {
 export class LocalMeasurementJobs implements MeasurementJobs {
   private readonly people = new Map<number, PersonQueue>();
 
-  constructor(private readonly measure: MeasurePerson) {}
+  constructor(
+    private readonly measure: MeasurePerson,
+    private readonly log: WorkLog = createLogger('warn'),
+  ) {}
 
   async request(personId: number): Promise<void> {
     let queue = this.people.get(personId);
@@ -28,7 +32,7 @@ export class LocalMeasurementJobs implements MeasurementJobs {
       try {
         await this.measure(personId);
       } catch (error) {
-        console.error(`a measurement job failed: ${describeError(error)}`);
+        this.log.error({ err: error }, 'a measurement job failed');
       }
     });
     own.tail = run;

@@ -5,7 +5,8 @@ import { scaleCheck } from '../engine/measure.ts';
 import type { Capture } from '../repositories/captures.ts';
 import { makeRepositories } from '../repositories/index.ts';
 import type { StoredMeasurement } from '../repositories/measurements.ts';
-import { describeError, type MeasurePerson } from './measurement_jobs.ts';
+import { createLogger, type WorkLog } from '../logging.ts';
+import type { MeasurePerson } from './measurement_jobs.ts';
 
 /** Photographs taken within this time of each other make one set of measurements in the history. */
 export const sittingMs = 30 * 60_000;
@@ -27,6 +28,7 @@ export interface MeasurePersonOptions {
   /** Measuring waits for the engine's models to have loaded. */
   engineReady?: Promise<unknown>;
   now: () => number;
+  log?: WorkLog;
 }
 
 /**
@@ -35,6 +37,7 @@ export interface MeasurePersonOptions {
  */
 export function measurePersonJob(options: MeasurePersonOptions): MeasurePerson {
   const { db, dialect, engine } = options;
+  const log = options.log ?? createLogger('warn');
   return async (personId) => {
     await options.engineReady;
     await db.transaction().execute(async (trx) => {
@@ -67,12 +70,13 @@ export function measurePersonJob(options: MeasurePersonOptions): MeasurePerson {
         // The typed height keeps the scale; a hand that disagrees is noted for whoever looks into the person's numbers.
         const check = scaleCheck(input);
         if (check?.disagrees)
-          console.warn(
-            `person ${personId}: the hand gives a height ${check.percent.toFixed(1)} % off the typed height; the typed height is used`,
+          log.warn(
+            { personId, percentOff: Math.round(check.percent * 10) / 10 },
+            'the hand gives another height than the typed one; the typed height is used',
           );
       } catch (error) {
         // No numbers rather than numbers that belong to older photographs.
-        console.error(`measuring failed: ${describeError(error)}`);
+        log.error({ err: error, personId }, 'measuring failed');
         await repos.measurements.delete(personId);
         return;
       }

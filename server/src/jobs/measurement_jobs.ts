@@ -11,7 +11,3 @@ export interface MeasurementJobs {
 }
 
 export type MeasurePerson = (personId: number) => Promise<void>;
-
-export function describeError(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}

@@ -1,5 +1,5 @@
 import pg from 'pg';
-import { describeError } from './measurement_jobs.ts';
+import type { WorkLog } from '../logging.ts';
 import { pause } from './wait.ts';
 
 export const listenerApplicationName = 'fitrova-jobs-listen';
@@ -15,7 +15,7 @@ export interface NotificationListener {
  * notifications sent while it was down are lost. A lost connection is made again with a growing pause; until then the
  * workers' polling still finds every job, a little later.
  */
-export function listen(databaseUrl: string, channel: string, wake: () => void): NotificationListener {
+export function listen(databaseUrl: string, channel: string, wake: () => void, log: WorkLog): NotificationListener {
   let closed = false;
   let client: pg.Client | undefined;
   let lost: () => void = () => {};
@@ -29,7 +29,7 @@ export function listen(databaseUrl: string, channel: string, wake: () => void): 
     });
     const ended = new Promise<void>((resolve) => (lost = resolve));
     next.on('error', (error) => {
-      console.error(`job wake-ups interrupted, polling goes on: ${describeError(error)}`);
+      log.warn({ err: error }, 'job wake-ups interrupted, polling goes on');
       lost();
     });
     next.on('end', () => lost());
@@ -55,7 +55,7 @@ export function listen(databaseUrl: string, channel: string, wake: () => void): 
     while (!closed) {
       const started = Date.now();
       await connectOnce().catch((error: unknown) => {
-        if (!closed) console.error(`job wake-ups are off for now: ${describeError(error)}`);
+        if (!closed) log.warn({ err: error }, 'job wake-ups are off for now');
       });
       if (closed) break;
       // A connection that held for a while starts the pauses over.

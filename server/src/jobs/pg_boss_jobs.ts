@@ -1,6 +1,7 @@
 import PgBoss from 'pg-boss';
 import { connectTimeoutMs } from '../db/database.ts';
-import { describeError, type MeasurementJobs, type MeasurePerson } from './measurement_jobs.ts';
+import { createLogger, type WorkLog } from '../logging.ts';
+import type { MeasurementJobs, MeasurePerson } from './measurement_jobs.ts';
 import { listen, type NotificationListener } from './notification_listener.ts';
 import { closeWaitMs, pause } from './wait.ts';
 
@@ -18,6 +19,7 @@ export interface PgBossJobsOptions {
   workAfter?: Promise<unknown>;
   /** How often a worker looks for jobs it was not told about (retries, a wake-up that was lost). */
   pollSeconds?: number;
+  log?: WorkLog;
 }
 
 interface MeasureJobData {
@@ -65,6 +67,7 @@ async function ensureQueue(boss: PgBoss): Promise<void> {
 /** Measurement jobs in PostgreSQL through pg-boss, shared by every server and worker process on the database. */
 export async function startPgBossJobs(options: PgBossJobsOptions): Promise<MeasurementJobs> {
   const { schema, measure } = options;
+  const log = options.log ?? createLogger('warn');
   if (!schemaName.test(schema)) throw new Error('the job schema must be a lower-case identifier');
   // The pool options go to node-postgres as they are: a poll fails fast while the database is away instead of hanging.
   const bossOptions: PgBoss.ConstructorOptions & { connectionTimeoutMillis: number } = {
@@ -82,7 +85,7 @@ export async function startPgBossJobs(options: PgBossJobsOptions): Promise<Measu
   boss.on('error', (error) => {
     if (Date.now() - lastReported < 60_000) return;
     lastReported = Date.now();
-    console.error(`job queue: ${describeError(error)}`);
+    log.error({ err: error }, 'job queue failed');
   });
   await boss.start();
   await ensureQueue(boss);
@@ -112,9 +115,9 @@ export async function startPgBossJobs(options: PgBossJobsOptions): Promise<Measu
           }),
         );
         await subscribing;
-        if (!closed) listener = listen(options.databaseUrl, channel, wakeWorkers);
+        if (!closed) listener = listen(options.databaseUrl, channel, wakeWorkers, log);
       })
-      .catch((error: unknown) => console.error(`measurement jobs are not worked here: ${describeError(error)}`));
+      .catch((error: unknown) => log.error({ err: error }, 'measurement jobs are not worked here'));
   }
 
   const pendingSql = `select 1 from ${schema}.job where name = $1 and singleton_key = $2 and state < 'completed' limit 1`;

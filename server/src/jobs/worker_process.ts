@@ -13,7 +13,7 @@ export async function startMeasurementWorker(
 ): Promise<MeasurementWorker> {
   if (!settings.databaseUrl)
     throw new Error('a measurement worker needs DATABASE_URL: with SQLite the server measures in its own process');
-  const database = await openDatabase(settings);
+  const database = await openDatabase(settings, parts.log);
   try {
     const jobs = await startMeasurementJobs({ ...settings, serveOnly: false }, database, { now: Date.now, ...parts });
     return {

@@ -3,6 +3,7 @@ import path from 'node:path';
 import type { Db } from '../db/database.ts';
 import type { MeasurementJobs } from '../jobs/index.ts';
 import { makeRepositories } from '../repositories/index.ts';
+import { createLogger, type WorkLog } from '../logging.ts';
 
 export interface HousekeepingOptions {
   db: Db;
@@ -16,6 +17,7 @@ export interface HousekeepingOptions {
    */
   firstGraceMs: number;
   now?: () => number;
+  log?: WorkLog;
 }
 
 export interface Housekeeping {
@@ -68,8 +70,8 @@ export async function startHousekeeping(options: HousekeepingOptions): Promise<H
     return removed;
   }
 
-  const report = (what: string) => (error: unknown) =>
-    console.error(`${what} failed: ${error instanceof Error ? error.message : String(error)}`);
+  const log = options.log ?? createLogger('warn');
+  const report = (what: string) => (error: unknown) => log.error({ err: error }, `${what} failed`);
   async function runOnce(graceMs = uploadGraceMs): Promise<void> {
     await requeueUnmeasured().catch(report('queueing lost measurements'));
     await sweepPhotos(graceMs).catch(report('photo clean-up'));

@@ -1,14 +1,14 @@
 import type { MeasurementEngine } from '../engine/index.ts';
+import { createLogger, type WorkLog } from '../logging.ts';
 
 /** An engine that is usable at once and loads the real one in the background; calls wait for it. */
 export function lazyEngine(
   load: () => Promise<MeasurementEngine>,
+  log: WorkLog = createLogger('warn'),
 ): MeasurementEngine & { ready: Promise<MeasurementEngine> } {
   const ready = load();
   // Keeps a failed load from being an unhandled rejection; callers still see the failure.
-  ready.catch((error: unknown) =>
-    console.error(`the measurement engine did not load: ${error instanceof Error ? error.message : String(error)}`),
-  );
+  ready.catch((error: unknown) => log.error({ err: error }, 'the measurement engine did not load'));
   let loaded: MeasurementEngine | undefined;
   void ready.then(
     (engine) => (loaded = engine),

@@ -22,6 +22,7 @@ import { identityMessages } from './identity.ts';
 import { PersonLocks } from './person_locks.ts';
 import { photoTypeOfFile } from './photo_type.ts';
 import { Slots } from './slots.ts';
+import { createLogger, type WorkLog } from '../logging.ts';
 
 export interface Profile {
   has_front_view: boolean;
@@ -79,6 +80,7 @@ export interface MeasurementServiceOptions {
   uploadsDir: string;
   keepPhotoDays: number;
   now?: () => number;
+  log?: WorkLog;
 }
 
 export type PhotoStep = Exclude<CaptureStep, 'height'>;
@@ -88,6 +90,7 @@ type Judged = Judgement<HandAnalysis> | Judgement<FrontAnalysis> | Judgement<Sid
 export class MeasurementService {
   private readonly repos: Repositories;
   private readonly now: () => number;
+  private readonly log: WorkLog;
   private readonly locks = new PersonLocks();
   private readonly judging = new Slots(judgementsAtOnce);
   /** Upload files being analysed here, which the photo sweep leaves alone. */
@@ -96,6 +99,7 @@ export class MeasurementService {
   constructor(private readonly options: MeasurementServiceOptions) {
     this.repos = makeRepositories(options.db);
     this.now = options.now ?? Date.now;
+    this.log = options.log ?? createLogger('warn');
   }
 
   async profile(identity: Identity): Promise<Answer<Profile>> {
@@ -286,9 +290,7 @@ export class MeasurementService {
       if (step === 'front') return await engine.judgeFront(photo);
       return await engine.judgeLeft(photo);
     } catch (error) {
-      console.error(
-        `the engine failed on a ${step} photograph: ${error instanceof Error ? error.message : String(error)}`,
-      );
+      this.log.error({ err: error, step }, 'the engine failed on a photograph');
       return undefined;
     }
   }

@@ -1,4 +1,5 @@
-import type { FastifyError, FastifyLoggerOptions, FastifyRequest } from 'fastify';
+import type { FastifyBaseLogger, FastifyError, FastifyRequest } from 'fastify';
+import { pino } from 'pino';
 
 /** Where log lines go; standard output when absent. */
 export interface LogStream {
@@ -30,15 +31,21 @@ function describeError(error: FastifyError): { type: string; message: string; st
   };
 }
 
-/** Pino through Fastify's logger: one JSON line per event, each request's lines joined by its `reqId`. */
-export function loggerOptions(level: LogLevel, stream?: LogStream): FastifyLoggerOptions {
-  return {
+/** What the background work (jobs, housekeeping, the engine's loading) writes its failures to. */
+export type WorkLog = Pick<FastifyBaseLogger, 'error' | 'warn'>;
+
+/**
+ * The process's one pino logger, which Fastify also uses: one JSON line per event, each request's lines joined by its
+ * `reqId`, and the same lines for work that runs outside any request.
+ */
+export function createLogger(level: LogLevel, stream?: LogStream): FastifyBaseLogger {
+  const options = {
     level,
-    ...(stream ? { stream } : {}),
     serializers: {
       req: (request: FastifyRequest) => describeRequest(request),
-      res: (reply) => ({ statusCode: reply.statusCode }),
+      res: (reply: { statusCode: number }) => ({ statusCode: reply.statusCode }),
       err: describeError,
     },
   };
+  return stream ? pino(options, stream) : pino(options);
 }
