@@ -10,6 +10,7 @@ import { extraEstimates, type Estimate } from '../../server/src/engine/measure.t
 import {
   doubtfulBelow,
   extraMeasurementNames,
+  measurementNames,
   shownExtraNames,
   type MeasureInput,
   type Measurement,
@@ -38,18 +39,7 @@ const ports = { from: 18100, to: 18199 };
 
 const f1 = (v: number, w = 6) => (Number.isFinite(v) ? v.toFixed(1) : '-').padStart(w);
 
-const names = [
-  'height',
-  'neck',
-  'shoulder_width',
-  'chest',
-  'waist',
-  'hip',
-  'thigh',
-  'arm_length',
-  'inseam',
-  'outseam',
-] as const;
+const names = measurementNames;
 type Scenario = 'hand' | 'height';
 const scenarioTitle: Record<Scenario, string> = {
   hand: 'typed hand length only',

@@ -4,7 +4,7 @@ import path from 'node:path';
 import { promisify } from 'node:util';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { Admin } from '../src/accounts/admin.ts';
-import { guestId, signUp } from './support/accounts.ts';
+import { guestFields, guestId, signUp } from './support/accounts.ts';
 import { testPhoto } from './support/test_engine.ts';
 import { post, startTestApp, type TestApp } from './support/test_app.ts';
 
@@ -45,16 +45,9 @@ describe('admin command', () => {
     const keep = await signUp(t.app, t.settings.dataDir, 'keep@example.org');
     const gone = await signUp(t.app, t.settings.dataDir, 'gone@example.org');
     const guest = guestId('admin');
-    await post(
-      t.app,
-      '/api/measurement/users/register/frontview',
-      [
-        ['user_id', ''],
-        ['is_guest', 'yes'],
-        ['guest_id', guest],
-      ],
-      { file: { name: 'f.jpg', content: testPhoto('height=1700') } },
-    );
+    await post(t.app, '/api/measurement/users/register/frontview', guestFields(guest), {
+      file: { name: 'f.jpg', content: testPhoto('height=1700') },
+    });
     await post(
       t.app,
       '/api/measurement/users/guesttouserid',

@@ -4,18 +4,10 @@ import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
-import { guestId } from './support/accounts.ts';
+import { guestFields, guestId } from './support/accounts.ts';
 import { startChildServer, type ChildServer } from './support/child_server.ts';
 import { expectedMeasurements, statsBodyOf, testPhoto } from './support/test_engine.ts';
 import { encodeForm } from './support/test_app.ts';
-
-function guestFields(guest: string): Array<[string, string]> {
-  return [
-    ['user_id', ''],
-    ['is_guest', 'yes'],
-    ['guest_id', guest],
-  ];
-}
 
 async function call(address: string, route: string, fields: Array<[string, string]>, photo?: string): Promise<unknown> {
   const form = new FormData();

@@ -8,7 +8,7 @@ import { buildApp } from '../src/app.ts';
 import { unavailableText } from '../src/db/unavailable.ts';
 import { listenerApplicationName } from '../src/jobs/notification_listener.ts';
 import { readSettings } from '../src/settings.ts';
-import { guestId } from './support/accounts.ts';
+import { guestFields, guestId } from './support/accounts.ts';
 import { findPostgresBin, startPostgresCluster, type PostgresCluster } from './support/pg_cluster.ts';
 import { createTestEngine, expectedMeasurements, statsBodyOf, testPhoto } from './support/test_engine.ts';
 
@@ -22,14 +22,6 @@ const requestTimeoutMs = 10_000;
 
 /** 'ok', 'unavailable', or what came instead. */
 type Outcome = string;
-
-function guestFields(guest: string): Array<[string, string]> {
-  return [
-    ['user_id', ''],
-    ['is_guest', 'yes'],
-    ['guest_id', guest],
-  ];
-}
 
 async function send(
   address: string,

@@ -5,20 +5,12 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { dropSchema } from '../src/db/database.ts';
 import { measureQueue, startPgBossJobs } from '../src/jobs/pg_boss_jobs.ts';
 import { startMeasurementWorker } from '../src/jobs/worker_process.ts';
-import { guestId } from './support/accounts.ts';
+import { guestFields, guestId } from './support/accounts.ts';
 import { startChildServer, type ChildServer } from './support/child_server.ts';
 import { createTestEngine, expectedMeasurements, statsBodyOf, testPhoto } from './support/test_engine.ts';
 import { post, startTestApp, type TestApp } from './support/test_app.ts';
 
 const databaseUrl = process.env.DATABASE_URL || undefined;
-
-function guestFields(guest: string): Array<[string, string]> {
-  return [
-    ['user_id', ''],
-    ['is_guest', 'yes'],
-    ['guest_id', guest],
-  ];
-}
 
 async function upload(app: FastifyInstance, guest: string, step: string, content: string): Promise<void> {
   const answer = await post(app, `/api/measurement/users/register/${step}`, guestFields(guest), {

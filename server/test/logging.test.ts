@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { guestId } from './support/accounts.ts';
+import { guestFields, guestId } from './support/accounts.ts';
 import { latestCode } from './support/outbox.ts';
 import { testPhoto } from './support/test_engine.ts';
 import { post, startTestApp, type TestApp } from './support/test_app.ts';
@@ -46,16 +46,9 @@ describe('the log', () => {
     await t.app.inject({ method: 'GET', url: `/api/account/users/getinfo/${user.token}?email=ada@example.org` });
     await t.app.inject({ method: 'GET', url: `/api/photos/${user.photo}` });
     const guest = guestId('logged');
-    await post(
-      t.app,
-      '/api/measurement/users/register/frontview',
-      [
-        ['user_id', ''],
-        ['is_guest', 'yes'],
-        ['guest_id', guest],
-      ],
-      { file: { name: 'f.jpg', content: testPhoto('height=1700') } },
-    );
+    await post(t.app, '/api/measurement/users/register/frontview', guestFields(guest), {
+      file: { name: 'f.jpg', content: testPhoto('height=1700') },
+    });
     await post(
       t.app,
       '/api/measurement/users/getuserprofile',

@@ -5,7 +5,7 @@ import { LocalMeasurementJobs } from '../src/jobs/local_jobs.ts';
 import { measurePersonJob, sittingMs } from '../src/jobs/measure_person.ts';
 import { parseBodyHeight, parseHandLength } from '../src/measurement/measurement_service.ts';
 import { photoTypeOf } from '../src/measurement/photo_type.ts';
-import { guestId, signUp, type SignedInUser } from './support/accounts.ts';
+import { guestFields, guestId, signUp, type SignedInUser } from './support/accounts.ts';
 import {
   expectedMeasurements,
   noStatsBody,
@@ -430,26 +430,12 @@ describe('kept photographs', () => {
     const t = await startTestApp({ env: { KEEP_PHOTO_DAYS: '2' }, parts: { now: () => photoClock } });
     try {
       const guest = guestId('k');
-      await post(
-        t.app,
-        '/api/measurement/users/register/frontview',
-        [
-          ['user_id', ''],
-          ['is_guest', 'yes'],
-          ['guest_id', guest],
-        ],
-        { file: { name: 'f.jpg', content: testPhoto('height=1700') } },
-      );
-      await post(
-        t.app,
-        '/api/measurement/users/register/leftview',
-        [
-          ['user_id', ''],
-          ['is_guest', 'yes'],
-          ['guest_id', guest],
-        ],
-        { file: { name: 'l.jpg', content: testPhoto('refuse') } },
-      );
+      await post(t.app, '/api/measurement/users/register/frontview', guestFields(guest), {
+        file: { name: 'f.jpg', content: testPhoto('height=1700') },
+      });
+      await post(t.app, '/api/measurement/users/register/leftview', guestFields(guest), {
+        file: { name: 'l.jpg', content: testPhoto('refuse') },
+      });
       const uploads = path.join(t.settings.dataDir, 'uploads');
       const kept = fs.readdirSync(uploads);
       expect(kept).toHaveLength(1);

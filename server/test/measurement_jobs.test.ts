@@ -8,7 +8,7 @@ import { dropSchema } from '../src/db/database.ts';
 import { measureQueue, startPgBossJobs } from '../src/jobs/pg_boss_jobs.ts';
 import { startMeasurementWorker } from '../src/jobs/worker_process.ts';
 import { readSettings } from '../src/settings.ts';
-import { guestId } from './support/accounts.ts';
+import { guestFields, guestId } from './support/accounts.ts';
 import {
   createTestEngine,
   expectedMeasurements,
@@ -19,14 +19,6 @@ import {
 import { post, startTestApp, type TestApp } from './support/test_app.ts';
 
 const databaseUrl = process.env.DATABASE_URL || undefined;
-
-function guestFields(guest: string): Array<[string, string]> {
-  return [
-    ['user_id', ''],
-    ['is_guest', 'yes'],
-    ['guest_id', guest],
-  ];
-}
 
 async function upload(app: FastifyInstance, guest: string, step: string, content: string): Promise<void> {
   const answer = await post(app, `/api/measurement/users/register/${step}`, guestFields(guest), {

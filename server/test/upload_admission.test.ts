@@ -3,7 +3,7 @@ import http from 'node:http';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { MeasurementEngine, PhotoSource } from '../src/engine/index.ts';
 import { admissionMessages } from '../src/measurement/upload_admission.ts';
-import { guestId } from './support/accounts.ts';
+import { guestFields, guestId } from './support/accounts.ts';
 import { createTestEngine, testPhoto } from './support/test_engine.ts';
 import { encodeForm, post, startTestApp, type TestApp } from './support/test_app.ts';
 
@@ -27,11 +27,6 @@ function gatedEngine(): { engine: MeasurementEngine; release: () => void } {
   };
 }
 
-const guestFields = (guest: string): Array<[string, string]> => [
-  ['user_id', ''],
-  ['is_guest', 'yes'],
-  ['guest_id', guest],
-];
 const uploadFront = (t: TestApp, guest: string, content: string) =>
   post(t.app, '/api/measurement/users/register/frontview', guestFields(guest), {
     file: { name: 'photo.jpg', content: testPhoto(content) },

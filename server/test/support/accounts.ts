@@ -28,3 +28,12 @@ export async function signUp(app: FastifyInstance, dataDir: string, email: strin
 export function guestId(seed: string): string {
   return `g!"#$%&'()*+,-./:;<=>?@[${seed}`.slice(0, 25).padEnd(25, 'x');
 }
+
+/** The identity fields of a guest's measurement call. */
+export function guestFields(guest: string): Array<[string, string]> {
+  return [
+    ['user_id', ''],
+    ['is_guest', 'yes'],
+    ['guest_id', guest],
+  ];
+}
