@@ -7,7 +7,10 @@ type Answer = { ok: true; photos: BodyPhotos } | { ok: false; index: number; err
 export class Renderers {
   private readonly workers: Worker[];
 
-  constructor(count: number) {
+  constructor(
+    count: number,
+    private readonly fresh: boolean,
+  ) {
     this.workers = Array.from({ length: count }, () => new Worker(new URL('./render_entry.mjs', import.meta.url)));
   }
 
@@ -25,7 +28,7 @@ export class Renderers {
               worker.off('error', onError);
               resolve(message);
             });
-            worker.postMessage(index);
+            worker.postMessage({ index, fresh: this.fresh });
           });
           if (!answer.ok) throw new Error(`rendering body ${answer.index} failed: ${answer.error}`);
           handling.push(done(answer.photos));

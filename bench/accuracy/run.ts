@@ -30,6 +30,7 @@ const option = (name: string) => {
 const fitMode = args.includes('--fit');
 const perBody = args.includes('--cases');
 const repeat = args.includes('--repeat');
+const fresh = args.includes('--fresh');
 const outDir = option('--out');
 const jsonFile = option('--json');
 const bodyCount = Number(option('--bodies') ?? 80);
@@ -282,7 +283,7 @@ try {
   const scenarios: Scenario[] = heightRoute ? ['hand', 'height'] : ['hand'];
   if (!heightRoute) console.log('\nheight route not available: the typed-height scenario is skipped.');
 
-  const renderers = new Renderers(renderThreads);
+  const renderers = new Renderers(renderThreads, fresh);
   try {
     let done = 0;
     await renderers.renderAll(chosen, async (photos) => {
