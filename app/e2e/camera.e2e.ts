@@ -6,11 +6,9 @@ import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { FlashMode } from '../src/norvane_camera/camera_types';
 import { launchBrowser, newPhone } from './support/browser';
+import { peopleDir as people, photoToY4m } from './support/shared_data';
 import { serveBuiltPage, type ServedPage } from './pages/serve_camera_page';
 
-const shared = path.resolve(import.meta.dirname, '../../../shared');
-const people = path.join(shared, 'data/people');
-const photoToY4m = path.join(shared, 'tools/photo-to-y4m');
 let served: ServedPage;
 let videos: string;
 

@@ -5,12 +5,10 @@ import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { launchBrowser, newPhone } from './support/browser';
+import { peopleDir as people, photoToY4m } from './support/shared_data';
 import { serveBuiltPage, type ServedPage } from './pages/serve_camera_page';
 
 const repo = path.resolve(import.meta.dirname, '../..');
-const shared = path.resolve(repo, '../shared');
-const people = path.join(shared, 'data/people');
-const photoToY4m = path.join(shared, 'tools/photo-to-y4m');
 let served: ServedPage;
 let videos: string;
 

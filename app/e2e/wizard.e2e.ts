@@ -7,11 +7,9 @@ import { afterAll, beforeAll, describe, expect, it, onTestFailed } from 'vitest'
 import { composeCalibrationPhoto, squareScene } from '../../server/test/engine/calibration_photo.ts';
 import { continueAsGuest, skipIntroduction } from './home_steps';
 import { launchBrowser, newPhone } from './support/browser';
+import { peopleDir as people, photoToY4m } from './support/shared_data';
 import { settled } from './support/settle';
 
-const shared = path.resolve(import.meta.dirname, '../../../shared');
-const people = path.join(shared, 'data/people');
-const photoToY4m = path.join(shared, 'tools/photo-to-y4m');
 const shot = (page: Page, name: string) =>
   page.screenshot({ path: `${process.env.SCREENSHOT_DIR ?? '/tmp'}/wizard_${name}.png` });
 
