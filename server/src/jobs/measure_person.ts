@@ -12,7 +12,7 @@ import type { MeasurePerson } from './measurement_jobs.ts';
 export const sittingMs = 30 * 60_000;
 
 /** Names the combination of captures a set is computed from. */
-export function capturesKey(latest: Partial<Record<Capture['step'], Capture>>): string {
+export function capturesKey(latest: Partial<Record<Capture['step'], { id: number }>>): string {
   return (['hand', 'height', 'front', 'left'] as const).map((step) => `${step}:${latest[step]?.id ?? '-'}`).join(' ');
 }
 

@@ -155,7 +155,7 @@ export class MeasurementService {
         const set = await repos.history.delete(personId, id);
         if (!set) return;
         deleted = true;
-        const currentKey = capturesKey(await repos.captures.latest(personId));
+        const currentKey = capturesKey(await repos.captures.latestIds(personId));
         const current = await repos.measurements.find(personId);
         // Sets recorded before the history began carry no captures key; their date tells them apart.
         const isCurrent =

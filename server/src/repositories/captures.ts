@@ -59,6 +59,21 @@ function toCapture(row: Row): Capture {
 }
 
 /** Accepted calibrations and pose photographs; the newest of each step counts. */
+/** The ids of a person's newest capture of each step. */
+function newestIds(on: Executor, personId: number) {
+  const ranked = on
+    .selectFrom('captures')
+    .select((eb) => [
+      'id',
+      eb.fn
+        .agg<number>('row_number')
+        .over((ob) => ob.partitionBy('step').orderBy('created_at', 'desc').orderBy('id', 'desc'))
+        .as('rank'),
+    ])
+    .where('person_id', '=', personId);
+  return on.selectFrom(ranked.as('ranked')).select('ranked.id').where('ranked.rank', '=', 1);
+}
+
 export class CaptureRepository {
   constructor(private readonly db: Executor) {}
 
@@ -80,24 +95,20 @@ export class CaptureRepository {
 
   /** The newest capture of each step of a person; older ones stay in the database and are not read. */
   async latest(personId: number, on: Executor = this.db): Promise<Partial<Record<CaptureStep, Capture>>> {
-    const ranked = on
-      .selectFrom('captures')
-      .select((eb) => [
-        'id',
-        eb.fn
-          .agg<number>('row_number')
-          .over((ob) => ob.partitionBy('step').orderBy('created_at', 'desc').orderBy('id', 'desc'))
-          .as('rank'),
-      ])
-      .where('person_id', '=', personId);
-    const rows = await on
-      .selectFrom('captures')
-      .select(columns)
-      .where('id', 'in', (eb) => eb.selectFrom(ranked.as('ranked')).select('ranked.id').where('ranked.rank', '=', 1))
-      .execute();
+    const rows = await on.selectFrom('captures').select(columns).where('id', 'in', newestIds(on, personId)).execute();
     const newest: Partial<Record<CaptureStep, Capture>> = {};
     for (const row of rows) newest[row.step] = toCapture(row);
     return newest;
+  }
+
+  /** Which capture is the newest of each step, without reading the analyses. */
+  async latestIds(personId: number, on: Executor = this.db): Promise<Partial<Record<CaptureStep, { id: number }>>> {
+    const rows = await on
+      .selectFrom('captures')
+      .select(['id', 'step'])
+      .where('id', 'in', newestIds(on, personId))
+      .execute();
+    return Object.fromEntries(rows.map((row) => [row.step, { id: row.id }]));
   }
 
   /** The steps a person has any capture of, without reading the analyses. */
