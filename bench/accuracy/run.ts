@@ -18,6 +18,7 @@ import {
 } from '../../server/src/engine/index.ts';
 import { isFitBody } from './bodies.ts';
 import { runCalibrationCases } from './calibration.ts';
+import { clothingKinds, isClothes } from './clothes.ts';
 import type { BodyPhotos } from './photos.ts';
 import { Renderers } from './renderers.ts';
 import { AppClient, startService } from './service.ts';
@@ -36,6 +37,11 @@ const jsonFile = option('--json');
 const bodyCount = Number(option('--bodies') ?? 80);
 const renderThreads = Number(option('--render-threads') ?? Math.max(1, Math.min(8, os.availableParallelism() - 4)));
 const engineThreads = Number(option('--engine-threads') ?? 3);
+const clothes = option('--clothes') ?? 'tight';
+if (!isClothes(clothes)) {
+  console.error(`--clothes takes one of: ${clothingKinds.join(', ')}`);
+  process.exit(2);
+}
 const ports = { from: 18100, to: 18199 };
 
 const f1 = (v: number, w = 6) => (Number.isFinite(v) ? v.toFixed(1) : '-').padStart(w);
@@ -111,6 +117,11 @@ console.log(
 );
 console.log(
   `This run: the ${chosen.length} ${fitMode ? 'FIT bodies (for fitting coefficients; not a score)' : 'SCORED bodies (never fitted on)'}. Engine at ${engineVersion()}.`,
+);
+console.log(
+  clothes === 'loose'
+    ? 'Clothes: loose (a T-shirt hanging from the chest with short sleeves, trousers hanging straight from the seat and thighs); truth is the body under them.'
+    : 'Clothes: tight (a close top with shorts, capris or leggings).',
 );
 console.log(
   `Photos 3024x4032 JPEG, phone camera 110-130 cm high, 63-68 deg vertical field of view, 2-3 m away; ${renderThreads} render threads, ${engineThreads} engine threads.\n`,
@@ -283,7 +294,7 @@ try {
   const scenarios: Scenario[] = heightRoute ? ['hand', 'height'] : ['hand'];
   if (!heightRoute) console.log('\nheight route not available: the typed-height scenario is skipped.');
 
-  const renderers = new Renderers(renderThreads, fresh);
+  const renderers = new Renderers(renderThreads, clothes, fresh);
   try {
     let done = 0;
     await renderers.renderAll(chosen, async (photos) => {
