@@ -514,6 +514,14 @@ function reportConfidence(scenarios: Scenario[]): void {
     console.log(
       `  ${scenarioTitle[scenario]}: sure n ${sure.length}, MAE ${mae(sure).toFixed(2)} cm (${mae(sureRel).toFixed(1)} %); doubtful n ${doubtful.length}, MAE ${doubtful.length ? mae(doubtful).toFixed(2) : '-'} cm (${doubtful.length ? mae(doubtfulRel).toFixed(1) : '-'} %)`,
     );
+    // Per girth: how often it is doubted, and its error when sure, as clothes standing off the body show up here.
+    const girths = ['chest', 'waist', 'hip', 'thigh', 'bicep', 'upper_hip', 'knee', 'calf'];
+    const cells = girths.map((n) => {
+      const sureErrors = errorsOf(scenario, 'pixels', n, true);
+      const all = errorsOf(scenario, 'pixels', n);
+      return `${n} ${all.length - sureErrors.length}/${all.length} doubtful, sure MAE ${sureErrors.length ? mae(sureErrors).toFixed(1) : '-'}`;
+    });
+    console.log(`    ${cells.join('; ')}`);
   }
 }
 
