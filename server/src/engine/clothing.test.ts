@@ -31,6 +31,7 @@ interface Person {
   /** Front widths, cm. */
   waistCm: number;
   kneeCm: number;
+  ankleCm?: number;
   /** How far the back falls in at the small of the back, and the front under the chest, cm (0: straight). */
   lumbarCm: number;
   underChestCm: number;
@@ -57,7 +58,12 @@ function front(p: Person): FrontAnalysis {
       hip: span(85, 36),
       thigh: span(100, 18),
     },
-    legWidths: { upperHip: span(75, 31), knee: span(130, p.kneeCm), calf: span(140, 11), ankle: span(160, 7) },
+    legWidths: {
+      upperHip: span(75, 31),
+      knee: span(130, p.kneeCm),
+      calf: span(140, 11),
+      ankle: span(160, p.ankleCm ?? 5.5),
+    },
     armWidthsPx: { bicep: 90, forearm: 80, wrist: 55 },
     shoulderWidthPx: 400,
     armLengthPx: 600,
@@ -111,7 +117,12 @@ describe('loose clothes', () => {
       { ...tight, waistCm: 31, lumbarCm: 0, underChestCm: 0, waistDepthCm: 45 },
       { top: false, bottoms: false },
     ],
-    ['loose trousers: the knees nearly as wide as the thighs', { ...tight, kneeCm: 16 }, { top: false, bottoms: true }],
+    [
+      'loose trousers: knees nearly as wide as the thighs, ankles as the calves',
+      { ...tight, kneeCm: 15, ankleCm: 8 },
+      { top: false, bottoms: true },
+    ],
+    ['full knees in a close fit: the ankles still narrow', { ...tight, kneeCm: 14 }, { top: false, bottoms: false }],
   ])('%s', (_what, person, loose) => {
     const cue = clothingCue(input(person));
     expect({ top: cue.looseTop, bottoms: cue.looseBottoms }).toEqual(loose);
@@ -124,6 +135,7 @@ describe('loose clothes', () => {
     expect(reading.hollow).toBeCloseTo(4 / 20, 1);
     expect(reading.waistOverChest).toBeCloseTo(25 / 33, 3);
     expect(reading.kneeOverThigh).toBeCloseTo(10 / 18, 3);
+    expect(reading.ankleOverCalf).toBeCloseTo(5.5 / 11, 3);
   });
 
   it('makes the girths under a loose top doubtful, asking for the front photo again, and leaves the lengths sure', () => {
@@ -140,7 +152,7 @@ describe('loose clothes', () => {
   });
 
   it('makes the leg girths under loose trousers doubtful, and not the chest', () => {
-    const loose = Object.fromEntries(measure(input({ ...tight, kneeCm: 16 })).map((m) => [m.name, m]));
+    const loose = Object.fromEntries(measure(input({ ...tight, kneeCm: 15, ankleCm: 8 })).map((m) => [m.name, m]));
     for (const name of ['thigh', 'knee', 'calf', 'ankle', 'hip'])
       expect(loose[name].confidence, name).toBeLessThan(0.6);
     expect(loose.chest.confidence).toBeGreaterThanOrEqual(0.6);

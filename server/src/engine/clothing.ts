@@ -21,18 +21,20 @@ export interface ClothingReading {
   hollow: number;
   /** Front view: the waist's width over the chest's. */
   waistOverChest: number;
-  /** Front view: the knee's width over the thigh's, when the legs were read. */
+  /** Front view: the knee's width over the thigh's, and the ankle's over the calf's, when the legs were read. */
   kneeOverThigh: number | null;
+  ankleOverCalf: number | null;
 }
 
 /**
  * Thresholds, chosen on the accuracy bench's FIT bodies in tight and in loose clothes (never on the scored ones): no
- * tight-clothed body had a side hollow under 0.061 together with a waist over 0.79 of the chest, none a knee over
- * 0.77 of the thigh.
+ * tight-clothed body had a side hollow under 0.061 together with a waist over 0.79 of the chest; none with a knee over
+ * 0.7 of the thigh had the two leg ratios add up to more than 1.25 (trousers hanging straight keep both near 1).
  */
 const hollowUnder = 0.075;
 const waistOverChestOver = 0.81;
-const kneeOverThighOver = 0.78;
+const kneeOverThighOver = 0.7;
+const legRatiosOver = 1.3;
 
 /** Side depth over front width at the waist that a body, clothed or not, stays within. */
 const plausibleWaistAspect = [0.5, 1.2];
@@ -82,6 +84,7 @@ export function clothingReading(input: MeasureInput): ClothingReading | null {
     hollow: (back + forward) / depth,
     waistOverChest: width(waist) / width(chest),
     kneeOverThigh: legs && width(front.widths.thigh) > 0 ? width(legs.knee) / width(front.widths.thigh) : null,
+    ankleOverCalf: legs && width(legs.calf) > 0 ? width(legs.ankle) / width(legs.calf) : null,
   };
 }
 
@@ -89,7 +92,7 @@ export interface ClothingCue {
   reading: ClothingReading | null;
   /** A loose top: the side view shows no waist hollow and the front view a waist nearly as wide as the chest. */
   looseTop: boolean;
-  /** Loose trousers: the knees nearly as wide as the thighs. */
+  /** Loose trousers: the knees nearly as wide as the thighs, and the ankles as the calves. */
   looseBottoms: boolean;
   /** What the person is asked to change, when either is loose. */
   message?: string;
@@ -98,7 +101,9 @@ export interface ClothingCue {
 export function clothingCue(input: MeasureInput): ClothingCue {
   const reading = clothingReading(input);
   const looseTop = !!reading && reading.hollow < hollowUnder && reading.waistOverChest > waistOverChestOver;
-  const looseBottoms = !!reading && reading.kneeOverThigh !== null && reading.kneeOverThigh > kneeOverThighOver;
+  const knee = reading?.kneeOverThigh ?? null,
+    ankle = reading?.ankleOverCalf ?? null;
+  const looseBottoms = knee !== null && ankle !== null && knee > kneeOverThighOver && knee + ankle > legRatiosOver;
   return { reading, looseTop, looseBottoms, ...(looseTop || looseBottoms ? { message: messages.looseClothes } : {}) };
 }
 
