@@ -2,6 +2,7 @@ import sharp from 'sharp';
 import { sceneOf, type BodyPlan, type BodyScene } from './bodies.ts';
 import { project, renderScene, type Camera, type Picture, type View } from './render.ts';
 import { skinVertices } from './pose.ts';
+import { dressScene, type Clothes } from './clothes.ts';
 
 /** What one body gives the bench: its truth, its two photographs, and what the ideal stages need. */
 export interface BodyPhotos {
@@ -103,9 +104,9 @@ function idealInputs(scene: BodyScene, view: View, picture: Picture): BodyPhotos
 }
 
 /** Renders a body's two photographs as a phone stores them (JPEG, a touch of lens softness). */
-export async function photographBody(index: number): Promise<BodyPhotos> {
+export async function photographBody(index: number, clothes: Clothes = 'tight'): Promise<BodyPhotos> {
   const started = Date.now();
-  const scene = sceneOf(index);
+  const scene = dressScene(sceneOf(index), clothes);
   const jpeg = {} as BodyPhotos['jpeg'];
   const ideal = {} as BodyPhotos['ideal'];
   for (const view of ['front', 'left'] as const) {

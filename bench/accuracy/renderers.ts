@@ -1,4 +1,5 @@
 import { Worker } from 'node:worker_threads';
+import type { Clothes } from './clothes.ts';
 import type { BodyPhotos } from './photos.ts';
 
 type Answer = { ok: true; photos: BodyPhotos } | { ok: false; index: number; error: string };
@@ -9,6 +10,7 @@ export class Renderers {
 
   constructor(
     count: number,
+    private readonly clothes: Clothes,
     private readonly fresh: boolean,
   ) {
     this.workers = Array.from({ length: count }, () => new Worker(new URL('./render_entry.mjs', import.meta.url)));
@@ -28,7 +30,7 @@ export class Renderers {
               worker.off('error', onError);
               resolve(message);
             });
-            worker.postMessage({ index, fresh: this.fresh });
+            worker.postMessage({ index, clothes: this.clothes, fresh: this.fresh });
           });
           if (!answer.ok) throw new Error(`rendering body ${answer.index} failed: ${answer.error}`);
           handling.push(done(answer.photos));

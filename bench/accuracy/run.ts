@@ -18,6 +18,7 @@ import {
 } from '../../server/src/engine/index.ts';
 import { isFitBody } from './bodies.ts';
 import { runCalibrationCases } from './calibration.ts';
+import { clothingKinds, isClothes } from './clothes.ts';
 import type { BodyPhotos } from './photos.ts';
 import { Renderers } from './renderers.ts';
 import { AppClient, startService } from './service.ts';
@@ -36,6 +37,11 @@ const jsonFile = option('--json');
 const bodyCount = Number(option('--bodies') ?? 80);
 const renderThreads = Number(option('--render-threads') ?? Math.max(1, Math.min(8, os.availableParallelism() - 4)));
 const engineThreads = Number(option('--engine-threads') ?? 3);
+const clothes = option('--clothes') ?? 'tight';
+if (!isClothes(clothes)) {
+  console.error(`--clothes takes one of: ${clothingKinds.join(', ')}`);
+  process.exit(2);
+}
 const ports = { from: 18100, to: 18199 };
 
 const f1 = (v: number, w = 6) => (Number.isFinite(v) ? v.toFixed(1) : '-').padStart(w);
@@ -111,6 +117,11 @@ console.log(
 );
 console.log(
   `This run: the ${chosen.length} ${fitMode ? 'FIT bodies (for fitting coefficients; not a score)' : 'SCORED bodies (never fitted on)'}. Engine at ${engineVersion()}.`,
+);
+console.log(
+  clothes === 'loose'
+    ? 'Clothes: loose (a T-shirt hanging from the chest with short sleeves, trousers hanging straight from the seat and thighs); truth is the body under them.'
+    : 'Clothes: tight (a close top with shorts, capris or leggings).',
 );
 console.log(
   `Photos 3024x4032 JPEG, phone camera 110-130 cm high, 63-68 deg vertical field of view, 2-3 m away; ${renderThreads} render threads, ${engineThreads} engine threads.\n`,
@@ -283,7 +294,7 @@ try {
   const scenarios: Scenario[] = heightRoute ? ['hand', 'height'] : ['hand'];
   if (!heightRoute) console.log('\nheight route not available: the typed-height scenario is skipped.');
 
-  const renderers = new Renderers(renderThreads, fresh);
+  const renderers = new Renderers(renderThreads, clothes, fresh);
   try {
     let done = 0;
     await renderers.renderAll(chosen, async (photos) => {
@@ -468,6 +479,9 @@ function reportExtras(scenarios: Scenario[]): void {
   }
   const wrong = shownExtraNames.filter((n) => failing.has(n));
   if (wrong.length && fitMode) console.log(`\nOver the gate on the FIT bodies (not a score): ${wrong.join(', ')}.`);
+  // The app asks for a close fit; loose clothes show what the confidence must catch, not what may be shown.
+  else if (wrong.length && clothes === 'loose')
+    console.log(`\nOver the gate in loose clothes (the gate holds for close fits): ${wrong.join(', ')}.`);
   else if (wrong.length) {
     console.log(`\nGATE FAILED: shown but over the gate on these bodies: ${wrong.join(', ')}.`);
     process.exitCode = 1;
@@ -503,6 +517,14 @@ function reportConfidence(scenarios: Scenario[]): void {
     console.log(
       `  ${scenarioTitle[scenario]}: sure n ${sure.length}, MAE ${mae(sure).toFixed(2)} cm (${mae(sureRel).toFixed(1)} %); doubtful n ${doubtful.length}, MAE ${doubtful.length ? mae(doubtful).toFixed(2) : '-'} cm (${doubtful.length ? mae(doubtfulRel).toFixed(1) : '-'} %)`,
     );
+    // Per girth: how often it is doubted, and its error when sure, as clothes standing off the body show up here.
+    const girths = ['chest', 'waist', 'hip', 'thigh', 'bicep', 'upper_hip', 'knee', 'calf'];
+    const cells = girths.map((n) => {
+      const sureErrors = errorsOf(scenario, 'pixels', n, true);
+      const all = errorsOf(scenario, 'pixels', n);
+      return `${n} ${all.length - sureErrors.length}/${all.length} doubtful, sure MAE ${sureErrors.length ? mae(sureErrors).toFixed(1) : '-'}`;
+    });
+    console.log(`    ${cells.join('; ')}`);
   }
 }
 

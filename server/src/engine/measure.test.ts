@@ -71,8 +71,14 @@ function side(bust = false, bellyCm = 20): SideAnalysis {
     const fraction = (i + 0.5) / profileSamples;
     const yCm = fraction * 175;
     const depthCm = Math.abs(yCm - 85) < 10 ? 30 : Math.abs(yCm - 65) < 4 ? bellyCm : 20;
-    const forward = bust && yCm >= 38 && yCm < 44 ? 5 : 0;
-    depthProfile.push({ y: fraction * 175 * pxPerCm, left: 50 - forward * pxPerCm, right: 50 + depthCm * pxPerCm });
+    // The small of the back: the trunk stands 2 cm forward round the waist, as deep as elsewhere.
+    const forward = (bust && yCm >= 38 && yCm < 44 ? 5 : 0) + (yCm >= 56 && yCm < 74 ? 2 : 0);
+    const lumbar = yCm >= 56 && yCm < 74 ? 2 : 0;
+    depthProfile.push({
+      y: fraction * 175 * pxPerCm,
+      left: 50 - forward * pxPerCm,
+      right: 50 + (depthCm - lumbar) * pxPerCm,
+    });
   }
   // Facing the picture's left: the nose ahead of the ear.
   const keypoints = joints(pxPerCm, (n) => (n === 'nose' ? 40 : 60));

@@ -1,3 +1,4 @@
+import { clothingFactors } from './clothing.ts';
 import { ellipsePerimeter } from './ellipse.ts';
 import { fitLine } from './geometry.ts';
 import { profileSamples } from './side_stage.ts';
@@ -154,7 +155,7 @@ export function chestLevel(input: MeasureInput): Span {
 type Edges = { front: number; back: number; found: boolean }[];
 
 /** The side outline's front edge and back edge, as distances from the picture's left, for each profile sample. */
-function sideEdges(side: SideAnalysis): Edges {
+export function sideEdges(side: SideAnalysis): Edges {
   // The photograph asks for the left side to the camera, so the person faces the picture's left; the nose tells.
   const nose = side.keypoints.nose;
   const ear = side.keypoints.leftEar ?? side.keypoints.rightEar;
@@ -716,6 +717,7 @@ export function confidences(
   const out: Record<string, Omit<Measurement, 'name' | 'inches'>> = {};
   for (const name of names) {
     const factors = [scale, ...jointFactors(input, name), ...armOutlineFactors(input, name)];
+    factors.push(...clothingFactors(input, name));
     const reading = readings[name];
     if (reading) {
       factors.push(sideRowFactor(input, reading.fraction), aspectFactor(name, reading.depthCm / reading.widthCm));

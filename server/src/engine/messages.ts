@@ -16,6 +16,9 @@ export const messages = {
   /** Either view: the outline of the legs is lost against the background or the floor, or takes some of it in. */
   legsUnclear:
     'We could not see your legs clearly. Please stand in front of a plain wall, in clothes that stand out from the wall and the floor.',
+  /** Either view: loose clothes hide the body's outline, so the girths read the cloth. */
+  looseClothes:
+    'Your clothes look loose, so some measurements may come out too large. Please take the photos again in a body tight outfit, such as a fitted top with leggings or shorts.',
   /** Front view of a person seen from the side or from behind. */
   faceCamera: 'Please face the camera, with your arms out to the sides and your palms open.',
   /** Side view of a person facing the camera (or with the back to it). */

@@ -1,0 +1,124 @@
+import { chestLevel, frontScale, sideCmPerPx, sideEdges, sideFraction } from './measure.ts';
+import { messages } from './messages.ts';
+import { profileSamples } from './side_stage.ts';
+import type { MeasureInput, RetakeView, Span } from './types.ts';
+
+/*
+ * Loose clothes. A tape goes round the body, but the outlines show the cloth: a loose T-shirt hangs straight from the
+ * chest and the shoulder blades over the waist, and loose trousers hang from the seat and the thighs over the knees,
+ * so the girths under them read several centimetres to tens of centimetres large. A close fit shows the body's own
+ * curves: the small of the back and the hollow under the chest in the side view, and a waist narrower than the chest
+ * and a knee much narrower than the thigh in the front view.
+ */
+
+/** What the outlines say about the clothes, as proportions (so the scale does not matter). */
+export interface ClothingReading {
+  /**
+   * Side view, from the chest down to the waist: how far the outline's back falls in behind the fullest back above it,
+   * plus how far its front falls back behind the fullest front above it, over the depth at the waist. Cloth hanging
+   * from the chest and the shoulder blades leaves no such hollow.
+   */
+  hollow: number;
+  /** Front view: the waist's width over the chest's. */
+  waistOverChest: number;
+  /** Front view: the knee's width over the thigh's, and the ankle's over the calf's, when the legs were read. */
+  kneeOverThigh: number | null;
+  ankleOverCalf: number | null;
+}
+
+/**
+ * Thresholds, chosen on the accuracy bench's FIT bodies in tight and in loose clothes (never on the scored ones): no
+ * tight-clothed body had a side hollow under 0.061 together with a waist over 0.79 of the chest; none with a knee over
+ * 0.7 of the thigh had the two leg ratios add up to more than 1.25 (trousers hanging straight keep both near 1).
+ */
+const hollowUnder = 0.075;
+const waistOverChestOver = 0.81;
+const kneeOverThighOver = 0.7;
+const legRatiosOver = 1.3;
+
+/** Side depth over front width at the waist that a body, clothed or not, stays within. */
+const plausibleWaistAspect = [0.5, 1.2];
+
+/** Measurements a loose top or loose trousers read the cloth for. */
+const spoiledByTop = new Set(['shoulder_width', 'across_back', 'chest', 'waist', 'upper_hip', 'hip', 'bicep']);
+const spoiledByBottoms = new Set(['hip', 'thigh', 'knee', 'calf', 'ankle']);
+/** Confidence factor of a measurement read over loose clothes: on its own enough to make it doubtful. */
+const looseFactor = 0.5;
+
+const width = (s: Span) => s.right - s.left;
+
+function sampleAt(input: MeasureInput, y: number): number {
+  const i = Math.round(sideFraction(input, y) * profileSamples - 0.5);
+  return Math.max(0, Math.min(profileSamples - 1, i));
+}
+
+export function clothingReading(input: MeasureInput): ClothingReading | null {
+  const { front, side } = input;
+  const chest = chestLevel(input);
+  const waist = front.widths.waist;
+  if (!(width(chest) > 0 && width(waist) > 0)) return null;
+  const edges = sideEdges(side);
+  const from = sampleAt(input, chest.y),
+    to = sampleAt(input, waist.y);
+  const atWaist = edges[to];
+  const depth = atWaist.back - atWaist.front;
+  if (to <= from || !atWaist.found || !(depth > 0)) return null;
+  // A waist deeper or shallower than a body's took in the background or lost the clothes: that side says nothing here.
+  const aspect = (depth * sideCmPerPx(input)) / (width(waist) * frontScale(input));
+  if (aspect < plausibleWaistAspect[0] || aspect > plausibleWaistAspect[1]) return null;
+  let backmost = -Infinity,
+    frontmost = Infinity,
+    back = 0,
+    forward = 0;
+  for (let i = from; i <= to; i++) {
+    const e = edges[i];
+    // Rows an arm crosses, or where the outline was lost, say nothing about the trunk.
+    if (!e.found) continue;
+    backmost = Math.max(backmost, e.back);
+    frontmost = Math.min(frontmost, e.front);
+    back = Math.max(back, backmost - e.back);
+    forward = Math.max(forward, e.front - frontmost);
+  }
+  const legs = front.legWidths;
+  return {
+    hollow: (back + forward) / depth,
+    waistOverChest: width(waist) / width(chest),
+    kneeOverThigh: legs && width(front.widths.thigh) > 0 ? width(legs.knee) / width(front.widths.thigh) : null,
+    ankleOverCalf: legs && width(legs.calf) > 0 ? width(legs.ankle) / width(legs.calf) : null,
+  };
+}
+
+export interface ClothingCue {
+  reading: ClothingReading | null;
+  /** A loose top: the side view shows no waist hollow and the front view a waist nearly as wide as the chest. */
+  looseTop: boolean;
+  /** Loose trousers: the knees nearly as wide as the thighs, and the ankles as the calves. */
+  looseBottoms: boolean;
+  /** What the person is asked to change, when either is loose. */
+  message?: string;
+}
+
+export function clothingCue(input: MeasureInput): ClothingCue {
+  const reading = clothingReading(input);
+  const looseTop = !!reading && reading.hollow < hollowUnder && reading.waistOverChest > waistOverChestOver;
+  const knee = reading?.kneeOverThigh ?? null,
+    ankle = reading?.ankleOverCalf ?? null;
+  const looseBottoms = knee !== null && ankle !== null && knee > kneeOverThighOver && knee + ankle > legRatiosOver;
+  return { reading, looseTop, looseBottoms, ...(looseTop || looseBottoms ? { message: messages.looseClothes } : {}) };
+}
+
+const cues = new WeakMap<MeasureInput, ClothingCue>();
+
+/**
+ * The confidence factors loose clothes put on a measurement. Both photographs show the clothes; the front one is
+ * named for the retake, as its page is the one that asks for a body-tight outfit and the wizard takes it first.
+ */
+export function clothingFactors(input: MeasureInput, name: string): { value: number; view: RetakeView }[] {
+  let cue = cues.get(input);
+  if (!cue) {
+    cue = clothingCue(input);
+    cues.set(input, cue);
+  }
+  const spoiled = (cue.looseTop && spoiledByTop.has(name)) || (cue.looseBottoms && spoiledByBottoms.has(name));
+  return spoiled ? [{ value: looseFactor, view: 'front' }] : [];
+}
