@@ -11,6 +11,7 @@ import {
   noStatsBody,
   statsBodyOf,
   testEngineTexts,
+  testAdvice,
   testPhoto,
   type TestEngine,
 } from './support/test_engine.ts';
@@ -393,6 +394,7 @@ describe('measurement service', () => {
     const body = await stats(guest);
     expect(body).toEqual(statsBodyOf(expectedMeasurements(19, 1700, 1650, true), clock));
     expect(body.retake).toEqual({ chest: 'left_pose' });
+    expect(body.advice).toEqual({ chest: testAdvice });
     expect((body.confidence as Record<string, number>).chest).toBe(0.35);
   });
 

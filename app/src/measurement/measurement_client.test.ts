@@ -218,12 +218,19 @@ describe('answers to the form calls', () => {
       more: [],
       confidence: new Map(),
       retake: new Map(),
+      advice: new Map(),
     });
     server.answer(() => json({ result: true, dataset: {} }));
-    expect(await client().getStats()).toEqual({ measurements: [], more: [], confidence: new Map(), retake: new Map() });
+    expect(await client().getStats()).toEqual({
+      measurements: [],
+      more: [],
+      confidence: new Map(),
+      retake: new Map(),
+      advice: new Map(),
+    });
   });
 
-  test('statistics bring the further measurements, the confidence, the views to retake and the date', async () => {
+  test('statistics bring the further measurements, the confidence, the views to retake, the advice and the date', async () => {
     server.answer(() =>
       json({
         result: true,
@@ -231,6 +238,7 @@ describe('answers to the form calls', () => {
         more: { wrist: 6.5, bicep: 12.25 },
         confidence: { height: 0.95, chest: 0.41, wrist: 0.8, bicep: 'high', knee: 1.5 },
         retake: { chest: 'front_pose', wrist: 'elbow', bicep: 'left_pose' },
+        advice: { chest: 'Please wear a close-fitting top.', bicep: 7, wrist: '', waist: 'x'.repeat(301) },
         measured_at: 1766257200000,
       }),
     );
@@ -249,6 +257,7 @@ describe('answers to the form calls', () => {
       ['chest', 'front_pose'],
       ['bicep', 'left_pose'],
     ]);
+    expect([...(set?.advice ?? [])]).toEqual([['chest', 'Please wear a close-fitting top.']]);
     expect(set?.measuredAt).toBe(1766257200000);
   });
 

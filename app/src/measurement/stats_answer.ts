@@ -19,6 +19,8 @@ export interface MeasurementSet {
   confidence: ReadonlyMap<string, number>;
   /** For a doubtful value: the view whose retake would most likely fix it, by name. */
   retake: ReadonlyMap<string, CaptureMode>;
+  /** For a doubtful value: what the person can change to mend it, when the service can tell, by name. */
+  advice: ReadonlyMap<string, string>;
   /** When the set was measured, in ms since the epoch; absent while there is none. */
   measuredAt?: number;
 }
@@ -59,6 +61,19 @@ function retakeOf(value: unknown): Map<string, CaptureMode> {
   );
 }
 
+/** Longest advice shown: a text beyond it is not a sentence for the person. */
+const adviceLimit = 300;
+
+function adviceOf(value: unknown): Map<string, string> {
+  if (!isJsonObject(value)) return new Map();
+  return new Map(
+    Object.entries(value).filter(
+      (entry): entry is [string, string] =>
+        typeof entry[1] === 'string' && entry[1].trim() !== '' && entry[1].length <= adviceLimit,
+    ),
+  );
+}
+
 const isTime = (value: unknown): value is number => typeof value === 'number' && Number.isFinite(value) && value >= 0;
 
 /** The set of a successful `users/getstats` answer. */
@@ -68,6 +83,7 @@ export function measurementSetOf(answer: Record<string, unknown>): MeasurementSe
     more: answer.more === undefined ? [] : measurementsOf(answer.more, 'The "more"'),
     confidence: confidenceOf(answer.confidence),
     retake: retakeOf(answer.retake),
+    advice: adviceOf(answer.advice),
   };
   if (isTime(answer.measured_at)) set.measuredAt = answer.measured_at;
   return set;

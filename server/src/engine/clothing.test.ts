@@ -138,17 +138,20 @@ describe('loose clothes', () => {
     expect(reading.ankleOverCalf).toBeCloseTo(5.5 / 11, 3);
   });
 
-  it('makes the girths under a loose top doubtful, asking for the front photo again, and leaves the lengths sure', () => {
+  it('makes the girths under a loose top doubtful, asking for the front photo again in a close fit, and leaves the lengths sure', () => {
     const byName = (p: Person) => Object.fromEntries(measure(input(p)).map((m) => [m.name, m]));
     const close = byName(tight);
     const loose = byName({ ...tight, waistCm: 31, lumbarCm: 0, underChestCm: 0 });
     for (const name of ['chest', 'waist', 'hip', 'upper_hip', 'shoulder_width', 'bicep']) {
       expect(close[name].confidence, name).toBeGreaterThanOrEqual(0.6);
-      expect(loose[name], name).toMatchObject({ retake: 'front' });
+      expect(close[name].advice, name).toBeUndefined();
+      expect(loose[name], name).toMatchObject({ retake: 'front', advice: messages.looseClothes });
       expect(loose[name].confidence, name).toBeLessThan(0.6);
     }
-    for (const name of ['height', 'arm_length', 'inseam', 'thigh', 'knee', 'neck'])
+    for (const name of ['height', 'arm_length', 'inseam', 'thigh', 'knee', 'neck']) {
       expect(loose[name].confidence, name).toEqual(close[name].confidence);
+      expect(loose[name].advice, name).toBeUndefined();
+    }
   });
 
   it('makes the leg girths under loose trousers doubtful, and not the chest', () => {

@@ -113,12 +113,15 @@ const cues = new WeakMap<MeasureInput, ClothingCue>();
  * The confidence factors loose clothes put on a measurement. Both photographs show the clothes; the front one is
  * named for the retake, as its page is the one that asks for a body-tight outfit and the wizard takes it first.
  */
-export function clothingFactors(input: MeasureInput, name: string): { value: number; view: RetakeView }[] {
+export function clothingFactors(
+  input: MeasureInput,
+  name: string,
+): { value: number; view: RetakeView; advice: string }[] {
   let cue = cues.get(input);
   if (!cue) {
     cue = clothingCue(input);
     cues.set(input, cue);
   }
   const spoiled = (cue.looseTop && spoiledByTop.has(name)) || (cue.looseBottoms && spoiledByBottoms.has(name));
-  return spoiled ? [{ value: looseFactor, view: 'front' }] : [];
+  return spoiled ? [{ value: looseFactor, view: 'front', advice: messages.looseClothes }] : [];
 }

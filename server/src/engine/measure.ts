@@ -526,7 +526,8 @@ export function extraMeasureCm(input: MeasureInput): { name: ExtraMeasurementNam
  * confidence is their product and the retake is the view of the lowest factor.
  */
 
-type Factor = { value: number; view: RetakeView };
+/** A reason for doubt: how much it takes off, the view to retake, and what to change when the photographs tell. */
+type Factor = { value: number; view: RetakeView; advice?: string };
 
 /** A joint the pose model is this sure of counts fully; at the threshold of being seen at all, 0.3. */
 const keypointSure = 0.65;
@@ -728,7 +729,11 @@ export function confidences(
     if (name === 'chest' && !input.front.chestBand?.length) factors.push({ value: 0.85, view: 'front' });
     const value = Math.round(factors.reduce((p, f) => p * f.value, 1) * 100) / 100;
     const worst = factors.reduce((a, b) => (b.value < a.value ? b : a));
-    out[name] = value < doubtfulBelow ? { confidence: value, retake: worst.view } : { confidence: value };
+    const advice = factors.find((f) => f.advice)?.advice;
+    out[name] =
+      value < doubtfulBelow
+        ? { confidence: value, retake: worst.view, ...(advice ? { advice } : {}) }
+        : { confidence: value };
   }
   return out;
 }

@@ -13,6 +13,8 @@ export interface Measurement {
   confidence: number;
   /** The view most likely to mend a doubtful number; only when confidence is under `doubtfulBelow`. */
   retake?: RetakeView;
+  /** What the person can change to mend a doubtful number, when the photographs tell (loose clothes). */
+  advice?: string;
 }
 
 /** Confidence under which a measurement is doubtful and a retake is named. */

@@ -17,8 +17,14 @@ export function capturesKey(latest: Partial<Record<Capture['step'], { id: number
 }
 
 function stored(measurement: Measurement & Omit<StoredMeasurement, 'name' | 'inches'>): StoredMeasurement {
-  const { name, inches, confidence, retake } = measurement;
-  return { name, inches, ...(confidence === undefined ? {} : { confidence }), ...(retake ? { retake } : {}) };
+  const { name, inches, confidence, retake, advice } = measurement;
+  return {
+    name,
+    inches,
+    ...(confidence === undefined ? {} : { confidence }),
+    ...(retake ? { retake } : {}),
+    ...(advice ? { advice } : {}),
+  };
 }
 
 export interface MeasurePersonOptions {

@@ -5,7 +5,7 @@ const stored = [
   { name: 'height', inches: 70, confidence: 0.91 },
   { name: 'knee', inches: 15, confidence: 0.7 },
   { name: 'sleeve', inches: 25, confidence: 0.456, retake: 'front' as const },
-  { name: 'chest', inches: 40, confidence: 0.3, retake: 'left' as const },
+  { name: 'chest', inches: 40, confidence: 0.3, retake: 'left' as const, advice: 'Wear a fitted top.' },
   { name: 'wrist', inches: 6.5, confidence: 0.2, retake: 'hand' as const },
 ];
 
@@ -16,6 +16,7 @@ describe('the statistics answer', () => {
       more: { sleeve: 25, knee: 15 },
       confidence: { height: 0.91, knee: 0.7, sleeve: 0.46, chest: 0.3 },
       retake: { sleeve: 'front_pose', chest: 'left_pose' },
+      advice: { chest: 'Wear a fitted top.' },
       measured_at: 1234,
     });
     expect(Object.keys(statsAnswer({ dataset: stored, measuredAt: 1 }, ['sleeve', 'knee']).more as object)).toEqual([
@@ -30,12 +31,14 @@ describe('the statistics answer', () => {
       more: {},
       confidence: {},
       retake: {},
+      advice: {},
     });
     expect(statsAnswer({ dataset: [], measuredAt: 99 }, [])).toEqual({
       dataset: {},
       more: {},
       confidence: {},
       retake: {},
+      advice: {},
     });
   });
 

@@ -31,11 +31,13 @@ export function statsAnswer(
     listed.flatMap((m) => (m.confidence === undefined ? [] : [[m.name, Math.round(m.confidence * 100) / 100]])),
   );
   const retake = Object.fromEntries(listed.flatMap((m) => (m.retake ? [[m.name, retakeSteps[m.retake]]] : [])));
+  const advice = Object.fromEntries(listed.flatMap((m) => (m.retake && m.advice ? [[m.name, m.advice]] : [])));
   return {
     dataset,
     more,
     confidence,
     retake,
+    advice,
     ...(current.measuredAt === undefined || current.dataset.length === 0 ? {} : { measured_at: current.measuredAt }),
   };
 }

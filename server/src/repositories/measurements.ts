@@ -7,6 +7,8 @@ export interface StoredMeasurement {
   confidence?: number;
   /** The view to take again when the number is doubtful. */
   retake?: 'hand' | 'front' | 'left';
+  /** What to change to mend the doubtful number, when the engine could tell. */
+  advice?: string;
 }
 
 /** A person's current numbers and when their set was first measured (undefined for numbers older than the history). */

@@ -137,23 +137,31 @@ export function expectedMeasurements(
   return testMeasurementNames.map((name, i) => ({
     name,
     inches: Math.round((frontHeight / (i + 1) + sideHeight / 100 + handLengthCm) * 100) / 100,
-    ...(doubtChest && name === 'chest' ? { confidence: 0.35, retake: 'left' as const } : { confidence: 0.9 }),
+    ...(doubtChest && name === 'chest'
+      ? { confidence: 0.35, retake: 'left' as const, advice: testAdvice }
+      : { confidence: 0.9 }),
   }));
 }
 
 /** The whole `users/getstats` answer for the test engine's measurements. */
+/** What the test engine tells the person to change for its doubtful chest. */
+export const testAdvice = 'Please wear a close-fitting top.';
+
 export function statsBodyOf(measurements: Measurement[], measuredAt: unknown = expect.any(Number)) {
   const more = shownExtraNames.includes(testExtraMeasurement.name) ? [testExtraMeasurement] : [];
-  const listed = [...measurements, ...more] as Array<Measurement & { confidence?: number; retake?: string }>;
+  const listed = [...measurements, ...more] as Array<
+    Measurement & { confidence?: number; retake?: string; advice?: string }
+  >;
   return {
     result: true,
     dataset: Object.fromEntries(measurements.map((m) => [m.name, m.inches])),
     more: Object.fromEntries(more.map((m) => [m.name, m.inches])),
     confidence: Object.fromEntries(listed.map((m) => [m.name, m.confidence])),
     retake: Object.fromEntries(listed.flatMap((m) => (m.retake ? [[m.name, `${m.retake}_pose`]] : []))),
+    advice: Object.fromEntries(listed.flatMap((m) => (m.advice ? [[m.name, m.advice]] : []))),
     measured_at: measuredAt,
   };
 }
 
 /** The `users/getstats` answer of a person with no numbers. */
-export const noStatsBody = { result: true, dataset: {}, more: {}, confidence: {}, retake: {} };
+export const noStatsBody = { result: true, dataset: {}, more: {}, confidence: {}, retake: {}, advice: {} };

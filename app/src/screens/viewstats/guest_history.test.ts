@@ -19,6 +19,7 @@ const set = (measuredAt: number | undefined, height = 70): MeasurementSet => ({
   more: [{ name: 'wrist', inches: 6.5 }],
   confidence: new Map(),
   retake: new Map(),
+  advice: new Map(),
   ...(measuredAt === undefined ? {} : { measuredAt }),
 });
 const dates = (history: GuestHistory) => history.sets.map((s) => s.measuredAt);

@@ -20,6 +20,11 @@ export function retakeModesOf(rows: readonly StatRow[]): CaptureMode[] {
   return captureModes.filter((mode) => rows.some((row) => row.retake === mode));
 }
 
+/** What the person can change for the doubtful rows, each text once, in the rows' order. */
+export function adviceOf(rows: readonly StatRow[]): string[] {
+  return [...new Set(rows.flatMap((row) => (row.advice ? [row.advice] : [])))];
+}
+
 /** Opens the capture screen on that view, or the typed calibration for the scale; resolves when it has closed. */
 export async function retakeView(navigator: Navigator, mode: CaptureMode): Promise<void> {
   if (mode === 'hand_measure') {

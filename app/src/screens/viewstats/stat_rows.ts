@@ -10,11 +10,14 @@ export interface StatRow {
   value: string;
   /** Set for a doubtful value: the view whose retake would most likely fix it. */
   retake?: CaptureMode;
+  /** Set for a doubtful value the service knows the cause of: what the person can change. */
+  advice?: string;
 }
 
 /** What the service says about how sure it is of its values. */
 export interface RowHints {
   retake: ReadonlyMap<string, CaptureMode>;
+  advice?: ReadonlyMap<string, string>;
 }
 
 /** A measurement name from the service ("arm_length") as shown ("Arm Length"). */
@@ -41,6 +44,8 @@ export function rowsOf(
     };
     const retake = hints?.retake.get(measurement.name);
     if (retake) row.retake = retake;
+    const advice = hints?.advice?.get(measurement.name);
+    if (retake && advice) row.advice = advice;
     return row;
   });
 }

@@ -59,9 +59,11 @@ export function StatList({ rows, label }: { rows: readonly StatRow[]; label?: st
 /** Says that some values are doubtful and offers the views that would most likely fix them. */
 export function RetakeNotice({
   modes,
+  advice,
   onRetake,
 }: {
   modes: readonly CaptureMode[];
+  advice: readonly string[];
   onRetake: (mode: CaptureMode) => void;
 }): ReactNode {
   if (modes.length === 0) return null;
@@ -71,6 +73,11 @@ export function RetakeNotice({
         <MdWarningAmber className="stats-doubt" aria-hidden="true" /> Values with this sign may be off. A new photo
         would most likely fix them.
       </p>
+      {advice.map((text) => (
+        <p className="stats-retake-text" key={text}>
+          {text}
+        </p>
+      ))}
       <div className="stats-retake-buttons">
         {modes.map((mode) => (
           <button key={mode} type="button" className="stats-retake-button" onClick={() => onRetake(mode)}>

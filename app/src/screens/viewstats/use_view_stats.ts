@@ -9,7 +9,7 @@ import { historyRowsOf, type HistoryRow } from './history_rows.ts';
 import { deleteHistorySet, loadHistory } from './load_history.ts';
 import { loadStats } from './load_stats.ts';
 import { loadMeasureUnit, saveMeasureUnit } from './measure_unit.ts';
-import { retakeModesOf, retakeView } from './retake.ts';
+import { adviceOf, retakeModesOf, retakeView } from './retake.ts';
 import { rowsOf } from './stat_rows.ts';
 import type { MeasureUnit } from './units.ts';
 
@@ -94,7 +94,8 @@ export function useViewStatsState(session: Auth, navigator: Navigator) {
     if (!latest || !unit) return undefined;
     const rows = rowsOf(latest.measurements, unit, latest);
     const moreRows = rowsOf(latest.more, unit, latest);
-    return { rows, moreRows, retakeModes: retakeModesOf([...rows, ...moreRows]) };
+    const all = [...rows, ...moreRows];
+    return { rows, moreRows, retakeModes: retakeModesOf(all), advice: adviceOf(all) };
   }, [latest, unit]);
 
   const historyRows = useMemo(

@@ -324,10 +324,17 @@ describe('further measurements and doubtful values', () => {
         more: { wrist: 6.5 },
         confidence: { height: 0.9, chest: 0.4, waist: 0.5, wrist: 0.3 },
         retake: { chest: 'front_pose', waist: 'front_pose', wrist: 'hand_measure' },
+        // The same cause for two rows is said once; advice for a value that is sure is not shown.
+        advice: { chest: 'Please wear a close-fitting top.', waist: 'Please wear a close-fitting top.', height: 'No.' },
       }),
     );
     await openStats(allDone);
     await waitFor(() => expect(rowTexts()).toHaveLength(4));
+    const notice = screen.getByRole('region', { name: 'Uncertain values' });
+    expect([...notice.querySelectorAll('p')].map((p) => p.textContent?.trim())).toEqual([
+      'Values with this sign may be off. A new photo would most likely fix them.',
+      'Please wear a close-fitting top.',
+    ]);
     const doubtful = [...document.querySelectorAll('.stats-row')]
       .filter((row) => within(row as HTMLElement).queryByRole('img', { name: 'Uncertain value' }))
       .map((row) => row.querySelector('.stats-name')?.textContent);

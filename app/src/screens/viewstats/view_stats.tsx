@@ -33,7 +33,7 @@ function buildList(state: Shown): ReactNode {
         <p className="stats-none">No Records Found</p>
       ) : (
         <>
-          <RetakeNotice modes={shown.retakeModes} onRetake={(mode) => void retake(mode)} />
+          <RetakeNotice modes={shown.retakeModes} advice={shown.advice} onRetake={(mode) => void retake(mode)} />
           <StatList rows={shown.rows} />
           {shown.moreRows.length > 0 && (
             <>
