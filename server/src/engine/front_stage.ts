@@ -83,8 +83,10 @@ export function analyseFront(input: FrontInput): StageResult<FrontAnalysis> {
   if (torso <= 0 || heightPx <= 0) return { ok: false, message: messages.wholeBody };
 
   const ear = midpoint(seen(keypoints, 'leftEar') ?? head, seen(keypoints, 'rightEar') ?? head);
-  const crotchY = findCrotch(mask, hips, Math.min(k.leftKnee!.y, k.rightKnee!.y));
-  if (crotchY === null) return { ok: false, message: messages.legsApart };
+  const kneeY = Math.min(k.leftKnee!.y, k.rightKnee!.y);
+  const crotch = crotchPoint(mask, lh.x, rh.x, hips.y, kneeY);
+  const crotchY = findCrotch(mask, hips, kneeY) ?? crotch;
+  if (crotch === null || crotchY === null) return { ok: false, message: messages.legsApart };
 
   // Neck: the narrowest row between the jaw and the shoulders' slope (a tape goes round it where it is thinnest).
   const neckFrom = ear.y + 0.3 * (shoulders.y - ear.y);
@@ -157,9 +159,7 @@ export function analyseFront(input: FrontInput): StageResult<FrontAnalysis> {
       shoulderWidthPx: shoulderWidth(ls, rs, lsp, rsp),
       armLengthPx: mean(arms),
       // Along the leg: the crotch's height over the floor, lengthened by the leg's slant when the feet stand apart.
-      inseamPx: mean(
-        legs.map(([h, , a]) => (bottomY - crotchY) / Math.cos(Math.atan2(Math.abs(a.x - h.x), a.y - h.y))),
-      ),
+      inseamPx: mean(legs.map(([h, , a]) => (bottomY - crotch) / Math.cos(Math.atan2(Math.abs(a.x - h.x), a.y - h.y)))),
       outseamPx: mean(legs.map(([h, kn, a]) => h.y - waist.y + distance(h, kn) + distance(kn, a) + (bottomY - a.y))),
     },
   };
@@ -363,6 +363,45 @@ function findCrotch(mask: Mask, hips: { x: number; y: number }, kneeY: number): 
     if (!mask.data[y * mask.width + Math.round(hips.x)]) return y;
   }
   return null;
+}
+
+/** The gap between two runs of a row that overlaps [from, to], as [left, right) of the background, or null. */
+function gapOverlapping(mask: Mask, y: number, from: number, to: number): { left: number; right: number } | null {
+  const runs = runsInRow(mask, y);
+  let best: { left: number; right: number } | null = null;
+  for (let i = 1; i < runs.length; i++) {
+    const gap = { left: runs[i - 1].right, right: runs[i].left };
+    if (gap.right <= from || gap.left >= to) continue;
+    if (!best || gap.right - gap.left > best.right - best.left) best = gap;
+  }
+  return best;
+}
+
+/**
+ * The crotch: where the inner edges of the thighs meet, the top of the gap between the legs. The gap is followed up
+ * from the knees row by row as long as it stays open, so it is found wherever it closes, not only under the hips'
+ * middle, and a patch of background the outline takes in between the thighs does not stop it short. Null when no gap
+ * opens between the legs.
+ */
+export function crotchPoint(
+  mask: Mask,
+  leftHipX: number,
+  rightHipX: number,
+  hipY: number,
+  kneeY: number,
+): number | null {
+  const [from, to] = [Math.min(leftHipX, rightHipX), Math.max(leftHipX, rightHipX)];
+  let y = Math.round(kneeY);
+  let gap: { left: number; right: number } | null = null;
+  for (; y > hipY && !gap; y--) gap = gapOverlapping(mask, y, from, to);
+  if (!gap) return null;
+  let top = y + 1;
+  while (top - 1 > hipY) {
+    gap = gapOverlapping(mask, top - 1, gap.left - 1, gap.right + 1);
+    if (!gap) break;
+    top--;
+  }
+  return top;
 }
 
 /** Mean width of the two legs' runs nearest the hip joints at row y. */

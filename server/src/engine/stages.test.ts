@@ -136,6 +136,39 @@ describe('front outline', () => {
   });
 
   it.each([
+    // A strip the outline fills in under the crotch at the hips' middle does not lower the crotch.
+    ['a filled strip under the crotch', [...legs, [199, 240, 201, 270]], 200],
+    // Legs of unequal width: the gap between them opens off the hips' middle.
+    [
+      'the gap off the middle',
+      [
+        [172, 240, 206, 440],
+        [210, 240, 240, 440],
+      ],
+      200,
+    ],
+    // Thighs touching down to row 300, the outline open below.
+    [
+      'thighs touching',
+      [
+        [168, 240, 232, 300],
+        [168, 300, 196, 440],
+        [204, 300, 232, 440],
+      ],
+      140,
+    ],
+  ])('takes the inseam from the top of the gap between the legs: %s', (_what, legRects, inseam) => {
+    const result = analyseFront({
+      mask: draw([head, neck, torso, arms, ...legRects]),
+      keypoints: frontKeypoints,
+      handLengthPx: 40,
+    });
+    if (!result.ok) throw new Error(result.message);
+    // The feet stand 40 px apart over 200 px of leg: the inseam runs along the slant.
+    expect(result.analysis.inseamPx).toBeCloseTo(inseam / Math.cos(Math.atan2(5, 200)), 1);
+  });
+
+  it.each([
     ['the head is cut by the top edge', [[185, -10, 215, 55], neck, torso, arms, ...legs], messages.wholeBody],
     [
       'the feet are cut by the bottom edge',
