@@ -36,6 +36,9 @@ const torsoLevels = {
   hipTo: 0.35,
 } as const;
 
+/** Most the shoulder point may stand above the shoulder joint, as a part of the upper arm (chosen on FIT bodies). */
+const shoulderRiseLimit = 0.12;
+
 /** Thigh level below the crotch, as a fraction of the height. */
 const thighBelowCrotch = 0.025;
 
@@ -125,9 +128,12 @@ export function analyseFront(input: FrontInput): StageResult<FrontAnalysis> {
   const lsp = le ? shoulderPoint(mask, neck.right, ls, le, neck.y) : null;
   const rsp = re ? shoulderPoint(mask, neck.left - 1, rs, re, neck.y) : null;
   // With the arm hanging, as a tailor measures it, the shoulder point stands above the joint by as much as it does
-  // over the arm held out: the arm is the joint's length plus that rise.
+  // over the arm held out: the arm is the joint's length plus that rise. A corner found higher than a little part of
+  // the upper arm is the neck's slope or a fold of the top, not the shoulder point.
   const arm = (j: Keypoint, s: Point | null, e: Keypoint | null, w: Keypoint | null) =>
-    e && w ? distance(j, e) + distance(e, w) + (s ? Math.max(0, j.y - s.y) : 0) : null;
+    e && w
+      ? distance(j, e) + distance(e, w) + (s ? Math.min(shoulderRiseLimit * distance(j, e), Math.max(0, j.y - s.y)) : 0)
+      : null;
   const arms = [arm(ls, lsp, le, seen(keypoints, 'leftWrist')), arm(rs, rsp, re, seen(keypoints, 'rightWrist'))].filter(
     (v): v is number => v !== null,
   );

@@ -135,6 +135,28 @@ describe('front outline', () => {
     );
   });
 
+  it('lets a corner far above the shoulder joint raise the arm by a little part of the upper arm only', () => {
+    // The pose model's shoulders put well under the shoulders' slope: the corner (about row 86) stands 24 px above them.
+    const slope: number[][] = [];
+    for (let x = 165; x < 235; x++) {
+      const fromNeck = x < 192 ? 192 - x : x >= 208 ? x - 207 : 0;
+      slope.push([x, 75 + Math.round(0.4 * fromNeck), x + 1, 240]);
+    }
+    const keypoints: Record<string, Keypoint> = {
+      ...frontKeypoints,
+      leftShoulder: k(225, 110),
+      rightShoulder: k(175, 110),
+    };
+    const result = analyseFront({
+      mask: draw([head, neck, ...slope, [70, 86, 165, 100], [235, 86, 330, 100], ...legs]),
+      keypoints,
+      handLengthPx: 40,
+    });
+    if (!result.ok) throw new Error(result.message);
+    const upper = distanceOf(keypoints.leftShoulder, keypoints.leftElbow);
+    expect(result.analysis.armLengthPx).toBeCloseTo(1.12 * upper + 40, 1);
+  });
+
   it.each([
     // A strip the outline fills in under the crotch at the hips' middle does not lower the crotch.
     ['a filled strip under the crotch', [...legs, [199, 240, 201, 270]], 200],
