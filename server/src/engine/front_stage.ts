@@ -162,7 +162,7 @@ export function analyseFront(input: FrontInput): StageResult<FrontAnalysis> {
       ...(armWidthsPx ? { armWidthsPx } : {}),
       chestBand,
       neckBand,
-      shoulderWidthPx: shoulderWidth(ls, rs, lsp, rsp),
+      shoulderWidthPx: shoulderWidth(ls, rs, lsp, rsp, underArmsWidth(spanAt, armpits, torso, heightPx / 400)),
       armLengthPx: mean(arms),
       // Along the leg: the crotch's height over the floor, lengthened by the leg's slant when the feet stand apart.
       inseamPx: mean(legs.map(([h, , a]) => (bottomY - crotch) / Math.cos(Math.atan2(Math.abs(a.x - h.x), a.y - h.y)))),
@@ -306,22 +306,53 @@ export function shoulderPoint(mask: Mask, neckEdgeX: number, joint: Point, elbow
 }
 
 /**
- * Shoulder points stand this much wider apart than the pose model's shoulder joints, which it places inside the
- * shoulder (fitted on the bench's FIT bodies).
+ * Shoulder points over the readings they are taken from (fitted on the bench's FIT bodies, 39 measured): the pose
+ * model's shoulder joints lie inside the shoulder; the outline's corners a touch inside the points; the breadth
+ * under the arms held out is a little less than the breadth over the shoulder points with the arms hanging.
  */
-const shoulderPointsOverJoints = 1.21;
+const shoulderPointsOver = { joints: 1.2, corners: 1.016, underArms: 1.031 } as const;
+
+/** Corners that stray further than this part from the breadth under the arms are not the shoulders. */
+const cornerAgreement = 0.08;
+
+/** Part of the shoulder-to-hip distance under the armpits over which the breadth under the arms is read. */
+const underArmsReach = 0.04;
 
 /**
- * Shoulder point to shoulder point. The outline's corners are sharp where the arms are level and the shoulders
- * square, and blur where a sleeve's hem or a rounded shoulder hides them; the joints are steady but lie inside.
- * The width is the mean of the two readings, or the joints' alone when a corner is not found or is far off.
+ * The trunk's breadth just under the arms held out: the median width of the rows a little way down from where the
+ * arms part from it (the first of them can still hold the fold of an arm held a touch lower). Null without rows.
  */
-function shoulderWidth(ls: Point, rs: Point, lsp: Point | null, rsp: Point | null): number {
-  const byJoints = shoulderPointsOverJoints * distance(ls, rs);
-  if (!lsp || !rsp) return byJoints;
-  const byCorners = distance(lsp, rsp);
-  // Corners far off the joints' reading are a sleeve's hem or a gap in the outline, not the shoulders.
-  return Math.abs(byCorners - byJoints) <= 0.2 * byJoints ? (byCorners + byJoints) / 2 : byJoints;
+function underArmsWidth(
+  spanAt: (y: number) => Span | null,
+  armpits: number,
+  torso: number,
+  step: number,
+): number | null {
+  const widths = spansBetween(spanAt, armpits, armpits + underArmsReach * torso, step)
+    .map((s) => s.right - s.left)
+    .sort((a, b) => a - b);
+  return widths.length ? widths[Math.floor(widths.length / 2)] : null;
+}
+
+/**
+ * Shoulder point to shoulder point. The joints are steady but lie inside the shoulders and follow the pose model's
+ * errors; the outline's corners are sharp where the arms are level and the shoulders square, and blur where a
+ * sleeve's hem or a rounded shoulder hides them; the trunk just under the arms is a sharp outline the shoulder points
+ * stand over. The shoulders' own reading is the mean of corners and joints, or the joints alone when a corner is not
+ * found or strays from the breadth under the arms; the width is the mean of that reading and the breadth under the
+ * arms.
+ */
+function shoulderWidth(ls: Point, rs: Point, lsp: Point | null, rsp: Point | null, underArmsPx: number | null): number {
+  const byJoints = shoulderPointsOver.joints * distance(ls, rs);
+  const byArms = underArmsPx === null ? null : shoulderPointsOver.underArms * underArmsPx;
+  const byCorners = lsp && rsp ? shoulderPointsOver.corners * distance(lsp, rsp) : null;
+  // Without the trunk's breadth the corners are checked against the joints.
+  const check = byArms ?? byJoints;
+  const own =
+    byCorners !== null && Math.abs(byCorners - check) <= cornerAgreement * check
+      ? (byCorners + byJoints) / 2
+      : byJoints;
+  return byArms === null ? own : (own + byArms) / 2;
 }
 
 /** Highest outline row above the head, looking only at columns near it so raised hands do not count. */

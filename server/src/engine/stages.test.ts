@@ -67,8 +67,9 @@ describe('front outline', () => {
     expect(band.at(-1)!.y).toBe(80 + Math.round(0.45 * 140));
     expect(band.every((s, i) => s.right - s.left === 60 && (i === 0 || s.y > band[i - 1].y))).toBe(true);
     expect(a.inseamPx).toBeCloseTo(200, 0);
-    // Level arms on square shoulders show no corner: the joints' 50 px, widened to the shoulder points.
-    expect(a.shoulderWidthPx).toBeCloseTo(60.5, 5);
+    // Level arms on square shoulders show no corner: the joints' 50 px and the 60 px trunk under the arms, each
+    // widened to the shoulder points.
+    expect(a.shoulderWidthPx).toBeCloseTo((1.2 * 50 + 1.031 * 60) / 2, 5);
   });
 
   it('reads the arms\u2019 thickness square to them and one leg at the knee, calf and ankle', () => {
@@ -125,14 +126,31 @@ describe('front outline', () => {
       handLengthPx: 40,
     });
     if (!result.ok) throw new Error(result.message);
-    // The corners (about 70 px apart) read together with the joints' 50 px widened to 60.5.
-    expect(result.analysis.shoulderWidthPx).toBeGreaterThan(63);
-    expect(result.analysis.shoulderWidthPx).toBeLessThan(68);
+    // The corners (about 70 px apart) agree with the 70 px trunk under the arms, so they read together with the
+    // joints' 50 px; that and the trunk's breadth, each widened to the shoulder points, give about 69.
+    expect(result.analysis.shoulderWidthPx).toBeCloseTo(((1.016 * 70 + 1.2 * 50) / 2 + 1.031 * 70) / 2, 0);
     // Each arm: the joints' 85 px; the shoulder point (about row 86) is no higher than the joint (row 80), so adds nothing.
     expect(result.analysis.armLengthPx).toBeCloseTo(
       distanceOf(frontKeypoints.leftShoulder, frontKeypoints.leftElbow) + 40,
       0,
     );
+  });
+
+  it('leaves out shoulder corners that stray from the breadth under the arms', () => {
+    // The shoulders' slope and level arms of the corner test, over a trunk only 40 px wide under the arms: the corners,
+    // about 70 px apart, are not read, and the joints' 50 px stand for the shoulders' own reading.
+    const slope: number[][] = [];
+    for (let x = 165; x < 235; x++) {
+      const fromNeck = x < 192 ? 192 - x : x >= 208 ? x - 207 : 0;
+      slope.push([x, 75 + Math.round(0.4 * fromNeck), x + 1, 100]);
+    }
+    const result = analyseFront({
+      mask: draw([head, neck, ...slope, [70, 86, 165, 100], [235, 86, 330, 100], [180, 100, 220, 240], ...legs]),
+      keypoints: frontKeypoints,
+      handLengthPx: 40,
+    });
+    if (!result.ok) throw new Error(result.message);
+    expect(result.analysis.shoulderWidthPx).toBeCloseTo((1.2 * 50 + 1.031 * 40) / 2, 5);
   });
 
   it('lets a corner far above the shoulder joint raise the arm by a little part of the upper arm only', () => {
