@@ -138,11 +138,13 @@ export function analyseFront(input: FrontInput): StageResult<FrontAnalysis> {
     (v): v is number => v !== null,
   );
   if (arms.length === 0) return { ok: false, message: messages.frontPose };
+  const shoulderWidthPx = shoulderWidth(ls, rs, lsp, rsp, underArmsWidth(spanAt, armpits, torso, heightPx / 400));
+  const reach = armReach(ls, rs, le, re, seen(keypoints, 'leftWrist'), seen(keypoints, 'rightWrist'), shoulderWidthPx);
+  const mean = (values: number[]) => values.reduce((s, v) => s + v, 0) / values.length;
   const legs = [
     [lh, k.leftKnee!, k.leftAnkle!],
     [rh, k.rightKnee!, k.rightAnkle!],
   ];
-  const mean = (values: number[]) => values.reduce((s, v) => s + v, 0) / values.length;
   const legWidths = furtherLegWidths(mask, spanAt, waist, hip, legs);
   const armWidthsPx = armWidths(mask, [
     [ls, le, seen(keypoints, 'leftWrist')],
@@ -162,8 +164,9 @@ export function analyseFront(input: FrontInput): StageResult<FrontAnalysis> {
       ...(armWidthsPx ? { armWidthsPx } : {}),
       chestBand,
       neckBand,
-      shoulderWidthPx: shoulderWidth(ls, rs, lsp, rsp, underArmsWidth(spanAt, armpits, torso, heightPx / 400)),
-      armLengthPx: mean(arms),
+      shoulderWidthPx,
+      // Two readings with their own errors: the joints' path with the shoulder point's rise, and the reach.
+      armLengthPx: reach === null ? mean(arms) : (mean(arms) + reach) / 2,
       // Along the leg: the crotch's height over the floor, lengthened by the leg's slant when the feet stand apart.
       inseamPx: mean(legs.map(([h, , a]) => (bottomY - crotch) / Math.cos(Math.atan2(Math.abs(a.x - h.x), a.y - h.y)))),
       outseamPx: mean(legs.map(([h, kn, a]) => h.y - waist.y + distance(h, kn) + distance(kn, a) + (bottomY - a.y))),
@@ -353,6 +356,33 @@ function shoulderWidth(ls: Point, rs: Point, lsp: Point | null, rsp: Point | nul
       ? (byCorners + byJoints) / 2
       : byJoints;
   return byArms === null ? own : (own + byArms) / 2;
+}
+
+/**
+ * Shoulder points over the arms held out stand this much closer together than with the arms hanging (the skin over
+ * the shoulder moves in as the arm rises), and the arm hanging reaches this much further from the shoulder point to
+ * the wrist than half the path held out (fitted on the bench's FIT bodies, 40 and 39 bodies).
+ */
+const shoulderPointsHanging = 1.08;
+const reachOverHeldOut = 1.062;
+
+/**
+ * Shoulder point to wrist from the whole path of the arms held out, wrist over the elbows and the shoulder joints to
+ * wrist, less the shoulder points' distance there: the pose model's error across the shoulders cancels out. Null
+ * unless both arms are seen.
+ */
+function armReach(
+  ls: Point,
+  rs: Point,
+  le: Point | null,
+  re: Point | null,
+  lw: Point | null,
+  rw: Point | null,
+  shoulderWidthPx: number,
+): number | null {
+  if (!le || !re || !lw || !rw) return null;
+  const path = distance(lw, le) + distance(le, ls) + distance(ls, rs) + distance(rs, re) + distance(re, rw);
+  return (reachOverHeldOut * (path - shoulderWidthPx / shoulderPointsHanging)) / 2;
 }
 
 /** Highest outline row above the head, looking only at columns near it so raised hands do not count. */

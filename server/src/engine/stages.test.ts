@@ -16,6 +16,9 @@ function draw(rects: number[][], height = 500): Mask {
 
 const k = (x: number, y: number): Keypoint => ({ x, y, score: 0.9 });
 const distanceOf = (a: Keypoint, b: Keypoint) => Math.hypot(a.x - b.x, a.y - b.y);
+/** Shoulder point to wrist from both arms held out (upper arms of `upper`, forearms of 40 px, joints `joints` apart). */
+const reachOf = (upper: number, joints: number, shoulderWidth: number) =>
+  (1.062 * (2 * (upper + 40) + joints - shoulderWidth / 1.08)) / 2;
 const frontKeypoints: Record<string, Keypoint> = {
   nose: k(200, 40),
   leftEar: k(212, 35),
@@ -130,9 +133,11 @@ describe('front outline', () => {
     // joints' 50 px; that and the trunk's breadth, each widened to the shoulder points, give about 69.
     expect(result.analysis.shoulderWidthPx).toBeCloseTo(((1.016 * 70 + 1.2 * 50) / 2 + 1.031 * 70) / 2, 0);
     // Each arm: the joints' 85 px; the shoulder point (about row 86) is no higher than the joint (row 80), so adds nothing.
+    // That reads with the reach, half the arms' whole path held out less the shoulder points' distance there.
+    const upper = distanceOf(frontKeypoints.leftShoulder, frontKeypoints.leftElbow);
     expect(result.analysis.armLengthPx).toBeCloseTo(
-      distanceOf(frontKeypoints.leftShoulder, frontKeypoints.leftElbow) + 40,
-      0,
+      (upper + 40 + reachOf(upper, 50, result.analysis.shoulderWidthPx)) / 2,
+      5,
     );
   });
 
@@ -172,7 +177,10 @@ describe('front outline', () => {
     });
     if (!result.ok) throw new Error(result.message);
     const upper = distanceOf(keypoints.leftShoulder, keypoints.leftElbow);
-    expect(result.analysis.armLengthPx).toBeCloseTo(1.12 * upper + 40, 1);
+    expect(result.analysis.armLengthPx).toBeCloseTo(
+      (1.12 * upper + 40 + reachOf(upper, 50, result.analysis.shoulderWidthPx)) / 2,
+      5,
+    );
   });
 
   it.each([
