@@ -360,8 +360,9 @@ function shoulderWidth(ls: Point, rs: Point, lsp: Point | null, rsp: Point | nul
 
 /**
  * Shoulder points over the arms held out stand this much closer together than with the arms hanging (the skin over
- * the shoulder moves in as the arm rises), and the arm hanging reaches this much further from the shoulder point to
- * the wrist than half the path held out (fitted on the bench's FIT bodies, 40 and 39 bodies).
+ * the shoulder moves in as the arm rises; measured on the FIT bodies' meshes, 40 bodies), and the arm hanging reaches
+ * this much further from the shoulder point to the wrist than half the path held out (fitted on the bench's FIT
+ * bodies, 39 measured).
  */
 const shoulderPointsHanging = 1.08;
 const reachOverHeldOut = 1.062;
@@ -446,17 +447,11 @@ function gapOverlapping(mask: Mask, y: number, from: number, to: number): { left
 
 /**
  * The crotch: where the inner edges of the thighs meet, the top of the gap between the legs. The gap is followed up
- * from the knees row by row as long as it stays open, so it is found wherever it closes, not only under the hips'
- * middle, and a patch of background the outline takes in between the thighs does not stop it short. Null when no gap
- * opens between the legs.
+ * from the knees row by row as long as it stays open, so its top is found wherever it lies, not only under the hips'
+ * middle, and a sliver the outline fills in below it there does not put it lower. Null when no gap opens between the
+ * legs.
  */
-export function crotchPoint(
-  mask: Mask,
-  leftHipX: number,
-  rightHipX: number,
-  hipY: number,
-  kneeY: number,
-): number | null {
+function crotchPoint(mask: Mask, leftHipX: number, rightHipX: number, hipY: number, kneeY: number): number | null {
   const [from, to] = [Math.min(leftHipX, rightHipX), Math.max(leftHipX, rightHipX)];
   let y = Math.round(kneeY);
   let gap: { left: number; right: number } | null = null;
