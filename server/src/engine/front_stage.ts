@@ -309,11 +309,12 @@ export function shoulderPoint(mask: Mask, neckEdgeX: number, joint: Point, elbow
 }
 
 /**
- * Shoulder points over the readings they are taken from (fitted on the bench's FIT bodies, 39 measured): the pose
- * model's shoulder joints lie inside the shoulder; the outline's corners a touch inside the points; the breadth
- * under the arms held out is a little less than the breadth over the shoulder points with the arms hanging.
+ * Shoulder points over the readings they are taken from (fitted on the bench's FIT bodies, 39 measured: each
+ * reading's median ratio, then all three scaled by the width's median ratio): the pose model's shoulder joints lie
+ * inside the shoulder; the outline's corners a touch inside the points; the breadth under the arms held out is a
+ * little less than the breadth over the shoulder points with the arms hanging.
  */
-const shoulderPointsOver = { joints: 1.2, corners: 1.016, underArms: 1.031 } as const;
+const shoulderPointsOver = { joints: 1.204, corners: 1.02, underArms: 1.035 } as const;
 
 /** Corners that stray further than this part from the breadth under the arms are not the shoulders. */
 const cornerAgreement = 0.08;
@@ -365,7 +366,7 @@ function shoulderWidth(ls: Point, rs: Point, lsp: Point | null, rsp: Point | nul
  * bodies, 39 measured).
  */
 const shoulderPointsHanging = 1.08;
-const reachOverHeldOut = 1.062;
+const reachOverHeldOut = 1.075;
 
 /**
  * Shoulder point to wrist from the whole path of the arms held out, wrist over the elbows and the shoulder joints to

@@ -18,7 +18,7 @@ const k = (x: number, y: number): Keypoint => ({ x, y, score: 0.9 });
 const distanceOf = (a: Keypoint, b: Keypoint) => Math.hypot(a.x - b.x, a.y - b.y);
 /** Shoulder point to wrist from both arms held out (upper arms of `upper`, forearms of 40 px, joints `joints` apart). */
 const reachOf = (upper: number, joints: number, shoulderWidth: number) =>
-  (1.062 * (2 * (upper + 40) + joints - shoulderWidth / 1.08)) / 2;
+  (1.075 * (2 * (upper + 40) + joints - shoulderWidth / 1.08)) / 2;
 const frontKeypoints: Record<string, Keypoint> = {
   nose: k(200, 40),
   leftEar: k(212, 35),
@@ -72,7 +72,7 @@ describe('front outline', () => {
     expect(a.inseamPx).toBeCloseTo(200, 0);
     // Level arms on square shoulders show no corner: the joints' 50 px and the 60 px trunk under the arms, each
     // widened to the shoulder points.
-    expect(a.shoulderWidthPx).toBeCloseTo((1.2 * 50 + 1.031 * 60) / 2, 5);
+    expect(a.shoulderWidthPx).toBeCloseTo((1.204 * 50 + 1.035 * 60) / 2, 5);
   });
 
   it('reads the arms\u2019 thickness square to them and one leg at the knee, calf and ankle', () => {
@@ -131,7 +131,7 @@ describe('front outline', () => {
     if (!result.ok) throw new Error(result.message);
     // The corners (about 70 px apart) agree with the 70 px trunk under the arms, so they read together with the
     // joints' 50 px; that and the trunk's breadth, each widened to the shoulder points, give about 69.
-    expect(result.analysis.shoulderWidthPx).toBeCloseTo(((1.016 * 70 + 1.2 * 50) / 2 + 1.031 * 70) / 2, 0);
+    expect(result.analysis.shoulderWidthPx).toBeCloseTo(((1.02 * 70 + 1.204 * 50) / 2 + 1.035 * 70) / 2, 0);
     // Each arm: the joints' 85 px; the shoulder point (about row 86) is no higher than the joint (row 80), so adds nothing.
     // That reads with the reach, half the arms' whole path held out less the shoulder points' distance there.
     const upper = distanceOf(frontKeypoints.leftShoulder, frontKeypoints.leftElbow);
@@ -155,7 +155,7 @@ describe('front outline', () => {
       handLengthPx: 40,
     });
     if (!result.ok) throw new Error(result.message);
-    expect(result.analysis.shoulderWidthPx).toBeCloseTo((1.2 * 50 + 1.031 * 40) / 2, 5);
+    expect(result.analysis.shoulderWidthPx).toBeCloseTo((1.204 * 50 + 1.035 * 40) / 2, 5);
   });
 
   it('lets a corner far above the shoulder joint raise the arm by a little part of the upper arm only', () => {
