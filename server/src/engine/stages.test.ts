@@ -45,6 +45,16 @@ const legs = [
   [204, 240, 232, 440],
 ];
 
+/** Shoulders sloping down from the neck (x 192..208) to x = 165 and 235, one column a rectangle down to `bottom`. */
+function shouldersSloping(bottom: number): number[][] {
+  const columns: number[][] = [];
+  for (let x = 165; x < 235; x++) {
+    const fromNeck = x < 192 ? 192 - x : x >= 208 ? x - 207 : 0;
+    columns.push([x, 75 + Math.round(0.4 * fromNeck), x + 1, bottom]);
+  }
+  return columns;
+}
+
 describe('front outline', () => {
   it('reads widths at the neck, chest, waist, hip and thigh levels and the lengths', () => {
     const result = analyseFront({
@@ -114,11 +124,7 @@ describe('front outline', () => {
 
   it('puts the shoulder points where the shoulders\u2019 slope meets the arms held out, and starts the arms there', () => {
     // Shoulders sloping down from the neck (x 192..208) to x = 165 and 235, arms level from there, 14 px thick.
-    const slope: number[][] = [];
-    for (let x = 165; x < 235; x++) {
-      const fromNeck = x < 192 ? 192 - x : x >= 208 ? x - 207 : 0;
-      slope.push([x, 75 + Math.round(0.4 * fromNeck), x + 1, 240]);
-    }
+    const slope = shouldersSloping(240);
     const levelArms = [
       [70, 86, 165, 100],
       [235, 86, 330, 100],
@@ -144,11 +150,7 @@ describe('front outline', () => {
   it('leaves out shoulder corners that stray from the breadth under the arms', () => {
     // The shoulders' slope and level arms of the corner test, over a trunk only 40 px wide under the arms: the corners,
     // about 70 px apart, are not read, and the joints' 50 px stand for the shoulders' own reading.
-    const slope: number[][] = [];
-    for (let x = 165; x < 235; x++) {
-      const fromNeck = x < 192 ? 192 - x : x >= 208 ? x - 207 : 0;
-      slope.push([x, 75 + Math.round(0.4 * fromNeck), x + 1, 100]);
-    }
+    const slope = shouldersSloping(100);
     const result = analyseFront({
       mask: draw([head, neck, ...slope, [70, 86, 165, 100], [235, 86, 330, 100], [180, 100, 220, 240], ...legs]),
       keypoints: frontKeypoints,
@@ -160,11 +162,7 @@ describe('front outline', () => {
 
   it('lets a corner far above the shoulder joint raise the arm by a little part of the upper arm only', () => {
     // The pose model's shoulders put well under the shoulders' slope: the corner (about row 86) stands 24 px above them.
-    const slope: number[][] = [];
-    for (let x = 165; x < 235; x++) {
-      const fromNeck = x < 192 ? 192 - x : x >= 208 ? x - 207 : 0;
-      slope.push([x, 75 + Math.round(0.4 * fromNeck), x + 1, 240]);
-    }
+    const slope = shouldersSloping(240);
     const keypoints: Record<string, Keypoint> = {
       ...frontKeypoints,
       leftShoulder: k(225, 110),
