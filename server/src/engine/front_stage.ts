@@ -138,7 +138,13 @@ export function analyseFront(input: FrontInput): StageResult<FrontAnalysis> {
     (v): v is number => v !== null,
   );
   if (arms.length === 0) return { ok: false, message: messages.frontPose };
-  const shoulderWidthPx = shoulderWidth(ls, rs, lsp, rsp, underArmsWidth(spanAt, armpits, torso, heightPx / 400));
+  const shoulderWidthPx = shoulderWidth(
+    ls,
+    rs,
+    lsp,
+    rsp,
+    underArmsWidth(spanAt, armpits, shoulders, torso, distance(ls, rs), heightPx / 400),
+  );
   const reach = armReach(ls, rs, le, re, seen(keypoints, 'leftWrist'), seen(keypoints, 'rightWrist'), shoulderWidthPx);
   const mean = (values: number[]) => values.reduce((s, v) => s + v, 0) / values.length;
   const legs = [
@@ -329,13 +335,19 @@ const underArmsReach = 0.04;
 function underArmsWidth(
   spanAt: (y: number) => Span | null,
   armpits: number,
+  shoulders: Point,
   torso: number,
+  jointsPx: number,
   step: number,
 ): number | null {
+  // The arms were never seen parting from the trunk: there is no row under them.
+  if (armpits <= shoulders.y) return null;
   const widths = spansBetween(spanAt, armpits, armpits + underArmsReach * torso, step)
     .map((s) => s.right - s.left)
     .sort((a, b) => a - b);
-  return widths.length ? widths[Math.floor(widths.length / 2)] : null;
+  const median = widths.length ? widths[Math.floor(widths.length / 2)] : null;
+  // Rows that wide still hold an arm.
+  return median !== null && median <= 1.5 * jointsPx ? median : null;
 }
 
 /**

@@ -160,6 +160,17 @@ describe('front outline', () => {
     expect(result.analysis.shoulderWidthPx).toBeCloseTo((1.204 * 50 + 1.035 * 40) / 2, 5);
   });
 
+  it('reads the shoulders alone when the arms never part from the trunk', () => {
+    // Arms held against the sides all the way down to the hips: no row shows the trunk on its own.
+    const result = analyseFront({
+      mask: draw([head, neck, [70, 75, 330, 240], ...legs]),
+      keypoints: frontKeypoints,
+      handLengthPx: 40,
+    });
+    if (!result.ok) throw new Error(result.message);
+    expect(result.analysis.shoulderWidthPx).toBeCloseTo(1.204 * 50, 5);
+  });
+
   it('lets a corner far above the shoulder joint raise the arm by a little part of the upper arm only', () => {
     // The pose model's shoulders put well under the shoulders' slope: the corner (about row 86) stands 24 px above them.
     const slope = shouldersSloping(240);
