@@ -36,6 +36,9 @@ const torsoLevels = {
   hipTo: 0.35,
 } as const;
 
+/** Most the shoulder point may stand above the shoulder joint, as a part of the upper arm (chosen on FIT bodies). */
+const shoulderRiseLimit = 0.12;
+
 /** Thigh level below the crotch, as a fraction of the height. */
 const thighBelowCrotch = 0.025;
 
@@ -83,8 +86,10 @@ export function analyseFront(input: FrontInput): StageResult<FrontAnalysis> {
   if (torso <= 0 || heightPx <= 0) return { ok: false, message: messages.wholeBody };
 
   const ear = midpoint(seen(keypoints, 'leftEar') ?? head, seen(keypoints, 'rightEar') ?? head);
-  const crotchY = findCrotch(mask, hips, Math.min(k.leftKnee!.y, k.rightKnee!.y));
-  if (crotchY === null) return { ok: false, message: messages.legsApart };
+  const kneeY = Math.min(k.leftKnee!.y, k.rightKnee!.y);
+  const crotch = crotchPoint(mask, lh.x, rh.x, hips.y, kneeY);
+  const crotchY = findCrotch(mask, hips, kneeY) ?? crotch;
+  if (crotch === null || crotchY === null) return { ok: false, message: messages.legsApart };
 
   // Neck: the narrowest row between the jaw and the shoulders' slope (a tape goes round it where it is thinnest).
   const neckFrom = ear.y + 0.3 * (shoulders.y - ear.y);
@@ -123,18 +128,29 @@ export function analyseFront(input: FrontInput): StageResult<FrontAnalysis> {
   const lsp = le ? shoulderPoint(mask, neck.right, ls, le, neck.y) : null;
   const rsp = re ? shoulderPoint(mask, neck.left - 1, rs, re, neck.y) : null;
   // With the arm hanging, as a tailor measures it, the shoulder point stands above the joint by as much as it does
-  // over the arm held out: the arm is the joint's length plus that rise.
+  // over the arm held out: the arm is the joint's length plus that rise. A corner found higher than a little part of
+  // the upper arm is the neck's slope or a fold of the top, not the shoulder point.
   const arm = (j: Keypoint, s: Point | null, e: Keypoint | null, w: Keypoint | null) =>
-    e && w ? distance(j, e) + distance(e, w) + (s ? Math.max(0, j.y - s.y) : 0) : null;
+    e && w
+      ? distance(j, e) + distance(e, w) + (s ? Math.min(shoulderRiseLimit * distance(j, e), Math.max(0, j.y - s.y)) : 0)
+      : null;
   const arms = [arm(ls, lsp, le, seen(keypoints, 'leftWrist')), arm(rs, rsp, re, seen(keypoints, 'rightWrist'))].filter(
     (v): v is number => v !== null,
   );
   if (arms.length === 0) return { ok: false, message: messages.frontPose };
+  const shoulderWidthPx = shoulderWidth(
+    ls,
+    rs,
+    lsp,
+    rsp,
+    underArmsWidth(spanAt, armpits, shoulders, torso, distance(ls, rs), heightPx / 400),
+  );
+  const reach = armReach(ls, rs, le, re, seen(keypoints, 'leftWrist'), seen(keypoints, 'rightWrist'), shoulderWidthPx);
+  const mean = (values: number[]) => values.reduce((s, v) => s + v, 0) / values.length;
   const legs = [
     [lh, k.leftKnee!, k.leftAnkle!],
     [rh, k.rightKnee!, k.rightAnkle!],
   ];
-  const mean = (values: number[]) => values.reduce((s, v) => s + v, 0) / values.length;
   const legWidths = furtherLegWidths(mask, spanAt, waist, hip, legs);
   const armWidthsPx = armWidths(mask, [
     [ls, le, seen(keypoints, 'leftWrist')],
@@ -154,12 +170,11 @@ export function analyseFront(input: FrontInput): StageResult<FrontAnalysis> {
       ...(armWidthsPx ? { armWidthsPx } : {}),
       chestBand,
       neckBand,
-      shoulderWidthPx: shoulderWidth(ls, rs, lsp, rsp),
-      armLengthPx: mean(arms),
+      shoulderWidthPx,
+      // Two readings with their own errors: the joints' path with the shoulder point's rise, and the reach.
+      armLengthPx: reach === null ? mean(arms) : (mean(arms) + reach) / 2,
       // Along the leg: the crotch's height over the floor, lengthened by the leg's slant when the feet stand apart.
-      inseamPx: mean(
-        legs.map(([h, , a]) => (bottomY - crotchY) / Math.cos(Math.atan2(Math.abs(a.x - h.x), a.y - h.y))),
-      ),
+      inseamPx: mean(legs.map(([h, , a]) => (bottomY - crotch) / Math.cos(Math.atan2(Math.abs(a.x - h.x), a.y - h.y)))),
       outseamPx: mean(legs.map(([h, kn, a]) => h.y - waist.y + distance(h, kn) + distance(kn, a) + (bottomY - a.y))),
     },
   };
@@ -300,22 +315,88 @@ export function shoulderPoint(mask: Mask, neckEdgeX: number, joint: Point, elbow
 }
 
 /**
- * Shoulder points stand this much wider apart than the pose model's shoulder joints, which it places inside the
- * shoulder (fitted on the bench's FIT bodies).
+ * Shoulder points over the readings they are taken from (fitted on the bench's FIT bodies, 39 measured: each
+ * reading's median ratio, then all three scaled by the width's median ratio): the pose model's shoulder joints lie
+ * inside the shoulder; the outline's corners a touch inside the points; the breadth under the arms held out is a
+ * little less than the breadth over the shoulder points with the arms hanging.
  */
-const shoulderPointsOverJoints = 1.21;
+const shoulderPointsOver = { joints: 1.204, corners: 1.02, underArms: 1.035 } as const;
+
+/** Corners that stray further than this part from the breadth under the arms are not the shoulders. */
+const cornerAgreement = 0.08;
+
+/** Part of the shoulder-to-hip distance under the armpits over which the breadth under the arms is read. */
+const underArmsReach = 0.04;
 
 /**
- * Shoulder point to shoulder point. The outline's corners are sharp where the arms are level and the shoulders
- * square, and blur where a sleeve's hem or a rounded shoulder hides them; the joints are steady but lie inside.
- * The width is the mean of the two readings, or the joints' alone when a corner is not found or is far off.
+ * The trunk's breadth just under the arms held out: the median width of the rows a little way down from where the
+ * arms part from it (the first of them can still hold the fold of an arm held a touch lower). Null without rows.
  */
-function shoulderWidth(ls: Point, rs: Point, lsp: Point | null, rsp: Point | null): number {
-  const byJoints = shoulderPointsOverJoints * distance(ls, rs);
-  if (!lsp || !rsp) return byJoints;
-  const byCorners = distance(lsp, rsp);
-  // Corners far off the joints' reading are a sleeve's hem or a gap in the outline, not the shoulders.
-  return Math.abs(byCorners - byJoints) <= 0.2 * byJoints ? (byCorners + byJoints) / 2 : byJoints;
+function underArmsWidth(
+  spanAt: (y: number) => Span | null,
+  armpits: number,
+  shoulders: Point,
+  torso: number,
+  jointsPx: number,
+  step: number,
+): number | null {
+  // The arms were never seen parting from the trunk: there is no row under them.
+  if (armpits <= shoulders.y) return null;
+  const widths = spansBetween(spanAt, armpits, armpits + underArmsReach * torso, step)
+    .map((s) => s.right - s.left)
+    .sort((a, b) => a - b);
+  const median = widths.length ? widths[Math.floor(widths.length / 2)] : null;
+  // Rows that wide still hold an arm.
+  return median !== null && median <= 1.5 * jointsPx ? median : null;
+}
+
+/**
+ * Shoulder point to shoulder point. The joints are steady but lie inside the shoulders and follow the pose model's
+ * errors; the outline's corners are sharp where the arms are level and the shoulders square, and blur where a
+ * sleeve's hem or a rounded shoulder hides them; the trunk just under the arms is a sharp outline the shoulder points
+ * stand over. The shoulders' own reading is the mean of corners and joints, or the joints alone when a corner is not
+ * found or strays from the breadth under the arms; the width is the mean of that reading and the breadth under the
+ * arms.
+ */
+function shoulderWidth(ls: Point, rs: Point, lsp: Point | null, rsp: Point | null, underArmsPx: number | null): number {
+  const byJoints = shoulderPointsOver.joints * distance(ls, rs);
+  const byArms = underArmsPx === null ? null : shoulderPointsOver.underArms * underArmsPx;
+  const byCorners = lsp && rsp ? shoulderPointsOver.corners * distance(lsp, rsp) : null;
+  // Without the trunk's breadth the corners are checked against the joints.
+  const check = byArms ?? byJoints;
+  const own =
+    byCorners !== null && Math.abs(byCorners - check) <= cornerAgreement * check
+      ? (byCorners + byJoints) / 2
+      : byJoints;
+  return byArms === null ? own : (own + byArms) / 2;
+}
+
+/**
+ * Shoulder points over the arms held out stand this much closer together than with the arms hanging (the skin over
+ * the shoulder moves in as the arm rises; measured on the FIT bodies' meshes, 40 bodies), and the arm hanging reaches
+ * this much further from the shoulder point to the wrist than half the path held out (fitted on the bench's FIT
+ * bodies, 39 measured).
+ */
+const shoulderPointsHanging = 1.08;
+const reachOverHeldOut = 1.075;
+
+/**
+ * Shoulder point to wrist from the whole path of the arms held out, wrist over the elbows and the shoulder joints to
+ * wrist, less the shoulder points' distance there: the pose model's error across the shoulders cancels out. Null
+ * unless both arms are seen.
+ */
+function armReach(
+  ls: Point,
+  rs: Point,
+  le: Point | null,
+  re: Point | null,
+  lw: Point | null,
+  rw: Point | null,
+  shoulderWidthPx: number,
+): number | null {
+  if (!le || !re || !lw || !rw) return null;
+  const path = distance(lw, le) + distance(le, ls) + distance(ls, rs) + distance(rs, re) + distance(re, rw);
+  return (reachOverHeldOut * (path - shoulderWidthPx / shoulderPointsHanging)) / 2;
 }
 
 /** Highest outline row above the head, looking only at columns near it so raised hands do not count. */
@@ -363,6 +444,39 @@ function findCrotch(mask: Mask, hips: { x: number; y: number }, kneeY: number): 
     if (!mask.data[y * mask.width + Math.round(hips.x)]) return y;
   }
   return null;
+}
+
+/** The gap between two runs of a row that overlaps [from, to], as [left, right) of the background, or null. */
+function gapOverlapping(mask: Mask, y: number, from: number, to: number): { left: number; right: number } | null {
+  const runs = runsInRow(mask, y);
+  let best: { left: number; right: number } | null = null;
+  for (let i = 1; i < runs.length; i++) {
+    const gap = { left: runs[i - 1].right, right: runs[i].left };
+    if (gap.right <= from || gap.left >= to) continue;
+    if (!best || gap.right - gap.left > best.right - best.left) best = gap;
+  }
+  return best;
+}
+
+/**
+ * The crotch: where the inner edges of the thighs meet, the top of the gap between the legs. The gap is followed up
+ * from the knees row by row as long as it stays open, so its top is found wherever it lies, not only under the hips'
+ * middle, and a sliver the outline fills in below it there does not put it lower. Null when no gap opens between the
+ * legs.
+ */
+function crotchPoint(mask: Mask, leftHipX: number, rightHipX: number, hipY: number, kneeY: number): number | null {
+  const [from, to] = [Math.min(leftHipX, rightHipX), Math.max(leftHipX, rightHipX)];
+  let y = Math.round(kneeY);
+  let gap: { left: number; right: number } | null = null;
+  for (; y > hipY && !gap; y--) gap = gapOverlapping(mask, y, from, to);
+  if (!gap) return null;
+  let top = y + 1;
+  while (top - 1 > hipY) {
+    gap = gapOverlapping(mask, top - 1, gap.left - 1, gap.right + 1);
+    if (!gap) break;
+    top--;
+  }
+  return top;
 }
 
 /** Mean width of the two legs' runs nearest the hip joints at row y. */

@@ -16,6 +16,9 @@ function draw(rects: number[][], height = 500): Mask {
 
 const k = (x: number, y: number): Keypoint => ({ x, y, score: 0.9 });
 const distanceOf = (a: Keypoint, b: Keypoint) => Math.hypot(a.x - b.x, a.y - b.y);
+/** Shoulder point to wrist from both arms held out (upper arms of `upper`, forearms of 40 px, joints `joints` apart). */
+const reachOf = (upper: number, joints: number, shoulderWidth: number) =>
+  (1.075 * (2 * (upper + 40) + joints - shoulderWidth / 1.08)) / 2;
 const frontKeypoints: Record<string, Keypoint> = {
   nose: k(200, 40),
   leftEar: k(212, 35),
@@ -42,6 +45,16 @@ const legs = [
   [204, 240, 232, 440],
 ];
 
+/** Shoulders sloping down from the neck (x 192..208) to x = 165 and 235, one column a rectangle down to `bottom`. */
+function shouldersSloping(bottom: number): number[][] {
+  const columns: number[][] = [];
+  for (let x = 165; x < 235; x++) {
+    const fromNeck = x < 192 ? 192 - x : x >= 208 ? x - 207 : 0;
+    columns.push([x, 75 + Math.round(0.4 * fromNeck), x + 1, bottom]);
+  }
+  return columns;
+}
+
 describe('front outline', () => {
   it('reads widths at the neck, chest, waist, hip and thigh levels and the lengths', () => {
     const result = analyseFront({
@@ -67,8 +80,9 @@ describe('front outline', () => {
     expect(band.at(-1)!.y).toBe(80 + Math.round(0.45 * 140));
     expect(band.every((s, i) => s.right - s.left === 60 && (i === 0 || s.y > band[i - 1].y))).toBe(true);
     expect(a.inseamPx).toBeCloseTo(200, 0);
-    // Level arms on square shoulders show no corner: the joints' 50 px, widened to the shoulder points.
-    expect(a.shoulderWidthPx).toBeCloseTo(60.5, 5);
+    // Level arms on square shoulders show no corner: the joints' 50 px and the 60 px trunk under the arms, each
+    // widened to the shoulder points.
+    expect(a.shoulderWidthPx).toBeCloseTo((1.204 * 50 + 1.035 * 60) / 2, 5);
   });
 
   it('reads the arms\u2019 thickness square to them and one leg at the knee, calf and ankle', () => {
@@ -110,11 +124,7 @@ describe('front outline', () => {
 
   it('puts the shoulder points where the shoulders\u2019 slope meets the arms held out, and starts the arms there', () => {
     // Shoulders sloping down from the neck (x 192..208) to x = 165 and 235, arms level from there, 14 px thick.
-    const slope: number[][] = [];
-    for (let x = 165; x < 235; x++) {
-      const fromNeck = x < 192 ? 192 - x : x >= 208 ? x - 207 : 0;
-      slope.push([x, 75 + Math.round(0.4 * fromNeck), x + 1, 240]);
-    }
+    const slope = shouldersSloping(240);
     const levelArms = [
       [70, 86, 165, 100],
       [235, 86, 330, 100],
@@ -125,14 +135,94 @@ describe('front outline', () => {
       handLengthPx: 40,
     });
     if (!result.ok) throw new Error(result.message);
-    // The corners (about 70 px apart) read together with the joints' 50 px widened to 60.5.
-    expect(result.analysis.shoulderWidthPx).toBeGreaterThan(63);
-    expect(result.analysis.shoulderWidthPx).toBeLessThan(68);
+    // The corners (about 70 px apart) agree with the 70 px trunk under the arms, so they read together with the
+    // joints' 50 px; that and the trunk's breadth, each widened to the shoulder points, give about 69.
+    expect(result.analysis.shoulderWidthPx).toBeCloseTo(((1.02 * 70 + 1.204 * 50) / 2 + 1.035 * 70) / 2, 0);
     // Each arm: the joints' 85 px; the shoulder point (about row 86) is no higher than the joint (row 80), so adds nothing.
+    // That reads with the reach, half the arms' whole path held out less the shoulder points' distance there.
+    const upper = distanceOf(frontKeypoints.leftShoulder, frontKeypoints.leftElbow);
     expect(result.analysis.armLengthPx).toBeCloseTo(
-      distanceOf(frontKeypoints.leftShoulder, frontKeypoints.leftElbow) + 40,
-      0,
+      (upper + 40 + reachOf(upper, 50, result.analysis.shoulderWidthPx)) / 2,
+      5,
     );
+  });
+
+  it('leaves out shoulder corners that stray from the breadth under the arms', () => {
+    // The shoulders' slope and level arms of the corner test, over a trunk only 40 px wide under the arms: the corners,
+    // about 70 px apart, are not read, and the joints' 50 px stand for the shoulders' own reading.
+    const slope = shouldersSloping(100);
+    const result = analyseFront({
+      mask: draw([head, neck, ...slope, [70, 86, 165, 100], [235, 86, 330, 100], [180, 100, 220, 240], ...legs]),
+      keypoints: frontKeypoints,
+      handLengthPx: 40,
+    });
+    if (!result.ok) throw new Error(result.message);
+    expect(result.analysis.shoulderWidthPx).toBeCloseTo((1.204 * 50 + 1.035 * 40) / 2, 5);
+  });
+
+  it('reads the shoulders alone when the arms never part from the trunk', () => {
+    // Arms held against the sides all the way down to the hips: no row shows the trunk on its own.
+    const result = analyseFront({
+      mask: draw([head, neck, [70, 75, 330, 240], ...legs]),
+      keypoints: frontKeypoints,
+      handLengthPx: 40,
+    });
+    if (!result.ok) throw new Error(result.message);
+    expect(result.analysis.shoulderWidthPx).toBeCloseTo(1.204 * 50, 5);
+  });
+
+  it('lets a corner far above the shoulder joint raise the arm by a little part of the upper arm only', () => {
+    // The pose model's shoulders put well under the shoulders' slope: the corner (about row 86) stands 24 px above them.
+    const slope = shouldersSloping(240);
+    const keypoints: Record<string, Keypoint> = {
+      ...frontKeypoints,
+      leftShoulder: k(225, 110),
+      rightShoulder: k(175, 110),
+    };
+    const result = analyseFront({
+      mask: draw([head, neck, ...slope, [70, 86, 165, 100], [235, 86, 330, 100], ...legs]),
+      keypoints,
+      handLengthPx: 40,
+    });
+    if (!result.ok) throw new Error(result.message);
+    const upper = distanceOf(keypoints.leftShoulder, keypoints.leftElbow);
+    expect(result.analysis.armLengthPx).toBeCloseTo(
+      (1.12 * upper + 40 + reachOf(upper, 50, result.analysis.shoulderWidthPx)) / 2,
+      5,
+    );
+  });
+
+  it.each([
+    // A strip the outline fills in under the crotch at the hips' middle does not lower the crotch.
+    ['a filled strip under the crotch', [...legs, [199, 240, 201, 270]], 200],
+    // Legs of unequal width: the gap between them opens off the hips' middle.
+    [
+      'the gap off the middle',
+      [
+        [172, 240, 206, 440],
+        [210, 240, 240, 440],
+      ],
+      200,
+    ],
+    // Thighs touching down to row 300, the outline open below.
+    [
+      'thighs touching',
+      [
+        [168, 240, 232, 300],
+        [168, 300, 196, 440],
+        [204, 300, 232, 440],
+      ],
+      140,
+    ],
+  ])('takes the inseam from the top of the gap between the legs: %s', (_what, legRects, inseam) => {
+    const result = analyseFront({
+      mask: draw([head, neck, torso, arms, ...legRects]),
+      keypoints: frontKeypoints,
+      handLengthPx: 40,
+    });
+    if (!result.ok) throw new Error(result.message);
+    // The feet stand 40 px apart over 200 px of leg: the inseam runs along the slant.
+    expect(result.analysis.inseamPx).toBeCloseTo(inseam / Math.cos(Math.atan2(5, 200)), 1);
   });
 
   it.each([
