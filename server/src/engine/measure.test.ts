@@ -1,6 +1,14 @@
 import { describe, expect, it } from 'vitest';
 import { ellipsePerimeter } from './ellipse.ts';
-import { girthCorrections, girthParts, measure, scaleCheck, type GirthCorrection } from './measure.ts';
+import {
+  girthCorrections,
+  girthParts,
+  hipLevel,
+  measure,
+  scaleCheck,
+  waistLevel,
+  type GirthCorrection,
+} from './measure.ts';
 import { profileSamples } from './side_stage.ts';
 import {
   extraMeasurementNames,
@@ -119,8 +127,8 @@ describe('measure', () => {
     expect(byName.shoulder_width).toBe(inches(40));
     expect(byName.arm_length).toBe(inches(60));
     expect(byName.inseam).toBe(inches(80));
-    // The waist row, 65 cm from the crown, stands 110 cm over the floor; the narrowest row lies a touch high.
-    expect(byName.outseam).toBe(inches(0.989 * 110));
+    // The waist row, 65 cm from the crown, stands 110 cm over the floor.
+    expect(byName.outseam).toBe(inches(110));
     expect(byName.chest).toBe(inches(girth(32, 20, girthCorrections.chest)));
     expect(byName.hip).toBe(inches(girth(36, 30, girthCorrections.hip)));
     expect(byName.thigh).toBe(inches(girth(18, 20, girthCorrections.thigh)));
@@ -143,6 +151,61 @@ describe('measure', () => {
     expect(others(bust)).toEqual(others(flat));
     const frontLength = (ms: Measurement[]) => ms.find((x) => x.name === 'front_waist_length')!.inches;
     expect(frontLength(bust)).toBeGreaterThan(frontLength(flat));
+  });
+
+  describe('with the trunk\u2019s rows from the front view', () => {
+    /** Front rows from 40 to 100 cm down every half centimetre, `widthAt` cm wide. */
+    const banded = (widthAt: (yCm: number) => number): FrontAnalysis => ({
+      ...front(),
+      trunkBand: Array.from({ length: 121 }, (_, i) => {
+        const yCm = 40 + i / 2;
+        return { y: yCm * 10, left: 1000, right: 1000 + widthAt(yCm) * 10 };
+      }),
+    });
+    /** The side view with the depth and how far the back stands out given per cm from the crown. */
+    const profiled = (depthAt: (yCm: number) => number, backOut: (yCm: number) => number = () => 0) => {
+      const s = side();
+      s.depthProfile = s.depthProfile.map((p) => {
+        const yCm = p.y / 4;
+        return { ...p, left: 50 + (backOut(yCm) - depthAt(yCm)) * 4, right: 50 + backOut(yCm) * 4 };
+      });
+      // Facing the picture's left, the back is on the right.
+      return s;
+    };
+
+    it('tapes the waist at the narrowest all round, not at the front view\u2019s narrowest row over a belly', () => {
+      // The front is narrowest (28 cm) from 58 to 62 cm down, where a belly makes the trunk 26 cm deep; from 64 to
+      // 80 cm it is 30 cm wide and 20 cm deep, the least girth.
+      const f = banded((y) => (y >= 58 && y <= 62 ? 28 : 30));
+      const s = profiled((y) => (y >= 56 && y < 64 ? 26 : 20));
+      const input = { handLengthCm: 19, front: f, side: s };
+      const y = waistLevel(input).y / 10;
+      expect(y).toBeGreaterThan(66);
+      expect(y).toBeLessThan(78);
+      const byName = Object.fromEntries(measure(input).map((m) => [m.name, m.inches]));
+      expect(byName.waist).toBe(inches(girth(30, 20, girthCorrections.waist)));
+      // The outseam runs from that row to the floor.
+      expect(byName.outseam).toBe(inches(175 - y));
+    });
+
+    it('tapes the hip at the seat\u2019s fullest in the side view, not at the front view\u2019s widest row', () => {
+      // The seat stands out farthest 82 cm down; the front is widest lower, where the thighs begin.
+      const f = banded((y) => (y >= 90 ? 40 : 36));
+      const s = profiled(
+        (y) => (y >= 74 && y < 92 ? 30 : 20),
+        (y) => (y >= 74 && y < 92 ? 10 - Math.abs(y - 82) / 2 : 0),
+      );
+      const input = { handLengthCm: 19, front: f, side: s };
+      expect(hipLevel(input).y / 10).toBeCloseTo(82, 0);
+      const hip = measure(input).find((m) => m.name === 'hip')!.inches;
+      expect(hip).toBe(inches(girth(36, 30, girthCorrections.hip)));
+    });
+
+    it('keeps the front view\u2019s rows without the trunk\u2019s rows (an analysis stored before they were kept)', () => {
+      const input = { handLengthCm: 19, front: front(), side: side() };
+      expect(waistLevel(input)).toEqual(front().widths.waist);
+      expect(hipLevel(input)).toEqual(front().widths.hip);
+    });
   });
 
   it('keeps the fixed chest level for an analysis stored without a chest band', () => {

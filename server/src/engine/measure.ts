@@ -1,5 +1,6 @@
 import { ellipsePerimeter } from './ellipse.ts';
 import { fitLine } from './geometry.ts';
+import { torsoLevels } from './front_stage.ts';
 import { profileSamples } from './side_stage.ts';
 import {
   doubtfulBelow,
@@ -33,16 +34,16 @@ export type GirthCorrection = { base: number } & Partial<Record<Descriptor, numb
 export const girthCorrections: Record<GirthName, GirthCorrection> = {
   neck: { base: 1.64, aspect: -0.309, breadth: -5.895 },
   chest: { base: 0.754, shoulders: 0.179 },
-  waist: { base: 1.022 },
-  hip: { base: 1.298, aspect: -0.438 },
-  thigh: { base: 1.616, aspect: -0.617, slope: 1.191 },
+  waist: { base: 1.0229 },
+  hip: { base: 1.09 },
+  thigh: { base: 1.2918, aspect: -0.2657 },
 };
 
 /**
  * Half-height of the side-view band averaged for the depth, as a fraction of the height (chosen on the fitting half).
  * The hip takes a wide band: the buttocks' fullest depth lies some centimetres off the front view's widest row.
  */
-const depthReach: Record<GirthName, number> = { neck: 0, chest: 0, waist: 0.01, hip: 0.05, thigh: 0 };
+const depthReach: Record<GirthName, number> = { neck: 0, chest: 0, waist: 0.01, hip: 0.03, thigh: 0 };
 /** Distance above and below the level at which the profile slope is read, as a fraction of the height. */
 const slopeReach = 0.02;
 /** Side depth near a level, as a part of the level's own, under which the outline there is broken. */
@@ -151,6 +152,93 @@ export function chestLevel(input: MeasureInput): Span {
   return best;
 }
 
+/** Band spans on either side whose widths are averaged when a row is chosen: single rows carry the outline's noise. */
+const bandSmoothing = 2;
+
+/** The band's spans with each width averaged over its neighbours, the left edge kept. */
+function smoothedBand(band: Span[]): Span[] {
+  return band.map((s, i) => {
+    const near = band.slice(Math.max(0, i - bandSmoothing), i + bandSmoothing + 1);
+    const w = near.reduce((sum, n) => sum + width(n), 0) / near.length;
+    return { y: s.y, left: s.left, right: s.left + w };
+  });
+}
+
+/** Mean row of a pair of front joints, or null when neither is seen. */
+function jointsRow(input: MeasureInput, part: string): number | null {
+  const ks = [`left${part}`, `right${part}`].map((n) => input.front.keypoints[n]).filter((k) => k && k.score >= 0.3);
+  return ks.length ? ks.reduce((sum, k) => sum + k.y, 0) / ks.length : null;
+}
+
+/** Half-height of the side band averaged for a depth while a level is searched, as a fraction of the height. */
+const levelDepthReach = 0.005;
+
+/**
+ * The waist is taped where the trunk is narrowest all round, which is not always the front view's narrowest row (a
+ * belly or a flat back moves it): of the front view's rows between the lower ribs and the pelvis, the one where the
+ * ellipse through its width and the side view's depth there is least. Analyses stored without the trunk's rows keep
+ * the front view's narrowest row.
+ */
+export function waistLevel(input: MeasureInput): Span {
+  const { front, side } = input;
+  const shoulders = jointsRow(input, 'Shoulder');
+  const hips = jointsRow(input, 'Hip');
+  if (!front.trunkBand?.length || shoulders === null || hips === null || hips <= shoulders) return front.widths.waist;
+  const [from, to] = [torsoLevels.waistFrom, torsoLevels.waistTo].map((t) => shoulders + t * (hips - shoulders));
+  const scale = frontScale(input);
+  const sideScale = sideCmPerPx(input);
+  const rows = smoothedBand(front.trunkBand).flatMap((span) => {
+    if (span.y < from || span.y > to) return [];
+    const fraction = sideFraction(input, span.y);
+    const d = trunkAt(side, fraction) ? meanDepth(side, fraction, levelDepthReach) : 0;
+    return d > 0 ? [{ span, girth: ellipsePerimeter((width(span) * scale) / 2, (d * sideScale) / 2) }] : [];
+  });
+  if (rows.length === 0) return front.widths.waist;
+  const least = Math.min(...rows.map((r) => r.girth));
+  // A waist is often level over some centimetres: the middle of the rows within a hair of the least.
+  const near = rows.filter((r) => r.girth <= (1 + waistFlat) * least);
+  const y = near.reduce((sum, r) => sum + r.span.y, 0) / near.length;
+  return near.reduce((a, b) => (Math.abs(b.span.y - y) < Math.abs(a.span.y - y) ? b : a)).span;
+}
+
+/** Girths within this part of the least count as the waist's level stretch. */
+const waistFlat = 0.02;
+
+/** How far under the waist the seat is looked for, as a fraction of the height. */
+const seatBelowWaist = 0.025;
+/** Profile samples on either side over which the back edge is averaged when its farthest point is looked for. */
+const seatSmoothing = 2;
+
+/**
+ * The hip is taped round the seat at its fullest, which only the side view shows: the profile sample between the
+ * waist and the crotch where the back's edge stands out farthest, and the front view's row there. (The front view's
+ * widest row lies lower, where the thighs begin.) Analyses stored without the trunk's rows keep the widest row.
+ */
+export function hipLevel(input: MeasureInput): Span {
+  const { front, side } = input;
+  const band = front.trunkBand ?? [];
+  if (band.length === 0) return front.widths.hip;
+  const from = sideFraction(input, waistLevel(input).y) + seatBelowWaist;
+  const to = sideFraction(input, band[band.length - 1].y);
+  const edges = sideEdges(side);
+  let best = -1;
+  let farthest = -Infinity;
+  for (let i = 0; i < profileSamples; i++) {
+    const f = (i + 0.5) / profileSamples;
+    if (f < from || f > to) continue;
+    const near = edges.slice(Math.max(0, i - seatSmoothing), i + seatSmoothing + 1).filter((e) => e.found);
+    if (near.length === 0 || !edges[i].found) continue;
+    const back = near.reduce((sum, e) => sum + e.back, 0) / near.length;
+    if (back > farthest) [best, farthest] = [i, back];
+  }
+  if (best < 0) return front.widths.hip;
+  const seat = (best + 0.5) / profileSamples;
+  const spans = smoothedBand(band);
+  return spans.reduce((a, b) =>
+    Math.abs(sideFraction(input, b.y) - seat) < Math.abs(sideFraction(input, a.y) - seat) ? b : a,
+  );
+}
+
 type Edges = { front: number; back: number; found: boolean }[];
 
 /** The side outline's front edge and back edge, as distances from the picture's left, for each profile sample. */
@@ -200,7 +288,13 @@ export function girthParts(input: MeasureInput): Record<GirthName, GirthParts> {
   const scale = frontScale(input);
   const frontHeightPx = standingHeightPx(input);
   const sideScale = sideCmPerPx(input);
-  const spans: Record<GirthName, Span> = { ...front.widths, chest: chestLevel(input), neck: neckLevel(input) };
+  const spans: Record<GirthName, Span> = {
+    ...front.widths,
+    chest: chestLevel(input),
+    neck: neckLevel(input),
+    waist: waistLevel(input),
+    hip: hipLevel(input),
+  };
   const waistDepthPx = meanDepth(side, sideFraction(input, spans.waist.y), depthReach.waist);
   const edges = sideEdges(side);
   const parts = (name: GirthName): GirthParts => {
@@ -343,12 +437,6 @@ export function scaleCheck(input: MeasureInput): { percent: number; disagrees: b
 
 const round = (inches: number) => Math.round(inches * 10) / 10;
 
-/**
- * The outseam as the waist row's height over the floor, a little shortened: the front view's narrowest row lies a
- * touch above the narrowest girth (fitted on the bench's FIT bodies; the path down the leg it replaces read 1.8 cm long).
- */
-const outseamOverWaistHeight = 0.989;
-
 /** Measurements in centimetres, in the order they are reported. */
 export function measureCm(input: MeasureInput): { name: string; cm: number }[] {
   const { front } = input;
@@ -374,8 +462,8 @@ export function measureCm(input: MeasureInput): { name: string; cm: number }[] {
     { name: 'arm_length', cm: front.armLengthPx * scale },
     // Crotch to the floor along the leg.
     { name: 'inseam', cm: front.inseamPx * scale },
-    // Waist to the floor, straight down the side.
-    { name: 'outseam', cm: outseamOverWaistHeight * (front.bottomY - front.widths.waist.y) * scale },
+    // Waist to the floor, straight down the side: the row of the narrowest girth, which both views place.
+    { name: 'outseam', cm: (front.bottomY - waistLevel(input).y) * scale },
   ];
 }
 
@@ -688,6 +776,8 @@ function girthReadings(input: MeasureInput): Record<string, { fraction: number; 
     ...front.widths,
     chest: chestLevel(input),
     neck: neckLevel(input),
+    waist: waistLevel(input),
+    hip: hipLevel(input),
     ...(front.legWidths
       ? {
           upper_hip: front.legWidths.upperHip,
