@@ -250,8 +250,19 @@ describe('measure', () => {
     expect(others(armed)).toEqual(others(side(true)));
   });
 
+  /** The side view with the neck, from 15 to 35 cm down, the given depth. */
+  const withNeck = (depthCm: number) => {
+    const s = side();
+    s.depthProfile = s.depthProfile.map((p) =>
+      p.y / 4 >= 15 && p.y / 4 < 35 ? { ...p, right: p.left + depthCm * 4 } : p,
+    );
+    return s;
+  };
+  const neckOf = (s: SideAnalysis) =>
+    measure({ handLengthCm: 19, front: front(), side: s }).find((x) => x.name === 'neck')!.inches;
+
   it('takes the neck square to its lean in the side view', () => {
-    const leaning = side();
+    const leaning = withNeck(10);
     const lean = (20 * Math.PI) / 180;
     // Rows from 15 to 35 cm down shift forward as they rise, as a neck leaning 20 degrees does.
     leaning.depthProfile = leaning.depthProfile.map((s) => {
@@ -259,12 +270,17 @@ describe('measure', () => {
       const shift = yCm < 35 ? Math.round((35 - Math.max(15, yCm)) * 4 * Math.tan(lean)) : 0;
       return { ...s, left: s.left - shift, right: s.right - shift };
     });
-    const neck = (s: SideAnalysis) =>
-      measure({ handLengthCm: 19, front: front(), side: s }).find((x) => x.name === 'neck')!.inches;
-    expect(neck(side())).toBe(inches(girth(12, 20, girthCorrections.neck)));
-    expect(Math.abs(neck(leaning) - inches(girth(12, 20 * Math.cos(lean), girthCorrections.neck)))).toBeLessThanOrEqual(
-      0.1,
-    );
+    expect(neckOf(withNeck(10))).toBe(inches(girth(12, 10, girthCorrections.neck)));
+    expect(
+      Math.abs(neckOf(leaning) - inches(girth(12, 10 * Math.cos(lean), girthCorrections.neck))),
+    ).toBeLessThanOrEqual(0.1);
+  });
+
+  it('takes no more of the side view\u2019s neck than a neck can be deep for its width (hair down the back)', () => {
+    // Hair makes the neck as deep as the head, 20 cm for a neck 12 cm wide: the depth is held to 0.9 of the width.
+    expect(neckOf(withNeck(20))).toBe(inches(girth(12, 0.9 * 12, girthCorrections.neck)));
+    expect(neckOf(withNeck(20))).toBeLessThan(neckOf(withNeck(14)) + 0.1);
+    expect(neckOf(withNeck(10))).toBeLessThan(neckOf(withNeck(20)));
   });
 
   it('reads the side outline the same way round when the person faces the picture\u2019s right', () => {

@@ -32,9 +32,9 @@ export type Descriptor = (typeof descriptorNames)[number];
 export type GirthCorrection = { base: number } & Partial<Record<Descriptor, number>>;
 
 export const girthCorrections: Record<GirthName, GirthCorrection> = {
-  neck: { base: 1.64, aspect: -0.309, breadth: -5.895 },
-  chest: { base: 0.754, shoulders: 0.179 },
-  waist: { base: 1.0229 },
+  neck: { base: 0.8383, aspect: 0.5101, breadth: -3.2385 },
+  chest: { base: 0.9299 },
+  waist: { base: 1.0279 },
   hip: { base: 1.09 },
   thigh: { base: 1.2918, aspect: -0.2657 },
 };
@@ -44,6 +44,8 @@ export const girthCorrections: Record<GirthName, GirthCorrection> = {
  * The hip takes a wide band: the buttocks' fullest depth lies some centimetres off the front view's widest row.
  */
 const depthReach: Record<GirthName, number> = { neck: 0, chest: 0, waist: 0.01, hip: 0.03, thigh: 0 };
+/** Depth over width beyond which the side view's neck is taken to hold hair. */
+const neckDeepest = 0.9;
 /** Distance above and below the level at which the profile slope is read, as a fraction of the height. */
 const slopeReach = 0.02;
 /** Side depth near a level, as a part of the level's own, under which the outline there is broken. */
@@ -126,30 +128,30 @@ function meanDepth(side: SideAnalysis, fraction: number, reach: number): number 
   return sum / (2 * steps + 1);
 }
 
-/** Band rows on either side that a row's side depth must match or beat to count as the chest's fullest part. */
+/** Rows at the chest band's lower end: a fullest girth there is one still growing down the band, not a peak. */
 const peakReach = 3;
 
 /**
- * The chest is taped around its fullest part: of the front view's chest band, the row where the side view is
- * deepest (over the bust, or over the pectorals), as long as the depth peaks there. Where it still grows at the
- * band's lower end (a belly, or an arm or a bag held in front), no row peaks and the fixed chest level stays, as it
- * does for analyses stored without a band.
+ * The chest is taped around its fullest part: of the front view's chest band, the row where the ellipse through the
+ * front width and the side depth is largest (over the bust, or over the pectorals and shoulder blades). The side
+ * depth alone can peak below the bust, where the segmentation fills the shadow under the raised arm; the width
+ * falls there. Where the girth still grows at the band's lower end (a belly, or an arm or a bag held in front), the
+ * fixed chest level stays, as it does for analyses stored without a band.
  */
 export function chestLevel(input: MeasureInput): Span {
   const { front, side } = input;
   const band = front.chestBand ?? [];
   // A row where the raised arm crosses is never the chest's: it counts as no depth at all.
-  const depths = band.map((span) => {
+  const scale = band.length ? frontScale(input) : 0;
+  const sideScale = band.length ? sideCmPerPx(input) : 0;
+  const girths = band.map((span) => {
     const fraction = sideFraction(input, span.y);
-    return trunkAt(side, fraction) ? depthAt(side, fraction) : 0;
+    const d = trunkAt(side, fraction) ? depthAt(side, fraction) : 0;
+    return d > 0 ? ellipsePerimeter((width(span) * scale) / 2, (d * sideScale) / 2) : 0;
   });
-  let best = front.widths.chest;
-  let deepest = 0;
-  for (let i = 0; i < band.length - peakReach; i++) {
-    const around = depths.slice(Math.max(0, i - peakReach), i + peakReach + 1);
-    if (depths[i] > deepest && depths[i] >= Math.max(...around)) [best, deepest] = [band[i], depths[i]];
-  }
-  return best;
+  if (girths.every((g) => g <= 0)) return front.widths.chest;
+  const fullest = girths.indexOf(Math.max(...girths));
+  return fullest < band.length - peakReach ? band[fullest] : front.widths.chest;
 }
 
 /** Band spans on either side whose widths are averaged when a row is chosen: single rows carry the outline's noise. */
@@ -303,7 +305,9 @@ export function girthParts(input: MeasureInput): Record<GirthName, GirthParts> {
     const w = wPx * scale;
     // A tape goes round the neck square to it: a neck leaning forward is cut shorter than along the picture's rows.
     const dPx = name === 'neck' ? neckDepth(side, fraction) : meanDepth(side, fraction, depthReach[name]);
-    const d = dPx * sideScale;
+    // Hair down the back of the neck makes the side view's neck as deep as the head: no neck is deeper than this
+    // for its width.
+    const d = name === 'neck' ? Math.min(dPx * sideScale, neckDeepest * w) : dPx * sideScale;
     // Where the outline is lost above or below (dark legs on a dark floor leave a sliver), the slope cannot be read.
     const [over, under] = [depthAt(side, fraction - slopeReach), depthAt(side, fraction + slopeReach)];
     const slope = dPx > 0 && Math.min(over, under) >= slopeFloor * dPx ? (over - under) / dPx : 0;
@@ -344,6 +348,9 @@ export function neckLevel(input: MeasureInput): Span {
   depths.forEach((d, i) => {
     if (d >= floor && d < least) [best, least] = [band[i], d];
   });
+  // Where even the least depth is deeper than a neck can be for its width, the side view shows hair or a collar
+  // there, not the neck, and cannot place it: the front view's narrowest row stays.
+  if (least * sideCmPerPx(input) > neckDeepest * width(best) * frontScale(input)) return front.widths.neck;
   return best;
 }
 
