@@ -21,11 +21,11 @@ const cmPerInch = 2.54;
  * flatter than an ellipse:
  *   girth = ellipse x (base + the sum of coefficient x descriptor),
  * with the descriptors of `GirthParts`. Each girth takes as few terms as hold up when one body at a time is left out
- * of the fit: the waist a plain factor, the hip its aspect (a flat seat is rounder than its ellipse), the neck its
- * aspect and its breadth for the person's height, the chest the shoulders' breadth over its width (the tape goes
- * round the shoulder blades under the arms), the thigh its aspect and the profile's slope (the seat over it). Fitted
- * by least squares on the bench's FIT bodies
- * from their photographs (the whole path, models included), never on the scored ones.
+ * of the fit: the chest, the waist and the hip a plain factor (their levels come from both views, which took away
+ * what the terms made up for), the neck its aspect and its breadth for the person's height, the thigh its aspect.
+ * Fitted by least squares on the bench's FIT bodies from their photographs (the whole path, models included, typed
+ * height), never on the scored ones: 39 bodies, fitted again without any whose error was over three times the mean
+ * (a broken outline; at most two per girth).
  */
 export const descriptorNames = ['aspect', 'slope', 'shoulders', 'back', 'bust', 'belly', 'breadth'] as const;
 export type Descriptor = (typeof descriptorNames)[number];
@@ -41,7 +41,7 @@ export const girthCorrections: Record<GirthName, GirthCorrection> = {
 
 /**
  * Half-height of the side-view band averaged for the depth, as a fraction of the height (chosen on the fitting half).
- * The hip takes a wide band: the buttocks' fullest depth lies some centimetres off the front view's widest row.
+ * The hip takes a wider band: the seat's fullest is flat over some centimetres and its outline is soft.
  */
 const depthReach: Record<GirthName, number> = { neck: 0, chest: 0, waist: 0.01, hip: 0.03, thigh: 0 };
 /** Depth over width beyond which the side view's neck is taken to hold hair. */
