@@ -261,6 +261,32 @@ describe('measure', () => {
   const neckOf = (s: SideAnalysis) =>
     measure({ handLengthCm: 19, front: front(), side: s }).find((x) => x.name === 'neck')!.inches;
 
+  it('takes a chest row just under the raised arm when the side view there is no deeper than the trunk', () => {
+    // The front is widest, 36 cm, in the band's first rows, 36 to 39 cm down; 31 cm below. The arm crosses the side
+    // view from 32 to 35 cm down.
+    const f = front();
+    f.chestBand = Array.from({ length: 15 }, (_, i) => ({
+      y: (36 + i) * 10,
+      left: 1000,
+      right: 1000 + (i < 4 ? 360 : 310),
+    }));
+    const armAbove = (rootCm: number) => {
+      const s = side();
+      s.depthProfile = s.depthProfile.map((p) => {
+        const yCm = p.y / 4;
+        if (yCm >= 32 && yCm < 35) return { ...p, left: p.left - 240 };
+        // The arm's root, where it bulges, makes the trunk under it deeper.
+        return yCm >= 35 && yCm < 40 ? { ...p, right: p.left + rootCm * 4 } : p;
+      });
+      return s;
+    };
+    const chest = (s: SideAnalysis) =>
+      measure({ handLengthCm: 19, front: f, side: s }).find((x) => x.name === 'chest')!;
+    expect(chest(armAbove(20)).inches).toBe(inches(girth(36, 20, girthCorrections.chest)));
+    // A bulge under the arm is the arm's root: those rows are left out and the chest is taped lower down.
+    expect(chest(armAbove(24)).inches).toBe(inches(girth(31, 20, girthCorrections.chest)));
+  });
+
   it('takes the neck square to its lean in the side view', () => {
     const leaning = withNeck(10);
     const lean = (20 * Math.PI) / 180;

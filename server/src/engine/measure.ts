@@ -33,7 +33,7 @@ export type GirthCorrection = { base: number } & Partial<Record<Descriptor, numb
 
 export const girthCorrections: Record<GirthName, GirthCorrection> = {
   neck: { base: 0.8383, aspect: 0.5101, breadth: -3.2385 },
-  chest: { base: 0.9299 },
+  chest: { base: 0.9298 },
   waist: { base: 1.0279 },
   hip: { base: 1.09 },
   thigh: { base: 1.2918, aspect: -0.2657 },
@@ -141,13 +141,20 @@ const peakReach = 3;
 export function chestLevel(input: MeasureInput): Span {
   const { front, side } = input;
   const band = front.chestBand ?? [];
-  // A row where the raised arm crosses is never the chest's: it counts as no depth at all.
   const scale = band.length ? frontScale(input) : 0;
   const sideScale = band.length ? sideCmPerPx(input) : 0;
-  const girths = band.map((span) => {
-    const fraction = sideFraction(input, span.y);
-    const d = trunkAt(side, fraction) ? depthAt(side, fraction) : 0;
-    return d > 0 ? ellipsePerimeter((width(span) * scale) / 2, (d * sideScale) / 2) : 0;
+  const rows = trunkRows(side);
+  const fractions = band.map((span) => sideFraction(input, span.y));
+  const depths = fractions.map((f) => depthAt(side, f));
+  const clear = fractions.map((f) => trunkAt(side, f));
+  const clearDepths = depths.filter((_, i) => clear[i]).sort((a, b) => a - b);
+  const typical = clearDepths.length ? clearDepths[Math.floor(clearDepths.length / 2)] : 0;
+  // A row where the raised arm crosses is never the chest's: it counts as no depth at all. Just under the arm, its
+  // root bulges; a row there counts only when it is no deeper than the band's trunk rows are.
+  const girths = band.map((span, i) => {
+    const own = rows[Math.max(0, Math.min(profileSamples - 1, Math.round(fractions[i] * profileSamples - 0.5)))];
+    const sound = clear[i] || (own && depths[i] <= typical);
+    return sound && depths[i] > 0 ? ellipsePerimeter((width(span) * scale) / 2, (depths[i] * sideScale) / 2) : 0;
   });
   if (girths.every((g) => g <= 0)) return front.widths.chest;
   const fullest = girths.indexOf(Math.max(...girths));
