@@ -501,7 +501,7 @@ export const extraCorrections: Record<ExtraMeasurementName, LinearCorrection> = 
   calf: { factor: 0.7732, offsetCm: 8.6 },
   ankle: { factor: 0.9352, offsetCm: 0 },
   front_waist_length: { factor: 0.5411, offsetCm: 16.08 },
-  back_waist_length: { factor: 0.6368, offsetCm: 11.72 },
+  back_waist_length: { factor: 0.6507, offsetCm: 9.87 },
   crotch_depth: { factor: 0.5438, second: 0.0873, offsetCm: -2.75 },
   neck_to_floor: { factor: 1.0178, offsetCm: 6.25 },
 };
