@@ -201,6 +201,29 @@ describe('measure', () => {
       expect(hip).toBe(inches(girth(36, 30, girthCorrections.hip)));
     });
 
+    it('doubts the hip when the back stands out ever farther down to the crotch (a hand behind), and asks for the side again', () => {
+      const f = banded(() => 36);
+      const hip = (backOut: (y: number) => number) =>
+        measure({ handLengthCm: 19, front: f, side: profiled(() => 30, backOut) }).find((m) => m.name === 'hip')!;
+      // A seat standing out farthest 82 cm down is sure; a back still growing at the search's end, 91 cm down, is not.
+      const seat = hip((y) => (y >= 74 && y < 92 ? 10 - Math.abs(y - 82) / 2 : 0));
+      expect(seat.confidence).toBeGreaterThanOrEqual(0.6);
+      expect(seat.retake).toBeUndefined();
+      const held = hip((y) => (y >= 70 ? (y - 70) / 3 : 0));
+      expect(held.confidence).toBeLessThan(0.6);
+      expect(held.retake).toBe('left');
+    });
+
+    it('does not take a bulge just above the crotch for the seat', () => {
+      // The seat is fullest 80 cm down; a hand behind the thigh stands out farther 96 cm down, 4 cm over the crotch.
+      const f = banded(() => 36);
+      const s = profiled(
+        () => 30,
+        (y) => (y >= 94 && y < 99 ? 12 : y >= 72 && y < 88 ? 8 - Math.abs(y - 80) / 2 : 0),
+      );
+      expect(hipLevel({ handLengthCm: 19, front: f, side: s }).y / 10).toBeCloseTo(80, 0);
+    });
+
     it('keeps the front view\u2019s rows without the trunk\u2019s rows (an analysis stored before they were kept)', () => {
       const input = { handLengthCm: 19, front: front(), side: side() };
       expect(waistLevel(input)).toEqual(front().widths.waist);

@@ -215,8 +215,44 @@ const waistFlat = 0.02;
 
 /** How far under the waist the seat is looked for, as a fraction of the height. */
 const seatBelowWaist = 0.025;
+/**
+ * How far over the front view's crotch the seat is looked for, as a fraction of the height: the seat's fullest lies
+ * a hand's breadth above the crotch, and lower down a hand hanging behind the thigh can stand out farther.
+ */
+const seatAboveCrotch = 0.05;
 /** Profile samples on either side over which the back edge is averaged when its farthest point is looked for. */
 const seatSmoothing = 2;
+
+/**
+ * The seat's fullest in the side view and the front view's row there, and whether the back's edge still stood out
+ * more at the search's lower end (no fullest found: a hand or a bag behind). Null without the trunk's rows.
+ */
+function seatReading(input: MeasureInput): { span: Span; atEnd: boolean } | null {
+  const { front, side } = input;
+  const band = front.trunkBand ?? [];
+  if (band.length === 0) return null;
+  const from = sideFraction(input, waistLevel(input).y) + seatBelowWaist;
+  const to = sideFraction(input, band[band.length - 1].y) - seatAboveCrotch;
+  const edges = sideEdges(side);
+  let best = -1;
+  let last = -1;
+  let farthest = -Infinity;
+  for (let i = 0; i < profileSamples; i++) {
+    const f = (i + 0.5) / profileSamples;
+    if (f < from || f > to) continue;
+    const near = edges.slice(Math.max(0, i - seatSmoothing), i + seatSmoothing + 1).filter((e) => e.found);
+    if (near.length === 0 || !edges[i].found) continue;
+    last = i;
+    const back = near.reduce((sum, e) => sum + e.back, 0) / near.length;
+    if (back > farthest) [best, farthest] = [i, back];
+  }
+  if (best < 0) return null;
+  const seat = (best + 0.5) / profileSamples;
+  const span = smoothedBand(band).reduce((a, b) =>
+    Math.abs(sideFraction(input, b.y) - seat) < Math.abs(sideFraction(input, a.y) - seat) ? b : a,
+  );
+  return { span, atEnd: best >= last - 1 };
+}
 
 /**
  * The hip is taped round the seat at its fullest, which only the side view shows: the profile sample between the
@@ -224,28 +260,7 @@ const seatSmoothing = 2;
  * widest row lies lower, where the thighs begin.) Analyses stored without the trunk's rows keep the widest row.
  */
 export function hipLevel(input: MeasureInput): Span {
-  const { front, side } = input;
-  const band = front.trunkBand ?? [];
-  if (band.length === 0) return front.widths.hip;
-  const from = sideFraction(input, waistLevel(input).y) + seatBelowWaist;
-  const to = sideFraction(input, band[band.length - 1].y);
-  const edges = sideEdges(side);
-  let best = -1;
-  let farthest = -Infinity;
-  for (let i = 0; i < profileSamples; i++) {
-    const f = (i + 0.5) / profileSamples;
-    if (f < from || f > to) continue;
-    const near = edges.slice(Math.max(0, i - seatSmoothing), i + seatSmoothing + 1).filter((e) => e.found);
-    if (near.length === 0 || !edges[i].found) continue;
-    const back = near.reduce((sum, e) => sum + e.back, 0) / near.length;
-    if (back > farthest) [best, farthest] = [i, back];
-  }
-  if (best < 0) return front.widths.hip;
-  const seat = (best + 0.5) / profileSamples;
-  const spans = smoothedBand(band);
-  return spans.reduce((a, b) =>
-    Math.abs(sideFraction(input, b.y) - seat) < Math.abs(sideFraction(input, a.y) - seat) ? b : a,
-  );
+  return seatReading(input)?.span ?? input.front.widths.hip;
 }
 
 type Edges = { front: number; back: number; found: boolean }[];
@@ -826,6 +841,8 @@ export function confidences(
       if (['chest', 'waist', 'hip', 'upper_hip'].includes(name) && reading.widthCm > trunkLimit)
         factors.push({ value: 0.4, view: 'front' });
     }
+    // A back still standing out farther at the seat's lower bound is something held behind it, not the seat.
+    if (name === 'hip' && seatReading(input)?.atEnd) factors.push({ value: 0.5, view: 'left' });
     // Analyses stored without the chest band take the chest at a fixed level, not at its fullest.
     if (name === 'chest' && !input.front.chestBand?.length) factors.push({ value: 0.85, view: 'front' });
     const value = Math.round(factors.reduce((p, f) => p * f.value, 1) * 100) / 100;
