@@ -26,7 +26,7 @@ const required = [
  * Levels as fractions of the shoulder-to-hip-joint distance below the shoulders. The hip is searched from a little
  * below the hip joints: the fullest hip is there, and higher up a lean body's pelvic crest can be the widest row.
  */
-const torsoLevels = {
+export const torsoLevels = {
   chest: 0.3,
   chestBandFrom: 0.1,
   chestBandTo: 0.45,
@@ -34,13 +34,14 @@ const torsoLevels = {
   waistTo: 0.85,
   hipFrom: 0.05,
   hipTo: 0.35,
+  thighTo: 0.3,
 } as const;
 
 /** Most the shoulder point may stand above the shoulder joint, as a part of the upper arm (chosen on FIT bodies). */
 const shoulderRiseLimit = 0.12;
 
 /** Thigh level below the crotch, as a fraction of the height. */
-const thighBelowCrotch = 0.025;
+const thighBelowCrotch = 0.005;
 
 export type StageResult<T> = { ok: true; analysis: T } | { ok: false; message: string };
 
@@ -109,7 +110,10 @@ export function analyseFront(input: FrontInput): StageResult<FrontAnalysis> {
     Math.min(crotchY - 1, shoulders.y + (1 + torsoLevels.hipTo) * torso),
     (a, b) => a > b,
   );
-  const thigh = thighSpan(mask, crotchY + thighBelowCrotch * heightPx, lh.x, rh.x);
+  // Thighs that touch close the gap only lower down, where the thigh is already narrower: the row is kept within
+  // the reach of the crotch below the hip joints, and there the joined run counts as both thighs side by side.
+  const thighY = Math.min(crotchY + thighBelowCrotch * heightPx, hips.y + torsoLevels.thighTo * torso);
+  const thigh = thighSpan(mask, thighY, lh.x, rh.x, thighY < crotchY);
   if (thigh === 'unclear') return { ok: false, message: messages.legsUnclear };
   if (!neck || !chest || !waist || !hip || !thigh) return { ok: false, message: messages.frontPose };
   const widths: Record<GirthName, Span> = { neck, chest, waist, hip, thigh };
@@ -120,6 +124,8 @@ export function analyseFront(input: FrontInput): StageResult<FrontAnalysis> {
     Math.max(chestBandFrom, shoulders.y + torsoLevels.chestBandTo * torso),
     heightPx / 400,
   );
+  // Every few rows from under the arms to the crotch: the side view picks the waist's and the seat's rows from them.
+  const trunkBand = spansBetween(spanAt, chestBandFrom, Math.max(chestBandFrom, crotchY - 1), heightPx / 400);
 
   // Shoulder width and arm length start at the shoulder points, where the outline's top turns from the shoulder's
   // slope onto the arm; the joint centres lie a few centimetres inside them.
@@ -170,6 +176,7 @@ export function analyseFront(input: FrontInput): StageResult<FrontAnalysis> {
       ...(armWidthsPx ? { armWidthsPx } : {}),
       chestBand,
       neckBand,
+      trunkBand,
       shoulderWidthPx,
       // Two readings with their own errors: the joints' path with the shoulder point's rise, and the reach.
       armLengthPx: reach === null ? mean(arms) : (mean(arms) + reach) / 2,
@@ -483,7 +490,13 @@ function crotchPoint(mask: Mask, leftHipX: number, rightHipX: number, hipY: numb
 /** Least width of one thigh's run as a part of the other's. */
 const thighAgreement = 0.75;
 
-function thighSpan(mask: Mask, y: number, leftHipX: number, rightHipX: number): Span | 'unclear' | null {
+function thighSpan(
+  mask: Mask,
+  y: number,
+  leftHipX: number,
+  rightHipX: number,
+  touching: boolean,
+): Span | 'unclear' | null {
   const runs = runsInRow(mask, y);
   const nearest = (x: number) =>
     runs.reduce<{ left: number; right: number } | null>((best, r) => {
@@ -493,6 +506,7 @@ function thighSpan(mask: Mask, y: number, leftHipX: number, rightHipX: number): 
     }, null);
   const a = nearest(leftHipX);
   const b = nearest(rightHipX);
+  if (a && a === b && touching) return { y: Math.round(y), left: a.left, right: a.left + (a.right - a.left) / 2 };
   if (!a || !b || a === b) return null;
   // The thighs are as wide as each other; runs far apart in width are a leg lost against the background, or a patch
   // of it taken in.

@@ -1,6 +1,14 @@
 import { describe, expect, it } from 'vitest';
 import { ellipsePerimeter } from './ellipse.ts';
-import { girthCorrections, girthParts, measure, scaleCheck, type GirthCorrection } from './measure.ts';
+import {
+  girthCorrections,
+  girthParts,
+  hipLevel,
+  measure,
+  scaleCheck,
+  waistLevel,
+  type GirthCorrection,
+} from './measure.ts';
 import { profileSamples } from './side_stage.ts';
 import {
   extraMeasurementNames,
@@ -125,8 +133,8 @@ describe('measure', () => {
     expect(byName.shoulder_width).toBe(inches(40));
     expect(byName.arm_length).toBe(inches(60));
     expect(byName.inseam).toBe(inches(80));
-    // The waist row, 65 cm from the crown, stands 110 cm over the floor; the narrowest row lies a touch high.
-    expect(byName.outseam).toBe(inches(0.989 * 110));
+    // The waist row, 65 cm from the crown, stands 110 cm over the floor.
+    expect(byName.outseam).toBe(inches(110));
     expect(byName.chest).toBe(inches(girth(32, 20, girthCorrections.chest)));
     expect(byName.hip).toBe(inches(girth(36, 30, girthCorrections.hip)));
     expect(byName.thigh).toBe(inches(girth(18, 20, girthCorrections.thigh)));
@@ -149,6 +157,93 @@ describe('measure', () => {
     expect(others(bust)).toEqual(others(flat));
     const frontLength = (ms: Measurement[]) => ms.find((x) => x.name === 'front_waist_length')!.inches;
     expect(frontLength(bust)).toBeGreaterThan(frontLength(flat));
+  });
+
+  describe('with the trunk\u2019s rows from the front view', () => {
+    /** Front rows from 40 to 100 cm down every half centimetre, `widthAt` cm wide. */
+    const banded = (widthAt: (yCm: number) => number): FrontAnalysis => ({
+      ...front(),
+      trunkBand: Array.from({ length: 121 }, (_, i) => {
+        const yCm = 40 + i / 2;
+        return { y: yCm * 10, left: 1000, right: 1000 + widthAt(yCm) * 10 };
+      }),
+    });
+    /** The side view with the depth and how far the back stands out given per cm from the crown. */
+    const profiled = (depthAt: (yCm: number) => number, backOut: (yCm: number) => number = () => 0) => {
+      const s = side();
+      s.depthProfile = s.depthProfile.map((p) => {
+        const yCm = p.y / 4;
+        return { ...p, left: 50 + (backOut(yCm) - depthAt(yCm)) * 4, right: 50 + backOut(yCm) * 4 };
+      });
+      // Facing the picture's left, the back is on the right.
+      return s;
+    };
+
+    it('tapes the waist at the narrowest all round, not at the front view\u2019s narrowest row over a belly', () => {
+      // The front is narrowest (28 cm) from 58 to 62 cm down, where a belly makes the trunk 26 cm deep; from 64 to
+      // 80 cm it is 30 cm wide and 20 cm deep, the least girth.
+      const f = banded((y) => (y >= 58 && y <= 62 ? 28 : 30));
+      const s = profiled((y) => (y >= 56 && y < 64 ? 26 : 20));
+      const input = { handLengthCm: 19, front: f, side: s };
+      const y = waistLevel(input).y / 10;
+      expect(y).toBeGreaterThan(66);
+      expect(y).toBeLessThan(78);
+      const byName = Object.fromEntries(measure(input).map((m) => [m.name, m.inches]));
+      expect(byName.waist).toBe(inches(girth(30, 20, girthCorrections.waist)));
+      // The outseam runs from that row to the floor.
+      expect(byName.outseam).toBe(inches(175 - y));
+    });
+
+    it('tapes the hip at the seat\u2019s fullest in the side view, not at the front view\u2019s widest row', () => {
+      // The seat stands out farthest 82 cm down; the front is widest lower, where the thighs begin.
+      const f = banded((y) => (y >= 90 ? 40 : 36));
+      const s = profiled(
+        (y) => (y >= 74 && y < 92 ? 30 : 20),
+        (y) => (y >= 74 && y < 92 ? 10 - Math.abs(y - 82) / 2 : 0),
+      );
+      const input = { handLengthCm: 19, front: f, side: s };
+      expect(hipLevel(input).y / 10).toBeCloseTo(82, 0);
+      const hip = measure(input).find((m) => m.name === 'hip')!.inches;
+      expect(hip).toBe(inches(girth(36, 30, girthCorrections.hip)));
+    });
+
+    it('doubts the hip when the back stands out ever farther down to the crotch (a hand behind), and asks for the side again', () => {
+      const f = banded(() => 36);
+      // The trunk stands 3 cm forward round the waist (the small of the back), as in a close fit.
+      const smallOfTheBack = (y: number) => (y >= 56 && y < 70 ? -3 : 0);
+      const hip = (backOut: (y: number) => number) =>
+        measure({
+          handLengthCm: 19,
+          front: f,
+          side: profiled(
+            () => 30,
+            (y) => smallOfTheBack(y) + backOut(y),
+          ),
+        }).find((m) => m.name === 'hip')!;
+      // A seat standing out farthest 82 cm down is sure; a back still growing at the search's end, 91 cm down, is not.
+      const seat = hip((y) => (y >= 74 && y < 92 ? 10 - Math.abs(y - 82) / 2 : 0));
+      expect(seat.confidence).toBeGreaterThanOrEqual(0.6);
+      expect(seat.retake).toBeUndefined();
+      const held = hip((y) => (y >= 70 ? (y - 70) / 3 : 0));
+      expect(held.confidence).toBeLessThan(0.6);
+      expect(held.retake).toBe('left');
+    });
+
+    it('does not take a bulge just above the crotch for the seat', () => {
+      // The seat is fullest 80 cm down; a hand behind the thigh stands out farther 96 cm down, 4 cm over the crotch.
+      const f = banded(() => 36);
+      const s = profiled(
+        () => 30,
+        (y) => (y >= 94 && y < 99 ? 12 : y >= 72 && y < 88 ? 8 - Math.abs(y - 80) / 2 : 0),
+      );
+      expect(hipLevel({ handLengthCm: 19, front: f, side: s }).y / 10).toBeCloseTo(80, 0);
+    });
+
+    it('keeps the front view\u2019s rows without the trunk\u2019s rows (an analysis stored before they were kept)', () => {
+      const input = { handLengthCm: 19, front: front(), side: side() };
+      expect(waistLevel(input)).toEqual(front().widths.waist);
+      expect(hipLevel(input)).toEqual(front().widths.hip);
+    });
   });
 
   it('keeps the fixed chest level for an analysis stored without a chest band', () => {
@@ -193,8 +288,45 @@ describe('measure', () => {
     expect(others(armed)).toEqual(others(side(true)));
   });
 
+  /** The side view with the neck, from 15 to 35 cm down, the given depth. */
+  const withNeck = (depthCm: number) => {
+    const s = side();
+    s.depthProfile = s.depthProfile.map((p) =>
+      p.y / 4 >= 15 && p.y / 4 < 35 ? { ...p, right: p.left + depthCm * 4 } : p,
+    );
+    return s;
+  };
+  const neckOf = (s: SideAnalysis) =>
+    measure({ handLengthCm: 19, front: front(), side: s }).find((x) => x.name === 'neck')!.inches;
+
+  it('takes a chest row just under the raised arm when the side view there is no deeper than the trunk', () => {
+    // The front is widest, 36 cm, in the band's first rows, 36 to 39 cm down; 31 cm below. The arm crosses the side
+    // view from 32 to 35 cm down.
+    const f = front();
+    f.chestBand = Array.from({ length: 15 }, (_, i) => ({
+      y: (36 + i) * 10,
+      left: 1000,
+      right: 1000 + (i < 4 ? 360 : 310),
+    }));
+    const armAbove = (rootCm: number) => {
+      const s = side();
+      s.depthProfile = s.depthProfile.map((p) => {
+        const yCm = p.y / 4;
+        if (yCm >= 32 && yCm < 35) return { ...p, left: p.left - 240 };
+        // The arm's root, where it bulges, makes the trunk under it deeper.
+        return yCm >= 35 && yCm < 40 ? { ...p, right: p.left + rootCm * 4 } : p;
+      });
+      return s;
+    };
+    const chest = (s: SideAnalysis) =>
+      measure({ handLengthCm: 19, front: f, side: s }).find((x) => x.name === 'chest')!;
+    expect(chest(armAbove(20)).inches).toBe(inches(girth(36, 20, girthCorrections.chest)));
+    // A bulge under the arm is the arm's root: those rows are left out and the chest is taped lower down.
+    expect(chest(armAbove(24)).inches).toBe(inches(girth(31, 20, girthCorrections.chest)));
+  });
+
   it('takes the neck square to its lean in the side view', () => {
-    const leaning = side();
+    const leaning = withNeck(10);
     const lean = (20 * Math.PI) / 180;
     // Rows from 15 to 35 cm down shift forward as they rise, as a neck leaning 20 degrees does.
     leaning.depthProfile = leaning.depthProfile.map((s) => {
@@ -202,12 +334,17 @@ describe('measure', () => {
       const shift = yCm < 35 ? Math.round((35 - Math.max(15, yCm)) * 4 * Math.tan(lean)) : 0;
       return { ...s, left: s.left - shift, right: s.right - shift };
     });
-    const neck = (s: SideAnalysis) =>
-      measure({ handLengthCm: 19, front: front(), side: s }).find((x) => x.name === 'neck')!.inches;
-    expect(neck(side())).toBe(inches(girth(12, 20, girthCorrections.neck)));
-    expect(Math.abs(neck(leaning) - inches(girth(12, 20 * Math.cos(lean), girthCorrections.neck)))).toBeLessThanOrEqual(
-      0.1,
-    );
+    expect(neckOf(withNeck(10))).toBe(inches(girth(12, 10, girthCorrections.neck)));
+    expect(
+      Math.abs(neckOf(leaning) - inches(girth(12, 10 * Math.cos(lean), girthCorrections.neck))),
+    ).toBeLessThanOrEqual(0.1);
+  });
+
+  it('takes no more of the side view\u2019s neck than a neck can be deep for its width (hair down the back)', () => {
+    // Hair makes the neck as deep as the head, 20 cm for a neck 12 cm wide: the depth is held to 0.9 of the width.
+    expect(neckOf(withNeck(20))).toBe(inches(girth(12, 0.9 * 12, girthCorrections.neck)));
+    expect(neckOf(withNeck(20))).toBeLessThan(neckOf(withNeck(14)) + 0.1);
+    expect(neckOf(withNeck(10))).toBeLessThan(neckOf(withNeck(20)));
   });
 
   it('reads the side outline the same way round when the person faces the picture\u2019s right', () => {

@@ -1,6 +1,7 @@
 import { clothingFactors } from './clothing.ts';
 import { ellipsePerimeter } from './ellipse.ts';
 import { fitLine } from './geometry.ts';
+import { torsoLevels } from './front_stage.ts';
 import { profileSamples } from './side_stage.ts';
 import {
   doubtfulBelow,
@@ -21,29 +22,31 @@ const cmPerInch = 2.54;
  * flatter than an ellipse:
  *   girth = ellipse x (base + the sum of coefficient x descriptor),
  * with the descriptors of `GirthParts`. Each girth takes as few terms as hold up when one body at a time is left out
- * of the fit: the waist a plain factor, the hip its aspect (a flat seat is rounder than its ellipse), the neck its
- * aspect and its breadth for the person's height, the chest the shoulders' breadth over its width (the tape goes
- * round the shoulder blades under the arms), the thigh its aspect and the profile's slope (the seat over it). Fitted
- * by least squares on the bench's FIT bodies
- * from their photographs (the whole path, models included), never on the scored ones.
+ * of the fit: the chest, the waist and the hip a plain factor (their levels come from both views, which took away
+ * what the terms made up for), the neck its aspect and its breadth for the person's height, the thigh its aspect.
+ * Fitted by least squares on the bench's FIT bodies from their photographs (the whole path, models included, typed
+ * height), never on the scored ones: 39 bodies, fitted again without any whose error was over three times the mean
+ * (a broken outline; at most two per girth).
  */
 export const descriptorNames = ['aspect', 'slope', 'shoulders', 'back', 'bust', 'belly', 'breadth'] as const;
 export type Descriptor = (typeof descriptorNames)[number];
 export type GirthCorrection = { base: number } & Partial<Record<Descriptor, number>>;
 
 export const girthCorrections: Record<GirthName, GirthCorrection> = {
-  neck: { base: 1.64, aspect: -0.309, breadth: -5.895 },
-  chest: { base: 0.754, shoulders: 0.179 },
-  waist: { base: 1.022 },
-  hip: { base: 1.298, aspect: -0.438 },
-  thigh: { base: 1.616, aspect: -0.617, slope: 1.191 },
+  neck: { base: 0.8383, aspect: 0.5101, breadth: -3.2385 },
+  chest: { base: 0.9298 },
+  waist: { base: 1.0279 },
+  hip: { base: 1.09 },
+  thigh: { base: 1.2918, aspect: -0.2657 },
 };
 
 /**
  * Half-height of the side-view band averaged for the depth, as a fraction of the height (chosen on the fitting half).
- * The hip takes a wide band: the buttocks' fullest depth lies some centimetres off the front view's widest row.
+ * The hip takes a wider band: the seat's fullest is flat over some centimetres and its outline is soft.
  */
-const depthReach: Record<GirthName, number> = { neck: 0, chest: 0, waist: 0.01, hip: 0.05, thigh: 0 };
+const depthReach: Record<GirthName, number> = { neck: 0, chest: 0, waist: 0.01, hip: 0.03, thigh: 0 };
+/** Depth over width beyond which the side view's neck is taken to hold hair. */
+const neckDeepest = 0.9;
 /** Distance above and below the level at which the profile slope is read, as a fraction of the height. */
 const slopeReach = 0.02;
 /** Side depth near a level, as a part of the level's own, under which the outline there is broken. */
@@ -126,30 +129,139 @@ function meanDepth(side: SideAnalysis, fraction: number, reach: number): number 
   return sum / (2 * steps + 1);
 }
 
-/** Band rows on either side that a row's side depth must match or beat to count as the chest's fullest part. */
+/** Rows at the chest band's lower end: a fullest girth there is one still growing down the band, not a peak. */
 const peakReach = 3;
 
 /**
- * The chest is taped around its fullest part: of the front view's chest band, the row where the side view is
- * deepest (over the bust, or over the pectorals), as long as the depth peaks there. Where it still grows at the
- * band's lower end (a belly, or an arm or a bag held in front), no row peaks and the fixed chest level stays, as it
- * does for analyses stored without a band.
+ * The chest is taped around its fullest part: of the front view's chest band, the row where the ellipse through the
+ * front width and the side depth is largest (over the bust, or over the pectorals and shoulder blades). The side
+ * depth alone can peak below the bust, where the segmentation fills the shadow under the raised arm; the width
+ * falls there. Where the girth still grows at the band's lower end (a belly, or an arm or a bag held in front), the
+ * fixed chest level stays, as it does for analyses stored without a band.
  */
 export function chestLevel(input: MeasureInput): Span {
   const { front, side } = input;
   const band = front.chestBand ?? [];
-  // A row where the raised arm crosses is never the chest's: it counts as no depth at all.
-  const depths = band.map((span) => {
-    const fraction = sideFraction(input, span.y);
-    return trunkAt(side, fraction) ? depthAt(side, fraction) : 0;
+  const scale = band.length ? frontScale(input) : 0;
+  const sideScale = band.length ? sideCmPerPx(input) : 0;
+  const rows = trunkRows(side);
+  const fractions = band.map((span) => sideFraction(input, span.y));
+  const depths = fractions.map((f) => depthAt(side, f));
+  const clear = fractions.map((f) => trunkAt(side, f));
+  const clearDepths = depths.filter((_, i) => clear[i]).sort((a, b) => a - b);
+  const typical = clearDepths.length ? clearDepths[Math.floor(clearDepths.length / 2)] : 0;
+  // A row where the raised arm crosses is never the chest's: it counts as no depth at all. Just under the arm, its
+  // root bulges; a row there counts only when it is no deeper than the band's trunk rows are.
+  const girths = band.map((span, i) => {
+    const own = rows[Math.max(0, Math.min(profileSamples - 1, Math.round(fractions[i] * profileSamples - 0.5)))];
+    const sound = clear[i] || (own && depths[i] <= typical);
+    return sound && depths[i] > 0 ? ellipsePerimeter((width(span) * scale) / 2, (depths[i] * sideScale) / 2) : 0;
   });
-  let best = front.widths.chest;
-  let deepest = 0;
-  for (let i = 0; i < band.length - peakReach; i++) {
-    const around = depths.slice(Math.max(0, i - peakReach), i + peakReach + 1);
-    if (depths[i] > deepest && depths[i] >= Math.max(...around)) [best, deepest] = [band[i], depths[i]];
+  if (girths.every((g) => g <= 0)) return front.widths.chest;
+  const fullest = girths.indexOf(Math.max(...girths));
+  return fullest < band.length - peakReach ? band[fullest] : front.widths.chest;
+}
+
+/** Band spans on either side whose widths are averaged when a row is chosen: single rows carry the outline's noise. */
+const bandSmoothing = 2;
+
+/** The band's spans with each width averaged over its neighbours, the left edge kept. */
+function smoothedBand(band: Span[]): Span[] {
+  return band.map((s, i) => {
+    const near = band.slice(Math.max(0, i - bandSmoothing), i + bandSmoothing + 1);
+    const w = near.reduce((sum, n) => sum + width(n), 0) / near.length;
+    return { y: s.y, left: s.left, right: s.left + w };
+  });
+}
+
+/** Mean row of a pair of front joints, or null when neither is seen. */
+function jointsRow(input: MeasureInput, part: string): number | null {
+  const ks = [`left${part}`, `right${part}`].map((n) => input.front.keypoints[n]).filter((k) => k && k.score >= 0.3);
+  return ks.length ? ks.reduce((sum, k) => sum + k.y, 0) / ks.length : null;
+}
+
+/** Half-height of the side band averaged for a depth while a level is searched, as a fraction of the height. */
+const levelDepthReach = 0.005;
+
+/**
+ * The waist is taped where the trunk is narrowest all round, which is not always the front view's narrowest row (a
+ * belly or a flat back moves it): of the front view's rows between the lower ribs and the pelvis, the one where the
+ * ellipse through its width and the side view's depth there is least. Analyses stored without the trunk's rows keep
+ * the front view's narrowest row.
+ */
+export function waistLevel(input: MeasureInput): Span {
+  const { front, side } = input;
+  const shoulders = jointsRow(input, 'Shoulder');
+  const hips = jointsRow(input, 'Hip');
+  if (!front.trunkBand?.length || shoulders === null || hips === null || hips <= shoulders) return front.widths.waist;
+  const [from, to] = [torsoLevels.waistFrom, torsoLevels.waistTo].map((t) => shoulders + t * (hips - shoulders));
+  const scale = frontScale(input);
+  const sideScale = sideCmPerPx(input);
+  const rows = smoothedBand(front.trunkBand).flatMap((span) => {
+    if (span.y < from || span.y > to) return [];
+    const fraction = sideFraction(input, span.y);
+    const d = trunkAt(side, fraction) ? meanDepth(side, fraction, levelDepthReach) : 0;
+    return d > 0 ? [{ span, girth: ellipsePerimeter((width(span) * scale) / 2, (d * sideScale) / 2) }] : [];
+  });
+  if (rows.length === 0) return front.widths.waist;
+  const least = Math.min(...rows.map((r) => r.girth));
+  // A waist is often level over some centimetres: the middle of the rows within a hair of the least.
+  const near = rows.filter((r) => r.girth <= (1 + waistFlat) * least);
+  const y = near.reduce((sum, r) => sum + r.span.y, 0) / near.length;
+  return near.reduce((a, b) => (Math.abs(b.span.y - y) < Math.abs(a.span.y - y) ? b : a)).span;
+}
+
+/** Girths within this part of the least count as the waist's level stretch. */
+const waistFlat = 0.02;
+
+/** How far under the waist the seat is looked for, as a fraction of the height. */
+const seatBelowWaist = 0.025;
+/**
+ * How far over the front view's crotch the seat is looked for, as a fraction of the height: the seat's fullest lies
+ * a hand's breadth above the crotch, and lower down a hand hanging behind the thigh can stand out farther.
+ */
+const seatAboveCrotch = 0.05;
+/** Profile samples on either side over which the back edge is averaged when its farthest point is looked for. */
+const seatSmoothing = 2;
+
+/**
+ * The seat's fullest in the side view and the front view's row there, and whether the back's edge still stood out
+ * more at the search's lower end (no fullest found: a hand or a bag behind). Null without the trunk's rows.
+ */
+function seatReading(input: MeasureInput): { span: Span; atEnd: boolean } | null {
+  const { front, side } = input;
+  const band = front.trunkBand ?? [];
+  if (band.length === 0) return null;
+  const from = sideFraction(input, waistLevel(input).y) + seatBelowWaist;
+  const to = sideFraction(input, band[band.length - 1].y) - seatAboveCrotch;
+  const edges = sideEdges(side);
+  let best = -1;
+  let last = -1;
+  let farthest = -Infinity;
+  for (let i = 0; i < profileSamples; i++) {
+    const f = (i + 0.5) / profileSamples;
+    if (f < from || f > to) continue;
+    const near = edges.slice(Math.max(0, i - seatSmoothing), i + seatSmoothing + 1).filter((e) => e.found);
+    if (near.length === 0 || !edges[i].found) continue;
+    last = i;
+    const back = near.reduce((sum, e) => sum + e.back, 0) / near.length;
+    if (back > farthest) [best, farthest] = [i, back];
   }
-  return best;
+  if (best < 0) return null;
+  const seat = (best + 0.5) / profileSamples;
+  const span = smoothedBand(band).reduce((a, b) =>
+    Math.abs(sideFraction(input, b.y) - seat) < Math.abs(sideFraction(input, a.y) - seat) ? b : a,
+  );
+  return { span, atEnd: best >= last - 1 };
+}
+
+/**
+ * The hip is taped round the seat at its fullest, which only the side view shows: the profile sample between the
+ * waist and the crotch where the back's edge stands out farthest, and the front view's row there. (The front view's
+ * widest row lies lower, where the thighs begin.) Analyses stored without the trunk's rows keep the widest row.
+ */
+export function hipLevel(input: MeasureInput): Span {
+  return seatReading(input)?.span ?? input.front.widths.hip;
 }
 
 type Edges = { front: number; back: number; found: boolean }[];
@@ -201,7 +313,13 @@ export function girthParts(input: MeasureInput): Record<GirthName, GirthParts> {
   const scale = frontScale(input);
   const frontHeightPx = standingHeightPx(input);
   const sideScale = sideCmPerPx(input);
-  const spans: Record<GirthName, Span> = { ...front.widths, chest: chestLevel(input), neck: neckLevel(input) };
+  const spans: Record<GirthName, Span> = {
+    ...front.widths,
+    chest: chestLevel(input),
+    neck: neckLevel(input),
+    waist: waistLevel(input),
+    hip: hipLevel(input),
+  };
   const waistDepthPx = meanDepth(side, sideFraction(input, spans.waist.y), depthReach.waist);
   const edges = sideEdges(side);
   const parts = (name: GirthName): GirthParts => {
@@ -210,7 +328,9 @@ export function girthParts(input: MeasureInput): Record<GirthName, GirthParts> {
     const w = wPx * scale;
     // A tape goes round the neck square to it: a neck leaning forward is cut shorter than along the picture's rows.
     const dPx = name === 'neck' ? neckDepth(side, fraction) : meanDepth(side, fraction, depthReach[name]);
-    const d = dPx * sideScale;
+    // Hair down the back of the neck makes the side view's neck as deep as the head: no neck is deeper than this
+    // for its width.
+    const d = name === 'neck' ? Math.min(dPx * sideScale, neckDeepest * w) : dPx * sideScale;
     // Where the outline is lost above or below (dark legs on a dark floor leave a sliver), the slope cannot be read.
     const [over, under] = [depthAt(side, fraction - slopeReach), depthAt(side, fraction + slopeReach)];
     const slope = dPx > 0 && Math.min(over, under) >= slopeFloor * dPx ? (over - under) / dPx : 0;
@@ -251,6 +371,9 @@ export function neckLevel(input: MeasureInput): Span {
   depths.forEach((d, i) => {
     if (d >= floor && d < least) [best, least] = [band[i], d];
   });
+  // Where even the least depth is deeper than a neck can be for its width, the side view shows hair or a collar
+  // there, not the neck, and cannot place it: the front view's narrowest row stays.
+  if (least * sideCmPerPx(input) > neckDeepest * width(best) * frontScale(input)) return front.widths.neck;
   return best;
 }
 
@@ -344,12 +467,6 @@ export function scaleCheck(input: MeasureInput): { percent: number; disagrees: b
 
 const round = (inches: number) => Math.round(inches * 10) / 10;
 
-/**
- * The outseam as the waist row's height over the floor, a little shortened: the front view's narrowest row lies a
- * touch above the narrowest girth (fitted on the bench's FIT bodies; the path down the leg it replaces read 1.8 cm long).
- */
-const outseamOverWaistHeight = 0.989;
-
 /** Measurements in centimetres, in the order they are reported. */
 export function measureCm(input: MeasureInput): { name: string; cm: number }[] {
   const { front } = input;
@@ -375,8 +492,8 @@ export function measureCm(input: MeasureInput): { name: string; cm: number }[] {
     { name: 'arm_length', cm: front.armLengthPx * scale },
     // Crotch to the floor along the leg.
     { name: 'inseam', cm: front.inseamPx * scale },
-    // Waist to the floor, straight down the side.
-    { name: 'outseam', cm: outseamOverWaistHeight * (front.bottomY - front.widths.waist.y) * scale },
+    // Waist to the floor, straight down the side: the row of the narrowest girth, which both views place.
+    { name: 'outseam', cm: (front.bottomY - waistLevel(input).y) * scale },
   ];
 }
 
@@ -400,7 +517,7 @@ export const extraCorrections: Record<ExtraMeasurementName, LinearCorrection> = 
   calf: { factor: 0.7732, offsetCm: 8.6 },
   ankle: { factor: 0.9352, offsetCm: 0 },
   front_waist_length: { factor: 0.5411, offsetCm: 16.08 },
-  back_waist_length: { factor: 0.6368, offsetCm: 11.72 },
+  back_waist_length: { factor: 0.6507, offsetCm: 9.87 },
   crotch_depth: { factor: 0.5438, second: 0.0873, offsetCm: -2.75 },
   neck_to_floor: { factor: 1.0178, offsetCm: 6.25 },
 };
@@ -690,6 +807,8 @@ function girthReadings(input: MeasureInput): Record<string, { fraction: number; 
     ...front.widths,
     chest: chestLevel(input),
     neck: neckLevel(input),
+    waist: waistLevel(input),
+    hip: hipLevel(input),
     ...(front.legWidths
       ? {
           upper_hip: front.legWidths.upperHip,
@@ -725,6 +844,8 @@ export function confidences(
       if (['chest', 'waist', 'hip', 'upper_hip'].includes(name) && reading.widthCm > trunkLimit)
         factors.push({ value: 0.4, view: 'front' });
     }
+    // A back still standing out farther at the seat's lower bound is something held behind it, not the seat.
+    if (name === 'hip' && seatReading(input)?.atEnd) factors.push({ value: 0.5, view: 'left' });
     // Analyses stored without the chest band take the chest at a fixed level, not at its fullest.
     if (name === 'chest' && !input.front.chestBand?.length) factors.push({ value: 0.85, view: 'front' });
     const value = Math.round(factors.reduce((p, f) => p * f.value, 1) * 100) / 100;

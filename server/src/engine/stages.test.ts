@@ -79,10 +79,30 @@ describe('front outline', () => {
     expect(band[0].y).toBeGreaterThan(95);
     expect(band.at(-1)!.y).toBe(80 + Math.round(0.45 * 140));
     expect(band.every((s, i) => s.right - s.left === 60 && (i === 0 || s.y > band[i - 1].y))).toBe(true);
+    // The trunk's rows run on from under the arms down to the crotch.
+    const trunk = a.trunkBand!;
+    expect(trunk[0].y).toBe(band[0].y);
+    expect(trunk.at(-1)!.y).toBe(239);
+    expect(trunk.every((s) => s.right - s.left === 60)).toBe(true);
     expect(a.inseamPx).toBeCloseTo(200, 0);
     // Level arms on square shoulders show no corner: the joints' 50 px and the 60 px trunk under the arms, each
     // widened to the shoulder points.
     expect(a.shoulderWidthPx).toBeCloseTo((1.204 * 50 + 1.035 * 60) / 2, 5);
+  });
+
+  it('takes thighs that touch far below the hips side by side, half the joined run each', () => {
+    // The legs stay joined 60 px below the trunk; the gap opens at row 300, 0.57 of the torso under the hip joints.
+    const joined = [168, 240, 232, 300];
+    const result = analyseFront({
+      mask: draw([head, neck, torso, arms, joined, ...legs]),
+      keypoints: frontKeypoints,
+      handLengthPx: 40,
+    });
+    if (!result.ok) throw new Error(result.message);
+    const thigh = result.analysis.widths.thigh;
+    // Row 262 lies 0.3 of the torso under the hip joints, above the gap.
+    expect(thigh.y).toBe(262);
+    expect(thigh.right - thigh.left).toBe(32);
   });
 
   it('reads the arms\u2019 thickness square to them and one leg at the knee, calf and ankle', () => {

@@ -63,6 +63,11 @@ export interface FrontAnalysis {
   /** Outline widths down the neck, from under the jaw to the shoulders; the side view picks the row (see `neckLevel`). */
   neckBand?: Span[];
   /**
+   * Outline widths from under the arms down to the crotch, about every quarter of a percent of the height; the side
+   * view picks the waist's and the hip's rows from them. Analyses stored before it was kept have none.
+   */
+  trunkBand?: Span[];
+  /**
    * Further outline widths, in pixels: the trunk halfway between the waist and the hip rows, and one leg (the mean of
    * both) at the knee, the calf's fullest and the ankle's narrowest. Analyses stored before they were kept have none.
    */
