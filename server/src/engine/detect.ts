@@ -282,14 +282,16 @@ async function addSegmentation(
   const [, height, width] = image.shape as number[];
   const size = segmentationOutput;
   const alpha = tf.tidy(() => {
-    const input = tf.cast(crop(human, image, region, size), 'float32');
+    // Whole levels, as an integer crop gives, but kept as floats: the backend casts between types in JavaScript,
+    // a copy of every value each way. The values are never negative, so the floor is the cast's truncation.
+    const input = tf.floor(cropFloat(human, image, region, size));
     const scaled = tf.div(tf.image.resizeBilinear(input as never, [segmentationInput, segmentationInput]), 255);
     const output = model.execute(scaled) as Tensor;
     const probability = tf.image.resizeBilinear(tf.squeeze(output, [0]) as never, [size, size]);
-    return tf.cast(tf.mul(probability, 255), 'int32');
+    return tf.floor(tf.mul(probability, 255));
   });
   try {
-    const values = (await alpha.data()) as Int32Array;
+    const values = (await alpha.data()) as Float32Array;
     const scale = size / region.size;
     // Only the rows and columns of the photo the region covers; the weight of a pixel is the lesser of its column's
     // and its row's, as it falls towards the nearer edge.
