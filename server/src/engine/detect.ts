@@ -47,7 +47,38 @@ export function toTensor(human: Human, image: RgbImage): Tensor4D {
 /** The parts of the WASM backend that write a tensor in place. */
 interface WasmBackend {
   makeOutput(shape: number[], dtype: 'float32'): { dataId: object; shape: number[]; dtype: 'float32' };
-  typedArrayFromHeap(info: { dataId: object; shape: number[]; dtype: 'float32' }): Float32Array;
+  typedArrayFromHeap(info: { dataId: object; shape: number[]; dtype: string }): Float32Array;
+}
+
+/**
+ * The photo with `padY` black rows above and below it and `padX` black columns either side, the same as `tf.pad`
+ * gives, but written row by row into the WASM heap: the backend's pad of a whole photo takes some 45 ms.
+ */
+function padWithBlack(human: Human, image: Tensor4D, padY: number, padX: number): Tensor4D {
+  const tf = human.tf;
+  const [, height, width, channels] = image.shape as number[];
+  const backend = tf.backend() as unknown as WasmBackend;
+  if (
+    typeof backend.makeOutput !== 'function' ||
+    typeof backend.typedArrayFromHeap !== 'function' ||
+    image.dtype !== 'float32'
+  )
+    return tf.pad(image, [
+      [0, 0],
+      [padY, padY],
+      [padX, padX],
+      [0, 0],
+    ]);
+  const wide = width + 2 * padX;
+  const info = backend.makeOutput([1, height + 2 * padY, wide, channels], 'float32');
+  // Views taken after the allocation, which may move the heap.
+  const out = backend.typedArrayFromHeap(info);
+  const source = backend.typedArrayFromHeap(image);
+  out.fill(0);
+  const row = width * channels;
+  for (let y = 0; y < height; y++)
+    out.set(source.subarray(y * row, (y + 1) * row), ((y + padY) * wide + padX) * channels);
+  return tf.engine().makeTensorFromTensorInfo(info) as Tensor4D;
 }
 
 /** A square region of the photo resized to `size` pixels a side, as floats of 0..255 (black outside the photo). */
@@ -124,15 +155,8 @@ export async function detectBody(
   const input = region
     ? crop(human, image, region, bodyInput, mirror)
     : tf.tidy(() => {
-        const padX = -square.x;
-        const padY = -square.y;
-        const padded = tf.pad(image, [
-          [0, 0],
-          [padY, padY],
-          [padX, padX],
-          [0, 0],
-        ]);
-        return tf.cast(tf.image.resizeBilinear(padded as never, [bodyInput, bodyInput]), 'int32');
+        const padded = padWithBlack(human, image, -square.y, -square.x);
+        return tf.cast(tf.image.resizeBilinear(padded, [bodyInput, bodyInput]), 'int32');
       });
   const output = model.execute(input) as Tensor;
   try {
