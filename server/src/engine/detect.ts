@@ -308,8 +308,11 @@ async function addSegmentation(
   const alpha = tf.tidy(() => {
     // Whole levels, as an integer crop gives, but kept as floats: the backend casts between types in JavaScript,
     // a copy of every value each way. The values are never negative, so the floor is the cast's truncation.
-    const input = tf.floor(cropFloat(human, image, region, size));
-    const scaled = tf.div(tf.image.resizeBilinear(input as never, [segmentationInput, segmentationInput]), 255);
+    // The model sees every other row and column of the region read at twice its input's detail, so only those are
+    // read: the same square's samples at the model's own size, spaced as every other one at twice the size.
+    const spacing = (size - 2) / (size - 1);
+    const sampled = { x: region.x, y: region.y, size: region.size * spacing };
+    const scaled = tf.div(tf.floor(cropFloat(human, image, sampled, segmentationInput)), 255);
     const output = model.execute(scaled) as Tensor;
     const probability = tf.image.resizeBilinear(tf.squeeze(output, [0]) as never, [size, size]);
     return tf.floor(tf.mul(probability, 255));
