@@ -54,7 +54,7 @@ interface WasmBackend {
  * The photo with `padY` black rows above and below it and `padX` black columns either side, the same as `tf.pad`
  * gives, but written row by row into the WASM heap: the backend's pad of a whole photo takes some 45 ms.
  */
-function padWithBlack(human: Human, image: Tensor4D, padY: number, padX: number): Tensor4D {
+export function padWithBlack(human: Human, image: Tensor4D, padY: number, padX: number): Tensor4D {
   const tf = human.tf;
   const [, height, width, channels] = image.shape as number[];
   const backend = tf.backend() as unknown as WasmBackend;
