@@ -37,12 +37,17 @@ async function once(models: Models, step: Step, photo: Buffer): Promise<void> {
   }
 }
 
-/** Times one floor run of a step, in seconds; the models are loaded once, here. */
-export async function floorRunner(photos: Record<Step, Buffer>): Promise<(step: Step) => Promise<number>> {
+/** Times one floor run of a step, in seconds; the models are loaded once, here, and lent to `models` for the run counts. */
+export async function floorRunner(
+  photos: Record<Step, Buffer>,
+): Promise<{ floor: (step: Step) => Promise<number>; models: Models }> {
   const models = await loadModels();
-  return async (step) => {
-    const start = performance.now();
-    await once(models, step, photos[step]);
-    return (performance.now() - start) / 1000;
+  return {
+    models,
+    floor: async (step) => {
+      const start = performance.now();
+      await once(models, step, photos[step]);
+      return (performance.now() - start) / 1000;
+    },
   };
 }

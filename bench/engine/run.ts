@@ -10,6 +10,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { createEngine } from '../../server/src/engine/index.ts';
 import { floorRunner } from './floor.ts';
+import { modelRuns } from './passes.ts';
 import { benchPhotos } from './front_photo.ts';
 
 const rounds = Number(process.env.BENCH_ROUNDS ?? 8);
@@ -39,7 +40,8 @@ async function stepTimes(): Promise<void> {
   const engine = await createEngine({ workers: 1 });
   // The engine's threads run below normal priority; the floor is measured the same way.
   os.setPriority(0, os.constants.priority.PRIORITY_BELOW_NORMAL);
-  const floor = await floorRunner(photos);
+  const { floor, models } = await floorRunner(photos);
+  const runs: string[] = [];
   console.log('| step  | median s | worst s | floor s | ratio to floor | accepted |');
   try {
     for (const step of ['hand', 'front', 'left'] as const) {
@@ -61,6 +63,12 @@ async function stepTimes(): Promise<void> {
         times.push((performance.now() - start) / 1000);
         floors.push(await floor(step));
       }
+      const counted = await modelRuns(models, step, photos[step]);
+      runs.push(
+        `${step}: ${Object.entries(counted)
+          .map(([name, n]) => `${name} ${n}`)
+          .join(', ')}`,
+      );
       const [m, f] = [median(times), median(floors)];
       console.log(
         `| ${step.padEnd(5)} | ${m.toFixed(3).padStart(8)} | ${Math.max(...times)
@@ -70,6 +78,7 @@ async function stepTimes(): Promise<void> {
           )} | ${f.toFixed(3).padStart(7)} | ${(m / f).toFixed(2).padStart(14)} | ${String(accepted).padStart(8)} |`,
       );
     }
+    console.log(`\nModel runs per photograph (the floor runs each once): ${runs.join('; ')}.`);
   } finally {
     await engine.close();
   }

@@ -47,7 +47,38 @@ export function toTensor(human: Human, image: RgbImage): Tensor4D {
 /** The parts of the WASM backend that write a tensor in place. */
 interface WasmBackend {
   makeOutput(shape: number[], dtype: 'float32'): { dataId: object; shape: number[]; dtype: 'float32' };
-  typedArrayFromHeap(info: { dataId: object; shape: number[]; dtype: 'float32' }): Float32Array;
+  typedArrayFromHeap(info: { dataId: object; shape: number[]; dtype: string }): Float32Array;
+}
+
+/**
+ * The photo with `padY` black rows above and below it and `padX` black columns either side, the same as `tf.pad`
+ * gives, but written row by row into the WASM heap: the backend's pad of a whole photo takes some 45 ms.
+ */
+export function padWithBlack(human: Human, image: Tensor4D, padY: number, padX: number): Tensor4D {
+  const tf = human.tf;
+  const [, height, width, channels] = image.shape as number[];
+  const backend = tf.backend() as unknown as WasmBackend;
+  if (
+    typeof backend.makeOutput !== 'function' ||
+    typeof backend.typedArrayFromHeap !== 'function' ||
+    image.dtype !== 'float32'
+  )
+    return tf.pad(image, [
+      [0, 0],
+      [padY, padY],
+      [padX, padX],
+      [0, 0],
+    ]);
+  const wide = width + 2 * padX;
+  const info = backend.makeOutput([1, height + 2 * padY, wide, channels], 'float32');
+  // Views taken after the allocation, which may move the heap.
+  const out = backend.typedArrayFromHeap(info);
+  const source = backend.typedArrayFromHeap(image);
+  out.fill(0);
+  const row = width * channels;
+  for (let y = 0; y < height; y++)
+    out.set(source.subarray(y * row, (y + 1) * row), ((y + padY) * wide + padX) * channels);
+  return tf.engine().makeTensorFromTensorInfo(info) as Tensor4D;
 }
 
 /** A square region of the photo resized to `size` pixels a side, as floats of 0..255 (black outside the photo). */
@@ -124,15 +155,8 @@ export async function detectBody(
   const input = region
     ? crop(human, image, region, bodyInput, mirror)
     : tf.tidy(() => {
-        const padX = -square.x;
-        const padY = -square.y;
-        const padded = tf.pad(image, [
-          [0, 0],
-          [padY, padY],
-          [padX, padX],
-          [0, 0],
-        ]);
-        return tf.cast(tf.image.resizeBilinear(padded as never, [bodyInput, bodyInput]), 'int32');
+        const padded = padWithBlack(human, image, -square.y, -square.x);
+        return tf.cast(tf.image.resizeBilinear(padded, [bodyInput, bodyInput]), 'int32');
       });
   const output = model.execute(input) as Tensor;
   try {
@@ -282,14 +306,19 @@ async function addSegmentation(
   const [, height, width] = image.shape as number[];
   const size = segmentationOutput;
   const alpha = tf.tidy(() => {
-    const input = tf.cast(crop(human, image, region, size), 'float32');
-    const scaled = tf.div(tf.image.resizeBilinear(input as never, [segmentationInput, segmentationInput]), 255);
+    // Whole levels, as an integer crop gives, but kept as floats: the backend casts between types in JavaScript,
+    // a copy of every value each way. The values are never negative, so the floor is the cast's truncation.
+    // The model sees every other row and column of the region read at twice its input's detail, so only those are
+    // read: the same square's samples at the model's own size, spaced as every other one at twice the size.
+    const spacing = (size - 2) / (size - 1);
+    const sampled = { x: region.x, y: region.y, size: region.size * spacing };
+    const scaled = tf.div(tf.floor(cropFloat(human, image, sampled, segmentationInput)), 255);
     const output = model.execute(scaled) as Tensor;
     const probability = tf.image.resizeBilinear(tf.squeeze(output, [0]) as never, [size, size]);
-    return tf.cast(tf.mul(probability, 255), 'int32');
+    return tf.floor(tf.mul(probability, 255));
   });
   try {
-    const values = (await alpha.data()) as Int32Array;
+    const values = (await alpha.data()) as Float32Array;
     const scale = size / region.size;
     // Only the rows and columns of the photo the region covers; the weight of a pixel is the lesser of its column's
     // and its row's, as it falls towards the nearer edge.

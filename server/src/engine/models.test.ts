@@ -5,6 +5,7 @@ import { describe, expect, it } from 'vitest';
 import { composeCalibrationPhoto, tiltedScene } from '../../test/engine/calibration_photo.ts';
 import { peopleDir } from '../../test/engine/shared_data.ts';
 import { readSettings } from '../settings.ts';
+import { padWithBlack } from './detect.ts';
 import { judgeFrontPhoto, judgeHandPhoto, judgeLeftPhoto } from './judge.ts';
 import { groupsOf, ModelSet } from './models.ts';
 
@@ -57,6 +58,29 @@ describe('engine models', () => {
     expect(verdicts).toEqual([true, true, true, false, false, false]);
     expect(tf.memory().numTensors).toBe(held);
   }, 120_000);
+
+  it.each([
+    ['wider than tall, an odd difference', 5, 8, 0, 1],
+    ['taller than wide', 7, 4, 2, 0],
+    ['square', 6, 6, 0, 0],
+  ])('pads a photo with black exactly as tf.pad does (%s)', async (_shape, height, width, padY, padX) => {
+    const set = await ModelSet.create();
+    const tf = set.human.tf;
+    const photo = tf.tensor4d(
+      Float32Array.from({ length: height * width * 3 }, (_, i) => (i * 37) % 256),
+      [1, height, width, 3],
+    );
+    const ours = padWithBlack(set.human, photo, padY, padX);
+    const reference = tf.pad(photo, [
+      [0, 0],
+      [padY, padY],
+      [padX, padX],
+      [0, 0],
+    ]);
+    expect(ours.shape).toEqual(reference.shape);
+    expect(Array.from(await ours.data())).toEqual(Array.from(await reference.data()));
+    tf.dispose([photo, ours, reference]);
+  });
 
   it.each([
     [{}, 1, 300_000],
