@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { ellipsePerimeter } from './ellipse.ts';
 import {
+  chestLevel,
   girthCorrections,
   girthParts,
   hipLevel,
@@ -209,14 +210,14 @@ describe('measure', () => {
 
     it('doubts the hip when the back stands out ever farther down to the crotch (a hand behind), and asks for the side again', () => {
       const f = banded(() => 36);
-      // The trunk stands 3 cm forward round the waist (the small of the back), as in a close fit.
+      // The back draws in 3 cm round the waist (the small of the back), as in a close fit; the front stays.
       const smallOfTheBack = (y: number) => (y >= 56 && y < 70 ? -3 : 0);
       const hip = (backOut: (y: number) => number) =>
         measure({
           handLengthCm: 19,
           front: f,
           side: profiled(
-            () => 30,
+            (y) => 30 + smallOfTheBack(y) + backOut(y),
             (y) => smallOfTheBack(y) + backOut(y),
           ),
         }).find((m) => m.name === 'hip')!;
@@ -244,6 +245,39 @@ describe('measure', () => {
       expect(waistLevel(input)).toEqual(front().widths.waist);
       expect(hipLevel(input)).toEqual(front().widths.hip);
     });
+  });
+
+  it('does not tape the chest on a top row of the band that still takes in the arms’ undersides', () => {
+    const f = frontWithBand();
+    // The band's first two rows, 36 and 37 cm down, are 39 and 36 cm wide over the 33 cm trunk under them.
+    f.chestBand![0].right = 1000 + 390;
+    f.chestBand![1].right = 1000 + 360;
+    const input = { handLengthCm: 19, front: f, side: side() };
+    expect(chestLevel(input).y).toBe(380);
+    expect(measure(input).find((x) => x.name === 'chest')!.inches).toBe(inches(girth(33, 20, girthCorrections.chest)));
+    // A top row only a little wider than the next is the chest's own.
+    f.chestBand![0].right = 1000 + 350;
+    f.chestBand![1].right = 1000 + 330;
+    expect(chestLevel(input).y).toBe(360);
+  });
+
+  it.each([
+    // A door frame taken in from 60 to 70 cm down: the front edge steps 6 cm forward and back.
+    { what: 'a door frame in front', forwardCm: (y: number) => (y >= 60 && y < 70 ? 6 : 0), sure: false },
+    // A belly leaning out 4 cm over 8 cm under the waist is the body's own front.
+    { what: 'a belly', forwardCm: (y: number) => (y >= 74 && y < 90 ? 4 - Math.abs(y - 82) / 2 : 0), sure: true },
+  ])('doubts the trunk girths only when the side outline takes in something in front: $what', ({ forwardCm, sure }) => {
+    const s = side();
+    s.depthProfile = s.depthProfile.map((p) => ({ ...p, left: p.left - forwardCm(p.y / 4) * 4 }));
+    const result = Object.fromEntries(
+      measure({ handLengthCm: 19, front: frontWithBand(), side: s }).map((m) => [m.name, m] as const),
+    );
+    for (const name of ['chest', 'waist', 'hip']) {
+      expect(result[name].confidence >= 0.6, name).toBe(sure);
+      expect(result[name].retake, name).toBe(sure ? undefined : 'left');
+    }
+    // What the side view does not give stays sure.
+    expect(result.shoulder_width.confidence).toBeGreaterThanOrEqual(0.6);
   });
 
   it('keeps the fixed chest level for an analysis stored without a chest band', () => {

@@ -22,11 +22,12 @@ const cmPerInch = 2.54;
  * flatter than an ellipse:
  *   girth = ellipse x (base + the sum of coefficient x descriptor),
  * with the descriptors of `GirthParts`. Each girth takes as few terms as hold up when one body at a time is left out
- * of the fit: the chest, the waist and the hip a plain factor (their levels come from both views, which took away
- * what the terms made up for), the neck its aspect and its breadth for the person's height, the thigh its aspect.
+ * of the fit: the chest and the waist a plain factor (their levels come from both views, which took away what the
+ * terms made up for), the hip its breadth for the person's height (a broad pelvis is flatter across the seat than
+ * the ellipse), the neck its aspect and its breadth, the thigh its aspect.
  * Fitted by least squares on the bench's FIT bodies from their photographs (the whole path, models included, typed
  * height), never on the scored ones: 39 bodies, fitted again without any whose error was over three times the mean
- * (a broken outline; at most two per girth).
+ * or whose reading the engine doubts (a broken outline; at most two per girth).
  */
 export const descriptorNames = ['aspect', 'slope', 'shoulders', 'back', 'bust', 'belly', 'breadth'] as const;
 export type Descriptor = (typeof descriptorNames)[number];
@@ -36,7 +37,7 @@ export const girthCorrections: Record<GirthName, GirthCorrection> = {
   neck: { base: 0.8383, aspect: 0.5101, breadth: -3.2385 },
   chest: { base: 0.9298 },
   waist: { base: 1.0279 },
-  hip: { base: 1.09 },
+  hip: { base: 1.2483, breadth: -0.7836 },
   thigh: { base: 1.2918, aspect: -0.2657 },
 };
 
@@ -129,6 +130,19 @@ function meanDepth(side: SideAnalysis, fraction: number, reach: number): number 
   return sum / (2 * steps + 1);
 }
 
+/**
+ * A chest row wider than the row under it by more than this part is still touching the underside of the arm held out.
+ * Down the band the width changes by a few per cent a row at most.
+ */
+const armUndersideStep = 0.07;
+
+/** The chest band without its top rows that take in the arms' undersides. */
+function underArms(band: Span[]): Span[] {
+  let first = 0;
+  while (first + 1 < band.length && width(band[first]) > (1 + armUndersideStep) * width(band[first + 1])) first++;
+  return band.slice(first);
+}
+
 /** Rows at the chest band's lower end: a fullest girth there is one still growing down the band, not a peak. */
 const peakReach = 3;
 
@@ -141,7 +155,7 @@ const peakReach = 3;
  */
 export function chestLevel(input: MeasureInput): Span {
   const { front, side } = input;
-  const band = front.chestBand ?? [];
+  const band = underArms(front.chestBand ?? []);
   const scale = band.length ? frontScale(input) : 0;
   const sideScale = band.length ? sideCmPerPx(input) : 0;
   const rows = trunkRows(side);
@@ -798,6 +812,29 @@ function scaleFactor(input: MeasureInput): Factor {
   return { value: keypointFactor(wrists), view: 'front' };
 }
 
+/**
+ * Going down the trunk from the chest's fullest, the front of a body under a tight top draws back and leans out again
+ * only gently from one profile sample to the next (they lie half a percent of the height apart); an edge stepping
+ * forward by more than this has taken in something in front of the body, a door frame or furniture of the same tone,
+ * and the depths read there are too deep.
+ */
+const frontStepCm = 2.5;
+
+/** Whether the side outline's front edge steps forward anywhere going down from the chest's level to the crotch. */
+export function frontEdgeLeaks(input: MeasureInput): boolean {
+  const { front, side } = input;
+  // Down to the crotch, or to the thigh's row in an analysis stored without the trunk's rows.
+  const end = front.trunkBand?.length ? front.trunkBand[front.trunkBand.length - 1].y : front.widths.thigh.y;
+  const edges = sideEdges(side);
+  const sideScale = sideCmPerPx(input);
+  const from = Math.max(0, Math.round(sideFraction(input, chestLevel(input).y) * profileSamples - 0.5));
+  const to = Math.min(profileSamples - 1, Math.round(sideFraction(input, end) * profileSamples - 0.5));
+  for (let i = from + 1; i <= to; i++)
+    if (edges[i - 1].found && edges[i].found && (edges[i - 1].front - edges[i].front) * sideScale > frontStepCm)
+      return true;
+  return false;
+}
+
 /** Fractions of the height where each girth reads the side outline, with its front width and side depth in cm. */
 function girthReadings(input: MeasureInput): Record<string, { fraction: number; widthCm: number; depthCm: number }> {
   const { front, side } = input;
@@ -834,6 +871,7 @@ export function confidences(
   const scale = scaleFactor(input);
   const readings = girthReadings(input);
   const trunkLimit = trunkOverShoulders * input.front.shoulderWidthPx * frontScale(input);
+  const leaks = frontEdgeLeaks(input);
   const out: Record<string, Omit<Measurement, 'name' | 'inches'>> = {};
   for (const name of names) {
     const factors = [scale, ...jointFactors(input, name), ...armOutlineFactors(input, name)];
@@ -843,6 +881,7 @@ export function confidences(
       factors.push(sideRowFactor(input, reading.fraction), aspectFactor(name, reading.depthCm / reading.widthCm));
       if (['chest', 'waist', 'hip', 'upper_hip'].includes(name) && reading.widthCm > trunkLimit)
         factors.push({ value: 0.4, view: 'front' });
+      if (leaks && ['chest', 'waist', 'hip', 'upper_hip'].includes(name)) factors.push({ value: 0.5, view: 'left' });
     }
     // A back still standing out farther at the seat's lower bound is something held behind it, not the seat.
     if (name === 'hip' && seatReading(input)?.atEnd) factors.push({ value: 0.5, view: 'left' });
