@@ -132,7 +132,7 @@ function meanDepth(side: SideAnalysis, fraction: number, reach: number): number 
 
 /**
  * A chest row wider than the row under it by more than this part is still touching the underside of the arm held out.
- * Down the band the width changes by a few per cent a row at most.
+ * Further down the band the width changes by less than that from row to row.
  */
 const armUndersideStep = 0.07;
 
