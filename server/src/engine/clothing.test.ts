@@ -103,6 +103,11 @@ describe('loose clothes', () => {
       { top: true, bottoms: false },
     ],
     [
+      'a loose T-shirt over a waist a little narrower than the chest',
+      { ...tight, waistCm: 26, lumbarCm: 0, underChestCm: 0 },
+      { top: true, bottoms: false },
+    ],
+    [
       'a flat back in a close fit: the front still shows the waist',
       { ...tight, lumbarCm: 0, underChestCm: 0 },
       { top: false, bottoms: false },
@@ -156,7 +161,7 @@ describe('loose clothes', () => {
 
   it('makes the leg girths under loose trousers doubtful, and not the chest', () => {
     const loose = Object.fromEntries(measure(input({ ...tight, kneeCm: 15, ankleCm: 8 })).map((m) => [m.name, m]));
-    for (const name of ['thigh', 'knee', 'calf', 'ankle', 'hip'])
+    for (const name of ['thigh', 'inseam', 'knee', 'calf', 'ankle', 'hip'])
       expect(loose[name].confidence, name).toBeLessThan(0.6);
     expect(loose.chest.confidence).toBeGreaterThanOrEqual(0.6);
   });

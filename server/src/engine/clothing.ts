@@ -28,11 +28,12 @@ export interface ClothingReading {
 
 /**
  * Thresholds, chosen on the accuracy bench's FIT bodies in tight and in loose clothes (never on the scored ones): no
- * tight-clothed body had a side hollow under 0.061 together with a waist over 0.79 of the chest; none with a knee over
- * 0.7 of the thigh had the two leg ratios add up to more than 1.25 (trousers hanging straight keep both near 1).
+ * tight-clothed body had a side hollow under 0.09 together with a waist over 0.765 of the chest, while 29 of 32 in a
+ * loose T-shirt had; none with a knee over 0.7 of the thigh had the two leg ratios add up to more than 1.25 (trousers
+ * hanging straight keep both near 1).
  */
-const hollowUnder = 0.075;
-const waistOverChestOver = 0.81;
+const hollowUnder = 0.09;
+const waistOverChestOver = 0.78;
 const kneeOverThighOver = 0.7;
 const legRatiosOver = 1.3;
 
@@ -41,7 +42,8 @@ const plausibleWaistAspect = [0.5, 1.2];
 
 /** Measurements a loose top or loose trousers read the cloth for. */
 const spoiledByTop = new Set(['shoulder_width', 'across_back', 'chest', 'waist', 'upper_hip', 'hip', 'bicep']);
-const spoiledByBottoms = new Set(['hip', 'thigh', 'knee', 'calf', 'ankle']);
+// Trousers hanging from the seat close their crotch lower than the body's, so the inseam reads short.
+const spoiledByBottoms = new Set(['hip', 'thigh', 'inseam', 'knee', 'calf', 'ankle']);
 /** Confidence factor of a measurement read over loose clothes: on its own enough to make it doubtful. */
 const looseFactor = 0.5;
 
