@@ -1,4 +1,4 @@
-import { chestLevel, frontScale, sideCmPerPx, sideEdges, sideFraction } from './measure.ts';
+import { chestLevel, frontEdgeLeaks, frontScale, sideCmPerPx, sideEdges, sideFraction } from './measure.ts';
 import { messages } from './messages.ts';
 import { profileSamples } from './side_stage.ts';
 import type { MeasureInput, RetakeView, Span } from './types.ts';
@@ -68,6 +68,8 @@ export function clothingReading(input: MeasureInput): ClothingReading | null {
   // A waist deeper or shallower than a body's took in the background or lost the clothes: that side says nothing here.
   const aspect = (depth * sideCmPerPx(input)) / (width(waist) * frontScale(input));
   if (aspect < plausibleWaistAspect[0] || aspect > plausibleWaistAspect[1]) return null;
+  // Nor does a side outline that took in a door frame or furniture in front of the body.
+  if (frontEdgeLeaks(input)) return null;
   let backmost = -Infinity,
     frontmost = Infinity,
     back = 0,
