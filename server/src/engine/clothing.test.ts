@@ -1,31 +1,10 @@
 import { describe, expect, it } from 'vitest';
+import { standingJoints } from '../../test/engine/standing_joints.ts';
 import { clothingCue } from './clothing.ts';
 import { measure } from './measure.ts';
 import { messages } from './messages.ts';
 import { profileSamples } from './side_stage.ts';
-import type { FrontAnalysis, Keypoint, MeasureInput, SideAnalysis, Span } from './types.ts';
-
-/** Joints at heights in cm from the crown of a person 175 cm tall; the ankles put the floor under the soles. */
-function joints(pxPerCm: number, xOf: (name: string) => number): Record<string, Keypoint> {
-  const at: Record<string, number> = {
-    nose: 10,
-    leftEar: 10,
-    rightEar: 10,
-    leftShoulder: 30,
-    rightShoulder: 30,
-    leftElbow: 30,
-    rightElbow: 30,
-    leftWrist: 30,
-    rightWrist: 30,
-    leftHip: 88,
-    rightHip: 88,
-    leftKnee: 130,
-    rightKnee: 130,
-    leftAnkle: 175 * (1 - 0.055),
-    rightAnkle: 175 * (1 - 0.055),
-  };
-  return Object.fromEntries(Object.entries(at).map(([n, yCm]) => [n, { x: xOf(n), y: yCm * pxPerCm, score: 0.9 }]));
-}
+import type { FrontAnalysis, MeasureInput, SideAnalysis, Span } from './types.ts';
 
 interface Person {
   /** Front widths, cm. */
@@ -50,7 +29,7 @@ function front(p: Person): FrontAnalysis {
     handLengthPx: 190,
     topY: 0,
     bottomY: 1750,
-    keypoints: joints(10, () => 1100),
+    keypoints: standingJoints(10, () => 1100),
     widths: {
       neck: span(25, 12),
       chest: span(45, 33),
@@ -88,7 +67,7 @@ function side(p: Person): SideAnalysis {
       right: (frontCm + depthCm - (p.lumbarCm + p.underChestCm) * toWaist) * 4,
     });
   }
-  const keypoints = joints(4, (n) => (n === 'nose' ? 40 : 60));
+  const keypoints = standingJoints(4, (n) => (n === 'nose' ? 40 : 60));
   return { imageWidth: 1000, imageHeight: 1000, topY: 0, bottomY: 700, keypoints, depthProfile };
 }
 

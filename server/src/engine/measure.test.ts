@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { standingJoints } from '../../test/engine/standing_joints.ts';
 import { ellipsePerimeter } from './ellipse.ts';
 import {
   chestLevel,
@@ -15,33 +16,10 @@ import {
   extraMeasurementNames,
   measurementNames,
   type FrontAnalysis,
-  type Keypoint,
   type Measurement,
   type SideAnalysis,
   type Span,
 } from './types.ts';
-
-/** Joints the pose model is sure of, at heights in cm from the crown; the ankles put the floor under the soles. */
-function joints(pxPerCm: number, xOf: (name: string) => number, score = 0.9): Record<string, Keypoint> {
-  const at: Record<string, number> = {
-    nose: 10,
-    leftEar: 10,
-    rightEar: 10,
-    leftShoulder: 30,
-    rightShoulder: 30,
-    leftElbow: 30,
-    rightElbow: 30,
-    leftWrist: 30,
-    rightWrist: 30,
-    leftHip: 88,
-    rightHip: 88,
-    leftKnee: 130,
-    rightKnee: 130,
-    leftAnkle: 175 * (1 - 0.055),
-    rightAnkle: 175 * (1 - 0.055),
-  };
-  return Object.fromEntries(Object.entries(at).map(([n, yCm]) => [n, { x: xOf(n), y: yCm * pxPerCm, score }]));
-}
 
 /** Names and numbers alone, without the confidence. */
 const numbers = (ms: Measurement[]) => ms.map(({ name, inches }) => ({ name, inches }));
@@ -59,7 +37,7 @@ function front(pxPerCm = 10): FrontAnalysis {
     handLengthPx: 19 * pxPerCm,
     topY: 0,
     bottomY: 175 * pxPerCm,
-    keypoints: joints(pxPerCm, () => 110 * pxPerCm),
+    keypoints: standingJoints(pxPerCm, () => 110 * pxPerCm),
     widths: { neck: span(25, 12), chest: span(45, 32), waist: span(65, 28), hip: span(85, 36), thigh: span(100, 18) },
     shoulderWidthPx: 40 * pxPerCm,
     armLengthPx: 60 * pxPerCm,
@@ -90,7 +68,7 @@ function side(bust = false, bellyCm = 20): SideAnalysis {
     });
   }
   // Facing the picture's left: the nose ahead of the ear.
-  const keypoints = joints(pxPerCm, (n) => (n === 'nose' ? 40 : 60));
+  const keypoints = standingJoints(pxPerCm, (n) => (n === 'nose' ? 40 : 60));
   return { imageWidth: 1000, imageHeight: 1000, topY: 0, bottomY: 175 * pxPerCm, keypoints, depthProfile };
 }
 
