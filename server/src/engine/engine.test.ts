@@ -120,9 +120,7 @@ describe('calibration photograph', () => {
   it('measures the same hand in centimetres whatever the distance, perspective and turn', async () => {
     const straight = await composeCalibrationPhoto(squareScene);
     const oblique = await composeCalibrationPhoto({
-      width: 1280,
-      height: 960,
-      mmPerSourcePx: 0.5,
+      ...squareScene,
       handAt: { x: 300, y: 180 },
       handTurnDeg: 25,
       sheetCorners: [

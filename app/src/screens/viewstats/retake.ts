@@ -21,7 +21,7 @@ export function retakeModesOf(rows: readonly StatRow[]): CaptureMode[] {
 }
 
 /** What the person can change for the doubtful rows, each text once, in the rows' order. */
-export function adviceOf(rows: readonly StatRow[]): string[] {
+export function adviceTextsOf(rows: readonly StatRow[]): string[] {
   return [...new Set(rows.flatMap((row) => (row.advice ? [row.advice] : [])))];
 }
 

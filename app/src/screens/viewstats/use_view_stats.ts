@@ -9,7 +9,7 @@ import { historyRowsOf, type HistoryRow } from './history_rows.ts';
 import { deleteHistorySet, loadHistory } from './load_history.ts';
 import { loadStats } from './load_stats.ts';
 import { loadMeasureUnit, saveMeasureUnit } from './measure_unit.ts';
-import { adviceOf, retakeModesOf, retakeView } from './retake.ts';
+import { adviceTextsOf, retakeModesOf, retakeView } from './retake.ts';
 import { rowsOf } from './stat_rows.ts';
 import type { MeasureUnit } from './units.ts';
 
@@ -95,7 +95,7 @@ export function useViewStatsState(session: Auth, navigator: Navigator) {
     const rows = rowsOf(latest.measurements, unit, latest);
     const moreRows = rowsOf(latest.more, unit, latest);
     const all = [...rows, ...moreRows];
-    return { rows, moreRows, retakeModes: retakeModesOf(all), advice: adviceOf(all) };
+    return { rows, moreRows, retakeModes: retakeModesOf(all), advice: adviceTextsOf(all) };
   }, [latest, unit]);
 
   const historyRows = useMemo(
