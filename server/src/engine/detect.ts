@@ -303,7 +303,6 @@ async function addSegmentation(
   feather = 0,
 ): Promise<void> {
   const tf = human.tf;
-  const [, height, width] = image.shape as number[];
   const size = segmentationOutput;
   const alpha = tf.tidy(() => {
     // Whole levels, as an integer crop gives, but kept as floats: the backend casts between types in JavaScript,
@@ -318,37 +317,53 @@ async function addSegmentation(
     return tf.floor(tf.mul(probability, 255));
   });
   try {
-    const values = (await alpha.data()) as Float32Array;
-    const scale = size / region.size;
-    // Only the rows and columns of the photo the region covers; the weight of a pixel is the lesser of its column's
-    // and its row's, as it falls towards the nearer edge.
-    const k = feather * size;
-    const weight = (edge: number) => (feather > 0 ? Math.max(0.02, Math.min(1, edge / k)) : 1);
-    const [y0, y1] = [Math.max(0, Math.ceil(region.y)), Math.min(height, Math.ceil(region.y + region.size) + 1)];
-    const [x0, x1] = [Math.max(0, Math.ceil(region.x)), Math.min(width, Math.ceil(region.x + region.size) + 1)];
-    const columns = new Int32Array(Math.max(0, x1 - x0));
-    const columnWeight = new Float64Array(columns.length);
-    for (let x = x0; x < x1; x++) {
-      const sx = Math.floor((x - region.x) * scale);
-      columns[x - x0] = sx >= 0 && sx < size ? sx : -1;
-      columnWeight[x - x0] = weight(Math.min(sx, size - 1 - sx));
-    }
-    for (let y = y0; y < y1; y++) {
-      const sy = Math.floor((y - region.y) * scale);
-      if (sy < 0 || sy >= size) continue;
-      const rowWeight = weight(Math.min(sy, size - 1 - sy));
-      const from = sy * size;
-      const to = y * width;
-      for (let x = x0; x < x1; x++) {
-        const sx = columns[x - x0];
-        if (sx < 0) continue;
-        const w = Math.min(rowWeight, columnWeight[x - x0]);
-        sum[to + x] += w * values[from + sx];
-        cover[to + x] += w;
-      }
-    }
+    addProbabilities((await alpha.data()) as Float32Array, size, image, region, sum, cover, feather);
   } finally {
     tf.dispose(alpha);
+  }
+}
+
+/**
+ * Adds a square of person probabilities (0-255, `size` a side) read over `region` to `sum` for every pixel of the
+ * photo the region covers, and counts the cover in `cover`.
+ */
+function addProbabilities(
+  values: Float32Array,
+  size: number,
+  image: Tensor4D,
+  region: Region,
+  sum: Float32Array,
+  cover: Float32Array,
+  feather: number,
+): void {
+  const [, height, width] = image.shape as number[];
+  const scale = size / region.size;
+  // Only the rows and columns of the photo the region covers; the weight of a pixel is the lesser of its column's
+  // and its row's, as it falls towards the nearer edge.
+  const k = feather * size;
+  const weight = (edge: number) => (feather > 0 ? Math.max(0.02, Math.min(1, edge / k)) : 1);
+  const [y0, y1] = [Math.max(0, Math.ceil(region.y)), Math.min(height, Math.ceil(region.y + region.size) + 1)];
+  const [x0, x1] = [Math.max(0, Math.ceil(region.x)), Math.min(width, Math.ceil(region.x + region.size) + 1)];
+  const columns = new Int32Array(Math.max(0, x1 - x0));
+  const columnWeight = new Float64Array(columns.length);
+  for (let x = x0; x < x1; x++) {
+    const sx = Math.floor((x - region.x) * scale);
+    columns[x - x0] = sx >= 0 && sx < size ? sx : -1;
+    columnWeight[x - x0] = weight(Math.min(sx, size - 1 - sx));
+  }
+  for (let y = y0; y < y1; y++) {
+    const sy = Math.floor((y - region.y) * scale);
+    if (sy < 0 || sy >= size) continue;
+    const rowWeight = weight(Math.min(sy, size - 1 - sy));
+    const from = sy * size;
+    const to = y * width;
+    for (let x = x0; x < x1; x++) {
+      const sx = columns[x - x0];
+      if (sx < 0) continue;
+      const w = Math.min(rowWeight, columnWeight[x - x0]);
+      sum[to + x] += w * values[from + sx];
+      cover[to + x] += w;
+    }
   }
 }
 
@@ -405,6 +420,42 @@ export async function segmentPersonTiled(
     );
   }
   return thresholded(width, height, sum, cover);
+}
+
+/** Side of the square the matting model reads a region at. */
+const mattingInput = 512;
+/** Share of its input the matting model's coarse pass works at; its refiner brings the edges back to full detail. */
+const mattingDownsample = 0.5;
+
+/**
+ * Person mask from the full-body matting model run on a square region around the person. It is several times slower
+ * than the segmentation model but keeps legs the other loses: grey or dark leggings and trousers against a floor.
+ * Its recurrent inputs start empty for every photograph, so no photograph's outline depends on the one before.
+ */
+export async function mattePerson(human: Human, model: GraphModel, image: Tensor4D, region: Region): Promise<Mask> {
+  const tf = human.tf;
+  const [, height, width] = image.shape as number[];
+  const feeds: Record<string, Tensor> = {
+    src: tf.tidy(() => tf.div(tf.floor(cropFloat(human, image, region, mattingInput)), 255)),
+    'r1i:0': tf.scalar(0),
+    'r2i:0': tf.scalar(0),
+    'r3i:0': tf.scalar(0),
+    'r4i:0': tf.scalar(0),
+    'downsample_ratio:0': tf.scalar(mattingDownsample),
+  };
+  const outputs: Tensor[] = [];
+  try {
+    const found = await model.executeAsync(feeds, ['Identity_1:0']);
+    outputs.push(...(Array.isArray(found) ? found : [found]));
+    const alpha = tf.tidy(() => tf.floor(tf.mul(outputs[0], 255)));
+    outputs.push(alpha);
+    const sum = new Float32Array(width * height);
+    const cover = new Float32Array(width * height);
+    addProbabilities((await alpha.data()) as Float32Array, mattingInput, image, region, sum, cover, 0);
+    return thresholded(width, height, sum, cover);
+  } finally {
+    tf.dispose([...Object.values(feeds), ...outputs]);
+  }
 }
 
 /** Where to look for a hand: its expected centre, the direction from wrist to fingers, and the side of the square to crop. */

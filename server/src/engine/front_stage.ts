@@ -42,6 +42,12 @@ const shoulderRiseLimit = 0.12;
 
 /** Thigh level below the crotch, as a fraction of the height. */
 const thighBelowCrotch = 0.005;
+/**
+ * Least height of the crotch over the floor, as a part of the height: people's inseams run from about 0.44 of it. A
+ * gap between the legs that opens only lower down was filled in above by the outline (thighs pressed together, or a
+ * dark doorway between the legs taken for the person), and an inseam from it would be a knee's length short.
+ */
+const lowestCrotch = 0.38;
 
 export type StageResult<T> = { ok: true; analysis: T } | { ok: false; message: string };
 
@@ -91,6 +97,7 @@ export function analyseFront(input: FrontInput): StageResult<FrontAnalysis> {
   const crotch = crotchPoint(mask, lh.x, rh.x, hips.y, kneeY);
   const crotchY = findCrotch(mask, hips, kneeY) ?? crotch;
   if (crotch === null || crotchY === null) return { ok: false, message: messages.legsApart };
+  if (bottomY - crotch < lowestCrotch * heightPx) return { ok: false, message: messages.legsApart };
 
   // Neck: the narrowest row between the jaw and the shoulders' slope (a tape goes round it where it is thinnest).
   const neckFrom = ear.y + 0.3 * (shoulders.y - ear.y);

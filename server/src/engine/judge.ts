@@ -4,6 +4,7 @@ import {
   findBodyMirrored,
   detectHands,
   handLandmarks,
+  mattePerson,
   segmentPersonTiled,
   toTensor,
   type Body,
@@ -11,13 +12,14 @@ import {
   type Region,
 } from './detect.ts';
 import type { Models } from './models.ts';
-import { analyseFront } from './front_stage.ts';
+import { analyseFront, type StageResult } from './front_stage.ts';
 import { applyHomography, distance, midpoint } from './geometry.ts';
 import { fingertipEnd } from './hand_edge.ts';
 import { decodePhoto, type RgbImage } from './image.ts';
 import { messages } from './messages.ts';
 import { findSheet, toSheetMm } from './sheet.ts';
 import { analyseSide } from './side_stage.ts';
+import type { Mask } from './mask.ts';
 import type { FrontAnalysis, HandAnalysis, Judgement, Keypoint, SideAnalysis } from './types.ts';
 
 const refuse = (message: string) => ({ accepted: false as const, message });
@@ -113,7 +115,7 @@ async function bestLandmarks(
 }
 
 /** Square around the keypoints, with room for the top of the head and the feet. */
-function personRegion(body: Body): Region {
+export function personRegion(body: Body): Region {
   const points = Object.values(body.keypoints).filter((k) => k.score >= 0.2);
   const xs = points.map((p) => p.x);
   const ys = points.map((p) => p.y);
@@ -219,13 +221,32 @@ async function judgeBodyPhoto<T>(
   }
 }
 
+/**
+ * A view's analysis of the person's outline. When the quick outline loses the legs (grey or dark leggings against a
+ * floor, say), the slower matting model draws the outline again and the analysis looks at that instead.
+ */
+async function analyseOutline<T>(
+  models: Models,
+  tensor: ReturnType<typeof toTensor>,
+  body: Body,
+  analyse: (mask: Mask) => StageResult<T>,
+): Promise<Judgement<T>> {
+  const region = personRegion(body);
+  const quick = analyse(await segmentPersonTiled(models.human, models.segmentation, tensor, region));
+  if (quick.ok) return { accepted: true, analysis: quick.analysis };
+  if (quick.message !== messages.legsUnclear) return refuse(quick.message);
+  // The second outline is a second chance: when it fails too, the first reason stands.
+  const matted = analyse(await mattePerson(models.human, await models.matting(), tensor, region));
+  return matted.ok ? { accepted: true, analysis: matted.analysis } : refuse(quick.message);
+}
+
 export function judgeFrontPhoto(models: Models, photo: Buffer): Promise<Judgement<FrontAnalysis>> {
   return judgeBodyPhoto(models, photo, frontPoseProblem, async (tensor, body) => {
     const handLengthPx = await handLengthNearWrists(models, tensor, body.keypoints);
     if (!handLengthPx) return refuse(messages.frontHands);
-    const mask = await segmentPersonTiled(models.human, models.segmentation, tensor, personRegion(body));
-    const result = analyseFront({ mask, keypoints: body.keypoints, handLengthPx });
-    return result.ok ? { accepted: true, analysis: result.analysis } : refuse(result.message);
+    return analyseOutline(models, tensor, body, (mask) =>
+      analyseFront({ mask, keypoints: body.keypoints, handLengthPx }),
+    );
   });
 }
 
@@ -246,9 +267,7 @@ function sidePoseProblem(k: Record<string, Keypoint>): string | null {
 }
 
 export function judgeLeftPhoto(models: Models, photo: Buffer): Promise<Judgement<SideAnalysis>> {
-  return judgeBodyPhoto(models, photo, sidePoseProblem, async (tensor, body) => {
-    const mask = await segmentPersonTiled(models.human, models.segmentation, tensor, personRegion(body));
-    const result = analyseSide({ mask, keypoints: body.keypoints });
-    return result.ok ? { accepted: true, analysis: result.analysis } : refuse(result.message);
-  });
+  return judgeBodyPhoto(models, photo, sidePoseProblem, (tensor, body) =>
+    analyseOutline(models, tensor, body, (mask) => analyseSide({ mask, keypoints: body.keypoints })),
+  );
 }

@@ -94,6 +94,8 @@ export interface Models {
   body: GraphModel;
   /** Person outline (MediaPipe Selfie), run directly on the squares we choose. */
   segmentation: GraphModel;
+  /** Full-body matting (Robust Video Matting), loaded the first time a photograph needs it. */
+  matting(): Promise<GraphModel>;
 }
 
 /** The models a photograph's step needs: the hand detector with the landmark model, or the pose and person models. */
@@ -122,12 +124,14 @@ export class ModelSet {
   private handModel?: GraphModel;
   private bodyModel?: GraphModel;
   private segmentationModel?: GraphModel;
+  private mattingModel?: Promise<GraphModel>;
   readonly models: Models;
 
   constructor(readonly human: Human) {
     const hand = () => this.handModel;
     const body = () => this.bodyModel;
     const segmentation = () => this.segmentationModel;
+    const matting = () => this.loadMatting();
     this.models = {
       human,
       get handLandmarks(): GraphModel {
@@ -145,6 +149,7 @@ export class ModelSet {
         if (!model) throw new Error('the body models are not loaded');
         return model;
       },
+      matting,
     };
   }
 
@@ -211,6 +216,22 @@ export class ModelSet {
     }
     this.bodyModel = body;
     this.segmentationModel = segmentation;
+  }
+
+  /** Few photographs need the matting model, so it is loaded on first use; a failed load is tried again next time. */
+  private loadMatting(): Promise<GraphModel> {
+    let loading = this.mattingModel;
+    if (!loading) {
+      loading = (this.human.tf.loadGraphModel(`file://${modelsDir}/rvm.json`) as unknown as Promise<GraphModel>).then(
+        (model) => {
+          dropWeightBytes(model);
+          return model;
+        },
+      );
+      loading.catch(() => (this.mattingModel = undefined));
+      this.mattingModel = loading;
+    }
+    return loading;
   }
 }
 

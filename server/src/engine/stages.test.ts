@@ -91,8 +91,8 @@ describe('front outline', () => {
   });
 
   it('takes thighs that touch far below the hips side by side, half the joined run each', () => {
-    // The legs stay joined 60 px below the trunk; the gap opens at row 300, 0.57 of the torso under the hip joints.
-    const joined = [168, 240, 232, 300];
+    // The legs stay joined 30 px below the trunk; the gap opens at row 270, 0.36 of the torso under the hip joints.
+    const joined = [168, 240, 232, 270];
     const result = analyseFront({
       mask: draw([head, neck, torso, arms, joined, ...legs]),
       keypoints: frontKeypoints,
@@ -224,15 +224,15 @@ describe('front outline', () => {
       ],
       200,
     ],
-    // Thighs touching down to row 300, the outline open below.
+    // Thighs touching down to row 270, the outline open below.
     [
       'thighs touching',
       [
-        [168, 240, 232, 300],
-        [168, 300, 196, 440],
-        [204, 300, 232, 440],
+        [168, 240, 232, 270],
+        [168, 270, 196, 440],
+        [204, 270, 232, 440],
       ],
-      140,
+      170,
     ],
   ])('takes the inseam from the top of the gap between the legs: %s', (_what, legRects, inseam) => {
     const result = analyseFront({
@@ -253,6 +253,12 @@ describe('front outline', () => {
       messages.wholeBody,
     ],
     ['the legs stand together', [head, neck, torso, arms, [168, 240, 232, 440]], messages.legsApart],
+    // A gap 110 px over the floor of a 430 px person: the outline filled the legs' gap above it.
+    [
+      'the gap between the legs opens only near the knees',
+      [head, neck, torso, arms, [168, 240, 232, 330], ...legs],
+      messages.legsApart,
+    ],
     // One leg half lost against the background: thigh runs of 28 and 14 px.
     ['one thigh is half lost', [head, neck, torso, arms, legs[0], [204, 240, 218, 440]], messages.legsUnclear],
   ])('refuses the outline when %s', (_what, rects, message) => {
