@@ -223,7 +223,8 @@ async function judgeBodyPhoto<T>(
 
 /**
  * A view's analysis of the person's outline. When the quick outline loses the legs (grey or dark leggings against a
- * floor, say), the slower matting model draws the outline again and the analysis looks at that instead.
+ * floor, say) or closes the gap between them (wide trousers), the slower matting model draws the outline again and
+ * the analysis looks at that instead.
  */
 async function analyseOutline<T>(
   models: Models,
@@ -234,11 +235,14 @@ async function analyseOutline<T>(
   const region = personRegion(body);
   const quick = analyse(await segmentPersonTiled(models.human, models.segmentation, tensor, region));
   if (quick.ok) return { accepted: true, analysis: quick.analysis };
-  if (quick.message !== messages.legsUnclear) return refuse(quick.message);
+  if (!secondLookAt.has(quick.message)) return refuse(quick.message);
   // The second outline is a second chance: when it fails too, the first reason stands.
   const matted = analyse(await mattePerson(models.human, await models.matting(), tensor, region));
   return matted.ok ? { accepted: true, analysis: matted.analysis } : refuse(quick.message);
 }
+
+/** The refusals of an outline that the matting model may see past. */
+const secondLookAt = new Set<string>([messages.legsUnclear, messages.legsApart]);
 
 export function judgeFrontPhoto(models: Models, photo: Buffer): Promise<Judgement<FrontAnalysis>> {
   return judgeBodyPhoto(models, photo, frontPoseProblem, async (tensor, body) => {
