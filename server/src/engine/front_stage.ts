@@ -493,17 +493,11 @@ function crotchPoint(mask: Mask, leftHipX: number, rightHipX: number, hipY: numb
   return top;
 }
 
-/** Mean width of the two legs' runs nearest the hip joints at row y. */
 /** Least width of one thigh's run as a part of the other's. */
 const thighAgreement = 0.75;
 
-function thighSpan(
-  mask: Mask,
-  y: number,
-  leftHipX: number,
-  rightHipX: number,
-  touching: boolean,
-): Span | 'unclear' | null {
+/** Mean width of the two legs' runs nearest the hip joints at row y, or 'unclear' when a leg is lost. */
+function thighSpan(mask: Mask, y: number, leftHipX: number, rightHipX: number, touching: boolean): Span | 'unclear' {
   const runs = runsInRow(mask, y);
   const nearest = (x: number) =>
     runs.reduce<{ left: number; right: number } | null>((best, r) => {
@@ -513,8 +507,15 @@ function thighSpan(
     }, null);
   const a = nearest(leftHipX);
   const b = nearest(rightHipX);
-  if (a && a === b && touching) return { y: Math.round(y), left: a.left, right: a.left + (a.right - a.left) / 2 };
-  if (!a || !b || a === b) return null;
+  if (!a || !b) return 'unclear';
+  if (a === b) {
+    // One run under both hip joints is the thighs side by side, also where wide trousers close a gap that opened
+    // higher up; under one of them only, the other leg is lost against the background.
+    const underBoth = a.left <= Math.min(leftHipX, rightHipX) && a.right >= Math.max(leftHipX, rightHipX);
+    return touching || underBoth
+      ? { y: Math.round(y), left: a.left, right: a.left + (a.right - a.left) / 2 }
+      : 'unclear';
+  }
   // The thighs are as wide as each other; runs far apart in width are a leg lost against the background, or a patch
   // of it taken in.
   const [wa, wb] = [a.right - a.left, b.right - b.left];

@@ -105,6 +105,31 @@ describe('front outline', () => {
     expect(thigh.right - thigh.left).toBe(32);
   });
 
+  it('takes thighs joined under a hole at the crotch side by side, as wide trousers close the gap again', () => {
+    // The gap between the legs opens for two rows under the trunk, closes, and opens again at row 270.
+    const hole = [
+      [168, 240, 196, 242],
+      [204, 240, 232, 242],
+    ];
+    const result = analyseFront({
+      mask: draw([
+        head,
+        neck,
+        torso,
+        arms,
+        ...hole,
+        [168, 242, 232, 270],
+        ...legs.map(([l, , r, b]) => [l, 270, r, b]),
+      ]),
+      keypoints: frontKeypoints,
+      handLengthPx: 40,
+    });
+    if (!result.ok) throw new Error(result.message);
+    const thigh = result.analysis.widths.thigh;
+    expect(thigh.y).toBe(242);
+    expect(thigh.right - thigh.left).toBe(32);
+  });
+
   it('reads the arms\u2019 thickness square to them and one leg at the knee, calf and ankle', () => {
     // Arms held out: upper arms 20 px thick, forearms 16, wrists 12, then the hands.
     const armParts = (side: 1 | -1) =>
@@ -261,6 +286,12 @@ describe('front outline', () => {
     ],
     // One leg half lost against the background: thigh runs of 28 and 14 px.
     ['one thigh is half lost', [head, neck, torso, arms, legs[0], [204, 240, 218, 440]], messages.legsUnclear],
+    // One leg lost under its first row, the foot still there: at the thigh's row no run lies under the left hip joint.
+    [
+      'one leg is lost',
+      [head, neck, torso, arms, legs[0], [204, 240, 232, 241], [204, 420, 232, 440]],
+      messages.legsUnclear,
+    ],
   ])('refuses the outline when %s', (_what, rects, message) => {
     expect(analyseFront({ mask: draw(rects), keypoints: frontKeypoints, handLengthPx: 40 })).toEqual({
       ok: false,
