@@ -16,6 +16,8 @@ interface Person {
   underChestCm: number;
   /** Side depth at the waist, cm, when it is not the trunk's 20. */
   waistDepthCm?: number;
+  /** The upper arm's thickness over the forearm's, when not a bare arm's 1.125. */
+  upperArmOverForearm?: number;
 }
 
 const tight: Person = { waistCm: 25, kneeCm: 10, lumbarCm: 2.5, underChestCm: 1.5 };
@@ -43,7 +45,7 @@ function front(p: Person): FrontAnalysis {
       calf: span(140, 11),
       ankle: span(160, p.ankleCm ?? 5.5),
     },
-    armWidthsPx: { bicep: 90, forearm: 80, wrist: 55 },
+    armWidthsPx: { bicep: 80 * (p.upperArmOverForearm ?? 1.125), forearm: 80, wrist: 55 },
     shoulderWidthPx: 400,
     armLengthPx: 600,
     inseamPx: 800,
@@ -87,6 +89,16 @@ describe('loose clothes', () => {
       { top: true, bottoms: false },
     ],
     [
+      'a loose T-shirt over a waist the front shows narrow: short sleeves standing off the arms',
+      { ...tight, lumbarCm: 0.5, underChestCm: 0.5, upperArmOverForearm: 1.4 },
+      { top: true, bottoms: false },
+    ],
+    [
+      'a close fit with a little hollow and full upper arms: the sleeve alone says nothing',
+      { ...tight, upperArmOverForearm: 1.4 },
+      { top: false, bottoms: false },
+    ],
+    [
       'a flat back in a close fit: the front still shows the waist',
       { ...tight, lumbarCm: 0, underChestCm: 0 },
       { top: false, bottoms: false },
@@ -118,6 +130,7 @@ describe('loose clothes', () => {
     // 2.5 cm behind and 1.5 cm in front, over the 20 cm depth at the waist.
     expect(reading.hollow).toBeCloseTo(4 / 20, 1);
     expect(reading.waistOverChest).toBeCloseTo(25 / 33, 3);
+    expect(reading.upperArmOverForearm).toBeCloseTo(1.125, 3);
     expect(reading.kneeOverThigh).toBeCloseTo(10 / 18, 3);
     expect(reading.ankleOverCalf).toBeCloseTo(5.5 / 11, 3);
   });

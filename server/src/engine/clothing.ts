@@ -21,6 +21,11 @@ export interface ClothingReading {
   hollow: number;
   /** Front view: the waist's width over the chest's. */
   waistOverChest: number;
+  /**
+   * Front view: the upper arm's thickness over the forearm's, when the arms were read. A loose short sleeve stands off
+   * the arm held out and hangs below it, so the upper arm reads much thicker.
+   */
+  upperArmOverForearm: number | null;
   /** Front view: the knee's width over the thigh's, and the ankle's over the calf's, when the legs were read. */
   kneeOverThigh: number | null;
   ankleOverCalf: number | null;
@@ -30,10 +35,14 @@ export interface ClothingReading {
  * Thresholds, chosen on the accuracy bench's FIT bodies in tight and in loose clothes (never on the scored ones): no
  * tight-clothed body had a side hollow under 0.09 together with a waist over 0.765 of the chest, while 29 of 32 in a
  * loose T-shirt had; none with a knee over 0.7 of the thigh had the two leg ratios add up to more than 1.25 (trousers
- * hanging straight keep both near 1).
+ * hanging straight keep both near 1). A loose T-shirt over a waist the front still shows narrow is told by its
+ * sleeves: of 40 FIT bodies in each, the one tight-clothed body with a side hollow under 0.08 had an upper arm 1.14
+ * times its forearm, and the four loose ones the waist rule missed there 1.30 to 1.51 times.
  */
 const hollowUnder = 0.09;
 const waistOverChestOver = 0.78;
+const sleeveHollowUnder = 0.08;
+const upperArmOverForearmOver = 1.22;
 const kneeOverThighOver = 0.7;
 const legRatiosOver = 1.3;
 
@@ -84,9 +93,11 @@ export function clothingReading(input: MeasureInput): ClothingReading | null {
     forward = Math.max(forward, e.front - frontmost);
   }
   const legs = front.legWidths;
+  const arms = front.armWidthsPx;
   return {
     hollow: (back + forward) / depth,
     waistOverChest: width(waist) / width(chest),
+    upperArmOverForearm: arms && arms.forearm > 0 ? arms.bicep / arms.forearm : null,
     kneeOverThigh: legs && width(front.widths.thigh) > 0 ? width(legs.knee) / width(front.widths.thigh) : null,
     ankleOverCalf: legs && width(legs.calf) > 0 ? width(legs.ankle) / width(legs.calf) : null,
   };
@@ -94,7 +105,10 @@ export function clothingReading(input: MeasureInput): ClothingReading | null {
 
 export interface ClothingCue {
   reading: ClothingReading | null;
-  /** A loose top: the side view shows no waist hollow and the front view a waist nearly as wide as the chest. */
+  /**
+   * A loose top: the side view shows no waist hollow, and the front view a waist nearly as wide as the chest or sleeves
+   * standing off the arms.
+   */
   looseTop: boolean;
   /** Loose trousers: the knees nearly as wide as the thighs, and the ankles as the calves. */
   looseBottoms: boolean;
@@ -104,7 +118,10 @@ export interface ClothingCue {
 
 export function clothingCue(input: MeasureInput): ClothingCue {
   const reading = clothingReading(input);
-  const looseTop = !!reading && reading.hollow < hollowUnder && reading.waistOverChest > waistOverChestOver;
+  const looseTop =
+    !!reading &&
+    ((reading.hollow < hollowUnder && reading.waistOverChest > waistOverChestOver) ||
+      (reading.hollow < sleeveHollowUnder && (reading.upperArmOverForearm ?? 0) > upperArmOverForearmOver));
   const knee = reading?.kneeOverThigh ?? null,
     ankle = reading?.ankleOverCalf ?? null;
   const looseBottoms = knee !== null && ankle !== null && knee > kneeOverThighOver && knee + ankle > legRatiosOver;
