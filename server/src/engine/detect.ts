@@ -422,39 +422,35 @@ export async function segmentPersonTiled(
   return thresholded(width, height, sum, cover);
 }
 
-/** Side of the square the matting model reads a region at. */
-const mattingInput = 512;
-/** Share of its input the matting model's coarse pass works at; its refiner brings the edges back to full detail. */
-const mattingDownsample = 0.5;
+/** Side of the whole-body pose model's square input, and of the person mask it gives beside the keypoints. */
+const wholeBodyInput = 256;
 
 /**
- * Person mask from the full-body matting model run on a square region around the person. It is several times slower
- * than the segmentation model but keeps legs the other loses: grey or dark leggings and trousers against a floor.
- * Its recurrent inputs start empty for every photograph, so no photograph's outline depends on the one before.
+ * Person mask from the whole-body pose model's own person mask, from one look at a square region around the person.
+ * Its mask is coarser than the tiled segmentation's, but it sees the whole body at once and keeps legs that the
+ * segmentation loses: grey or dark leggings and trousers against a floor, or the gap between legs in front of a dark
+ * doorway.
  */
-export async function mattePerson(human: Human, model: GraphModel, image: Tensor4D, region: Region): Promise<Mask> {
+export async function segmentWholeBody(
+  human: Human,
+  model: GraphModel,
+  image: Tensor4D,
+  region: Region,
+): Promise<Mask> {
   const tf = human.tf;
   const [, height, width] = image.shape as number[];
-  const feeds: Record<string, Tensor> = {
-    src: tf.tidy(() => tf.div(tf.floor(cropFloat(human, image, region, mattingInput)), 255)),
-    'r1i:0': tf.scalar(0),
-    'r2i:0': tf.scalar(0),
-    'r3i:0': tf.scalar(0),
-    'r4i:0': tf.scalar(0),
-    'downsample_ratio:0': tf.scalar(mattingDownsample),
-  };
-  const outputs: Tensor[] = [];
+  const alpha = tf.tidy(() => {
+    const input = tf.div(tf.floor(cropFloat(human, image, region, wholeBodyInput)), 255);
+    const mask = model.execute(input, 'Identity_1:0') as Tensor;
+    return tf.floor(tf.mul(mask, 255));
+  });
   try {
-    const found = await model.executeAsync(feeds, ['Identity_1:0']);
-    outputs.push(...(Array.isArray(found) ? found : [found]));
-    const alpha = tf.tidy(() => tf.floor(tf.mul(outputs[0], 255)));
-    outputs.push(alpha);
     const sum = new Float32Array(width * height);
     const cover = new Float32Array(width * height);
-    addProbabilities((await alpha.data()) as Float32Array, mattingInput, image, region, sum, cover, 0);
+    addProbabilities((await alpha.data()) as Float32Array, wholeBodyInput, image, region, sum, cover, 0);
     return thresholded(width, height, sum, cover);
   } finally {
-    tf.dispose([...Object.values(feeds), ...outputs]);
+    tf.dispose(alpha);
   }
 }
 

@@ -4,7 +4,7 @@ import {
   findBodyMirrored,
   detectHands,
   handLandmarks,
-  mattePerson,
+  segmentWholeBody,
   segmentPersonTiled,
   toTensor,
   type Body,
@@ -222,9 +222,9 @@ async function judgeBodyPhoto<T>(
 }
 
 /**
- * A view's analysis of the person's outline. When the quick outline loses the legs (grey or dark leggings against a
- * floor, say) or closes the gap between them (wide trousers), the slower matting model draws the outline again and
- * the analysis looks at that instead.
+ * A view's analysis of the person's outline. When the tiled outline loses the legs (grey or dark leggings against a
+ * floor, say) or closes the gap between them (wide trousers), the whole-body pose model's person mask draws the
+ * outline again and the analysis looks at that instead.
  */
 async function analyseOutline<T>(
   models: Models,
@@ -233,15 +233,15 @@ async function analyseOutline<T>(
   analyse: (mask: Mask) => StageResult<T>,
 ): Promise<Judgement<T>> {
   const region = personRegion(body);
-  const quick = analyse(await segmentPersonTiled(models.human, models.segmentation, tensor, region));
-  if (quick.ok) return { accepted: true, analysis: quick.analysis };
-  if (!secondLookAt.has(quick.message)) return refuse(quick.message);
+  const tiled = analyse(await segmentPersonTiled(models.human, models.segmentation, tensor, region));
+  if (tiled.ok) return { accepted: true, analysis: tiled.analysis };
+  if (!secondLookAt.has(tiled.message)) return refuse(tiled.message);
   // The second outline is a second chance: when it fails too, the first reason stands.
-  const matted = analyse(await mattePerson(models.human, await models.matting(), tensor, region));
-  return matted.ok ? { accepted: true, analysis: matted.analysis } : refuse(quick.message);
+  const whole = analyse(await segmentWholeBody(models.human, await models.wholeBody(), tensor, region));
+  return whole.ok ? { accepted: true, analysis: whole.analysis } : refuse(tiled.message);
 }
 
-/** The refusals of an outline that the matting model may see past. */
+/** The refusals of the tiled outline that the whole-body mask may see past. */
 const secondLookAt = new Set<string>([messages.legsUnclear, messages.legsApart]);
 
 export function judgeFrontPhoto(models: Models, photo: Buffer): Promise<Judgement<FrontAnalysis>> {

@@ -94,8 +94,11 @@ export interface Models {
   body: GraphModel;
   /** Person outline (MediaPipe Selfie), run directly on the squares we choose. */
   segmentation: GraphModel;
-  /** Full-body matting (Robust Video Matting), loaded the first time a photograph needs it. */
-  matting(): Promise<GraphModel>;
+  /**
+   * Whole-body keypoints with a person mask (BlazePose Full), for a second outline where the segmentation loses the
+   * legs; loaded the first time a photograph needs it.
+   */
+  wholeBody(): Promise<GraphModel>;
 }
 
 /** The models a photograph's step needs: the hand detector with the landmark model, or the pose and person models. */
@@ -124,14 +127,14 @@ export class ModelSet {
   private handModel?: GraphModel;
   private bodyModel?: GraphModel;
   private segmentationModel?: GraphModel;
-  private mattingModel?: Promise<GraphModel>;
+  private wholeBodyModel?: Promise<GraphModel>;
   readonly models: Models;
 
   constructor(readonly human: Human) {
     const hand = () => this.handModel;
     const body = () => this.bodyModel;
     const segmentation = () => this.segmentationModel;
-    const matting = () => this.loadMatting();
+    const wholeBody = () => this.loadWholeBody();
     this.models = {
       human,
       get handLandmarks(): GraphModel {
@@ -149,7 +152,7 @@ export class ModelSet {
         if (!model) throw new Error('the body models are not loaded');
         return model;
       },
-      matting,
+      wholeBody,
     };
   }
 
@@ -218,18 +221,17 @@ export class ModelSet {
     this.segmentationModel = segmentation;
   }
 
-  /** Few photographs need the matting model, so it is loaded on first use; a failed load is tried again next time. */
-  private loadMatting(): Promise<GraphModel> {
-    let loading = this.mattingModel;
+  /** Few photographs need the whole-body model, so it is loaded on first use; a failed load is tried again next time. */
+  private loadWholeBody(): Promise<GraphModel> {
+    let loading = this.wholeBodyModel;
     if (!loading) {
-      loading = (this.human.tf.loadGraphModel(`file://${modelsDir}/rvm.json`) as unknown as Promise<GraphModel>).then(
-        (model) => {
-          dropWeightBytes(model);
-          return model;
-        },
-      );
-      loading.catch(() => (this.mattingModel = undefined));
-      this.mattingModel = loading;
+      const file = `file://${modelsDir}/blazepose-full.json`;
+      loading = (this.human.tf.loadGraphModel(file) as unknown as Promise<GraphModel>).then((model) => {
+        dropWeightBytes(model);
+        return model;
+      });
+      loading.catch(() => (this.wholeBodyModel = undefined));
+      this.wholeBodyModel = loading;
     }
     return loading;
   }

@@ -90,43 +90,25 @@ describe('front outline', () => {
     expect(a.shoulderWidthPx).toBeCloseTo((1.204 * 50 + 1.035 * 60) / 2, 5);
   });
 
-  it('takes thighs that touch far below the hips side by side, half the joined run each', () => {
+  it.each([
     // The legs stay joined 30 px below the trunk; the gap opens at row 270, 0.36 of the torso under the hip joints.
-    const joined = [168, 240, 232, 270];
-    const result = analyseFront({
-      mask: draw([head, neck, torso, arms, joined, ...legs]),
-      keypoints: frontKeypoints,
-      handLengthPx: 40,
-    });
-    if (!result.ok) throw new Error(result.message);
-    const thigh = result.analysis.widths.thigh;
     // Row 262 lies 0.3 of the torso under the hip joints, above the gap.
-    expect(thigh.y).toBe(262);
-    expect(thigh.right - thigh.left).toBe(32);
-  });
-
-  it('takes thighs joined under a hole at the crotch side by side, as wide trousers close the gap again', () => {
+    ['that touch far below the hips', [[168, 240, 232, 270], ...legs], 262],
     // The gap between the legs opens for two rows under the trunk, closes, and opens again at row 270.
-    const hole = [
-      [168, 240, 196, 242],
-      [204, 240, 232, 242],
-    ];
+    [
+      'joined under a hole at the crotch, as wide trousers close the gap again',
+      [[168, 240, 196, 242], [204, 240, 232, 242], [168, 242, 232, 270], ...legs.map(([l, , r, b]) => [l, 270, r, b])],
+      242,
+    ],
+  ])('takes thighs %s side by side, half the joined run each', (_what, legRects, row) => {
     const result = analyseFront({
-      mask: draw([
-        head,
-        neck,
-        torso,
-        arms,
-        ...hole,
-        [168, 242, 232, 270],
-        ...legs.map(([l, , r, b]) => [l, 270, r, b]),
-      ]),
+      mask: draw([head, neck, torso, arms, ...legRects]),
       keypoints: frontKeypoints,
       handLengthPx: 40,
     });
     if (!result.ok) throw new Error(result.message);
     const thigh = result.analysis.widths.thigh;
-    expect(thigh.y).toBe(242);
+    expect(thigh.y).toBe(row);
     expect(thigh.right - thigh.left).toBe(32);
   });
 

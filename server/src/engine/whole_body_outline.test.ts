@@ -3,7 +3,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { peopleDir } from '../../test/engine/shared_data.ts';
-import { findBody, mattePerson, segmentPersonTiled, toTensor, type Body } from './detect.ts';
+import { findBody, segmentWholeBody, segmentPersonTiled, toTensor, type Body } from './detect.ts';
 import { decodePhoto } from './image.ts';
 import { judgeLeftPhoto, personRegion } from './judge.ts';
 import type { Mask } from './mask.ts';
@@ -32,21 +32,21 @@ async function look(photo: Buffer) {
 }
 
 describe('outline of legs the segmentation loses', () => {
-  it('is drawn again by the matting model, which keeps the thighs, and the side view is accepted', async () => {
+  it('is drawn again from the whole-body pose model, which keeps the thighs, and the side view is accepted', async () => {
     const { tensor, body, region, dispose } = await look(leggings);
     try {
-      const quick = await segmentPersonTiled(models.human, models.segmentation, tensor, region);
-      expect(analyseSide({ mask: quick, keypoints: body.keypoints })).toEqual({
+      const tiled = await segmentPersonTiled(models.human, models.segmentation, tensor, region);
+      expect(analyseSide({ mask: tiled, keypoints: body.keypoints })).toEqual({
         ok: false,
         message: messages.legsUnclear,
       });
 
-      const matted = analyseSide({
-        mask: await mattePerson(models.human, await models.matting(), tensor, region),
+      const whole = analyseSide({
+        mask: await segmentWholeBody(models.human, await models.wholeBody(), tensor, region),
         keypoints: body.keypoints,
       });
-      if (!matted.ok) throw new Error(matted.message);
-      const profile = matted.analysis.depthProfile;
+      if (!whole.ok) throw new Error(whole.message);
+      const profile = whole.analysis.depthProfile;
       const hipY = body.keypoints.leftHip.y;
       const kneeY = body.keypoints.leftKnee.y;
       const depthNear = (y: number) => {
@@ -66,7 +66,7 @@ describe('outline of legs the segmentation loses', () => {
     const outline = async (photo: Buffer): Promise<Mask> => {
       const { tensor, region, dispose } = await look(photo);
       try {
-        return await mattePerson(models.human, await models.matting(), tensor, region);
+        return await segmentWholeBody(models.human, await models.wholeBody(), tensor, region);
       } finally {
         dispose();
       }
