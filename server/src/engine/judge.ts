@@ -18,7 +18,7 @@ import { fingertipEnd } from './hand_edge.ts';
 import { decodePhoto, type RgbImage } from './image.ts';
 import { messages } from './messages.ts';
 import { findSheet, toSheetMm } from './sheet.ts';
-import { analyseSide } from './side_stage.ts';
+import { analyseSide, kneeLost } from './side_stage.ts';
 import type { Mask } from './mask.ts';
 import type { FrontAnalysis, HandAnalysis, Judgement, Keypoint, SideAnalysis } from './types.ts';
 
@@ -223,22 +223,24 @@ async function judgeBodyPhoto<T>(
 
 /**
  * A view's analysis of the person's outline. When the tiled outline loses the legs (grey or dark leggings against a
- * floor, say) or closes the gap between them (wide trousers), the whole-body pose model's person mask draws the
- * outline again and the analysis looks at that instead.
+ * floor, say), closes the gap between them (wide trousers) or fails the view's own check (`sound`), the whole-body pose
+ * model's person mask draws the outline again and the analysis looks at that instead.
  */
 async function analyseOutline<T>(
   models: Models,
   tensor: ReturnType<typeof toTensor>,
   body: Body,
   analyse: (mask: Mask) => StageResult<T>,
+  sound: (analysis: T) => boolean = () => true,
 ): Promise<Judgement<T>> {
   const region = personRegion(body);
   const tiled = analyse(await segmentPersonTiled(models.human, models.segmentation, tensor, region));
-  if (tiled.ok) return { accepted: true, analysis: tiled.analysis };
-  if (!secondLookAt.has(tiled.message)) return refuse(tiled.message);
-  // The second outline is a second chance: when it fails too, the first reason stands.
+  if (tiled.ok && sound(tiled.analysis)) return { accepted: true, analysis: tiled.analysis };
+  if (!tiled.ok && !secondLookAt.has(tiled.message)) return refuse(tiled.message);
+  // The second outline is a second chance: when it fails too, the first outline or its reason stands.
   const whole = analyse(await segmentWholeBody(models.human, await models.wholeBody(), tensor, region));
-  return whole.ok ? { accepted: true, analysis: whole.analysis } : refuse(tiled.message);
+  if (whole.ok && sound(whole.analysis)) return { accepted: true, analysis: whole.analysis };
+  return tiled.ok ? { accepted: true, analysis: tiled.analysis } : refuse(tiled.message);
 }
 
 /** The refusals of the tiled outline that the whole-body mask may see past. */
@@ -272,6 +274,12 @@ function sidePoseProblem(k: Record<string, Keypoint>): string | null {
 
 export function judgeLeftPhoto(models: Models, photo: Buffer): Promise<Judgement<SideAnalysis>> {
   return judgeBodyPhoto(models, photo, sidePoseProblem, (tensor, body) =>
-    analyseOutline(models, tensor, body, (mask) => analyseSide({ mask, keypoints: body.keypoints })),
+    analyseOutline(
+      models,
+      tensor,
+      body,
+      (mask) => analyseSide({ mask, keypoints: body.keypoints }),
+      (side) => !kneeLost(side),
+    ),
   );
 }

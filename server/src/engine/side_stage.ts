@@ -55,6 +55,24 @@ export function analyseSide(input: SideInput): StageResult<SideAnalysis> {
   };
 }
 
+/** Least depth of the leg at the knee joint, as a part of the depth at the hip joint. */
+const kneeShare = 0.3;
+
+/**
+ * Whether the side outline lost the leg at the knee: grey or dark leggings against the floor can drop out from
+ * mid-thigh down while the shorts above keep the thigh, and the knee's and calf's depths are then read off a sliver.
+ */
+export function kneeLost(analysis: SideAnalysis): boolean {
+  const k = analysis.keypoints;
+  const hip = bestOf(k, 'Hip');
+  const knee = bestOf(k, 'Knee');
+  if (!hip || !knee) return false;
+  const depth = (s: Span) => s.right - s.left;
+  const near = (y: number) =>
+    analysis.depthProfile.reduce((best, s) => (Math.abs(s.y - y) < Math.abs(best.y - y) ? s : best));
+  return depth(near(knee.y)) < kneeShare * depth(near(hip.y));
+}
+
 /** Stretch below the hip joint, as a part of the way to the knee, where the thigh is taped and must be seen. */
 const thighReach = 0.5;
 /** Least depth of the thigh there, as a part of the depth at the hip joint. */

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { analyseFront } from './front_stage.ts';
 import type { Mask } from './mask.ts';
 import { messages } from './messages.ts';
-import { analyseSide } from './side_stage.ts';
+import { analyseSide, kneeLost } from './side_stage.ts';
 import type { Keypoint } from './types.ts';
 
 /** A blocky person drawn from rectangles [left, top, right, bottom), on a 400 x 500 picture. */
@@ -329,6 +329,16 @@ describe('side outline', () => {
       ok: false,
       message: messages.legsUnclear,
     });
+  });
+
+  it.each([
+    ['whole legs', body, false],
+    // Shorts keep the thigh's top; from row 280 down, 40 px under the shorts, only a 10 px sliver of leggings is left.
+    ['legs lost from mid-thigh down', [...body.slice(0, 3), [185, 240, 215, 280], [200, 280, 210, 440]], true],
+  ])('tells whether the side outline lost the leg at the knee: %s', (_what, rects, lost) => {
+    const result = analyseSide({ mask: draw(rects), keypoints: sideKeypoints });
+    if (!result.ok) throw new Error(result.message);
+    expect(kneeLost(result.analysis)).toBe(lost);
   });
 
   it('puts the floor under the ankles when dark legs drop out of the outline below the knees', () => {

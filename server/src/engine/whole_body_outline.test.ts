@@ -9,11 +9,13 @@ import { judgeLeftPhoto, personRegion } from './judge.ts';
 import type { Mask } from './mask.ts';
 import { messages } from './messages.ts';
 import { loadModels, type Models } from './models.ts';
-import { analyseSide } from './side_stage.ts';
+import { analyseSide, kneeLost } from './side_stage.ts';
 
 const fixtures = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../../test/engine/fixtures');
 /** A rendered woman in grey leggings on a brown wooden floor, left side to the camera. */
 const leggings = fs.readFileSync(path.join(fixtures, 'side_grey_leggings_render.jpg'));
+/** Another, in shorts over grey leggings: the segmentation keeps the shorts and loses the leggings under them. */
+const underShorts = fs.readFileSync(path.join(fixtures, 'side_grey_leggings_knees_render.jpg'));
 const surfer = fs.readFileSync(path.join(peopleDir, 'side_view_man_surfboard_beach.jpg'));
 
 let models: Models;
@@ -60,6 +62,23 @@ describe('outline of legs the segmentation loses', () => {
     }
 
     expect(await judgeLeftPhoto(models, leggings)).toMatchObject({ accepted: true });
+  }, 60_000);
+
+  it('is drawn again when the segmentation keeps the thigh but loses the leg at the knee', async () => {
+    const { tensor, body, region, dispose } = await look(underShorts);
+    try {
+      const tiled = analyseSide({
+        mask: await segmentPersonTiled(models.human, models.segmentation, tensor, region),
+        keypoints: body.keypoints,
+      });
+      if (!tiled.ok) throw new Error(tiled.message);
+      expect(kneeLost(tiled.analysis)).toBe(true);
+    } finally {
+      dispose();
+    }
+    const judgement = await judgeLeftPhoto(models, underShorts);
+    if (!judgement.accepted) throw new Error(judgement.message);
+    expect(kneeLost(judgement.analysis)).toBe(false);
   }, 60_000);
 
   it('gives the same outline for the same photograph, whatever it outlined before', async () => {
