@@ -101,8 +101,11 @@ export interface Models {
   wholeBody(): Promise<GraphModel>;
 }
 
-/** The models a photograph's step needs: the hand detector with the landmark model, or the pose and person models. */
-export type ModelGroup = 'hand' | 'body';
+/**
+ * The models a photograph's step needs: the hand detector with the landmark model, or the pose and person models; the
+ * whole-body model only for the few photographs whose outline needs a second look.
+ */
+export type ModelGroup = 'hand' | 'body' | 'wholeBody';
 
 export const groupsOf = { hand: ['hand'], front: ['hand', 'body'], left: ['body'] } as const satisfies Record<
   string,
@@ -124,17 +127,25 @@ function dropWeightBytes(model: GraphModel | null | undefined): void {
  */
 export class ModelSet {
   private readonly loading = new Map<ModelGroup, Promise<void>>();
+  private readonly loaders: Record<ModelGroup, () => Promise<void>> = {
+    hand: () => this.loadHand(),
+    body: () => this.loadBody(),
+    wholeBody: () => this.loadWholeBody(),
+  };
   private handModel?: GraphModel;
   private bodyModel?: GraphModel;
   private segmentationModel?: GraphModel;
-  private wholeBodyModel?: Promise<GraphModel>;
+  private wholeBodyModel?: GraphModel;
   readonly models: Models;
 
   constructor(readonly human: Human) {
     const hand = () => this.handModel;
     const body = () => this.bodyModel;
     const segmentation = () => this.segmentationModel;
-    const wholeBody = () => this.loadWholeBody();
+    const wholeBody = async () => {
+      await this.need(['wholeBody']);
+      return this.wholeBodyModel as GraphModel;
+    };
     this.models = {
       human,
       get handLandmarks(): GraphModel {
@@ -169,7 +180,7 @@ export class ModelSet {
     for (const group of groups) {
       let loading = this.loading.get(group);
       if (!loading) {
-        loading = group === 'hand' ? this.loadHand() : this.loadBody();
+        loading = this.loaders[group]();
         this.loading.set(group, loading);
         // A group that failed to load is tried again by the next photograph.
         loading.catch(() => this.loading.delete(group));
@@ -221,19 +232,12 @@ export class ModelSet {
     this.segmentationModel = segmentation;
   }
 
-  /** Few photographs need the whole-body model, so it is loaded on first use; a failed load is tried again next time. */
-  private loadWholeBody(): Promise<GraphModel> {
-    let loading = this.wholeBodyModel;
-    if (!loading) {
-      const file = `file://${modelsDir}/blazepose-full.json`;
-      loading = (this.human.tf.loadGraphModel(file) as unknown as Promise<GraphModel>).then((model) => {
-        dropWeightBytes(model);
-        return model;
-      });
-      loading.catch(() => (this.wholeBodyModel = undefined));
-      this.wholeBodyModel = loading;
-    }
-    return loading;
+  private async loadWholeBody(): Promise<void> {
+    const model = (await this.human.tf.loadGraphModel(
+      `file://${modelsDir}/blazepose-full.json`,
+    )) as unknown as GraphModel;
+    dropWeightBytes(model);
+    this.wholeBodyModel = model;
   }
 }
 

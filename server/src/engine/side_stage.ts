@@ -67,10 +67,15 @@ export function kneeLost(analysis: SideAnalysis): boolean {
   const hip = bestOf(k, 'Hip');
   const knee = bestOf(k, 'Knee');
   if (!hip || !knee) return false;
-  const depth = (s: Span) => s.right - s.left;
-  const near = (y: number) =>
-    analysis.depthProfile.reduce((best, s) => (Math.abs(s.y - y) < Math.abs(best.y - y) ? s : best));
-  return depth(near(knee.y)) < kneeShare * depth(near(hip.y));
+  const profile = analysis.depthProfile;
+  return depth(sampleNear(profile, knee.y)) < kneeShare * depth(sampleNear(profile, hip.y));
+}
+
+const depth = (s: Span) => s.right - s.left;
+
+/** The profile's sample nearest to row y. */
+function sampleNear(profile: Span[], y: number): Span {
+  return profile.reduce((best, s) => (Math.abs(s.y - y) < Math.abs(best.y - y) ? s : best));
 }
 
 /** Stretch below the hip joint, as a part of the way to the knee, where the thigh is taped and must be seen. */
@@ -83,8 +88,7 @@ const thighShare = 0.4;
  * sliver of the leg there (or nothing), and the thigh's depth cannot be read.
  */
 function thighLost(profile: Span[], hipY: number, kneeY: number): boolean {
-  const depth = (s: Span) => s.right - s.left;
-  const atHip = profile.reduce((best, s) => (Math.abs(s.y - hipY) < Math.abs(best.y - hipY) ? s : best));
+  const atHip = sampleNear(profile, hipY);
   if (depth(atHip) <= 0) return true;
   const to = hipY + thighReach * (kneeY - hipY);
   return profile.some((s) => s.y > hipY && s.y <= to && depth(s) < thighShare * depth(atHip));

@@ -45,6 +45,10 @@ const legs = [
   [204, 240, 232, 440],
 ];
 
+/** The blocky person's front view with the given legs. */
+const frontWithLegs = (legRects: number[][]) =>
+  analyseFront({ mask: draw([head, neck, torso, arms, ...legRects]), keypoints: frontKeypoints, handLengthPx: 40 });
+
 /** Shoulders sloping down from the neck (x 192..208) to x = 165 and 235, one column a rectangle down to `bottom`. */
 function shouldersSloping(bottom: number): number[][] {
   const columns: number[][] = [];
@@ -101,11 +105,7 @@ describe('front outline', () => {
       242,
     ],
   ])('takes thighs %s side by side, half the joined run each', (_what, legRects, row) => {
-    const result = analyseFront({
-      mask: draw([head, neck, torso, arms, ...legRects]),
-      keypoints: frontKeypoints,
-      handLengthPx: 40,
-    });
+    const result = frontWithLegs(legRects);
     if (!result.ok) throw new Error(result.message);
     const thigh = result.analysis.widths.thigh;
     expect(thigh.y).toBe(row);
@@ -242,11 +242,7 @@ describe('front outline', () => {
       170,
     ],
   ])('takes the inseam from the top of the gap between the legs: %s', (_what, legRects, inseam) => {
-    const result = analyseFront({
-      mask: draw([head, neck, torso, arms, ...legRects]),
-      keypoints: frontKeypoints,
-      handLengthPx: 40,
-    });
+    const result = frontWithLegs(legRects);
     if (!result.ok) throw new Error(result.message);
     // The feet stand 40 px apart over 200 px of leg: the inseam runs along the slant.
     expect(result.analysis.inseamPx).toBeCloseTo(inseam / Math.cos(Math.atan2(5, 200)), 1);
