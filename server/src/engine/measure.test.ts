@@ -330,11 +330,13 @@ describe('measure', () => {
       });
       return s;
     };
-    const chest = (s: SideAnalysis) =>
-      measure({ handLengthCm: 19, front: f, side: s }).find((x) => x.name === 'chest')!;
-    expect(chest(armAbove(20)).inches).toBe(inches(girth(36, 20, girthCorrections.chest)));
+    const chestWidthCm = (s: SideAnalysis) => {
+      const row = chestLevel({ handLengthCm: 19, front: f, side: s });
+      return (row.right - row.left) / 10;
+    };
+    expect(chestWidthCm(armAbove(20))).toBe(36);
     // A bulge under the arm is the arm's root: those rows are left out and the chest is taped lower down.
-    expect(chest(armAbove(24)).inches).toBe(inches(girth(31, 20, girthCorrections.chest)));
+    expect(chestWidthCm(armAbove(24))).toBe(31);
   });
 
   it('takes the neck square to its lean in the side view', () => {

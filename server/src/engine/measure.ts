@@ -22,12 +22,15 @@ const cmPerInch = 2.54;
  * flatter than an ellipse:
  *   girth = ellipse x (base + the sum of coefficient x descriptor),
  * with the descriptors of `GirthParts`. Each girth takes as few terms as hold up when one body at a time is left out
- * of the fit: the chest and the waist a plain factor (their levels come from both views, which took away what the
- * terms made up for), the hip its breadth for the person's height (a broad pelvis is flatter across the seat than
- * the ellipse), the neck its aspect and its breadth, the thigh its aspect.
+ * of the fit: the chest its slope (a deep chest over a flat front is rounder than the ellipse) and its breadth for the
+ * person's height, the waist a plain factor, the hip its breadth (a broad pelvis is flatter across the seat than the
+ * ellipse), the neck its aspect and its breadth, the thigh its aspect.
  * Fitted by least squares on the bench's FIT bodies from their photographs (the whole path, models included, typed
- * height), never on the scored ones: 39 bodies, fitted again without any whose error was over three times the mean
- * or whose reading the engine doubts (a broken outline; at most two per girth).
+ * height), never on the scored ones, without any reading the engine doubts: the chest on 80 bodies, where a pair of
+ * terms erred 10 % less than a plain factor; the others on the first 39 of them, where the 80 found no pair 5 % better
+ * and gave the same error on bodies neither fit had seen. The shoulders' breadth is left out though it fits the
+ * chest and the neck a little better: the shoulder joints sit wider in a loose top (0.34 neck widths more on the FIT
+ * bodies), which carried the clothes into the neck (+2.5 cm).
  */
 export const descriptorNames = ['aspect', 'slope', 'shoulders', 'back', 'bust', 'belly', 'breadth'] as const;
 export type Descriptor = (typeof descriptorNames)[number];
@@ -35,7 +38,7 @@ export type GirthCorrection = { base: number } & Partial<Record<Descriptor, numb
 
 export const girthCorrections: Record<GirthName, GirthCorrection> = {
   neck: { base: 0.8383, aspect: 0.5101, breadth: -3.2385 },
-  chest: { base: 0.9298 },
+  chest: { base: 0.9866, slope: 0.1277, breadth: -0.2383 },
   waist: { base: 1.0279 },
   hip: { base: 1.2483, breadth: -0.7836 },
   thigh: { base: 1.2918, aspect: -0.2657 },
