@@ -354,11 +354,17 @@ describe('measure', () => {
     ).toBeLessThanOrEqual(0.1);
   });
 
-  it('takes no more of the side view\u2019s neck than a neck can be deep for its width (hair down the back)', () => {
+  it('takes no more of the side view\u2019s neck than a neck can be deep for its width (hair down the back), and does not doubt it for the hair', () => {
     // Hair makes the neck as deep as the head, 20 cm for a neck 12 cm wide: the depth is held to 0.9 of the width.
     expect(neckOf(withNeck(20))).toBe(inches(girth(12, 0.9 * 12, girthCorrections.neck)));
     expect(neckOf(withNeck(20))).toBeLessThan(neckOf(withNeck(14)) + 0.1);
     expect(neckOf(withNeck(10))).toBeLessThan(neckOf(withNeck(20)));
+    const neck = (s: SideAnalysis) =>
+      measure({ handLengthCm: 19, front: front(), side: s }).find((x) => x.name === 'neck')!;
+    expect(neck(withNeck(20)).confidence).toBeGreaterThanOrEqual(0.9);
+    // A sliver of a neck is still a broken outline, and the side is asked for again.
+    expect(neck(withNeck(4))).toMatchObject({ confidence: expect.any(Number), retake: 'left' });
+    expect(neck(withNeck(4)).confidence).toBeLessThan(0.6);
   });
 
   it('reads the side outline the same way round when the person faces the picture\u2019s right', () => {

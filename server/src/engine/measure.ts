@@ -714,7 +714,8 @@ function armChain(side: number): string[] {
  * outline is wrong: in practice the side one (an arm across it, or the background taken in), so the side is retaken.
  */
 const aspectRange: Partial<Record<string, [number, number]>> = {
-  neck: [0.75, 1.4],
+  // Deeper than this is hair, held to it (see `girthReadings`).
+  neck: [0.75, neckDeepest],
   chest: [0.5, 1.05],
   waist: [0.5, 1.2],
   hip: [0.55, 1.1],
@@ -861,7 +862,12 @@ function girthReadings(input: MeasureInput): Record<string, { fraction: number; 
   return Object.fromEntries(
     Object.entries(spans).map(([name, span]) => {
       const fraction = sideFraction(input, span.y);
-      return [name, { fraction, widthCm: width(span) * scale, depthCm: depthAt(side, fraction) * sideScale }];
+      const widthCm = width(span) * scale;
+      // A neck's side view deeper than a neck can be holds hair down the back, which the girth already leaves out:
+      // not a broken outline, and taking the side photo again would show the same hair.
+      const rawDepthCm = depthAt(side, fraction) * sideScale;
+      const depthCm = name === 'neck' ? Math.min(rawDepthCm, neckDeepest * widthCm) : rawDepthCm;
+      return [name, { fraction, widthCm, depthCm }];
     }),
   );
 }
