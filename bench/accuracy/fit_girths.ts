@@ -34,9 +34,6 @@ const file = args.find((a, i) => !a.startsWith('--') && !args[i - 1]?.startsWith
 if (!file) throw new Error('usage: fit_girths.ts FILE (the --json of a --fit run)');
 const girths = (option('--girths') ?? 'neck,chest,waist,hip,thigh').split(',') as GirthName[];
 const maxTerms = Number(option('--terms') ?? 2);
-// The shoulder joints sit wider in a loose top, which would carry the clothes into the girths (see measure.ts).
-const candidates = descriptorNames.filter((d) => d !== 'shoulders');
-
 const rows = JSON.parse(fs.readFileSync(file, 'utf8')) as BenchRow[];
 const scored = rows.filter((r) => !r.fit);
 if (scored.length) throw new Error(`${scored.length} rows are SCORED bodies: fit on a --fit run only`);
@@ -100,13 +97,15 @@ function leaveOneOut(data: Sample[], terms: Descriptor[]): { mae: number; larges
 
 function termSets(size: number): Descriptor[][] {
   const sets: Descriptor[][] = [[]];
-  for (const d of candidates) for (const set of [...sets]) if (set.length < size) sets.push([...set, d]);
+  for (const d of descriptorNames) for (const set of [...sets]) if (set.length < size) sets.push([...set, d]);
   return sets;
 }
 
 const coefficients = (terms: Descriptor[], c: number[]) =>
   [`base ${c[0].toFixed(4)}`, ...terms.map((t, i) => `${t} ${c[i + 1].toFixed(4)}`)].join(', ');
 
+// The engine leaves the shoulders' breadth out whatever it scores here: loose tops move the shoulder joints.
+console.log("Sets with 'shoulders' are shown for comparison; measure.ts says why the engine takes none of them.");
 for (const name of girths) {
   const data = samples(name);
   const current = girthCorrections[name];

@@ -22,15 +22,17 @@ const cmPerInch = 2.54;
  * flatter than an ellipse:
  *   girth = ellipse x (base + the sum of coefficient x descriptor),
  * with the descriptors of `GirthParts`. Each girth takes as few terms as hold up when one body at a time is left out
- * of the fit: the chest its slope (a deep chest over a flat front is rounder than the ellipse) and its breadth for the
- * person's height, the waist a plain factor, the hip its breadth (a broad pelvis is flatter across the seat than the
- * ellipse), the neck its aspect and its breadth, the thigh its aspect.
+ * of the fit: the chest its slope (a side outline deeper just above the level than below it, as a bust over the
+ * ribs, rounds the tape out) and its breadth for the person's height (a chest wide for its height is flatter across),
+ * the waist a plain factor, the hip its breadth (a broad pelvis is flatter across the seat than the ellipse), the neck
+ * its aspect and its breadth, the thigh its aspect.
  * Fitted by least squares on the bench's FIT bodies from their photographs (the whole path, models included, typed
- * height), never on the scored ones, without any reading the engine doubts: the chest on 80 bodies, where a pair of
- * terms erred 10 % less than a plain factor; the others on the first 39 of them, where the 80 found no pair 5 % better
- * and gave the same error on bodies neither fit had seen. The shoulders' breadth is left out though it fits the
- * chest and the neck a little better: the shoulder joints sit wider in a loose top (0.34 neck widths more on the FIT
- * bodies), which carried the clothes into the neck (+2.5 cm).
+ * height), never on the scored ones, without any reading the engine doubts (`bench/accuracy/fit_girths.ts`): the
+ * chest on 80 bodies, where the pair erred 10 % less than a plain factor; the others on 39 of the first 40, as the 80
+ * found no pair 5 % better for them, and refitting gave the same error on the 40 bodies the first fit had not seen.
+ * The shoulders' breadth is left out, though it fits the chest and the neck a little better: the shoulder joints sit
+ * wider in a loose top (shoulders over neck width 3.58 in tight clothes, 3.92 in loose ones, on the FIT bodies),
+ * which carried the clothes into the neck (+2.5 cm).
  */
 export const descriptorNames = ['aspect', 'slope', 'shoulders', 'back', 'bust', 'belly', 'breadth'] as const;
 export type Descriptor = (typeof descriptorNames)[number];
