@@ -1,6 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import type { FrontAnalysis, SideAnalysis } from '../src/engine/types.ts';
 import { LocalMeasurementJobs } from '../src/jobs/local_jobs.ts';
 import { measurePersonJob, sittingMs } from '../src/jobs/measure_person.ts';
 import { parseBodyHeight, parseHandLength } from '../src/measurement/measurement_service.ts';
@@ -283,6 +284,40 @@ describe('measurement service', () => {
       is_calibrated: false,
     });
     expect(await stats({ user })).toEqual(guestStats);
+  });
+
+  it('measures with the photographs of the sitting that the newer view replaced, for the clothes they showed', async () => {
+    const user = { user: await signUp(t.app, t.settings.dataDir, 'retake@example.org') };
+    const heights = (views: FrontAnalysis[] | SideAnalysis[] | undefined) => views?.map((v) => v.bottomY);
+    const lastInput = async () => {
+      await stats(user);
+      const input = (t.engine as TestEngine).measured.at(-1)!;
+      const replaced = input.replaced;
+      return {
+        front: input.front.bottomY,
+        side: input.side.bottomY,
+        fronts: replaced && 'fronts' in replaced ? heights(replaced.fronts) : undefined,
+        sides: replaced && 'sides' in replaced ? heights(replaced.sides) : undefined,
+      };
+    };
+    await upload('hand', user, testPhoto('hand=19'));
+    await upload('frontview', user, testPhoto('height=1700'));
+    await upload('leftview', user, testPhoto('height=1650'));
+    expect(await lastInput()).toEqual({ front: 1700, side: 1650, fronts: undefined, sides: undefined });
+    // The front taken again (twice): the side still in use was measured with both earlier fronts.
+    clock += 60_000;
+    await upload('frontview', user, testPhoto('height=1710'));
+    clock += 60_000;
+    await upload('frontview', user, testPhoto('height=1720'));
+    expect(await lastInput()).toEqual({ front: 1720, side: 1650, fronts: [1710, 1700], sides: undefined });
+    // Then the side: the front in use was measured with the side it replaced.
+    clock += 60_000;
+    await upload('leftview', user, testPhoto('height=1660'));
+    expect(await lastInput()).toEqual({ front: 1720, side: 1660, fronts: undefined, sides: [1650] });
+    // A later sitting looks at none of them.
+    clock += 2 * sittingMs;
+    await upload('frontview', user, testPhoto('height=1730'));
+    expect(await lastInput()).toEqual({ front: 1730, side: 1660, fronts: undefined, sides: undefined });
   });
 
   describe('history', () => {

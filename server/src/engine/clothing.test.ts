@@ -21,6 +21,8 @@ interface Person {
 }
 
 const tight: Person = { waistCm: 25, kneeCm: 10, lumbarCm: 2.5, underChestCm: 1.5 };
+const looseTop: Person = { ...tight, waistCm: 31, lumbarCm: 0, underChestCm: 0 };
+const looseTrousers: Person = { ...tight, kneeCm: 15, ankleCm: 8 };
 
 /** Front view at 10 px per cm: chest 33 cm wide at 45 cm from the crown, the waist at 65, the hip at 85. */
 function front(p: Person): FrontAnalysis {
@@ -148,6 +150,36 @@ describe('loose clothes', () => {
     for (const name of ['height', 'arm_length', 'inseam', 'thigh', 'knee', 'neck']) {
       expect(loose[name].confidence, name).toEqual(close[name].confidence);
       expect(loose[name].advice, name).toBeUndefined();
+    }
+  });
+
+  it.each<[string, () => MeasureInput, 'front' | 'left' | null]>([
+    [
+      'the front taken again in a close fit: the side still shows the loose top, and is named',
+      () => ({ ...input(tight), side: side(looseTop), replaced: { fronts: [front(looseTop)] } }),
+      'left',
+    ],
+    [
+      'the side taken again in a close fit: the front still shows it, and is named',
+      () => ({ ...input(tight), front: front(looseTop), replaced: { sides: [side(looseTop)] } }),
+      'front',
+    ],
+    [
+      'the side taken again first after loose trousers: a side says nothing of trousers, so it is not named',
+      () => ({ ...input(tight), replaced: { fronts: [front(looseTrousers)] } }),
+      null,
+    ],
+    ['both taken again in a close fit', () => ({ ...input(tight), replaced: { fronts: [front(looseTop)] } }), null],
+    ['a close fit taken again: nothing to name', () => ({ ...input(tight), replaced: { sides: [side(tight)] } }), null],
+  ])('after a retake, %s', (_what, make, named) => {
+    // The hip is read over both a loose top and loose trousers.
+    const hip = measure(make()).find((m) => m.name === 'hip')!;
+    if (named === null) {
+      expect(hip.confidence).toBeGreaterThanOrEqual(0.6);
+      expect(hip.advice).toBeUndefined();
+    } else {
+      expect(hip).toMatchObject({ retake: named, advice: messages.looseClothes });
+      expect(hip.confidence).toBeLessThan(0.6);
     }
   });
 

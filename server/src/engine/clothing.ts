@@ -128,21 +128,42 @@ export function clothingCue(input: MeasureInput): ClothingCue {
   return { reading, looseTop, looseBottoms, ...(looseTop || looseBottoms ? { message: messages.looseClothes } : {}) };
 }
 
-const cues = new WeakMap<MeasureInput, ClothingCue>();
+/** What loose clothes put on the measurements, and the photograph they are still on. */
+interface LooseClothes {
+  top: boolean;
+  bottoms: boolean;
+  view: RetakeView;
+}
+
+const looseClothes = new WeakMap<MeasureInput, LooseClothes | null>();
 
 /**
- * The confidence factors loose clothes put on a measurement. Both photographs show the clothes; the front one is
- * named for the retake, as its page is the one that asks for a body-tight outfit and the wizard takes it first.
+ * Loose clothes on the photographs in use. Both show the clothes; the front one is named for the retake, as its page
+ * is the one that asks for a body-tight outfit and the wizard takes it first. A person who took only the front again
+ * in a close fit still has the loose side: the pair it made with the replaced front says so, and the side is named.
  */
+function looseClothesOf(input: MeasureInput): LooseClothes | null {
+  const own = clothingCue(input);
+  if (own.looseTop || own.looseBottoms) return { top: own.looseTop, bottoms: own.looseBottoms, view: 'front' };
+  const replaced = input.replaced;
+  if (!replaced) return null;
+  const [pairs, view]: [MeasureInput[], RetakeView] =
+    'fronts' in replaced
+      ? [replaced.fronts.map((front) => ({ ...input, front })), 'left']
+      : [replaced.sides.map((side) => ({ ...input, side })), 'front'];
+  // A loose top is told from both views, so the photograph that stays is seen loose itself. Loose trousers are told
+  // from the front alone: a replaced front's trousers say nothing of a side that may have been taken after a change.
+  return pairs.some((pair) => clothingCue(pair).looseTop) ? { top: true, bottoms: false, view } : null;
+}
+
+/** The confidence factors loose clothes put on a measurement. */
 export function clothingFactors(
   input: MeasureInput,
   name: string,
 ): { value: number; view: RetakeView; advice: string }[] {
-  let cue = cues.get(input);
-  if (!cue) {
-    cue = clothingCue(input);
-    cues.set(input, cue);
-  }
-  const spoiled = (cue.looseTop && spoiledByTop.has(name)) || (cue.looseBottoms && spoiledByBottoms.has(name));
-  return spoiled ? [{ value: looseFactor, view: 'front', advice: messages.looseClothes }] : [];
+  if (!looseClothes.has(input)) looseClothes.set(input, looseClothesOf(input));
+  const loose = looseClothes.get(input);
+  if (!loose) return [];
+  const spoiled = (loose.top && spoiledByTop.has(name)) || (loose.bottoms && spoiledByBottoms.has(name));
+  return spoiled ? [{ value: looseFactor, view: loose.view, advice: messages.looseClothes }] : [];
 }

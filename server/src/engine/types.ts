@@ -150,6 +150,11 @@ export interface MeasureInput {
   heightCm?: number;
   front: FrontAnalysis;
   side: SideAnalysis;
+  /**
+   * Photographs of the sitting that the newer of `front` and `side` replaced, newest first, while the other was in
+   * use with them: clothes seen loose with one of them are still on the photograph that stays.
+   */
+  replaced?: { fronts: FrontAnalysis[] } | { sides: SideAnalysis[] };
 }
 
 /** A photograph as bytes, or the path of a stored file that the engine reads itself. */

@@ -1,8 +1,8 @@
 import { sql } from 'kysely';
 import type { Db, Dialect } from '../db/database.ts';
-import type { FrontAnalysis, Measurement, MeasurementEngine, SideAnalysis } from '../engine/index.ts';
+import type { FrontAnalysis, Measurement, MeasurementEngine, MeasureInput, SideAnalysis } from '../engine/index.ts';
 import { scaleCheck } from '../engine/measure.ts';
-import type { Capture } from '../repositories/captures.ts';
+import type { Capture, CaptureRepository } from '../repositories/captures.ts';
 import { makeRepositories } from '../repositories/index.ts';
 import type { StoredMeasurement } from '../repositories/measurements.ts';
 import { createLogger, type WorkLog } from '../logging.ts';
@@ -25,6 +25,29 @@ function stored(measurement: Measurement & Omit<StoredMeasurement, 'name' | 'inc
     ...(retake ? { retake } : {}),
     ...(advice ? { advice } : {}),
   };
+}
+
+/** How many replaced photographs of a view are looked at again for the clothes they showed. */
+const replacedLooks = 3;
+
+/**
+ * The photographs of the sitting that the newer of the two views replaced, while the older view was in use with them:
+ * a person who takes only one view again after being told their clothes look loose still has the other.
+ */
+async function replacedViews(
+  captures: CaptureRepository,
+  personId: number,
+  front: Capture,
+  left: Capture,
+): Promise<MeasureInput['replaced']> {
+  const since = Math.max(front.createdAt, left.createdAt) - sittingMs;
+  const frontIsNewer = front.createdAt > left.createdAt || (front.createdAt === left.createdAt && front.id > left.id);
+  if (frontIsNewer) {
+    const fronts = await captures.analysesBefore(personId, 'front', front, since, replacedLooks);
+    return fronts.length ? { fronts: fronts as FrontAnalysis[] } : undefined;
+  }
+  const sides = await captures.analysesBefore(personId, 'left', left, since, replacedLooks);
+  return sides.length ? { sides: sides as SideAnalysis[] } : undefined;
 }
 
 export interface MeasurePersonOptions {
@@ -66,11 +89,12 @@ export function measurePersonJob(options: MeasurePersonOptions): MeasurePerson {
       }
       let dataset: Measurement[];
       try {
-        const input = {
+        const input: MeasureInput = {
           handLengthCm,
           heightCm,
           front: latest.front.analysis as FrontAnalysis,
           side: latest.left.analysis as SideAnalysis,
+          replaced: await replacedViews(repos.captures, personId, latest.front, latest.left),
         };
         dataset = engine.measure(input);
         // The typed height keeps the scale; a hand that disagrees is noted for whoever looks into the person's numbers.

@@ -101,6 +101,34 @@ export class CaptureRepository {
     return newest;
   }
 
+  /** Analyses of a person's captures of a step taken before `before` and not before `since`, newest first. */
+  async analysesBefore(
+    personId: number,
+    step: CaptureStep,
+    before: Pick<Capture, 'id' | 'createdAt'>,
+    since: number,
+    limit: number,
+    on: Executor = this.db,
+  ): Promise<unknown[]> {
+    const rows = await on
+      .selectFrom('captures')
+      .select('analysis')
+      .where('person_id', '=', personId)
+      .where('step', '=', step)
+      .where('created_at', '>=', since)
+      .where((eb) =>
+        eb.or([
+          eb('created_at', '<', before.createdAt),
+          eb.and([eb('created_at', '=', before.createdAt), eb('id', '<', before.id)]),
+        ]),
+      )
+      .orderBy('created_at', 'desc')
+      .orderBy('id', 'desc')
+      .limit(limit)
+      .execute();
+    return rows.flatMap((row) => (row.analysis === null ? [] : [JSON.parse(row.analysis) as unknown]));
+  }
+
   /** Which capture is the newest of each step, without reading the analyses. */
   async latestIds(personId: number, on: Executor = this.db): Promise<Partial<Record<CaptureStep, { id: number }>>> {
     const rows = await on

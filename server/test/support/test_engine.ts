@@ -44,6 +44,8 @@ function numberAfter(text: string, label: string): number {
 
 export interface TestEngine extends MeasurementEngine {
   calls: string[];
+  /** What each `measure` call was given, oldest first. */
+  measured: MeasureInput[];
 }
 
 /**
@@ -54,6 +56,7 @@ export interface TestEngine extends MeasurementEngine {
  */
 export function createTestEngine(): TestEngine {
   const calls: string[] = [];
+  const measured: MeasureInput[] = [];
   function judge<T>(
     step: string,
     photo: PhotoSource,
@@ -68,6 +71,7 @@ export function createTestEngine(): TestEngine {
   }
   return {
     calls,
+    measured,
     judgeHand: (photo) =>
       judge(
         'hand',
@@ -93,6 +97,7 @@ export function createTestEngine(): TestEngine {
       ),
     measure(input: MeasureInput): Measurement[] {
       calls.push('measure');
+      measured.push(input);
       // A typed height counts a thousandfold, so a test can tell which scale was used.
       const classic = expectedMeasurements(
         (input.handLengthCm ?? 0) + 1000 * (input.heightCm ?? 0),
