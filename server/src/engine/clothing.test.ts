@@ -173,7 +173,11 @@ describe('loose clothes', () => {
     ['a close fit taken again: nothing to name', () => ({ ...input(tight), replaced: { sides: [side(tight)] } }), null],
   ])('after a retake, %s', (_what, make, named) => {
     // The hip is read over both a loose top and loose trousers.
-    const hip = measure(make()).find((m) => m.name === 'hip')!;
+    const measured = measure(make());
+    const hip = measured.find((m) => m.name === 'hip')!;
+    // The shoulder width is the front's alone: a loose side leaves it sure.
+    const shoulders = measured.find((m) => m.name === 'shoulder_width')!;
+    expect(shoulders.confidence >= 0.6).toBe(named !== 'front');
     if (named === null) {
       expect(hip.confidence).toBeGreaterThanOrEqual(0.6);
       expect(hip.advice).toBeUndefined();

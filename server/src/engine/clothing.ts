@@ -51,6 +51,8 @@ const plausibleWaistAspect = [0.5, 1.2];
 
 /** Measurements a loose top or loose trousers read the cloth for. */
 const spoiledByTop = new Set(['shoulder_width', 'across_back', 'chest', 'waist', 'upper_hip', 'hip', 'bicep']);
+/** Of those, the ones the side view's depths go into: all a loose side spoils when the front was taken again. */
+const spoiledByTopInSide = new Set(['across_back', 'chest', 'waist', 'upper_hip', 'hip']);
 // Trousers hanging from the seat close their crotch lower than the body's, so the inseam reads short.
 const spoiledByBottoms = new Set(['hip', 'thigh', 'inseam', 'knee', 'calf', 'ankle']);
 /** Confidence factor of a measurement read over loose clothes: on its own enough to make it doubtful. */
@@ -164,6 +166,7 @@ export function clothingFactors(
   if (!looseClothes.has(input)) looseClothes.set(input, looseClothesOf(input));
   const loose = looseClothes.get(input);
   if (!loose) return [];
-  const spoiled = (loose.top && spoiledByTop.has(name)) || (loose.bottoms && spoiledByBottoms.has(name));
+  const top = loose.view === 'left' ? spoiledByTopInSide : spoiledByTop;
+  const spoiled = (loose.top && top.has(name)) || (loose.bottoms && spoiledByBottoms.has(name));
   return spoiled ? [{ value: looseFactor, view: loose.view, advice: messages.looseClothes }] : [];
 }
