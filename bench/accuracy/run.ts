@@ -17,6 +17,8 @@ import {
   type MeasurementEngine,
 } from '../../server/src/engine/index.ts';
 import { isFitBody } from './bodies.ts';
+import { fitGirths } from './fit_girths.ts';
+import { leastSquares, leaveOneOutErrors } from './least_squares.ts';
 import { runCalibrationCases } from './calibration.ts';
 import { clothingKinds, isClothes } from './clothes.ts';
 import type { BodyPhotos } from './photos.ts';
@@ -491,7 +493,10 @@ function reportExtras(scenarios: Scenario[]): void {
     );
   const could = extraMeasurementNames.filter((n) => !failing.has(n) && !shownExtraNames.includes(n));
   if (could.length) console.log(`Passing here but not shown: ${could.join(', ')}.`);
-  if (fitMode) fitExtras();
+  if (fitMode) {
+    fitExtras();
+    fitGirths(results);
+  }
 }
 
 /** Whether the engine's confidence tells good numbers from bad: errors of the sure values against the doubtful ones. */
@@ -526,26 +531,6 @@ function reportConfidence(scenarios: Scenario[]): void {
     });
     console.log(`    ${cells.join('; ')}`);
   }
-}
-
-/** Least squares for y over the columns of x (normal equations, Gaussian elimination). */
-function leastSquares(x: number[][], y: number[]): number[] {
-  const k = x[0].length;
-  const m = Array.from({ length: k }, (_, i) => [
-    ...Array.from({ length: k }, (_column, j) => x.reduce((s, r) => s + r[i] * r[j], 0)),
-    x.reduce((s, r, n) => s + r[i] * y[n], 0),
-  ]);
-  for (let c = 0; c < k; c++) {
-    let p = c;
-    for (let r = c + 1; r < k; r++) if (Math.abs(m[r][c]) > Math.abs(m[p][c])) p = r;
-    [m[c], m[p]] = [m[p], m[c]];
-    for (let r = 0; r < k; r++) {
-      if (r === c) continue;
-      const f = m[r][c] / m[c][c];
-      for (let q = c; q <= k; q++) m[r][q] -= f * m[c][q];
-    }
-  }
-  return m.map((row, i) => row[k] / row[i]);
 }
 
 /**
@@ -583,15 +568,7 @@ function fitExtras(): void {
     const scored = forms.map((form) => {
       const x = rows.map((r) => form.columns(r.e)),
         y = rows.map((r) => r.y);
-      const loo = mae(
-        rows.map((_, i) => {
-          const b = leastSquares(
-            x.filter((_row, k) => k !== i),
-            y.filter((_value, k) => k !== i),
-          );
-          return b.reduce((s, v, j) => s + v * x[i][j], 0) - y[i];
-        }),
-      );
+      const loo = mae(leaveOneOutErrors(x, y));
       return { form, loo, b: leastSquares(x, y) };
     });
     // A correction that leans mostly on the body model's proportions rather than on the person's own estimate would

@@ -27,7 +27,7 @@ const cmPerInch = 2.54;
  * the waist a plain factor, the hip its breadth (a broad pelvis is flatter across the seat than the ellipse), the neck
  * its aspect and its breadth, the thigh its aspect.
  * Fitted by least squares on the bench's FIT bodies from their photographs (the whole path, models included, typed
- * height), never on the scored ones, without any reading the engine doubts (`bench/accuracy/fit_girths.ts`): the
+ * height), never on the scored ones, without any reading the engine doubts (printed by a `--fit` run of the bench): the
  * chest on 80 bodies, where the pair erred 10 % less than a plain factor; the others on 39 of the first 40, as the 80
  * found no pair 5 % better for them, and refitting gave the same error on the 40 bodies the first fit had not seen.
  * The shoulders' breadth is left out, though it fits the chest and the neck a little better: the shoulder joints sit
