@@ -53,6 +53,8 @@ export const girthCorrections: Record<GirthName, GirthCorrection> = {
 const depthReach: Record<GirthName, number> = { neck: 0, chest: 0, waist: 0.01, hip: 0.03, thigh: 0 };
 /** Depth over width beyond which the side view's neck is taken to hold hair. */
 const neckDeepest = 0.9;
+/** A side depth of the neck, held to what a neck of its width can be: anything deeper is hair down the back. */
+const neckDepthHeld = (depthCm: number, widthCm: number) => Math.min(depthCm, neckDeepest * widthCm);
 /** Distance above and below the level at which the profile slope is read, as a fraction of the height. */
 const slopeReach = 0.02;
 /** Side depth near a level, as a part of the level's own, under which the outline there is broken. */
@@ -349,7 +351,7 @@ export function girthParts(input: MeasureInput): Record<GirthName, GirthParts> {
     const dPx = name === 'neck' ? neckDepth(side, fraction) : meanDepth(side, fraction, depthReach[name]);
     // Hair down the back of the neck makes the side view's neck as deep as the head: no neck is deeper than this
     // for its width.
-    const d = name === 'neck' ? Math.min(dPx * sideScale, neckDeepest * w) : dPx * sideScale;
+    const d = name === 'neck' ? neckDepthHeld(dPx * sideScale, w) : dPx * sideScale;
     // Where the outline is lost above or below (dark legs on a dark floor leave a sliver), the slope cannot be read.
     const [over, under] = [depthAt(side, fraction - slopeReach), depthAt(side, fraction + slopeReach)];
     const slope = dPx > 0 && Math.min(over, under) >= slopeFloor * dPx ? (over - under) / dPx : 0;
@@ -868,7 +870,7 @@ function girthReadings(input: MeasureInput): Record<string, { fraction: number; 
       // A neck's side view deeper than a neck can be holds hair down the back, which the girth already leaves out:
       // not a broken outline, and taking the side photo again would show the same hair.
       const rawDepthCm = depthAt(side, fraction) * sideScale;
-      const depthCm = name === 'neck' ? Math.min(rawDepthCm, neckDeepest * widthCm) : rawDepthCm;
+      const depthCm = name === 'neck' ? neckDepthHeld(rawDepthCm, widthCm) : rawDepthCm;
       return [name, { fraction, widthCm, depthCm }];
     }),
   );
