@@ -289,19 +289,13 @@ const segmentationInput = 256;
 /** Side of the square a region's probabilities are read at: twice the model's, smoothed between its pixels. */
 const segmentationOutput = 512;
 
-/**
- * Adds the segmentation model's person probability (0-255) over a square region to `sum` for every pixel of the
- * photo the region covers, and counts the cover in `cover`.
- */
-async function addSegmentation(
+/** The segmentation model's person probabilities (0-255) over a square region, `segmentationOutput` a side. */
+async function segmentationSquare(
   human: Human,
   model: GraphModel,
   image: Tensor4D,
   region: Region,
-  sum: Float32Array,
-  cover: Float32Array,
-  feather = 0,
-): Promise<void> {
+): Promise<Float32Array> {
   const tf = human.tf;
   const size = segmentationOutput;
   const alpha = tf.tidy(() => {
@@ -317,7 +311,7 @@ async function addSegmentation(
     return tf.floor(tf.mul(probability, 255));
   });
   try {
-    addProbabilities((await alpha.data()) as Float32Array, size, image, region, sum, cover, feather);
+    return (await alpha.data()) as Float32Array;
   } finally {
     tf.dispose(alpha);
   }
@@ -374,13 +368,18 @@ function thresholded(width: number, height: number, sum: Float32Array, cover: Fl
   return { width, height, data };
 }
 
-/** Person mask for the whole photo, from the segmentation model run on a square region around the person. */
-export async function segmentPerson(human: Human, model: GraphModel, image: Tensor4D, region: Region): Promise<Mask> {
+/** Person mask for the whole photo from one square of probabilities (`size` a side) read over `region`. */
+function maskOfSquare(values: Float32Array, size: number, image: Tensor4D, region: Region): Mask {
   const [, height, width] = image.shape as number[];
   const sum = new Float32Array(width * height);
   const cover = new Float32Array(width * height);
-  await addSegmentation(human, model, image, region, sum, cover);
+  addProbabilities(values, size, image, region, sum, cover, 0);
   return thresholded(width, height, sum, cover);
+}
+
+/** Person mask for the whole photo, from the segmentation model run on a square region around the person. */
+export async function segmentPerson(human: Human, model: GraphModel, image: Tensor4D, region: Region): Promise<Mask> {
+  return maskOfSquare(await segmentationSquare(human, model, image, region), segmentationOutput, image, region);
 }
 
 /** Part of a tile's side over which its weight rises from its edge to full. */
@@ -409,15 +408,9 @@ export async function segmentPersonTiled(
     [0, 1],
     [1, 1],
   ]) {
-    await addSegmentation(
-      human,
-      model,
-      image,
-      { x: region.x + fx * (region.size - tile), y: region.y + fy * (region.size - tile), size: tile },
-      sum,
-      cover,
-      tileFeather,
-    );
+    const square = { x: region.x + fx * (region.size - tile), y: region.y + fy * (region.size - tile), size: tile };
+    const values = await segmentationSquare(human, model, image, square);
+    addProbabilities(values, segmentationOutput, image, square, sum, cover, tileFeather);
   }
   return thresholded(width, height, sum, cover);
 }
@@ -438,17 +431,13 @@ export async function segmentWholeBody(
   region: Region,
 ): Promise<Mask> {
   const tf = human.tf;
-  const [, height, width] = image.shape as number[];
   const alpha = tf.tidy(() => {
     const input = tf.div(tf.floor(cropFloat(human, image, region, wholeBodyInput)), 255);
     const mask = model.execute(input, 'Identity_1:0') as Tensor;
     return tf.floor(tf.mul(mask, 255));
   });
   try {
-    const sum = new Float32Array(width * height);
-    const cover = new Float32Array(width * height);
-    addProbabilities((await alpha.data()) as Float32Array, wholeBodyInput, image, region, sum, cover, 0);
-    return thresholded(width, height, sum, cover);
+    return maskOfSquare((await alpha.data()) as Float32Array, wholeBodyInput, image, region);
   } finally {
     tf.dispose(alpha);
   }
