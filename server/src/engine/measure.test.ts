@@ -308,8 +308,9 @@ describe('measure', () => {
     );
     return s;
   };
-  const neckOf = (s: SideAnalysis) =>
-    measure({ handLengthCm: 19, front: front(), side: s }).find((x) => x.name === 'neck')!.inches;
+  const neckMeasurement = (s: SideAnalysis) =>
+    measure({ handLengthCm: 19, front: front(), side: s }).find((x) => x.name === 'neck')!;
+  const neckOf = (s: SideAnalysis) => neckMeasurement(s).inches;
 
   it('takes a chest row just under the raised arm when the side view there is no deeper than the trunk', () => {
     // The front is widest, 36 cm, in the band's first rows, 36 to 39 cm down; 31 cm below. The arm crosses the side
@@ -359,12 +360,10 @@ describe('measure', () => {
     expect(neckOf(withNeck(20))).toBe(inches(girth(12, 0.9 * 12, girthCorrections.neck)));
     expect(neckOf(withNeck(20))).toBeLessThan(neckOf(withNeck(14)) + 0.1);
     expect(neckOf(withNeck(10))).toBeLessThan(neckOf(withNeck(20)));
-    const neck = (s: SideAnalysis) =>
-      measure({ handLengthCm: 19, front: front(), side: s }).find((x) => x.name === 'neck')!;
-    expect(neck(withNeck(20)).confidence).toBeGreaterThanOrEqual(0.9);
+    expect(neckMeasurement(withNeck(20)).confidence).toBeGreaterThanOrEqual(0.9);
     // A sliver of a neck is still a broken outline, and the side is asked for again.
-    expect(neck(withNeck(4))).toMatchObject({ confidence: expect.any(Number), retake: 'left' });
-    expect(neck(withNeck(4)).confidence).toBeLessThan(0.6);
+    expect(neckMeasurement(withNeck(4))).toMatchObject({ confidence: expect.any(Number), retake: 'left' });
+    expect(neckMeasurement(withNeck(4)).confidence).toBeLessThan(0.6);
   });
 
   it('reads the side outline the same way round when the person faces the picture\u2019s right', () => {
