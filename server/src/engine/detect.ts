@@ -452,18 +452,25 @@ export interface HandView {
 
 const landmarkInput = 224;
 
+/** How a hand is looked at again: the plane its views are in, and the side of the closer views' squares. */
+export interface HandLook {
+  /** Maps the plane's coordinates into the photo; without it they are photo pixels. */
+  planeToPhoto?: Homography;
+  /** Side of each closer view's square over the hand's wrist-to-fingertip length. */
+  side?: number;
+}
+
 /**
  * Runs the hand landmark model on a square turned so the fingers point up, as the model was trained, then looks
  * again around the hand it found for a tighter view. The view and the answer are in the coordinates of a plane
- * (`planeToPhoto` maps them into the photo; without it they are photo pixels), so a hand lying on a table can be
- * looked at straight from above.
+ * (`planeToPhoto` maps them into the photo), so a hand lying on a table can be looked at straight from above.
  */
 export async function handLandmarks(
   human: Human,
   model: GraphModel,
   image: Tensor4D,
   view: HandView,
-  planeToPhoto?: Homography,
+  { planeToPhoto, side = 1.9 }: HandLook = {},
 ): Promise<HandLandmarks | null> {
   let current = view;
   let found: HandLandmarks | null = null;
@@ -479,7 +486,7 @@ export async function handLandmarks(
         x: (hand.middleFingerTip.x - hand.wrist.x) / length,
         y: (hand.middleFingerTip.y - hand.wrist.y) / length,
       },
-      size: 1.9 * length,
+      size: side * length,
     };
     // The next look would see nearly the same square, and give nearly the same answer.
     if (settled(current, next)) return found;

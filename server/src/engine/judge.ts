@@ -56,7 +56,7 @@ export async function judgeHandPhoto(
         direction: { x: (tipMm.x - wristMm.x) / roughMm, y: (tipMm.y - wristMm.y) / roughMm },
         size: 1.9 * roughMm,
       },
-      sheet.fromSheetMm,
+      { planeToPhoto: sheet.fromSheetMm },
     );
     const hand = flat && isOpen(flat) ? flat : null;
     if (!hand) return refuse(messages.noHand);
@@ -168,11 +168,13 @@ async function handLengthNearWrists(
     const dx = (wrist.x - elbow.x) / forearm;
     const dy = (wrist.y - elbow.y) / forearm;
     const centre = { x: wrist.x + dx * expected * 0.5, y: wrist.y + dy * expected * 0.5 };
-    const hand = await handLandmarks(human, landmarkModel, tensor, {
-      centre,
-      direction: { x: dx, y: dy },
-      size: 2 * expected,
-    });
+    const hand = await handLandmarks(
+      human,
+      landmarkModel,
+      tensor,
+      { centre, direction: { x: dx, y: dy }, size: 2 * expected },
+      { side: frontLookSide },
+    );
     if (hand && isOpen(hand) && distance(hand.wrist, wrist) < 0.6 * expected)
       lengths.push(distance(hand.wrist, hand.middleFingerTip));
   }
@@ -181,15 +183,22 @@ async function handLengthNearWrists(
 }
 
 /**
- * Wrist crease to fingertip over the landmark model's wrist to fingertip, for hands held out at the sides of a
- * whole-body photo, where a hand is some 60-90 px long. There the landmarks sit a little inside both ends of the hand,
- * and each hand on its own errs by up to a tenth, one long where the other is short (the model's error follows the
- * picture's direction, and the two hands point opposite ways); the mean of both holds to about 3 %. Reading the
- * crease and the fingertip's end off the pixels, as the calibration photo does at several times the size, adds more
- * error than it takes away at this size. Fitted on the accuracy bench's FIT bodies only (20 bodies): the median height
- * their hands give, through the whole path, is their true height.
+ * Side of the closer looks at a hand held out in a whole-body photo, over its length. A hand there is some 60-90 px
+ * long; seen in a square 1.5 lengths a side it fills more of the model's input than in the usual 1.9, and the model's
+ * wrist, which carries nearly all of the hand's error, wanders a half as much from person to person (on the accuracy
+ * bench's FIT bodies, the mean of both hands: 1.2 % against 2.5 %). Tighter squares gain nothing more and drift.
  */
-const frontHandFactor = 1.099;
+const frontLookSide = 1.5;
+
+/**
+ * Wrist crease to fingertip over the landmark model's wrist to fingertip, for hands held out at the sides of a
+ * whole-body photo. There the landmarks sit inside both ends of the hand (further in, the closer the look), and each
+ * hand on its own errs more than the two together (the model's error follows the picture's direction, and the two
+ * hands point opposite ways). Reading the crease and the fingertip's end off the pixels, as the calibration photo does
+ * at several times the size, adds more error than it takes away at this size. Fitted on the accuracy bench's FIT
+ * bodies only (80 bodies): the median height their hands give, through the whole path, is their true height.
+ */
+const frontHandFactor = 1.17;
 
 /**
  * The steps both body views share: decode, find the body, check the pose, then the view's own analysis
