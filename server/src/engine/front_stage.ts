@@ -194,6 +194,25 @@ export function analyseFront(input: FrontInput): StageResult<FrontAnalysis> {
   };
 }
 
+/**
+ * Share of the way from the crown down to the ankle joints that the front outline's feet reach below the ankles: the
+ * soles, and the toes pointing at the camera, lower in the picture. The accuracy bench's FIT bodies range 0.076-0.122.
+ */
+const footShare = { least: 0.07, most: 0.13 } as const;
+
+/**
+ * Whether the front outline's lowest row lies where no feet under the ankles would reach: a dark sock or shoe on a
+ * floor of its colour takes the floor in between and below the feet, and pale toes on a pale floor drop out. Either
+ * puts the height, and every length scaled by it, several per cent out.
+ */
+export function feetAstray(analysis: FrontAnalysis): boolean {
+  const k = analysis.keypoints;
+  if (!k.leftAnkle || !k.rightAnkle) return false;
+  const ankleY = (k.leftAnkle.y + k.rightAnkle.y) / 2;
+  const share = (analysis.bottomY - ankleY) / (ankleY - analysis.topY);
+  return !(share >= footShare.least && share <= footShare.most);
+}
+
 /** Levels down the shin, as parts of the way from the knee joint to the ankle joint. */
 const shinLevels = { calfFrom: 0.15, calfTo: 0.55, ankleFrom: 0.6, ankleTo: 0.9 } as const;
 

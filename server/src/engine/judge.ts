@@ -12,14 +12,14 @@ import {
   type Region,
 } from './detect.ts';
 import type { Models } from './models.ts';
-import { analyseFront, type StageResult } from './front_stage.ts';
+import { analyseFront, feetAstray, type StageResult } from './front_stage.ts';
 import { applyHomography, distance, midpoint } from './geometry.ts';
 import { fingertipEnd } from './hand_edge.ts';
 import { decodePhoto, type RgbImage } from './image.ts';
 import { messages } from './messages.ts';
 import { findSheet, toSheetMm } from './sheet.ts';
 import { analyseSide, kneeLost } from './side_stage.ts';
-import type { Mask } from './mask.ts';
+import { joinedAt, type Mask } from './mask.ts';
 import type { FrontAnalysis, HandAnalysis, Judgement, Keypoint, SideAnalysis } from './types.ts';
 
 const refuse = (message: string) => ({ accepted: false as const, message });
@@ -198,7 +198,7 @@ const frontLookSide = 1.5;
  * at several times the size, adds more error than it takes away at this size. Fitted on the accuracy bench's FIT
  * bodies only (80 bodies): the median height their hands give, through the whole path, is their true height.
  */
-const frontHandFactor = 1.17;
+const frontHandFactor = 1.166;
 
 /**
  * The steps both body views share: decode, find the body, check the pose, then the view's own analysis
@@ -233,7 +233,9 @@ async function judgeBodyPhoto<T>(
 /**
  * A view's analysis of the person's outline. When the tiled outline loses the legs (grey or dark leggings against a
  * floor, say), closes the gap between them (wide trousers) or fails the view's own check (`sound`), the whole-body pose
- * model's person mask draws the outline again and the analysis looks at that instead.
+ * model's person mask draws the outline again and the analysis looks at that instead. Where the view can say which
+ * rows of the outline went wrong (`mendFrom`: the feet), those rows alone are taken from the whole-body mask first,
+ * keeping the finer outline everywhere else.
  */
 async function analyseOutline<T>(
   models: Models,
@@ -241,13 +243,20 @@ async function analyseOutline<T>(
   body: Body,
   analyse: (mask: Mask) => StageResult<T>,
   sound: (analysis: T) => boolean = () => true,
+  mendFrom?: number,
 ): Promise<Judgement<T>> {
   const region = personRegion(body);
-  const tiled = analyse(await segmentPersonTiled(models.human, models.segmentation, tensor, region));
+  const tiledMask = await segmentPersonTiled(models.human, models.segmentation, tensor, region);
+  const tiled = analyse(tiledMask);
   if (tiled.ok && sound(tiled.analysis)) return { accepted: true, analysis: tiled.analysis };
   if (!tiled.ok && !secondLookAt.has(tiled.message)) return refuse(tiled.message);
   // The second outline is a second chance: when it fails too, the first outline or its reason stands.
-  const whole = analyse(await segmentWholeBody(models.human, await models.wholeBody(), tensor, region));
+  const wholeMask = await segmentWholeBody(models.human, await models.wholeBody(), tensor, region);
+  if (tiled.ok && mendFrom !== undefined) {
+    const mended = analyse(joinedAt(tiledMask, wholeMask, mendFrom));
+    if (mended.ok && sound(mended.analysis)) return { accepted: true, analysis: mended.analysis };
+  }
+  const whole = analyse(wholeMask);
   if (whole.ok && sound(whole.analysis)) return { accepted: true, analysis: whole.analysis };
   return tiled.ok ? { accepted: true, analysis: tiled.analysis } : refuse(tiled.message);
 }
@@ -255,12 +264,23 @@ async function analyseOutline<T>(
 /** The refusals of the tiled outline that the whole-body mask may see past. */
 const secondLookAt = new Set<string>([messages.legsUnclear, messages.legsApart]);
 
+/** The row of the ankle joints, from which down the feet are drawn again when they go astray; null unseen. */
+function anklesRow(k: Record<string, Keypoint>): number | undefined {
+  const ankles = [seen(k, 'leftAnkle'), seen(k, 'rightAnkle')];
+  return ankles[0] && ankles[1] ? (ankles[0].y + ankles[1].y) / 2 : undefined;
+}
+
 export function judgeFrontPhoto(models: Models, photo: Buffer): Promise<Judgement<FrontAnalysis>> {
   return judgeBodyPhoto(models, photo, frontPoseProblem, async (tensor, body) => {
     const handLengthPx = await handLengthNearWrists(models, tensor, body.keypoints);
     if (!handLengthPx) return refuse(messages.frontHands);
-    return analyseOutline(models, tensor, body, (mask) =>
-      analyseFront({ mask, keypoints: body.keypoints, handLengthPx }),
+    return analyseOutline(
+      models,
+      tensor,
+      body,
+      (mask) => analyseFront({ mask, keypoints: body.keypoints, handLengthPx }),
+      (front) => !feetAstray(front),
+      anklesRow(body.keypoints),
     );
   });
 }

@@ -142,3 +142,12 @@ export function bounds(mask: Mask): { top: number; bottom: number; left: number;
   }
   return top < 0 ? null : { top, bottom: bottom + 1, left, right: right + 1 };
 }
+
+/** The rows of `upper` above row `y` over the rows of `lower` from it down; both masks are the photo's size. */
+export function joinedAt(upper: Mask, lower: Mask, y: number): Mask {
+  const row = Math.max(0, Math.min(upper.height, Math.round(y)));
+  const data = new Uint8Array(upper.data.length);
+  data.set(upper.data.subarray(0, row * upper.width));
+  data.set(lower.data.subarray(row * lower.width), row * upper.width);
+  return { width: upper.width, height: upper.height, data };
+}

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { analyseFront } from './front_stage.ts';
-import type { Mask } from './mask.ts';
+import { analyseFront, feetAstray } from './front_stage.ts';
+import { joinedAt, type Mask } from './mask.ts';
 import { messages } from './messages.ts';
 import { analyseSide, kneeLost } from './side_stage.ts';
 import type { Keypoint } from './types.ts';
@@ -283,6 +283,44 @@ describe('front outline', () => {
       ok: false,
       message: messages.wholeBody,
     });
+  });
+});
+
+describe('feet of the front outline', () => {
+  // The ankles sit at y 420 and the crown at 10: feet reaching 30 px below the ankles are a foot's share of it.
+  const feet = [
+    [168, 420, 196, 450],
+    [204, 420, 232, 450],
+  ];
+  const shins = [
+    [168, 240, 196, 420],
+    [204, 240, 232, 420],
+  ];
+  const floorTaken = [160, 430, 240, 490];
+  it.each([
+    ['feet standing on the floor', [...shins, ...feet], false],
+    ['the floor taken in between and below the feet', [...shins, ...feet, floorTaken], true],
+  ])('tells %s', (_what, rects, astray) => {
+    const front = analyseFront({
+      mask: draw([head, neck, torso, arms, ...rects]),
+      keypoints: frontKeypoints,
+      handLengthPx: 40,
+    });
+    if (!front.ok) throw new Error(front.message);
+    expect(feetAstray(front.analysis)).toBe(astray);
+  });
+
+  it('takes the feet from a second outline at the ankles and everything above them from the first', () => {
+    const first = draw([head, neck, torso, arms, ...shins, ...feet, floorTaken]);
+    const second = draw([[150, 5, 250, 300], ...feet]);
+    const joined = joinedAt(first, second, 420);
+    const front = analyseFront({ mask: joined, keypoints: frontKeypoints, handLengthPx: 40 });
+    if (!front.ok) throw new Error(front.message);
+    expect(front.analysis.bottomY).toBe(450);
+    expect(feetAstray(front.analysis)).toBe(false);
+    // Above the ankles the first outline's widths stand: the chest as the torso's 60 px, not the second's 100.
+    const chest = front.analysis.widths.chest;
+    expect(chest.right - chest.left).toBeLessThan(70);
   });
 });
 
