@@ -37,7 +37,10 @@ export function analyseSide(input: SideInput): StageResult<SideAnalysis> {
   if (!box || box.bottom >= mask.height - 1) return { ok: false, message: messages.wholeBody };
   // Only the head has to be inside the top edge; a raised hand may leave the picture.
   const topY = headTop(mask, head, seen(keypoints, 'nose'));
-  const bottomY = floorBelow(box.bottom, topY, ankle);
+  // The soles lie under the nearer foot, the lower one in the picture; the surer ankle may be the far one's.
+  const ankles = [seen(keypoints, 'leftAnkle'), seen(keypoints, 'rightAnkle')].filter((a): a is Keypoint => !!a);
+  const lowerAnkle = ankles.reduce((low, a) => (a.y > low.y ? a : low), ankle);
+  const bottomY = floorBelow(box.bottom, topY, lowerAnkle);
   if (topY <= 1 || bottomY - topY <= 0) return { ok: false, message: messages.wholeBody };
   const axis = [head, shoulder, hip, ...(knee ? [knee] : []), ankle];
   const depthProfile: Span[] = [];

@@ -14,7 +14,7 @@ function draw(rects: number[][], height = 500): Mask {
   return { width, height, data };
 }
 
-const k = (x: number, y: number): Keypoint => ({ x, y, score: 0.9 });
+const k = (x: number, y: number, score = 0.9): Keypoint => ({ x, y, score });
 const distanceOf = (a: Keypoint, b: Keypoint) => Math.hypot(a.x - b.x, a.y - b.y);
 /** Shoulder point to wrist from both arms held out (upper arms of `upper`, forearms of 40 px, joints `joints` apart). */
 const reachOf = (upper: number, joints: number, shoulderWidth: number) =>
@@ -384,5 +384,13 @@ describe('side outline', () => {
     expect(result.analysis.bottomY).toBe(Math.round((420 - 0.055 * 10) / (1 - 0.055)));
     const trunk = result.analysis.depthProfile.find((p) => Math.abs(p.y - 150) <= 2)!;
     expect(trunk.right - trunk.left).toBe(60);
+  });
+
+  it('puts the floor under the nearer foot when dark feet drop out, though the far ankle is the surer one', () => {
+    // The near (left) foot stands lower in the picture; the outline ends at the leggings' hem, 5 px above its ankle.
+    const keypoints = { ...sideKeypoints, leftAnkle: k(200, 420, 0.6), rightAnkle: k(198, 400, 0.8) };
+    const result = analyseSide({ mask: draw([...body.slice(0, 3), [185, 240, 215, 415]]), keypoints });
+    if (!result.ok) throw new Error(result.message);
+    expect(result.analysis.bottomY).toBe(Math.round((420 - 0.055 * 10) / (1 - 0.055)));
   });
 });
