@@ -348,12 +348,12 @@ export function shoulderPoint(mask: Mask, neckEdgeX: number, joint: Point, elbow
 }
 
 /**
- * Shoulder points over the readings they are taken from (fitted on the bench's FIT bodies, 39 measured: each
- * reading's median ratio, then all three scaled by the width's median ratio): the pose model's shoulder joints lie
+ * Shoulder points over the readings they are taken from (fitted on the bench's FIT bodies: each reading's median
+ * ratio on 39 of them, then all three scaled by the width's median ratio on 80): the pose model's shoulder joints lie
  * inside the shoulder; the outline's corners a touch inside the points; the breadth under the arms held out is a
  * little less than the breadth over the shoulder points with the arms hanging.
  */
-const shoulderPointsOver = { joints: 1.204, corners: 1.02, underArms: 1.035 } as const;
+export const shoulderPointsOver = { joints: 1.213, corners: 1.027, underArms: 1.043 } as const;
 
 /** Corners that stray further than this part from the breadth under the arms are not the shoulders. */
 const cornerAgreement = 0.08;

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { analyseFront, feetAstray } from './front_stage.ts';
+import { analyseFront, feetAstray, shoulderPointsOver as over } from './front_stage.ts';
 import { joinedAt, type Mask } from './mask.ts';
 import { messages } from './messages.ts';
 import { analyseSide, kneeLost } from './side_stage.ts';
@@ -91,7 +91,7 @@ describe('front outline', () => {
     expect(a.inseamPx).toBeCloseTo(200, 0);
     // Level arms on square shoulders show no corner: the joints' 50 px and the 60 px trunk under the arms, each
     // widened to the shoulder points.
-    expect(a.shoulderWidthPx).toBeCloseTo((1.204 * 50 + 1.035 * 60) / 2, 5);
+    expect(a.shoulderWidthPx).toBeCloseTo((over.joints * 50 + over.underArms * 60) / 2, 5);
   });
 
   it.each([
@@ -164,7 +164,10 @@ describe('front outline', () => {
     if (!result.ok) throw new Error(result.message);
     // The corners (about 70 px apart) agree with the 70 px trunk under the arms, so they read together with the
     // joints' 50 px; that and the trunk's breadth, each widened to the shoulder points, give about 69.
-    expect(result.analysis.shoulderWidthPx).toBeCloseTo(((1.02 * 70 + 1.204 * 50) / 2 + 1.035 * 70) / 2, 0);
+    expect(result.analysis.shoulderWidthPx).toBeCloseTo(
+      ((over.corners * 70 + over.joints * 50) / 2 + over.underArms * 70) / 2,
+      0,
+    );
     // Each arm: the joints' 85 px; the shoulder point (about row 86) is no higher than the joint (row 80), so adds nothing.
     // That reads with the reach, half the arms' whole path held out less the shoulder points' distance there.
     const upper = distanceOf(frontKeypoints.leftShoulder, frontKeypoints.leftElbow);
@@ -184,7 +187,7 @@ describe('front outline', () => {
       handLengthPx: 40,
     });
     if (!result.ok) throw new Error(result.message);
-    expect(result.analysis.shoulderWidthPx).toBeCloseTo((1.204 * 50 + 1.035 * 40) / 2, 5);
+    expect(result.analysis.shoulderWidthPx).toBeCloseTo((over.joints * 50 + over.underArms * 40) / 2, 5);
   });
 
   it('reads the shoulders alone when the arms never part from the trunk', () => {
@@ -195,7 +198,7 @@ describe('front outline', () => {
       handLengthPx: 40,
     });
     if (!result.ok) throw new Error(result.message);
-    expect(result.analysis.shoulderWidthPx).toBeCloseTo(1.204 * 50, 5);
+    expect(result.analysis.shoulderWidthPx).toBeCloseTo(over.joints * 50, 5);
   });
 
   it('lets a corner far above the shoulder joint raise the arm by a little part of the upper arm only', () => {
