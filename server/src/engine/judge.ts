@@ -185,7 +185,7 @@ async function handLengthNearWrists(
 /**
  * Side of the closer looks at a hand held out in a whole-body photo, over its length. A hand there is some 60-90 px
  * long; seen in a square 1.5 lengths a side it fills more of the model's input than in the usual 1.9, and the model's
- * wrist, which carries nearly all of the hand's error, wanders a half as much from person to person (on the accuracy
+ * wrist, which carries nearly all of the hand's error, wanders half as much from person to person (on the accuracy
  * bench's FIT bodies, the mean of both hands: 1.2 % against 2.5 %). Tighter squares gain nothing more and drift.
  */
 const frontLookSide = 1.5;
@@ -264,7 +264,7 @@ async function analyseOutline<T>(
 /** The refusals of the tiled outline that the whole-body mask may see past. */
 const secondLookAt = new Set<string>([messages.legsUnclear, messages.legsApart]);
 
-/** The row of the ankle joints, from which down the feet are drawn again when they go astray; null unseen. */
+/** The row of the ankle joints, from which down the feet are drawn again when they go astray; none unless both are seen. */
 function anklesRow(k: Record<string, Keypoint>): number | undefined {
   const ankles = [seen(k, 'leftAnkle'), seen(k, 'rightAnkle')];
   return ankles[0] && ankles[1] ? (ankles[0].y + ankles[1].y) / 2 : undefined;

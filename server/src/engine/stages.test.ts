@@ -163,7 +163,7 @@ describe('front outline', () => {
     });
     if (!result.ok) throw new Error(result.message);
     // The corners (about 70 px apart) agree with the 70 px trunk under the arms, so they read together with the
-    // joints' 50 px; that and the trunk's breadth, each widened to the shoulder points, give about 69.
+    // joints' 50 px; that and the trunk's breadth, each widened to the shoulder points, give about 70.
     expect(result.analysis.shoulderWidthPx).toBeCloseTo(
       ((over.corners * 70 + over.joints * 50) / 2 + over.underArms * 70) / 2,
       0,
