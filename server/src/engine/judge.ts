@@ -264,7 +264,7 @@ async function analyseOutline<T>(
 /** The refusals of the tiled outline that the whole-body mask may see past. */
 const secondLookAt = new Set<string>([messages.legsUnclear, messages.legsApart]);
 
-/** The row of the ankle joints, from which down the feet are drawn again when they go astray; none unless both are seen. */
+/** The ankle joints' row, from which down feet gone astray are drawn again; none unless both ankles are seen. */
 function anklesRow(k: Record<string, Keypoint>): number | undefined {
   const ankles = [seen(k, 'leftAnkle'), seen(k, 'rightAnkle')];
   return ankles[0] && ankles[1] ? (ankles[0].y + ankles[1].y) / 2 : undefined;
