@@ -395,6 +395,14 @@ function report(scenarios: Scenario[]): void {
           `\nScale from the front photo's hand: measured / true height, median ${ratios[ratios.length >> 1].toFixed(3)}, range ${ratios[0].toFixed(3)}-${ratios[ratios.length - 1].toFixed(3)} (1.000 is a hand seen at its true length).`,
         );
     }
+    if (scenario === 'height' && fitMode) {
+      // What the shoulder points' coefficients (shoulderPointsOver) are scaled by in a fit.
+      const ratios = results
+        .flatMap((r) => (r.pixels.height?.ok ? [r.truth.shoulder_width / r.pixels.height.cm.shoulder_width] : []))
+        .sort((a, b) => a - b);
+      if (ratios.length)
+        console.log(`\nShoulder width, true / measured: median ${ratios[ratios.length >> 1].toFixed(4)}.`);
+    }
     const refused = results.filter((r) => r.pixels[scenario] && !r.pixels[scenario].ok);
     const counts = new Map<string, number>();
     for (const r of refused) {
