@@ -39,6 +39,8 @@ afterEach(() => {
 });
 
 const statsCalls = () => services.paths().filter((path) => path === 'measurement/users/getstats');
+// The statistics and the history are asked for side by side, in either order.
+const sentTo = (path: string) => services.sent().find((sent) => sent.path === path);
 const dialogMessages = () =>
   [...document.querySelectorAll('.custom-alert-message')].map((element) => element.textContent);
 const rowTexts = () => [...document.querySelectorAll('.stats-row')].map((row) => row.textContent);
@@ -109,7 +111,7 @@ describe('loadStats', () => {
     await waitFor(() =>
       expect(rowTexts()).toEqual(['Height70.0 Inches', 'Shoulder Width17.3 Inches', 'Arm Length24.0 Inches']),
     );
-    expect(services.sent()[0]).toEqual({
+    expect(sentTo('measurement/users/getstats')).toEqual({
       path: 'measurement/users/getstats',
       fields: { user_id: '41', is_guest: 'no', guest_id: '' },
     });
@@ -206,7 +208,11 @@ describe('SHARE', () => {
     services.answer('measurement/users/getstats', stats({ chest: 40 }));
     const { nav } = await openStats(allDone, 'guest');
     await waitFor(() => expect(rowTexts()).toHaveLength(1));
-    expect(services.sent()[0].fields).toEqual({ user_id: '', is_guest: 'yes', guest_id: 'guest-identifier-25-chars' });
+    expect(sentTo('measurement/users/getstats')?.fields).toEqual({
+      user_id: '',
+      is_guest: 'yes',
+      guest_id: 'guest-identifier-25-chars',
+    });
     fireEvent.click(screen.getByRole('button', { name: 'SHARE' }));
     expect(nav.stack).toHaveLength(2);
     await waitFor(() => expect(document.querySelector('.onboarding-page[data-start-page="welcome"]')).not.toBeNull());
@@ -423,7 +429,7 @@ describe('history', () => {
       '20 Dec 2026, 19:30LatestHeight178 cmChest101.5 cmWaist82.5 cmHip104 cm',
       '2 Nov 2026, 08:05Height176.5 cmChest104 cmWaist84 cmHip105.5 cm',
     ]);
-    expect(services.sent().find((sent) => sent.path === 'measurement/users/history')?.fields).toEqual({
+    expect(sentTo('measurement/users/history')?.fields).toEqual({
       user_id: '41',
       is_guest: 'no',
       guest_id: '',
