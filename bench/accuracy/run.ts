@@ -385,23 +385,27 @@ function report(scenarios: Scenario[]): void {
       console.log('(from pixels: height route not available)');
       continue;
     }
+    // A ratio over the bodies this scenario measured, smallest first.
+    const ratios = (ratio: (cm: Record<string, number>, truth: Record<string, number>) => number) =>
+      results
+        .flatMap((r) => {
+          const outcome = r.pixels[scenario];
+          return outcome?.ok ? [ratio(outcome.cm, r.truth)] : [];
+        })
+        .sort((a, b) => a - b);
     if (scenario === 'hand') {
       // With the typed hand as the only scale, the height's ratio is the front photo's hand length seen short or long.
-      const ratios = results
-        .flatMap((r) => (r.pixels.hand?.ok ? [r.pixels.hand.cm.height / r.truth.height] : []))
-        .sort((a, b) => a - b);
-      if (ratios.length)
+      const hand = ratios((cm, truth) => cm.height / truth.height);
+      if (hand.length)
         console.log(
-          `\nScale from the front photo's hand: measured / true height, median ${ratios[ratios.length >> 1].toFixed(3)}, range ${ratios[0].toFixed(3)}-${ratios[ratios.length - 1].toFixed(3)} (1.000 is a hand seen at its true length).`,
+          `\nScale from the front photo's hand: measured / true height, median ${hand[hand.length >> 1].toFixed(3)}, range ${hand[0].toFixed(3)}-${hand[hand.length - 1].toFixed(3)} (1.000 is a hand seen at its true length).`,
         );
     }
     if (scenario === 'height' && fitMode) {
       // What the shoulder points' coefficients (shoulderPointsOver) are scaled by in a fit.
-      const ratios = results
-        .flatMap((r) => (r.pixels.height?.ok ? [r.truth.shoulder_width / r.pixels.height.cm.shoulder_width] : []))
-        .sort((a, b) => a - b);
-      if (ratios.length)
-        console.log(`\nShoulder width, true / measured: median ${ratios[ratios.length >> 1].toFixed(4)}.`);
+      const shoulders = ratios((cm, truth) => truth.shoulder_width / cm.shoulder_width);
+      if (shoulders.length)
+        console.log(`\nShoulder width, true / measured: median ${shoulders[shoulders.length >> 1].toFixed(4)}.`);
     }
     const refused = results.filter((r) => r.pixels[scenario] && !r.pixels[scenario].ok);
     const counts = new Map<string, number>();

@@ -194,6 +194,12 @@ export function analyseFront(input: FrontInput): StageResult<FrontAnalysis> {
   };
 }
 
+/** The row of the ankle joints, between the two; none unless both are seen. */
+export function anklesRow(k: Record<string, Keypoint>): number | undefined {
+  const [left, right] = [seen(k, 'leftAnkle'), seen(k, 'rightAnkle')];
+  return left && right ? (left.y + right.y) / 2 : undefined;
+}
+
 /**
  * Share of the way from the crown down to the ankle joints that the front outline's feet reach below the ankles: the
  * soles, and the toes pointing at the camera, lower in the picture. The accuracy bench's FIT bodies range 0.076-0.122.
@@ -206,9 +212,8 @@ const footShare = { least: 0.07, most: 0.13 } as const;
  * puts the height, and every length scaled by it, several per cent out.
  */
 export function feetAstray(analysis: FrontAnalysis): boolean {
-  const k = analysis.keypoints;
-  if (!k.leftAnkle || !k.rightAnkle) return false;
-  const ankleY = (k.leftAnkle.y + k.rightAnkle.y) / 2;
+  const ankleY = anklesRow(analysis.keypoints);
+  if (ankleY === undefined) return false;
   const share = (analysis.bottomY - ankleY) / (ankleY - analysis.topY);
   return !(share >= footShare.least && share <= footShare.most);
 }

@@ -12,7 +12,7 @@ import {
   type Region,
 } from './detect.ts';
 import type { Models } from './models.ts';
-import { analyseFront, feetAstray, type StageResult } from './front_stage.ts';
+import { analyseFront, anklesRow, feetAstray, type StageResult } from './front_stage.ts';
 import { applyHomography, distance, midpoint } from './geometry.ts';
 import { fingertipEnd } from './hand_edge.ts';
 import { decodePhoto, type RgbImage } from './image.ts';
@@ -264,12 +264,6 @@ async function analyseOutline<T>(
 /** The refusals of the tiled outline that the whole-body mask may see past. */
 const secondLookAt = new Set<string>([messages.legsUnclear, messages.legsApart]);
 
-/** The ankle joints' row, from which down feet gone astray are drawn again; none unless both ankles are seen. */
-function anklesRow(k: Record<string, Keypoint>): number | undefined {
-  const ankles = [seen(k, 'leftAnkle'), seen(k, 'rightAnkle')];
-  return ankles[0] && ankles[1] ? (ankles[0].y + ankles[1].y) / 2 : undefined;
-}
-
 export function judgeFrontPhoto(models: Models, photo: Buffer): Promise<Judgement<FrontAnalysis>> {
   return judgeBodyPhoto(models, photo, frontPoseProblem, async (tensor, body) => {
     const handLengthPx = await handLengthNearWrists(models, tensor, body.keypoints);
@@ -280,6 +274,7 @@ export function judgeFrontPhoto(models: Models, photo: Buffer): Promise<Judgemen
       body,
       (mask) => analyseFront({ mask, keypoints: body.keypoints, handLengthPx }),
       (front) => !feetAstray(front),
+      // Feet gone astray are drawn again from the ankles down.
       anklesRow(body.keypoints),
     );
   });

@@ -58,7 +58,6 @@ function toCapture(row: Row): Capture {
   };
 }
 
-/** Accepted calibrations and pose photographs; the newest of each step counts. */
 /** The ids of a person's newest capture of each step. */
 function newestIds(on: Executor, personId: number) {
   const ranked = on
@@ -112,7 +111,7 @@ export class CaptureRepository {
   ): Promise<unknown[]> {
     const rows = await on
       .selectFrom('captures')
-      .select('analysis')
+      .select(columns)
       .where('person_id', '=', personId)
       .where('step', '=', step)
       .where('created_at', '>=', since)
@@ -126,7 +125,7 @@ export class CaptureRepository {
       .orderBy('id', 'desc')
       .limit(limit)
       .execute();
-    return rows.flatMap((row) => (row.analysis === null ? [] : [JSON.parse(row.analysis) as unknown]));
+    return rows.map(toCapture).flatMap((capture) => (capture.analysis === null ? [] : [capture.analysis]));
   }
 
   /** Which capture is the newest of each step, without reading the analyses. */
