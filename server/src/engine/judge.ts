@@ -158,7 +158,7 @@ async function handLengthNearWrists(
   tensor: ReturnType<typeof toTensor>,
   k: Record<string, Keypoint>,
 ): Promise<number | null> {
-  const lengths: number[] = [];
+  const hands: HandLandmarks[] = [];
   for (const side of ['left', 'right']) {
     const elbow = seen(k, `${side}Elbow`);
     const wrist = seen(k, `${side}Wrist`);
@@ -175,11 +175,13 @@ async function handLengthNearWrists(
       { centre, direction: { x: dx, y: dy }, size: 2 * expected },
       { side: frontLookSide },
     );
-    if (hand && isOpen(hand) && distance(hand.wrist, wrist) < 0.6 * expected)
-      lengths.push(distance(hand.wrist, hand.middleFingerTip));
+    if (hand && isOpen(hand) && distance(hand.wrist, wrist) < 0.6 * expected) hands.push(hand);
   }
-  if (lengths.length === 0) return null;
-  return frontHandFactor * (lengths.reduce((s, v) => s + v, 0) / lengths.length);
+  if (hands.length === 0) return null;
+  const mean = (of: (hand: HandLandmarks) => number) => hands.reduce((s, hand) => s + of(hand), 0) / hands.length;
+  const length = mean((hand) => distance(hand.wrist, hand.middleFingerTip));
+  const ring = mean((hand) => distance(hand.ringFingerBase, hand.ringFingerTip));
+  return frontHandFactor * length * (1 + ringWeight * (ring / length - ringShare));
 }
 
 /**
@@ -198,7 +200,18 @@ const frontLookSide = 1.5;
  * at several times the size, adds more error than it takes away at this size. Fitted on the accuracy bench's FIT
  * bodies only (80 bodies): the median height their hands give, through the whole path, is their true height.
  */
-const frontHandFactor = 1.166;
+const frontHandFactor = 1.168;
+
+/**
+ * Most of what is left of the hand's error is where the model puts the wrist, and the ring finger, whose landmarks sit
+ * well inside the hand, tells it: a wrist placed too far towards the fingers makes the hand short and its ring finger
+ * long beside it. So the hand is lengthened by `ringWeight` for each part that its ring finger's share of its length
+ * stands above `ringShare`, that share's mean. Fitted on the accuracy bench's FIT bodies only (80 bodies, the hands
+ * taken together as the engine takes them): the hand's own error in pixels went from 1.1 % to 0.8 % sd there, and
+ * from 1.1 % to 0.7 % on the scored bodies.
+ */
+const ringShare = 0.4675;
+const ringWeight = 1.373;
 
 /**
  * The steps both body views share: decode, find the body, check the pose, then the view's own analysis
