@@ -152,12 +152,12 @@ function frontPoseProblem(k: Record<string, Keypoint>): string | null {
   return null;
 }
 
-/** Hand length in pixels from the hands found near the wrists, or null when no open hand is seen. */
-async function handLengthNearWrists(
+/** The open hands found near the wrists of a front photo's arms held out. */
+export async function handsNearWrists(
   { human, handLandmarks: landmarkModel }: Models,
   tensor: ReturnType<typeof toTensor>,
   k: Record<string, Keypoint>,
-): Promise<number | null> {
+): Promise<HandLandmarks[]> {
   const hands: HandLandmarks[] = [];
   for (const side of ['left', 'right']) {
     const elbow = seen(k, `${side}Elbow`);
@@ -177,11 +177,23 @@ async function handLengthNearWrists(
     );
     if (hand && isOpen(hand) && distance(hand.wrist, wrist) < 0.6 * expected) hands.push(hand);
   }
-  if (hands.length === 0) return null;
+  return hands;
+}
+
+/** The hands' mean wrist to fingertip and mean ring finger, in pixels, as the front hand's length is read from. */
+export function handReadings(hands: HandLandmarks[]): { lengthPx: number; ringPx: number } {
   const mean = (of: (hand: HandLandmarks) => number) => hands.reduce((s, hand) => s + of(hand), 0) / hands.length;
-  const length = mean((hand) => distance(hand.wrist, hand.middleFingerTip));
-  const ring = mean((hand) => distance(hand.ringFingerBase, hand.ringFingerTip));
-  return frontHandFactor * length * (1 + ringWeight * (ring / length - ringShare));
+  return {
+    lengthPx: mean((hand) => distance(hand.wrist, hand.middleFingerTip)),
+    ringPx: mean((hand) => distance(hand.ringFingerBase, hand.ringFingerTip)),
+  };
+}
+
+/** Wrist crease to middle fingertip in pixels from the open hands held out, or null when none was seen. */
+function frontHandLengthPx(hands: HandLandmarks[]): number | null {
+  if (hands.length === 0) return null;
+  const { lengthPx, ringPx } = handReadings(hands);
+  return frontHandFactor * lengthPx * (1 + ringWeight * (ringPx / lengthPx - ringShare));
 }
 
 /**
@@ -208,7 +220,7 @@ const frontHandFactor = 1.168;
  * long beside it. So the hand is lengthened by `ringWeight` for each part that its ring finger's share of its length
  * stands above `ringShare`, that share's mean. Fitted on the accuracy bench's FIT bodies only (80 bodies, the hands
  * taken together as the engine takes them): the hand's own error in pixels went from 1.1 % to 0.8 % sd there, and
- * from 1.1 % to 0.7 % on the scored bodies.
+ * from 1.1 % to 0.7 % on the scored bodies (bench/accuracy/fit_hand.ts).
  */
 const ringShare = 0.4675;
 const ringWeight = 1.373;
@@ -279,7 +291,7 @@ const secondLookAt = new Set<string>([messages.legsUnclear, messages.legsApart])
 
 export function judgeFrontPhoto(models: Models, photo: Buffer): Promise<Judgement<FrontAnalysis>> {
   return judgeBodyPhoto(models, photo, frontPoseProblem, async (tensor, body) => {
-    const handLengthPx = await handLengthNearWrists(models, tensor, body.keypoints);
+    const handLengthPx = frontHandLengthPx(await handsNearWrists(models, tensor, body.keypoints));
     if (!handLengthPx) return refuse(messages.frontHands);
     return analyseOutline(
       models,
