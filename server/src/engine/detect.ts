@@ -17,8 +17,6 @@ export interface HandLandmarks {
   wrist: Point;
   middleFingerTip: Point;
   middleFingerBase: Point;
-  ringFingerBase: Point;
-  ringFingerTip: Point;
 }
 
 /** Square region of the photo, in pixels. */
@@ -283,8 +281,6 @@ export async function detectHands(human: Human, image: Tensor4D): Promise<HandLa
       wrist: at(h.keypoints[0]),
       middleFingerTip: at(h.keypoints[12]),
       middleFingerBase: at(h.keypoints[9]),
-      ringFingerBase: at(h.keypoints[13]),
-      ringFingerTip: at(h.keypoints[16]),
     }));
 }
 
@@ -564,14 +560,7 @@ async function landmarksOnce(
     const score = flag >= 0 && flag <= 1 ? flag : 1 / (1 + Math.exp(-flag));
     if (score < 0.5) return null;
     const at = (i: number) => toPlane(points[3 * i], points[3 * i + 1]);
-    return {
-      score,
-      wrist: at(0),
-      middleFingerTip: at(12),
-      middleFingerBase: at(9),
-      ringFingerBase: at(13),
-      ringFingerTip: at(16),
-    };
+    return { score, wrist: at(0), middleFingerTip: at(12), middleFingerBase: at(9) };
   } finally {
     tf.dispose([input, ...outputs]);
   }

@@ -152,13 +152,13 @@ function frontPoseProblem(k: Record<string, Keypoint>): string | null {
   return null;
 }
 
-/** The open hands found near the wrists of a front photo's arms held out. */
-export async function handsNearWrists(
+/** Hand length in pixels from the hands found near the wrists, or null when no open hand is seen. */
+async function handLengthNearWrists(
   { human, handLandmarks: landmarkModel }: Models,
   tensor: ReturnType<typeof toTensor>,
   k: Record<string, Keypoint>,
-): Promise<HandLandmarks[]> {
-  const hands: HandLandmarks[] = [];
+): Promise<number | null> {
+  const lengths: number[] = [];
   for (const side of ['left', 'right']) {
     const elbow = seen(k, `${side}Elbow`);
     const wrist = seen(k, `${side}Wrist`);
@@ -175,25 +175,11 @@ export async function handsNearWrists(
       { centre, direction: { x: dx, y: dy }, size: 2 * expected },
       { side: frontLookSide },
     );
-    if (hand && isOpen(hand) && distance(hand.wrist, wrist) < 0.6 * expected) hands.push(hand);
+    if (hand && isOpen(hand) && distance(hand.wrist, wrist) < 0.6 * expected)
+      lengths.push(distance(hand.wrist, hand.middleFingerTip));
   }
-  return hands;
-}
-
-/** The hands' mean wrist to fingertip and mean ring finger, in pixels, as the front hand's length is read from. */
-export function handReadings(hands: HandLandmarks[]): { lengthPx: number; ringPx: number } {
-  const mean = (of: (hand: HandLandmarks) => number) => hands.reduce((s, hand) => s + of(hand), 0) / hands.length;
-  return {
-    lengthPx: mean((hand) => distance(hand.wrist, hand.middleFingerTip)),
-    ringPx: mean((hand) => distance(hand.ringFingerBase, hand.ringFingerTip)),
-  };
-}
-
-/** Wrist crease to middle fingertip in pixels from the open hands held out, or null when none was seen. */
-function frontHandLengthPx(hands: HandLandmarks[]): number | null {
-  if (hands.length === 0) return null;
-  const { lengthPx, ringPx } = handReadings(hands);
-  return frontHandFactor * lengthPx * (1 + ringWeight * (ringPx / lengthPx - ringShare));
+  if (lengths.length === 0) return null;
+  return frontHandFactor * (lengths.reduce((s, v) => s + v, 0) / lengths.length);
 }
 
 /**
@@ -212,18 +198,7 @@ const frontLookSide = 1.5;
  * at several times the size, adds more error than it takes away at this size. Fitted on the accuracy bench's FIT
  * bodies only (80 bodies): the median height their hands give, through the whole path, is their true height.
  */
-const frontHandFactor = 1.168;
-
-/**
- * Most of what is left of the hand's error is where the model puts the wrist, and the ring finger, whose landmarks sit
- * well inside the hand, tells it: a wrist placed too far towards the fingers makes the hand short and its ring finger
- * long beside it. So the hand is lengthened by `ringWeight` for each part that its ring finger's share of its length
- * stands above `ringShare`, that share's mean. Fitted on the accuracy bench's FIT bodies only (80 bodies, the hands
- * taken together as the engine takes them): the hand's own error in pixels went from 1.1 % to 0.8 % sd there, and
- * from 1.1 % to 0.7 % on the scored bodies (bench/accuracy/fit_hand.ts).
- */
-const ringShare = 0.4675;
-const ringWeight = 1.373;
+const frontHandFactor = 1.166;
 
 /**
  * The steps both body views share: decode, find the body, check the pose, then the view's own analysis
@@ -291,7 +266,7 @@ const secondLookAt = new Set<string>([messages.legsUnclear, messages.legsApart])
 
 export function judgeFrontPhoto(models: Models, photo: Buffer): Promise<Judgement<FrontAnalysis>> {
   return judgeBodyPhoto(models, photo, frontPoseProblem, async (tensor, body) => {
-    const handLengthPx = frontHandLengthPx(await handsNearWrists(models, tensor, body.keypoints));
+    const handLengthPx = await handLengthNearWrists(models, tensor, body.keypoints);
     if (!handLengthPx) return refuse(messages.frontHands);
     return analyseOutline(
       models,
