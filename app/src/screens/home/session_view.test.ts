@@ -13,6 +13,14 @@ const guest: SessionView = { ...registered, isGuest: 'yes' };
 describe('what the home screen shows of the session', () => {
   it.each([
     ['registered', registered, 'Ada Obi', 'ada@example.com', 'SIGN OUT', 'https://photos.example/ada.jpg'],
+    [
+      'registered, no photograph',
+      { ...registered, photoUrl: '' },
+      'Ada Obi',
+      'ada@example.com',
+      'SIGN OUT',
+      guestAvatar,
+    ],
     ['guest who signed in, not yet linked', guest, 'GUEST', '', 'SIGN IN', guestAvatar],
     [
       'fresh guest',

@@ -20,4 +20,6 @@ export const emailLine = (session: SessionView): string => (isRegistered(session
 
 export const signButtonLabel = (session: SessionView): string => (isRegistered(session) ? 'SIGN OUT' : 'SIGN IN');
 
-export const avatarSource = (session: SessionView): string => (isRegistered(session) ? session.photoUrl : guestAvatar);
+/** A registered user's photograph; without one (or for a guest) the guest picture, as an empty address loads nothing. */
+export const avatarSource = (session: SessionView): string =>
+  isRegistered(session) && session.photoUrl !== '' ? session.photoUrl : guestAvatar;
