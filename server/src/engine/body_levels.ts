@@ -7,6 +7,12 @@ export function seen(keypoints: Record<string, Keypoint>, name: string): Keypoin
   return k && k.score >= minKeypointScore ? k : null;
 }
 
+/** The lower of the seen ankles in the picture: the nearer foot's, whose sole is the outline's bottom. */
+export function lowerAnkle(keypoints: Record<string, Keypoint>): Keypoint | null {
+  const [left, right] = [seen(keypoints, 'leftAnkle'), seen(keypoints, 'rightAnkle')];
+  return left && right ? (left.y > right.y ? left : right) : (left ?? right);
+}
+
 /** x of the body's axis at row y, interpolated between the given axis points ordered by y. */
 export function axisAt(points: { x: number; y: number }[], y: number): number {
   const sorted = [...points].sort((a, b) => a.y - b.y);

@@ -452,6 +452,9 @@ export interface HandView {
 
 const landmarkInput = 224;
 
+/** Side of a view's square over the hand's wrist-to-fingertip length: room for the whole hand at any turn. */
+export const handLookSide = 1.9;
+
 /** How a hand is looked at again: the plane its views are in, and the side of the closer views' squares. */
 export interface HandLook {
   /** Maps the plane's coordinates into the photo; without it they are photo pixels. */
@@ -470,7 +473,7 @@ export async function handLandmarks(
   model: GraphModel,
   image: Tensor4D,
   view: HandView,
-  { planeToPhoto, side = 1.9 }: HandLook = {},
+  { planeToPhoto, side = handLookSide }: HandLook = {},
 ): Promise<HandLandmarks | null> {
   let current = view;
   let found: HandLandmarks | null = null;

@@ -1,4 +1,4 @@
-import { axisAt, seen } from './body_levels.ts';
+import { axisAt, lowerAnkle, seen } from './body_levels.ts';
 import { distance, fitLine, intersect, midpoint } from './geometry.ts';
 import { bounds, keepComponentWith, runAt, runsInRow, type Mask } from './mask.ts';
 import { messages } from './messages.ts';
@@ -86,8 +86,7 @@ export function analyseFront(input: FrontInput): StageResult<FrontAnalysis> {
 
   const topY = topOfHead(mask, head.x, Math.abs(ls.x - rs.x) / 2, box.top);
   // Legs that drop out of the outline would put the soles at the knees: then the floor is placed under the ankles.
-  const lowerAnkle = k.leftAnkle!.y > k.rightAnkle!.y ? k.leftAnkle! : k.rightAnkle!;
-  const bottomY = floorBelow(box.bottom, topY, lowerAnkle);
+  const bottomY = floorBelow(box.bottom, topY, lowerAnkle(keypoints)!);
   const heightPx = bottomY - topY;
   const torso = hips.y - shoulders.y;
   if (torso <= 0 || heightPx <= 0) return { ok: false, message: messages.wholeBody };

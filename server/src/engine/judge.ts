@@ -4,6 +4,7 @@ import {
   findBodyMirrored,
   detectHands,
   handLandmarks,
+  handLookSide,
   segmentWholeBody,
   segmentPersonTiled,
   toTensor,
@@ -54,7 +55,7 @@ export async function judgeHandPhoto(
       {
         centre: midpoint(wristMm, tipMm),
         direction: { x: (tipMm.x - wristMm.x) / roughMm, y: (tipMm.y - wristMm.y) / roughMm },
-        size: 1.9 * roughMm,
+        size: handLookSide * roughMm,
       },
       { planeToPhoto: sheet.fromSheetMm },
     );
@@ -89,7 +90,7 @@ async function bestLandmarks(
 ) {
   const length = distance(found.wrist, found.middleFingerTip);
   // The detector's box often holds the palm only, so the view is made wide enough for the fingers too.
-  const size = Math.max(1.9 * length, 2.5 * (found.extent ?? 0));
+  const size = Math.max(handLookSide * length, 2.5 * (found.extent ?? 0));
   const centre = found.boxCentre ?? midpoint(found.wrist, found.middleFingerTip);
   const directions = [
     ...(length > 0
@@ -184,9 +185,10 @@ async function handLengthNearWrists(
 
 /**
  * Side of the closer looks at a hand held out in a whole-body photo, over its length. A hand there is some 60-90 px
- * long; seen in a square 1.5 lengths a side it fills more of the model's input than in the usual 1.9, and the model's
- * wrist, which carries nearly all of the hand's error, wanders half as much from person to person (on the accuracy
- * bench's FIT bodies, the mean of both hands: 1.2 % against 2.5 %). Tighter squares gain nothing more and drift.
+ * long; seen in a square 1.5 lengths a side it fills more of the model's input than in the usual `handLookSide` (1.9),
+ * and the model's wrist, which carries nearly all of the hand's error, wanders half as much from person to person (on
+ * the accuracy bench's FIT bodies, the mean of both hands: 1.2 % against 2.5 %). Tighter squares gain nothing more and
+ * drift.
  */
 const frontLookSide = 1.5;
 

@@ -1,4 +1,4 @@
-import { axisAt, seen } from './body_levels.ts';
+import { axisAt, lowerAnkle, seen } from './body_levels.ts';
 import { bounds, keepComponentWith, runAt, type Mask } from './mask.ts';
 import { messages } from './messages.ts';
 import type { StageResult } from './front_stage.ts';
@@ -38,9 +38,7 @@ export function analyseSide(input: SideInput): StageResult<SideAnalysis> {
   // Only the head has to be inside the top edge; a raised hand may leave the picture.
   const topY = headTop(mask, head, seen(keypoints, 'nose'));
   // The soles lie under the nearer foot, the lower one in the picture; the surer ankle may be the far one's.
-  const ankles = [seen(keypoints, 'leftAnkle'), seen(keypoints, 'rightAnkle')].filter((a): a is Keypoint => !!a);
-  const lowerAnkle = ankles.reduce((low, a) => (a.y > low.y ? a : low), ankle);
-  const bottomY = floorBelow(box.bottom, topY, lowerAnkle);
+  const bottomY = floorBelow(box.bottom, topY, lowerAnkle(keypoints) ?? ankle);
   if (topY <= 1 || bottomY - topY <= 0) return { ok: false, message: messages.wholeBody };
   const axis = [head, shoulder, hip, ...(knee ? [knee] : []), ankle];
   const depthProfile: Span[] = [];

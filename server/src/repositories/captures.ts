@@ -45,12 +45,15 @@ const columns = [
   'created_at',
 ] as const;
 
+/** A stored analysis as the engine wrote it; none for a capture that has none. */
+const parsedAnalysis = (text: string | null): unknown => (text === null ? null : JSON.parse(text));
+
 function toCapture(row: Row): Capture {
   return {
     id: row.id,
     personId: row.person_id,
     step: row.step,
-    analysis: row.analysis === null ? null : JSON.parse(row.analysis),
+    analysis: parsedAnalysis(row.analysis),
     handLengthCm: row.hand_length_cm === null ? null : Number(row.hand_length_cm),
     bodyHeightCm: row.body_height_cm === null ? null : Number(row.body_height_cm),
     photoFile: row.photo_file,
@@ -111,7 +114,7 @@ export class CaptureRepository {
   ): Promise<unknown[]> {
     const rows = await on
       .selectFrom('captures')
-      .select(columns)
+      .select('analysis')
       .where('person_id', '=', personId)
       .where('step', '=', step)
       .where('created_at', '>=', since)
@@ -125,7 +128,7 @@ export class CaptureRepository {
       .orderBy('id', 'desc')
       .limit(limit)
       .execute();
-    return rows.map(toCapture).flatMap((capture) => (capture.analysis === null ? [] : [capture.analysis]));
+    return rows.flatMap((row) => (row.analysis === null ? [] : [parsedAnalysis(row.analysis)]));
   }
 
   /** Which capture is the newest of each step, without reading the analyses. */
