@@ -481,21 +481,42 @@ export async function handLandmarks(
     const hand = await landmarksOnce(human, model, image, current, planeToPhoto);
     if (!hand) return found;
     found = hand;
-    const length = Math.hypot(hand.middleFingerTip.x - hand.wrist.x, hand.middleFingerTip.y - hand.wrist.y);
-    if (length < 4) return found;
-    const next = {
-      centre: { x: (hand.wrist.x + hand.middleFingerTip.x) / 2, y: (hand.wrist.y + hand.middleFingerTip.y) / 2 },
-      direction: {
-        x: (hand.middleFingerTip.x - hand.wrist.x) / length,
-        y: (hand.middleFingerTip.y - hand.wrist.y) / length,
-      },
-      size: side * length,
-    };
+    const next = viewAround(hand, side);
+    if (!next) return found;
     // The next look would see nearly the same square, and give nearly the same answer.
     if (settled(current, next)) return found;
     current = next;
   }
   return found;
+}
+
+/** A square around a hand found, turned along it, `side` of its wrist-to-fingertip length a side; none for a speck. */
+function viewAround(hand: HandLandmarks, side: number): HandView | null {
+  const length = Math.hypot(hand.middleFingerTip.x - hand.wrist.x, hand.middleFingerTip.y - hand.wrist.y);
+  if (length < 4) return null;
+  return {
+    centre: { x: (hand.wrist.x + hand.middleFingerTip.x) / 2, y: (hand.wrist.y + hand.middleFingerTip.y) / 2 },
+    direction: {
+      x: (hand.middleFingerTip.x - hand.wrist.x) / length,
+      y: (hand.middleFingerTip.y - hand.wrist.y) / length,
+    },
+    size: side * length,
+  };
+}
+
+/**
+ * The landmark model's look at a hand already found, in a square around it (`side` of its length a side) mirrored
+ * left to right: the model then sees a hand of the other side, and errs differently.
+ */
+export async function mirroredLandmarks(
+  human: Human,
+  model: GraphModel,
+  image: Tensor4D,
+  hand: HandLandmarks,
+  side: number,
+): Promise<HandLandmarks | null> {
+  const view = viewAround(hand, side);
+  return view ? landmarksOnce(human, model, image, view, identity, true) : null;
 }
 
 function viewChange(a: HandView, b: HandView): { shift: number; scale: number; turn: number } {
@@ -519,20 +540,23 @@ async function landmarksOnce(
   image: Tensor4D,
   view: HandView,
   planeToPhoto = identity,
+  mirror = false,
 ): Promise<HandLandmarks | null> {
   const tf = human.tf;
   const k = view.size / landmarkInput;
   const s = view.direction.x;
   const c = -view.direction.y;
   const half = landmarkInput / 2;
-  // Crop pixel (u, v) is the plane point centre + k * R * (u - half, v - half), R turning "up" onto the direction.
+  // Crop pixel (u, v) is the plane point centre + k * R * (f * (u - half), v - half), R turning "up" onto the
+  // direction and f = -1 mirroring the crop.
+  const f = mirror ? -1 : 1;
   const a = [
-    k * c,
+    f * k * c,
     -k * s,
-    view.centre.x - half * k * (c - s),
-    k * s,
+    view.centre.x - half * k * (f * c - s),
+    f * k * s,
     k * c,
-    view.centre.y - half * k * (s + c),
+    view.centre.y - half * k * (f * s + c),
     0,
     0,
     1,

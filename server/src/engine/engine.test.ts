@@ -74,6 +74,26 @@ describe('front photograph', () => {
       expect(small.analysis.keypoints[part].score, part).toBeGreaterThan(0.5);
   });
 
+  it('reads the hands of a large photograph stored turned (EXIF orientation 6) as those of the same photograph upright', async () => {
+    // Larger than the working picture, so the hands are looked at in the photograph's own pixels.
+    const pixels = await sharp(photo('arms_out_front_office_man_white_tshirt.jpg'))
+      .resize({ width: 2700 })
+      .raw()
+      .toBuffer({ resolveWithObject: true });
+    const raw = { raw: { width: pixels.info.width, height: pixels.info.height, channels: 3 as const } };
+    const upright = await sharp(pixels.data, raw).png().toBuffer();
+    // Stored a quarter turn anticlockwise; orientation 6 tells the reader to turn it back clockwise.
+    const turned = await sharp(await sharp(pixels.data, raw).rotate(270).png().toBuffer())
+      .withMetadata({ orientation: 6 })
+      .png()
+      .toBuffer();
+    const [a, b] = [await engine.judgeFront(upright), await engine.judgeFront(turned)];
+    if (!a.accepted || !b.accepted) throw new Error(`refused: ${JSON.stringify([a, b].find((j) => !j.accepted))}`);
+    // The working pictures differ in their last bits (turned, then scaled), so the hands agree to a fraction of a per cent.
+    expect(b.analysis.handLengthPx / a.analysis.handLengthPx).toBeCloseTo(1, 2);
+    expect(b.analysis.imageWidth).toBe(a.analysis.imageWidth);
+  });
+
   it("leaves the caller's photograph as it was, so the same bytes can be judged again", async () => {
     const bytes = photo('arms_out_front_office_man_white_tshirt.jpg');
     const before = Buffer.from(bytes);

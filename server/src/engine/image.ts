@@ -26,3 +26,68 @@ export async function decodePhoto(photo: Buffer, maxSide = workingSize): Promise
     return null;
   }
 }
+
+/** A part of the photo decoded at the photo's own resolution, and where it lies in the working picture's pixels. */
+export interface PhotoDetail {
+  image: RgbImage;
+  /** Photo pixels per working pixel. */
+  scale: number;
+  /** Its top left corner, in photo pixels. */
+  left: number;
+  top: number;
+}
+
+/**
+ * The rectangle `from`-`to` of the working picture (`decodePhoto`'s), decoded again from the photo at its full
+ * resolution and clipped to the photo; null when the photo is no larger than the working picture, or when nothing of
+ * the rectangle lies inside. Only the rows down to the rectangle's foot are decoded.
+ */
+export async function decodeDetail(
+  photo: Buffer,
+  working: Pick<RgbImage, 'width' | 'height'>,
+  from: { x: number; y: number },
+  to: { x: number; y: number },
+): Promise<PhotoDetail | null> {
+  try {
+    const meta = await sharp(photo).metadata();
+    // Orientations 5-8 turn the photo a quarter: its stored width is then its upright height.
+    const turned = (meta.orientation ?? 1) >= 5;
+    const [width, height] = turned ? [meta.height ?? 0, meta.width ?? 0] : [meta.width ?? 0, meta.height ?? 0];
+    const scale = Math.min(width / working.width, height / working.height);
+    if (!(scale > 1.05)) return null;
+    const left = Math.max(0, Math.floor(from.x * scale));
+    const top = Math.max(0, Math.floor(from.y * scale));
+    const right = Math.min(width, Math.ceil(to.x * scale));
+    const bottom = Math.min(height, Math.ceil(to.y * scale));
+    if (right - left < 8 || bottom - top < 8) return null;
+    const { data, info } = await sharp(photo, { failOn: 'error', limitInputPixels: 60_000_000 })
+      .rotate()
+      .extract({ left, top, width: right - left, height: bottom - top })
+      .removeAlpha()
+      .toColourspace('srgb')
+      .raw()
+      .toBuffer({ resolveWithObject: true });
+    if (info.channels !== 3) return null;
+    const image = {
+      width: info.width,
+      height: info.height,
+      data: new Uint8Array(data.buffer, data.byteOffset, data.length),
+    };
+    return { image, scale, left, top };
+  } catch {
+    return null;
+  }
+}
+
+/** The square of `detail` around `centre`, `half` working pixels to each side, clipped to the detail. */
+export function cropDetail(detail: PhotoDetail, centre: { x: number; y: number }, half: number): PhotoDetail {
+  const { image, scale } = detail;
+  const clip = (v: number, most: number) => Math.max(0, Math.min(most, Math.round(v)));
+  const [x0, x1] = [centre.x - half, centre.x + half].map((x) => clip(x * scale - detail.left, image.width));
+  const [y0, y1] = [centre.y - half, centre.y + half].map((y) => clip(y * scale - detail.top, image.height));
+  const width = x1 - x0;
+  const data = new Uint8Array(width * (y1 - y0) * 3);
+  for (let y = y0; y < y1; y++)
+    data.set(image.data.subarray(3 * (y * image.width + x0), 3 * (y * image.width + x1)), 3 * (y - y0) * width);
+  return { image: { width, height: y1 - y0, data }, scale, left: detail.left + x0, top: detail.top + y0 };
+}

@@ -10,18 +10,20 @@ import {
   toTensor,
   type Body,
   type HandLandmarks,
+  type HandView,
+  mirroredLandmarks,
   type Region,
 } from './detect.ts';
 import type { Models } from './models.ts';
 import { analyseFront, anklesRow, feetAstray, type StageResult } from './front_stage.ts';
 import { applyHomography, distance, midpoint } from './geometry.ts';
 import { fingertipEnd } from './hand_edge.ts';
-import { decodePhoto, type RgbImage } from './image.ts';
+import { cropDetail, decodeDetail, decodePhoto, type RgbImage } from './image.ts';
 import { messages } from './messages.ts';
 import { findSheet, toSheetMm } from './sheet.ts';
 import { analyseSide, kneeLost } from './side_stage.ts';
 import { joinedAt, type Mask } from './mask.ts';
-import type { FrontAnalysis, HandAnalysis, Judgement, Keypoint, SideAnalysis } from './types.ts';
+import type { FrontAnalysis, HandAnalysis, Judgement, Keypoint, Point, SideAnalysis } from './types.ts';
 
 const refuse = (message: string) => ({ accepted: false as const, message });
 
@@ -153,42 +155,81 @@ function frontPoseProblem(k: Record<string, Keypoint>): string | null {
   return null;
 }
 
-/** Hand length in pixels from the hands found near the wrists, or null when no open hand is seen. */
+/** Where to look for each hand held out: from the elbow through the wrist, about three quarters of a forearm long. */
+function handViewsNearWrists(k: Record<string, Keypoint>): Array<{ view: HandView; wrist: Point; expected: number }> {
+  return ['left', 'right'].flatMap((side) => {
+    const elbow = seen(k, `${side}Elbow`);
+    const wrist = seen(k, `${side}Wrist`);
+    if (!elbow || !wrist) return [];
+    const forearm = distance(elbow, wrist);
+    const expected = 0.75 * forearm;
+    const direction = { x: (wrist.x - elbow.x) / forearm, y: (wrist.y - elbow.y) / forearm };
+    const centre = { x: wrist.x + direction.x * expected * 0.5, y: wrist.y + direction.y * expected * 0.5 };
+    return [{ view: { centre, direction, size: 2 * expected }, wrist, expected }];
+  });
+}
+
+/** Room around a hand's expected centre, over its expected length, for the closer looks wherever they settle. */
+const handRoom = 2.2;
+
+/**
+ * Hand length in working pixels from the hands found near the wrists, or null when no open hand is seen. The hands
+ * are looked at in the photo's own pixels where it has more of them: in the working picture a hand held out is only
+ * 60-90 px long, and the landmark model then sees it blurred (on the accuracy bench's FIT bodies, the spread of the
+ * hand's length went from 1.09 to 0.99 % at full resolution). One band holding both hands is decoded.
+ */
 async function handLengthNearWrists(
   { human, handLandmarks: landmarkModel }: Models,
+  photo: Buffer,
+  image: RgbImage,
   tensor: ReturnType<typeof toTensor>,
   k: Record<string, Keypoint>,
 ): Promise<number | null> {
+  const looks = handViewsNearWrists(k);
+  if (looks.length === 0) return null;
+  const edge = (axis: 'x' | 'y', side: 1 | -1) =>
+    side * Math.max(...looks.map((l) => side * l.view.centre[axis] + handRoom * l.expected));
+  const detail = await decodeDetail(
+    photo,
+    image,
+    { x: edge('x', -1), y: edge('y', -1) },
+    { x: edge('x', 1), y: edge('y', 1) },
+  );
   const lengths: number[] = [];
-  for (const side of ['left', 'right']) {
-    const elbow = seen(k, `${side}Elbow`);
-    const wrist = seen(k, `${side}Wrist`);
-    if (!elbow || !wrist) continue;
-    const forearm = distance(elbow, wrist);
-    const expected = 0.75 * forearm;
-    const dx = (wrist.x - elbow.x) / forearm;
-    const dy = (wrist.y - elbow.y) / forearm;
-    const centre = { x: wrist.x + dx * expected * 0.5, y: wrist.y + dy * expected * 0.5 };
-    const hand = await handLandmarks(
-      human,
-      landmarkModel,
-      tensor,
-      { centre, direction: { x: dx, y: dy }, size: 2 * expected },
-      { side: frontLookSide },
-    );
-    if (hand && isOpen(hand) && distance(hand.wrist, wrist) < 0.6 * expected)
-      lengths.push(distance(hand.wrist, hand.middleFingerTip));
+  for (const { view, wrist, expected } of looks) {
+    // Only the hand's own square of the band is made a tensor.
+    const part = detail && cropDetail(detail, view.centre, handRoom * expected);
+    const { scale, left, top } = part ?? { scale: 1, left: 0, top: 0 };
+    const toSource = (p: Point): Point => ({ x: p.x * scale - left, y: p.y * scale - top });
+    const source = part ? toTensor(human, part.image) : tensor;
+    try {
+      const hand = await handLandmarks(
+        human,
+        landmarkModel,
+        source,
+        { centre: toSource(view.centre), direction: view.direction, size: view.size * scale },
+        { side: frontLookSide },
+      );
+      if (hand && isOpen(hand) && distance(hand.wrist, toSource(wrist)) < 0.6 * expected * scale) {
+        // The mean with a mirrored look: the model's wrist errs in part with the side of the hand it sees (on the
+        // FIT bodies, the spread of the hand's length went from 0.99 to 0.91 %).
+        const mirrored = await mirroredLandmarks(human, landmarkModel, source, hand, frontLookSide);
+        const seenAs = [hand, ...(mirrored ? [mirrored] : [])];
+        lengths.push(seenAs.reduce((sum, h) => sum + distance(h.wrist, h.middleFingerTip), 0) / seenAs.length / scale);
+      }
+    } finally {
+      if (source !== tensor) human.tf.dispose(source);
+    }
   }
   if (lengths.length === 0) return null;
   return frontHandFactor * (lengths.reduce((s, v) => s + v, 0) / lengths.length);
 }
 
 /**
- * Side of the closer looks at a hand held out in a whole-body photo, over its length. A hand there is some 60-90 px
- * long; seen in a square 1.5 lengths a side it fills more of the model's input than in the usual `handLookSide` (1.9),
- * and the model's wrist, which carries nearly all of the hand's error, wanders half as much from person to person (on
- * the accuracy bench's FIT bodies, the mean of both hands: 1.2 % against 2.5 %). Tighter squares gain nothing more and
- * drift.
+ * Side of the closer looks at a hand held out in a whole-body photo, over its length. Seen in a square 1.5 lengths a
+ * side, the hand fills more of the model's input than in the usual `handLookSide` (1.9), and the model's wrist, which
+ * carries nearly all of the hand's error, wanders less than half as much from person to person (on the accuracy
+ * bench's FIT bodies, the mean of both hands in the photo's own pixels: 0.99 % against 2.4 %; 1.1 % at 1.3).
  */
 const frontLookSide = 1.5;
 
@@ -196,11 +237,11 @@ const frontLookSide = 1.5;
  * Wrist crease to fingertip over the landmark model's wrist to fingertip, for hands held out at the sides of a
  * whole-body photo. There the landmarks sit inside both ends of the hand (further in, the closer the look), and each
  * hand on its own errs more than the two together (the model's error follows the picture's direction, and the two
- * hands point opposite ways). Reading the crease and the fingertip's end off the pixels, as the calibration photo does
- * at several times the size, adds more error than it takes away at this size. Fitted on the accuracy bench's FIT
- * bodies only (80 bodies): the median height their hands give, through the whole path, is their true height.
+ * hands point opposite ways). Reading the fingertip's end off the pixels, as the calibration photo does, adds more
+ * error than it takes away even in the photo's own pixels. Fitted on the accuracy bench's FIT bodies only (80
+ * bodies): the median height their hands give, through the whole path, is their true height.
  */
-const frontHandFactor = 1.166;
+const frontHandFactor = 1.177;
 
 /**
  * The steps both body views share: decode, find the body, check the pose, then the view's own analysis
@@ -267,8 +308,8 @@ async function analyseOutline<T>(
 const secondLookAt = new Set<string>([messages.legsUnclear, messages.legsApart]);
 
 export function judgeFrontPhoto(models: Models, photo: Buffer): Promise<Judgement<FrontAnalysis>> {
-  return judgeBodyPhoto(models, photo, frontPoseProblem, async (tensor, body) => {
-    const handLengthPx = await handLengthNearWrists(models, tensor, body.keypoints);
+  return judgeBodyPhoto(models, photo, frontPoseProblem, async (tensor, body, image) => {
+    const handLengthPx = await handLengthNearWrists(models, photo, image, tensor, body.keypoints);
     if (!handLengthPx) return refuse(messages.frontHands);
     return analyseOutline(
       models,
