@@ -60,6 +60,26 @@ describe('a part of the photo at its own resolution', () => {
     expect([edge.left, edge.top, edge.image.width, edge.image.height]).toEqual([0, 268, 28, 32]);
   });
 
+  it('scales a photo with more pixels than asked for down first, as a whole', async () => {
+    const photo = await positionPhoto(800, 600);
+    const working = (await decodePhoto(photo, 100))!;
+    const detail = (await decodeDetail(photo, working, { x: 10, y: 20 }, { x: 40, y: 50 }, 2))!;
+    expect([detail.scale, detail.left, detail.top, detail.image.width, detail.image.height]).toEqual([
+      2, 20, 40, 60, 60,
+    ]);
+    const { data, info } = await sharp(photo)
+      .resize({ width: 200, height: 150, fit: 'fill' })
+      .raw()
+      .toBuffer({ resolveWithObject: true });
+    const whole = { width: info.width, height: info.height, data: new Uint8Array(data) };
+    for (const [x, y] of [
+      [0, 0],
+      [59, 59],
+      [31, 7],
+    ])
+      expect(pixel(detail.image, x, y)).toEqual(pixel(whole, detail.left + x, detail.top + y));
+  });
+
   it.each([
     ['the photo is no larger than the working picture', { x: 0, y: 0 }, { x: 50, y: 50 }, 100],
     ['the rectangle lies outside the photo', { x: 200, y: 0 }, { x: 240, y: 40 }, 400],

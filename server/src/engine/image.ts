@@ -39,29 +39,37 @@ export interface PhotoDetail {
 
 /**
  * The rectangle `from`-`to` of the working picture (`decodePhoto`'s), decoded again from the photo at its full
- * resolution and clipped to the photo; null when the photo is no larger than the working picture, or when nothing of
- * the rectangle lies inside. Only the rows down to the rectangle's foot are decoded.
+ * resolution, or at `maxScale` photo pixels per working pixel when the photo has more, and clipped to the photo; null
+ * when the photo is no larger than the working picture, or when nothing of the rectangle lies inside. Only the rows
+ * down to the rectangle's foot are decoded.
  */
 export async function decodeDetail(
   photo: Buffer,
   working: Pick<RgbImage, 'width' | 'height'>,
   from: { x: number; y: number },
   to: { x: number; y: number },
+  maxScale = Infinity,
 ): Promise<PhotoDetail | null> {
   try {
     const meta = await sharp(photo).metadata();
     // Orientations 5-8 turn the photo a quarter: its stored width is then its upright height.
     const turned = (meta.orientation ?? 1) >= 5;
-    const [width, height] = turned ? [meta.height ?? 0, meta.width ?? 0] : [meta.width ?? 0, meta.height ?? 0];
-    const scale = Math.min(width / working.width, height / working.height);
+    const [fullWidth, fullHeight] = turned ? [meta.height ?? 0, meta.width ?? 0] : [meta.width ?? 0, meta.height ?? 0];
+    const fullScale = Math.min(fullWidth / working.width, fullHeight / working.height);
+    const scale = Math.min(fullScale, maxScale);
     if (!(scale > 1.05)) return null;
+    const shrunk = scale < fullScale;
+    const [width, height] = shrunk
+      ? [Math.round(working.width * scale), Math.round(working.height * scale)]
+      : [fullWidth, fullHeight];
     const left = Math.max(0, Math.floor(from.x * scale));
     const top = Math.max(0, Math.floor(from.y * scale));
     const right = Math.min(width, Math.ceil(to.x * scale));
     const bottom = Math.min(height, Math.ceil(to.y * scale));
     if (right - left < 8 || bottom - top < 8) return null;
-    const { data, info } = await sharp(photo, { failOn: 'error', limitInputPixels: 60_000_000 })
-      .rotate()
+    const upright = sharp(photo, { failOn: 'error', limitInputPixels: 60_000_000 }).rotate();
+    // Scaled down whole before the rectangle is cut, so that it is filtered as the working picture is.
+    const { data, info } = await (shrunk ? upright.resize({ width, height, fit: 'fill' }) : upright)
       .extract({ left, top, width: right - left, height: bottom - top })
       .removeAlpha()
       .toColourspace('srgb')

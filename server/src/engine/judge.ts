@@ -173,6 +173,13 @@ function handViewsNearWrists(k: Record<string, Keypoint>): Array<{ view: HandVie
 const handRoom = 2.2;
 
 /**
+ * Most pixels a hand is read at; a photo with more is scaled down to it first. A 12-megapixel photo of a person at
+ * 2-3 m gives hands of some 200-250 px, under it. At 48 megapixels each hand's square would otherwise take some 50 MB,
+ * and the thread's WASM heap, which never shrinks, stayed 315 MB against 262 (the hand's length the same to 0.3 %).
+ */
+const detailHandPx = 320;
+
+/**
  * Hand length in working pixels from the hands found near the wrists, or null when no open hand is seen. The hands
  * are looked at in the photo's own pixels where it has more of them: in the working picture a hand held out is only
  * 60-90 px long, and the landmark model then sees it blurred (on the accuracy bench's FIT bodies, the spread of the
@@ -194,6 +201,7 @@ async function handLengthNearWrists(
     image,
     { x: edge('x', -1), y: edge('y', -1) },
     { x: edge('x', 1), y: edge('y', 1) },
+    detailHandPx / Math.max(...looks.map((l) => l.expected)),
   );
   const lengths: number[] = [];
   for (const { view, wrist, expected } of looks) {
