@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { composeCalibrationPhoto, squareScene } from '../../test/engine/calibration_photo.ts';
-import { detectHands, handLandmarks, handLookSide, mirroredLandmarks, toTensor } from './detect.ts';
-import { distance, midpoint } from './geometry.ts';
+import { detectHands, handLandmarks, handLookSide, mirroredLandmarks, toTensor, viewAround } from './detect.ts';
+import { distance } from './geometry.ts';
 import { decodePhoto } from './image.ts';
 import { ModelSet } from './models.ts';
 
@@ -13,15 +13,7 @@ describe('hand landmarks', () => {
     const tensor = toTensor(set.human, image);
     try {
       const found = (await detectHands(set.human, tensor)).sort((a, b) => b.score - a.score)[0];
-      const length = distance(found.wrist, found.middleFingerTip);
-      const view = {
-        centre: midpoint(found.wrist, found.middleFingerTip),
-        direction: {
-          x: (found.middleFingerTip.x - found.wrist.x) / length,
-          y: (found.middleFingerTip.y - found.wrist.y) / length,
-        },
-        size: handLookSide * length,
-      };
+      const view = viewAround(found, handLookSide)!;
       const hand = (await handLandmarks(set.human, models.handLandmarks, tensor, view))!;
       const mirrored = (await mirroredLandmarks(set.human, models.handLandmarks, tensor, hand, handLookSide))!;
       const handLength = distance(hand.wrist, hand.middleFingerTip);

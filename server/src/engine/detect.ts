@@ -491,7 +491,7 @@ export async function handLandmarks(
 }
 
 /** A square around a hand found, turned along it, `side` of its wrist-to-fingertip length a side; none for a speck. */
-function viewAround(hand: HandLandmarks, side: number): HandView | null {
+export function viewAround(hand: Pick<HandLandmarks, 'wrist' | 'middleFingerTip'>, side: number): HandView | null {
   const length = Math.hypot(hand.middleFingerTip.x - hand.wrist.x, hand.middleFingerTip.y - hand.wrist.y);
   if (length < 4) return null;
   return {

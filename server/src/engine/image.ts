@@ -10,10 +10,13 @@ export interface RgbImage {
 /** Largest side the analyses work on; phone photos are scaled down to this. */
 const workingSize = 1280;
 
+/** The photo's bytes as sharp reads them: broken images fail, and no more pixels than a phone's largest photo. */
+const openPhoto = (photo: Buffer) => sharp(photo, { failOn: 'error', limitInputPixels: 60_000_000 });
+
 /** Decodes a photo, or returns null when the bytes are not an image we can read. */
 export async function decodePhoto(photo: Buffer, maxSide = workingSize): Promise<RgbImage | null> {
   try {
-    const { data, info } = await sharp(photo, { failOn: 'error', limitInputPixels: 60_000_000 })
+    const { data, info } = await openPhoto(photo)
       .rotate()
       .resize({ width: maxSide, height: maxSide, fit: 'inside', withoutEnlargement: true })
       .removeAlpha()
@@ -51,10 +54,7 @@ export async function decodeDetail(
   maxScale = Infinity,
 ): Promise<PhotoDetail | null> {
   try {
-    const meta = await sharp(photo).metadata();
-    // Orientations 5-8 turn the photo a quarter: its stored width is then its upright height.
-    const turned = (meta.orientation ?? 1) >= 5;
-    const [fullWidth, fullHeight] = turned ? [meta.height ?? 0, meta.width ?? 0] : [meta.width ?? 0, meta.height ?? 0];
+    const { width: fullWidth, height: fullHeight } = (await openPhoto(photo).metadata()).autoOrient;
     const fullScale = Math.min(fullWidth / working.width, fullHeight / working.height);
     const scale = Math.min(fullScale, maxScale);
     if (!(scale > 1.05)) return null;
@@ -67,7 +67,7 @@ export async function decodeDetail(
     const right = Math.min(width, Math.ceil(to.x * scale));
     const bottom = Math.min(height, Math.ceil(to.y * scale));
     if (right - left < 8 || bottom - top < 8) return null;
-    const upright = sharp(photo, { failOn: 'error', limitInputPixels: 60_000_000 }).rotate();
+    const upright = openPhoto(photo).rotate();
     // Scaled down whole before the rectangle is cut, so that it is filtered as the working picture is.
     const { data, info } = await (shrunk ? upright.resize({ width, height, fit: 'fill' }) : upright)
       .extract({ left, top, width: right - left, height: bottom - top })

@@ -12,6 +12,7 @@ import {
   type HandLandmarks,
   type HandView,
   mirroredLandmarks,
+  viewAround,
   type Region,
 } from './detect.ts';
 import type { Models } from './models.ts';
@@ -47,20 +48,11 @@ export async function judgeHandPhoto(
     const landmarks = await bestLandmarks(human, landmarkModel, tensor, found);
     if (!landmarks) return refuse(messages.noHand);
     // Looked at again straight from above the table, in millimetres, so perspective does not bend the hand.
-    const wristMm = toSheetMm(sheet, landmarks.wrist);
-    const tipMm = toSheetMm(sheet, landmarks.middleFingerTip);
-    const roughMm = distance(wristMm, tipMm);
-    const flat = await handLandmarks(
-      human,
-      landmarkModel,
-      tensor,
-      {
-        centre: midpoint(wristMm, tipMm),
-        direction: { x: (tipMm.x - wristMm.x) / roughMm, y: (tipMm.y - wristMm.y) / roughMm },
-        size: handLookSide * roughMm,
-      },
-      { planeToPhoto: sheet.fromSheetMm },
+    const view = viewAround(
+      { wrist: toSheetMm(sheet, landmarks.wrist), middleFingerTip: toSheetMm(sheet, landmarks.middleFingerTip) },
+      handLookSide,
     );
+    const flat = view && (await handLandmarks(human, landmarkModel, tensor, view, { planeToPhoto: sheet.fromSheetMm }));
     const hand = flat && isOpen(flat) ? flat : null;
     if (!hand) return refuse(messages.noHand);
     // To the end of the finger, found in the photo's own pixels, as in the front view.
