@@ -16,5 +16,8 @@ export default defineConfig({
     environment: 'jsdom',
     include: ['src/**/*.test.{ts,tsx}'],
     setupFiles: ['src/test/setup.ts'],
+    // A file's first test also pays for importing the screens it opens; with every file running at once on a busy
+    // machine that has passed vitest's 5 s default.
+    testTimeout: 20_000,
   },
 });
